@@ -1,0 +1,2 @@
+// The shipped build is the lite edition (advertising banner).
+window.isLite = true;
