@@ -1,0 +1,47 @@
+/** The page-data record a page is opened with. */
+export interface PageData {
+  /** The record the page opens on: a record or a stored document of the same fields. */
+  selectedParam?: unknown;
+  /** Records a list page shows in place of the store's full list. */
+  selectedItems?: unknown[];
+  [key: string]: unknown;
+}
+
+/** One page on the page stack: its declared id, its template name and its data record. */
+export interface StackedPage {
+  id: string;
+  name: string;
+  data: PageData;
+}
+
+export interface PageRequestOptions {
+  data?: PageData;
+  animation?: "none" | "default";
+}
+
+export interface PopOptions {
+  refresh?: boolean;
+  /** Called once the pop has completed, with the page now on top. */
+  callback?: (top: StackedPage | undefined) => void;
+}
+
+/**
+ * What the page navigator needs of the screen framework's page stack. Requests build the
+ * requested page after the request is recorded; a pop with refresh builds the page below anew
+ * (same name, same data record) while the popped page is still on top.
+ */
+export interface PageStackNavigator {
+  pushPage(name: string, options?: PageRequestOptions): void;
+  replacePage(name: string, options?: PageRequestOptions): void;
+  resetToPage(name: string, options?: PageRequestOptions): void;
+  popPage(options?: PopOptions): void;
+  /** Inserts a page named `name` at `index` of the stack (0 = bottom). */
+  insertPage(index: number, name: string, options?: PageRequestOptions): void;
+  /** Removes the stacked page at `index` (never the top page). */
+  removePage(index: number): void;
+  /** True while a request is being carried out; further requests are refused meanwhile. */
+  readonly busy: boolean;
+  /** The stacked pages, bottom to top. */
+  readonly pages: readonly StackedPage[];
+  readonly topPage: StackedPage | undefined;
+}
