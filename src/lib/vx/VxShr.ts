@@ -1,0 +1,73 @@
+import { defaultEmailComposer, type EmailComposer } from "../../platform/emailComposer";
+
+const LOG = "[vxlog] ";
+
+/** Lone surrogates cannot be encoded as UTF-8: they become U+FFFD instead of failing. */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+}
+
+/**
+ * Percent-encodes a text as a URI component: letters, digits and - _ . ! ~ * ' ( ) stay, every
+ * other character becomes its UTF-8 bytes as %XX.
+ */
+export function percentEncode(text: string | null | undefined): string {
+  return encodeURIComponent(wellFormed(text == null ? "" : String(text)));
+}
+
+/** The mailto link of a message with no recipient: subject and body (content then footer), encoded. */
+export function buildMailtoLink(
+  subject: string | null | undefined,
+  content: string | null | undefined,
+  footer: string | null | undefined,
+): string {
+  const body = (content == null ? "" : String(content)) + (footer == null ? "" : String(footer));
+  return "mailto:?subject=" + percentEncode(subject) + "&body=" + percentEncode(body);
+}
+
+/** Points the web view at a link; a mailto link hands the message to the mail application. */
+export function openInWebView(link: string): void {
+  const location = (globalThis as { location?: Location }).location;
+  if (location) location.href = link;
+}
+
+/** Sharing by e-mail. Shared instance `vxshr`. */
+export class VxShr {
+  constructor(
+    /** The phone's e-mail composer. */
+    public composer: EmailComposer = defaultEmailComposer(),
+    /** Where links are opened; replaceable so a link can be observed without leaving the page. */
+    public navigate: (link: string) => void = openInWebView,
+  ) {}
+
+  /** Hands a plain-text message to the phone's mail application. */
+  sendEmail(subject: string, content: string, footer: string): void {
+    console.log(LOG + "VxShr.sendEmail - " + subject);
+    this.navigate(buildMailtoLink(subject, content, footer));
+  }
+
+  /** Opens the phone's e-mail composer with an HTML body; tells the user when there is none. */
+  sendHtmlEmail(subject: string, content: string): void {
+    console.log(LOG + "VxShr.sendHtmlEmail - " + subject);
+    this.composer.isAvailable().then(
+      (available) => {
+        if (!available) {
+          this.notAvailable();
+          return;
+        }
+        console.log(LOG + "VxShr.sendHtmlEmail: open email plugin...");
+        this.composer.open({ subject, body: content, isHtml: true, to: [] }).then(
+          () => console.log(LOG + "VxShr.sendHtmlEmail: email plugin closed"),
+          (failure) => console.error(LOG + "VxShr.sendHtmlEmail: " + String(failure)),
+        );
+      },
+      () => this.notAvailable(),
+    );
+  }
+
+  private notAvailable(): void {
+    console.error(LOG + "VxShr.sendHtmlEmail: feature not available");
+    const alert = (globalThis as { alert?: (message: string) => void }).alert;
+    if (typeof alert === "function") alert("sendHtmlEmail feature not available");
+  }
+}
