@@ -1,0 +1,112 @@
+import { nothing, noChange } from "lit";
+import { Directive, directive, PartType, type PartInfo } from "lit/directive.js";
+import { vxmd } from "./VxMd";
+
+/** Elements dropped with everything inside them: they run, load or style something. */
+const DROPPED = new Set([
+  "script", "style", "iframe", "frame", "frameset", "object", "embed", "applet", "noscript",
+  "template", "link", "meta", "base", "svg", "math", "form", "input", "button", "textarea",
+  "select", "option", "video", "audio", "source", "track", "canvas", "portal",
+]);
+
+/** What the converter writes, with the attributes it sets on each element. */
+const ALLOWED: Record<string, readonly string[]> = {
+  p: [], br: [], hr: [], h1: [], h2: [], h3: [], h4: [], h5: [], h6: [],
+  em: [], strong: [], s: [], code: ["class"], pre: [], blockquote: [],
+  ul: [], ol: ["start"], li: [], a: ["href", "title"], img: ["src", "alt", "title"],
+  table: [], thead: [], tbody: [], tr: [], th: ["style"], td: ["style"],
+};
+
+const URL_ATTRIBUTES = new Set(["href", "src"]);
+const SAFE_SCHEMES = new Set(["http:", "https:", "mailto:", "tel:"]);
+const CELL_STYLE = /^text-align:(left|right|center)$/;
+
+/** True when `value` is a relative address or uses a scheme that cannot run or embed code. */
+function isSafeUrl(value: string): boolean {
+  // Browsers ignore tabs, line feeds and leading control characters in a scheme.
+  const compact = value.replace(/[\u0000-\u0020\u007f]+/g, "").toLowerCase();
+  const scheme = /^([a-z][a-z0-9+.-]*:)/.exec(compact);
+  return scheme === null || SAFE_SCHEMES.has(scheme[1]!);
+}
+
+function cleanElement(element: Element): void {
+  const name = element.localName;
+  const allowed = ALLOWED[name];
+  for (const attribute of Array.from(element.attributes)) {
+    const keep =
+      allowed !== undefined &&
+      allowed.includes(attribute.name) &&
+      (!URL_ATTRIBUTES.has(attribute.name) || isSafeUrl(attribute.value)) &&
+      (attribute.name !== "style" || CELL_STYLE.test(attribute.value));
+    if (!keep) element.removeAttribute(attribute.name);
+  }
+  if (name === "a" && element.hasAttribute("href") && !element.getAttribute("href")!.startsWith("#")) {
+    // An outside page opens beside the application instead of replacing it.
+    element.setAttribute("target", "_blank");
+    element.setAttribute("rel", "noopener noreferrer");
+  }
+}
+
+function cleanChildren(parent: ParentNode): void {
+  for (const node of Array.from(parent.childNodes)) {
+    if (node.nodeType === Node.COMMENT_NODE || node.nodeType === Node.PROCESSING_INSTRUCTION_NODE) {
+      node.remove();
+    } else if (node.nodeType === Node.ELEMENT_NODE) {
+      const element = node as Element;
+      if (DROPPED.has(element.localName)) {
+        element.remove();
+        continue;
+      }
+      cleanChildren(element);
+      if (ALLOWED[element.localName] === undefined) {
+        element.replaceWith(...Array.from(element.childNodes));
+      } else {
+        cleanElement(element);
+      }
+    }
+  }
+}
+
+/**
+ * Parses `html` without running anything (an inert template) and keeps only the elements and
+ * attributes the Markdown converter produces: no scripts, styles, frames or objects, no event
+ * handler attributes, no `javascript:` or `data:` addresses.
+ */
+export function sanitizeHtml(html: string, doc: Document = document): DocumentFragment {
+  const template = doc.createElement("template");
+  template.innerHTML = html;
+  const fragment = template.content;
+  cleanChildren(fragment);
+  return doc.importNode(fragment, true);
+}
+
+/** The nodes that show the Markdown `content`, ready to insert as they are. */
+export function renderMarkdown(content: string | null | undefined, doc: Document = document): DocumentFragment {
+  return sanitizeHtml(vxmd.md2html(content), doc);
+}
+
+class Md2HtmlDirective extends Directive {
+  private rendered = false;
+  private readonly misplaced: boolean;
+
+  constructor(partInfo: PartInfo) {
+    super(partInfo);
+    this.misplaced = partInfo.type !== PartType.CHILD;
+    if (this.misplaced) console.error("[vxlog] md2html: it must be the content of an element");
+  }
+
+  render(content: string | null | undefined): unknown {
+    if (this.misplaced) return nothing;
+    // Drawn once per build of the element: later renders of the page leave it as it is.
+    if (this.rendered) return noChange;
+    this.rendered = true;
+    return renderMarkdown(content);
+  }
+}
+
+/**
+ * Shows a Markdown text as HTML inside an element:
+ * `<div class="vxmd-viewer" md2html>${md2html(loan.markdownize)}</div>`.
+ * The converted content is inserted as nodes, never compiled against the page's bindings.
+ */
+export const md2html = directive(Md2HtmlDirective);

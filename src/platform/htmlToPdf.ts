@@ -1,0 +1,114 @@
+/**
+ * HTML-to-PDF sharing, shaped like the phone plugin: a document text, a page size, an
+ * orientation and an output type, with a success and a failure callback. A native build installs
+ * its plugin with `installHtmlToPdf`; a browser makes the PDF itself and shares or downloads it.
+ */
+
+export type PdfPageSize = "A3" | "A4" | "A5" | "LETTER" | "LEGAL";
+export type PdfOrientation = "portrait" | "landscape";
+/** "share": make the PDF and offer it through the phone's sharing. */
+export type PdfOutputType = "share";
+
+export interface HtmlToPdfOptions {
+  /** A complete HTML document, UTF-8. */
+  data: string;
+  documentSize: PdfPageSize;
+  orientation: PdfOrientation;
+  type: PdfOutputType;
+  /** Name of the PDF file offered to the user, such as "Sam.pdf". */
+  fileName: string;
+}
+
+/** How the PDF reached the user: shared, downloaded, or the share sheet was closed. */
+export type PdfOutcome = "shared" | "downloaded" | "dismissed";
+
+export interface HtmlToPdfPlugin {
+  /** Starts the work and returns at once; exactly one of the callbacks runs later. */
+  htmlToPdf(
+    options: HtmlToPdfOptions,
+    success: (outcome: PdfOutcome) => void,
+    failure: (error: unknown) => void,
+  ): void;
+}
+
+const LOG = "[tobarinlog] htmlToPdf: ";
+
+/** Offers the PDF with the Web Share API where it takes files, else downloads it. */
+export async function offerPdf(pdf: Blob, fileName: string): Promise<PdfOutcome> {
+  const file = new File([pdf], fileName, { type: "application/pdf" });
+  const nav = globalThis.navigator as Partial<Pick<Navigator, "share" | "canShare">> | undefined;
+  if (typeof nav?.share === "function" && typeof nav.canShare === "function" && nav.canShare({ files: [file] })) {
+    try {
+      await nav.share({ files: [file], title: fileName.replace(/\.pdf$/i, "") });
+      return "shared";
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "AbortError") return "dismissed";
+      // Sharing may be refused (e.g. the tap's activation has lapsed): the file must still reach the user.
+      console.warn(LOG + "share refused, downloading " + fileName, error);
+    }
+  }
+  downloadPdf(pdf, fileName);
+  return "downloaded";
+}
+
+function downloadPdf(pdf: Blob, fileName: string): void {
+  const url = URL.createObjectURL(pdf);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = fileName;
+  link.style.display = "none";
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // Revoking at once can cancel the download in some browsers.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** The browser's plugin: pdfmake, loaded on the first export only. */
+export class BrowserHtmlToPdf implements HtmlToPdfPlugin {
+  htmlToPdf(
+    options: HtmlToPdfOptions,
+    success: (outcome: PdfOutcome) => void,
+    failure: (error: unknown) => void,
+  ): void {
+    this.run(options).then(
+      (outcome) => report(success, outcome),
+      (error: unknown) => {
+        console.error(LOG + "cannot make " + options.fileName, error);
+        report(failure, error);
+      },
+    );
+  }
+
+  private async run(options: HtmlToPdfOptions): Promise<PdfOutcome> {
+    if (options.type !== "share") throw new Error("unsupported output type: " + String(options.type));
+    const { makePdf } = await import("./pdfmakeHtmlToPdf");
+    const pdf = await makePdf(options.data, {
+      pageSize: options.documentSize,
+      orientation: options.orientation,
+      title: options.fileName.replace(/\.pdf$/i, ""),
+    });
+    return offerPdf(pdf, options.fileName);
+  }
+}
+
+function report<T>(callback: (value: T) => void, value: T): void {
+  try {
+    callback(value);
+  } catch (error) {
+    console.error(LOG + "callback failed", error);
+  }
+}
+
+let installed: HtmlToPdfPlugin | null = null;
+let browserDefault: BrowserHtmlToPdf | null = null;
+
+/** Installs the phone's own plugin in place of the browser's. */
+export function installHtmlToPdf(plugin: HtmlToPdfPlugin): void {
+  installed = plugin;
+}
+
+/** The HTML-to-PDF plugin of this platform. */
+export function getHtmlToPdf(): HtmlToPdfPlugin {
+  return installed ?? (browserDefault ??= new BrowserHtmlToPdf());
+}
