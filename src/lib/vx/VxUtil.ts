@@ -39,10 +39,15 @@ export class VxUtil {
   /** Cancels an event in every way the web view knows. */
   killEvent(evt: Event | null | undefined): void {
     if (!evt) return;
-    const legacy = evt as Event & { cancel?: boolean; returnValue: boolean; cancelBubble: boolean };
-    legacy.cancel = true;
-    legacy.returnValue = false;
-    legacy.cancelBubble = true;
+    const legacy = evt as unknown as Record<string, unknown>;
+    // Some events expose these flags read-only; the methods below still cancel them.
+    for (const [flag, value] of [["cancel", true], ["returnValue", false], ["cancelBubble", true]] as const) {
+      try {
+        legacy[flag] = value;
+      } catch {
+        // read-only on this event
+      }
+    }
     if (typeof evt.stopPropagation === "function") evt.stopPropagation();
     if (typeof evt.preventDefault === "function") evt.preventDefault();
   }
