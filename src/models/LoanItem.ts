@@ -1,0 +1,170 @@
+import { translationRegistry } from "../i18n/translation";
+import { ParametersStorage } from "../services/ParametersStorage";
+import { TobarinStorage } from "../services/TobarinStorage";
+import type { ContactItem } from "./ContactItem";
+import { RecordItem, filled } from "./RecordItem";
+import { compareIds, cutForLog, fieldOf, logValue, normaliseText } from "./recordText";
+
+/** A loan's plain record, fields in this order. */
+export interface LoanRecord {
+  id: number;
+  item: string;
+  borrowOrLend: string;
+  /** The contact's `id`; negative = no contact. Kept as assigned. */
+  contactId: number;
+  startDate: string;
+}
+
+/** One loan: something borrowed from somebody or lent to somebody. */
+export class LoanItem extends RecordItem {
+  private _item = "";
+  private _borrowOrLend = "";
+  private _contactId: unknown = -1;
+  private _startDate = "";
+
+  /** A new record built through the setters from the source's fields (`id` first). */
+  static copy(source: unknown): LoanItem {
+    const loan = new LoanItem();
+    loan.id = fieldOf(source, "id");
+    loan.item = fieldOf(source, "item");
+    loan.borrowOrLend = fieldOf(source, "borrowOrLend");
+    loan.contactId = fieldOf(source, "contactId");
+    loan.startDate = fieldOf(source, "startDate");
+    return loan;
+  }
+
+  /** The value itself when it is already a `LoanItem`, else a copy of it. */
+  static type(value: unknown): LoanItem {
+    return value instanceof LoanItem ? value : LoanItem.copy(value);
+  }
+
+  /** Orders two loans or stored documents by ascending `id`; 0 when they cannot be ordered. */
+  static defaultSort(this: void, a: unknown, b: unknown): number {
+    return compareIds("LoanItem", a, b);
+  }
+
+  /** Markdown of every stored loan under the product header. */
+  static markdownizeLoanList(): string {
+    let text = `Tobarin\n${"=".repeat(15)}\n`;
+    for (const document of TobarinStorage.SINGLETON?.getLoanItems() ?? []) {
+      text += LoanItem.type(document).getMarkdownContent(1, true, false);
+    }
+    return text;
+  }
+
+  protected override get className(): string {
+    return "LoanItem";
+  }
+
+  /** What was borrowed or lent; the title; required. */
+  get item(): string {
+    return this._item;
+  }
+  set item(value: unknown) {
+    this._item = normaliseText(value);
+  }
+
+  /** "borrow" or "lend", empty while neither is chosen. */
+  get borrowOrLend(): string {
+    return this._borrowOrLend;
+  }
+  set borrowOrLend(value: unknown) {
+    this._borrowOrLend = normaliseText(value);
+  }
+
+  /** The contact's `id`; any negative value = no contact. Stored as assigned, unchecked. */
+  get contactId(): number {
+    return this._contactId as number;
+  }
+  set contactId(value: unknown) {
+    // An absent field is JSON's null, so that it survives a save and reload as it is.
+    this._contactId = value === undefined ? null : value;
+  }
+
+  /** Free text as typed. */
+  get startDate(): string {
+    return this._startDate;
+  }
+  set startDate(value: unknown) {
+    this._startDate = normaliseText(value);
+  }
+
+  /** The loan's contact, copied from the store, or null (no contact, or none with that id). */
+  getContact(): ContactItem | null {
+    if (this.contactId < 0) return null;
+    const store = TobarinStorage.SINGLETON;
+    if (!store) {
+      console.warn("LoanItem::getContact(): no record store");
+      return null;
+    }
+    return store.getContact(this.contactId);
+  }
+
+  override getTitle(): string {
+    return this.item;
+  }
+
+  protected override markdownBlocks(level: number): (string | null)[] {
+    return [
+      filled(this.item) ? this.getMarkdownTitle(level + 1) : null,
+      filled(this.borrowOrLend) ? this.borrowOrLendWord() : null,
+      filled(this.startDate) ? this.startDate : null,
+    ];
+  }
+
+  /** The translated word of the saved language; a value without a translation shows as stored. */
+  private borrowOrLendWord(): string {
+    const key = this.borrowOrLend.toUpperCase();
+    const lang = ParametersStorage.getParametersLang();
+    const table = Object.hasOwn(translationRegistry, lang) ? translationRegistry[lang] : undefined;
+    const word = table && Object.hasOwn(table, key) ? table[key] : undefined;
+    return typeof word === "string" ? word : this.borrowOrLend;
+  }
+
+  protected override associatedMarkdown(level: number, mdize: boolean, pdfize: boolean): string {
+    const contact = this.getContact();
+    return contact ? `\n${contact.getMarkdownProperties(level + 1, mdize, pdfize)}\n` : "";
+  }
+
+  /** Log form: "Loan#id - item=… - borrowOrLend=… - contactId=… - startDate=…". */
+  override toString(): string {
+    return (
+      `Loan#${logValue(this.id)} - item=${cutForLog(this.item)} - borrowOrLend=${cutForLog(this.borrowOrLend)}` +
+      ` - contactId=${logValue(this.contactId)} - startDate=${cutForLog(this.startDate)}`
+    );
+  }
+
+  /** The plain record, fields in declaration order. */
+  toObject(): LoanRecord {
+    return {
+      id: this.id,
+      item: this.item,
+      borrowOrLend: this.borrowOrLend,
+      contactId: this.contactId,
+      startDate: this.startDate,
+    };
+  }
+
+  /** JSON of a record is that of its plain record. */
+  toJSON(): LoanRecord {
+    return this.toObject();
+  }
+
+  /** A new record with the same values, built through the setters. */
+  clone(): LoanItem {
+    return LoanItem.copy(this);
+  }
+
+  override entityName(): string {
+    return "Loan";
+  }
+
+  /** True when `item` is filled. */
+  isValid(): boolean {
+    if (!filled(this.item)) {
+      console.debug("LoanItem::isValid(): empty property item");
+      return false;
+    }
+    return true;
+  }
+}

@@ -1,0 +1,122 @@
+import { assignId, mailQuery } from "./recordText";
+
+/** A Markdown heading level; absent counts as 0 after an error line. */
+export type MarkdownLevel = number | null | undefined;
+
+/** One Markdown block: a line feed, the text and a line feed, so that each block is a paragraph. */
+function block(text: string): string {
+  return `\n${text}\n`;
+}
+
+/**
+ * What loan and contact records share: the identifier with its parsing setter, the texts built
+ * from the title, and the Markdown rendering around each kind's own fields and association.
+ */
+export abstract class RecordItem {
+  private _id = -1;
+
+  /** The class name that begins this record's log lines ("LoanItem", "ContactItem"). */
+  protected abstract get className(): string;
+
+  /** Identifier within its collection; -1 = not yet stored. Texts are read for their leading integer. */
+  get id(): number {
+    return this._id;
+  }
+  set id(value: unknown) {
+    this._id = assignId(this.className, this._id, value);
+  }
+
+  /** The record's title (a loan's `item`, a contact's `nickname`). */
+  abstract getTitle(): string;
+
+  /** The kind's name ("Loan", "Contact"). */
+  abstract entityName(): string;
+
+  /**
+   * The text of each Markdown block of the record's own fields, in order; null for an empty
+   * field. `level` is the rendering level, so the title is at `level + 1`.
+   */
+  protected abstract markdownBlocks(level: number): (string | null)[];
+
+  /** Markdown of the associated records, one level further down. */
+  protected abstract associatedMarkdown(level: number, mdize: boolean, pdfize: boolean): string;
+
+  /** The title formatted as a heading of this level (bare title for level 0 or less). */
+  getMarkdownTitle(level: MarkdownLevel): string {
+    const title = this.getTitle();
+    if (level === null || level === undefined) {
+      console.error(`${this.className}::getMarkdownTitle(${level})`, title);
+      return title;
+    }
+    if (level <= 0) {
+      console.warn(`${this.className}::getMarkdownTitle(${level}) < 0 !!!`, title);
+      return title;
+    }
+    if (level === 1) return `${title}\n${"=".repeat(20)}`;
+    if (level === 2) return `${title}\n${"-".repeat(20)}`;
+    return `${"#".repeat(level)} ${title}`;
+  }
+
+  /** The blocks of the record's own non-empty fields, once per flag set. */
+  getMarkdownProperties(level: MarkdownLevel, mdize: boolean, pdfize: boolean): string {
+    if (level === null || level === undefined) {
+      console.error(`${this.className}::getMarkdownProperties(${level}), set it...`);
+      level = 0;
+    }
+    let text = "";
+    for (const blockText of this.markdownBlocks(level)) {
+      if (blockText === null) continue;
+      if (mdize) text += block(blockText);
+      if (pdfize) text += block(blockText);
+    }
+    return text;
+  }
+
+  /** The record's own blocks followed by those of its associated records. */
+  getMarkdownContent(level: MarkdownLevel, mdize: boolean, pdfize: boolean): string {
+    if (level === null || level === undefined) {
+      console.error(`${this.className}::getMarkdownContent(${level}), set it...`);
+      level = 0;
+    }
+    return this.getMarkdownProperties(level, mdize, pdfize) + this.associatedMarkdown(level, mdize, pdfize);
+  }
+
+  /** On-screen Markdown of the record; "" (with a warning) when there is nothing to show. */
+  get markdownize(): string {
+    return this.wholeMarkdown("markdownize", true, false);
+  }
+
+  /** PDF Markdown of the record; "" (with a warning) when there is nothing to show. */
+  get pdfize(): string {
+    return this.wholeMarkdown("pdfize", false, true);
+  }
+
+  private wholeMarkdown(name: string, mdize: boolean, pdfize: boolean): string {
+    const text = this.getMarkdownContent(0, mdize, pdfize);
+    if (text.trim() === "") {
+      console.warn(`${this.className}::${name}: empty content`);
+      return "";
+    }
+    return text;
+  }
+
+  /** The title, as toolbars show it. */
+  toSummary(): string {
+    return this.getTitle();
+  }
+
+  /** The title. */
+  get summarize(): string {
+    return this.getTitle();
+  }
+
+  /** A mail query: "subject=" and the encoded title, "&body=" and the encoded placeholder body. */
+  toEmail(): string {
+    return mailQuery(this.getTitle());
+  }
+}
+
+/** Whether a field counts as filled for rendering and validation. */
+export function filled(text: string): boolean {
+  return text.trim() !== "";
+}

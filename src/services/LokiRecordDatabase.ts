@@ -1,0 +1,223 @@
+import Loki from "lokijs";
+import type { DatabaseCallback, DatabaseDocument, EqualityQuery, RecordCollection, RecordDatabase } from "./RecordDatabase";
+import { UnreadableDatabaseError } from "./RecordDatabase";
+import { describeError } from "./storageProblems";
+
+function keyValueStorage(): Storage {
+  return globalThis.localStorage;
+}
+
+/**
+ * Whether a parsed text has the form of a saved database: collections with a name and documents
+ * in ascending identifier order (Loki finds documents by a binary search on that order).
+ */
+function hasDatabaseShape(parsed: unknown): boolean {
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return false;
+  const collections = (parsed as { collections?: unknown }).collections;
+  if (!Array.isArray(collections)) return false;
+  return collections.every((collection: unknown) => {
+    if (collection === null || typeof collection !== "object") return false;
+    const { name, data, maxId } = collection as { name?: unknown; data?: unknown; maxId?: unknown };
+    if (typeof name !== "string" || !Array.isArray(data)) return false;
+    let previous = 0;
+    for (const document of data as unknown[]) {
+      if (document === null || typeof document !== "object" || Array.isArray(document)) return false;
+      const id = (document as { $loki?: unknown }).$loki;
+      if (typeof id !== "number" || !Number.isInteger(id) || id <= previous) return false;
+      previous = id;
+    }
+    return maxId === undefined || (typeof maxId === "number" && maxId >= previous);
+  });
+}
+
+/**
+ * Loki's persistence over the key-value storage, one entry per database under its name. Unlike
+ * Loki's own adapter, a refused write reaches the save's callback instead of escaping it, and a
+ * stored text that could not be read is never overwritten before a copy of it is kept.
+ */
+class LocalStorageAdapter {
+  /** The text the last load found, for setting it aside when it proves unreadable. */
+  lastLoadedText: string | null = null;
+  /** An unreadable stored text not yet copied aside: saves must not overwrite it. */
+  private guardedText: string | null = null;
+
+  loadDatabase(dbname: string, callback: (value: unknown) => void): void {
+    let text: string | null;
+    try {
+      text = keyValueStorage().getItem(dbname);
+    } catch (error) {
+      this.lastLoadedText = null;
+      callback(error instanceof Error ? error : new Error(describeError(error)));
+      return;
+    }
+    this.lastLoadedText = text;
+    if (text === null || text === "") {
+      callback(null);
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      callback(new Error(`not JSON (${describeError(error)})`));
+      return;
+    }
+    callback(hasDatabaseShape(parsed) ? text : new Error("not the form of a saved database"));
+  }
+
+  saveDatabase(dbname: string, dbstring: string, callback: (err?: Error | null) => void): void {
+    try {
+      if (this.guardedText !== null) {
+        if (this.setAside(dbname, this.guardedText) === null) {
+          callback(new Error(`the unreadable stored "${dbname}" could not be copied aside, so it is not overwritten`));
+          return;
+        }
+        this.guardedText = null;
+      }
+      keyValueStorage().setItem(dbname, dbstring);
+      callback(null);
+    } catch (error) {
+      callback(error instanceof Error ? error : new Error(describeError(error)));
+    }
+  }
+
+  /**
+   * Copies an unreadable stored text to the first free key "<name>.unreadable", ".unreadable.2", …
+   * (an earlier copy of the very same text is reused). Its key, or null when the copy failed,
+   * in which case saves keep away from the stored text until a copy succeeds.
+   */
+  setAside(dbname: string, text: string): string | null {
+    try {
+      const storage = keyValueStorage();
+      for (let n = 1; ; n++) {
+        const key = n === 1 ? `${dbname}.unreadable` : `${dbname}.unreadable.${n}`;
+        const existing = storage.getItem(key);
+        if (existing === text) return key;
+        if (existing === null) {
+          storage.setItem(key, text);
+          return key;
+        }
+      }
+    } catch (error) {
+      console.error(`[tobarinlog] LokiRecordDatabase: the unreadable "${dbname}" could not be set aside`, error);
+      this.guardedText = text;
+      return null;
+    }
+  }
+}
+
+/** A Loki collection seen through the narrow collection interface. */
+class LokiRecordCollection implements RecordCollection {
+  constructor(private readonly collection: Loki.Collection<DatabaseDocument>) {}
+
+  insert(record: object): { document: DatabaseDocument; id: number } {
+    const document = this.collection.insert(record as DatabaseDocument) as DatabaseDocument;
+    return { document, id: document.$loki as number };
+  }
+
+  get(id: number): DatabaseDocument | null {
+    if (typeof id !== "number" || !Number.isInteger(id)) return null;
+    return (this.collection.get(id) as DatabaseDocument | null) ?? null;
+  }
+
+  update(document: DatabaseDocument): void {
+    this.collection.update(document as DatabaseDocument & LokiObj);
+  }
+
+  remove(id: number): void {
+    // Loki's remove strips its bookkeeping from the object passed: look the document up by id.
+    const document = this.get(id);
+    if (document) this.collection.remove(document as DatabaseDocument & LokiObj);
+  }
+
+  find(query?: EqualityQuery): DatabaseDocument[] {
+    const conditions = Object.entries(query ?? {}).map(([field, value]) => ({ [field]: { $eq: value } }));
+    if (conditions.length === 0) return this.collection.find();
+    return this.collection.find((conditions.length === 1 ? conditions[0] : { $and: conditions }) as LokiQuery<DatabaseDocument>);
+  }
+
+  simplesort(field: string): DatabaseDocument[] {
+    return this.collection.chain().simplesort(field).data();
+  }
+}
+
+type LokiObj = { $loki: number; meta: unknown };
+type LokiQuery<T extends object> = Parameters<Loki.Collection<T>["find"]>[0];
+
+/** The record database on LokiJS, saved whole to the key-value storage under its name. */
+export class LokiRecordDatabase implements RecordDatabase {
+  private readonly adapter = new LocalStorageAdapter();
+  private loki: Loki;
+  private readonly collections = new Map<string, LokiRecordCollection>();
+
+  constructor(private readonly name: string) {
+    this.loki = this.createLoki();
+  }
+
+  private createLoki(): Loki {
+    // Unthrottled, a save completes within the call, and a failed one cannot hold back later ones.
+    const loki = new Loki(this.name, { adapter: this.adapter, throttledSaves: false, autosave: false });
+    // Loki's replacer blanks some key names wherever they occur; records may hold such names.
+    const replacer = loki.serializeReplacer;
+    loki.serializeReplacer = function (this: unknown, key: never, value: unknown) {
+      return this instanceof Loki || this instanceof Loki.Collection ? replacer.call(loki, key, value) : value;
+    } as typeof replacer;
+    this.collections.clear();
+    return loki;
+  }
+
+  loadDatabase(options: object, callback: DatabaseCallback): void {
+    let failure: unknown = null;
+    try {
+      this.loki.loadDatabase(options, (error: unknown) => {
+        failure = error ?? null;
+      });
+    } catch (error) {
+      failure = error;
+    }
+    this.loki.throttledSaves = false;
+    if (failure === null) {
+      callback(null);
+      return;
+    }
+    // A half-read database is dropped whole: the register starts empty, the stored text kept aside.
+    this.loki = this.createLoki();
+    const text = this.adapter.lastLoadedText;
+    const reason = describeError(failure);
+    if (text === null || text === "") {
+      callback(new UnreadableDatabaseError(`the stored "${this.name}" could not be read (${reason})`, null));
+      return;
+    }
+    const key = this.adapter.setAside(this.name, text);
+    callback(new UnreadableDatabaseError(`the stored "${this.name}" could not be read (${reason})`, key));
+  }
+
+  getCollection(name: string): RecordCollection | null {
+    const cached = this.collections.get(name);
+    if (cached) return cached;
+    const collection = this.loki.getCollection<DatabaseDocument>(name);
+    if (!collection) return null;
+    const wrapped = new LokiRecordCollection(collection);
+    this.collections.set(name, wrapped);
+    return wrapped;
+  }
+
+  addCollection(name: string): RecordCollection {
+    const wrapped = new LokiRecordCollection(this.loki.addCollection<DatabaseDocument>(name));
+    this.collections.set(name, wrapped);
+    return wrapped;
+  }
+
+  saveDatabase(callback: DatabaseCallback): void {
+    try {
+      this.loki.saveDatabase((error?: unknown) => callback(error ? (error instanceof Error ? error : new Error(describeError(error))) : null));
+    } catch (error) {
+      callback(error instanceof Error ? error : new Error(describeError(error)));
+    }
+  }
+}
+
+/** Creates the LokiJS record database of that name. */
+export function createLokiRecordDatabase(name: string): RecordDatabase {
+  return new LokiRecordDatabase(name);
+}

@@ -1,0 +1,58 @@
+/**
+ * The embedded document database as the record store uses it: exactly these operations, so that
+ * any component offering them can keep the register.
+ */
+
+/** A document as the database keeps it: the plain record plus the database's own bookkeeping fields. */
+export type DatabaseDocument = Record<string, unknown>;
+
+/** Field = value conditions; a document matches when each named field strictly equals its value. */
+export type EqualityQuery = Readonly<Record<string, unknown>>;
+
+/** Completion of a load or a save: null on success, else what went wrong. */
+export type DatabaseCallback = (error: Error | null) => void;
+
+/** A named collection of documents with identifiers given on insert. */
+export interface RecordCollection {
+  /** Stores the record; it becomes the stored document, returned with its new identifier. */
+  insert(record: object): { document: DatabaseDocument; id: number };
+  /** The stored document with this identifier, or null. */
+  get(id: number): DatabaseDocument | null;
+  /** Tells the collection that the fields of this stored document changed. */
+  update(document: DatabaseDocument): void;
+  /** Removes the document with this identifier; an identifier no document has changes nothing. */
+  remove(id: number): void;
+  /** A new list of the stored documents matching the query (all without one), in any order. */
+  find(query?: EqualityQuery): DatabaseDocument[];
+  /** A new list of all stored documents in ascending order of one field. */
+  simplesort(field: string): DatabaseDocument[];
+}
+
+/** A whole database, loaded from and saved to the key-value storage at once. */
+export interface RecordDatabase {
+  /** Loads the stored content; it is in the database when this returns. */
+  loadDatabase(options: object, callback: DatabaseCallback): void;
+  /** The collection of that name, or null. */
+  getCollection(name: string): RecordCollection | null;
+  /** A new empty collection that later saves include. */
+  addCollection(name: string): RecordCollection;
+  /** Saves every collection with the state needed to go on assigning identifiers. */
+  saveDatabase(callback: DatabaseCallback): void;
+}
+
+/** Creates the database of that name (not yet loaded). */
+export type RecordDatabaseFactory = (name: string) => RecordDatabase;
+
+/**
+ * What a load reports when the stored content cannot be read. The database is then empty; the
+ * stored text was copied aside under `setAsideKey`, or, when null, kept in place untouched.
+ */
+export class UnreadableDatabaseError extends Error {
+  constructor(
+    message: string,
+    readonly setAsideKey: string | null,
+  ) {
+    super(message);
+    this.name = "UnreadableDatabaseError";
+  }
+}

@@ -1,0 +1,15 @@
+/** Storage failures the shell tells the user about. */
+export type StorageProblemKind = "save-failed" | "unreadable-database";
+
+/** One storage failure: its kind, a readable message and, for an unreadable database, where its text was set aside. */
+export interface StorageProblem {
+  kind: StorageProblemKind;
+  message: string;
+  setAsideKey?: string;
+}
+
+/** A short readable form of a thrown value or error. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}
