@@ -49,7 +49,7 @@ export interface PdfLayout {
 export async function makePdf(html: string, layout: PdfLayout): Promise<Blob> {
   const doc = new DOMParser().parseFromString(html, "text/html");
   inlineStyleRules(doc);
-  replaceForeignImages(doc);
+  replaceImages(doc);
   const content = htmlToPdfmake(doc.body.innerHTML, { window, customTag: boxBackground }) as PdfNode | PdfNode[];
   await loadFaces(facesUsed(content));
   return pdfMake
@@ -108,12 +108,13 @@ function styleRulesOf(css: string): CSSStyleRule[] {
   return Array.from(sheet.cssRules).filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule);
 }
 
-/** pdfmake embeds only PNG and JPEG data; any other image becomes its alternative text. */
-function replaceForeignImages(doc: Document): void {
+/**
+ * Images become their alternative text: the screen shows none of a record's images either
+ * (its address rules forbid them), and one that pdfmake cannot decode would fail the export.
+ */
+function replaceImages(doc: Document): void {
   for (const image of Array.from(doc.querySelectorAll("img"))) {
-    if (!/^data:image\/(png|jpe?g);base64,/i.test(image.getAttribute("src") ?? "")) {
-      image.replaceWith(doc.createTextNode(image.getAttribute("alt") ?? ""));
-    }
+    image.replaceWith(doc.createTextNode(image.getAttribute("alt") ?? ""));
   }
 }
 

@@ -1,0 +1,40 @@
+import { initialize } from "@ionic/core/components";
+import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
+import { defineCustomElement as defineNav } from "@ionic/core/components/ion-nav.js";
+import { defineCustomElement as defineMenu } from "@ionic/core/components/ion-menu.js";
+import { defineCustomElement as defineHeader } from "@ionic/core/components/ion-header.js";
+import { defineCustomElement as defineToolbar } from "@ionic/core/components/ion-toolbar.js";
+import { defineCustomElement as defineTitle } from "@ionic/core/components/ion-title.js";
+import { defineCustomElement as defineButtons } from "@ionic/core/components/ion-buttons.js";
+import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
+import { defineCustomElement as defineIcon } from "@ionic/core/components/ion-icon.js";
+import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
+import { defineCustomElement as defineList } from "@ionic/core/components/ion-list.js";
+import { defineCustomElement as defineListHeader } from "@ionic/core/components/ion-list-header.js";
+import { defineCustomElement as defineItem } from "@ionic/core/components/ion-item.js";
+import { defineCustomElement as defineLabel } from "@ionic/core/components/ion-label.js";
+import { defineCustomElement as defineFab } from "@ionic/core/components/ion-fab.js";
+import { defineCustomElement as defineFabButton } from "@ionic/core/components/ion-fab-button.js";
+import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
+import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
+import { addIcons } from "ionicons";
+import { add, close, chevronForward, ellipsisVertical, list, menu, people, personAdd, settings } from "ionicons/icons";
+
+import "@ionic/core/css/core.css";
+import "@ionic/core/css/normalize.css";
+import "@ionic/core/css/structure.css";
+import "@ionic/core/css/typography.css";
+import "@ionic/core/css/padding.css";
+
+/** Registers the screen framework and the components of the first screen, offline. */
+export function initializeScreens(): void {
+  initialize({ hardwareBackButton: true });
+  for (const define of [
+    defineApp, defineNav, defineMenu, defineHeader, defineToolbar, defineTitle, defineButtons, defineButton,
+    defineIcon, defineContent, defineList, defineListHeader, defineItem, defineLabel, defineFab, defineFabButton,
+    defineModal, defineToast,
+  ]) {
+    define();
+  }
+  addIcons({ add, close, "chevron-forward": chevronForward, "ellipsis-vertical": ellipsisVertical, list, menu, people, "person-add": personAdd, settings });
+}

@@ -1,0 +1,172 @@
+import { Navigator } from "../utils/Navigator";
+import type { PageStackNavigator } from "../utils/PageStackNavigator";
+import { getWebViewNavigator } from "../platform/plugins";
+
+/** The splitter page as the shell drives it. */
+export interface SplitterElement extends HTMLElement {
+  load(page: string, options?: unknown): void;
+  toggleMenu(): void;
+  closeMenu(): void;
+}
+
+/** Document-wide shell state, reset only by reloading the start document. */
+export const shellState = {
+  currentModal: null as HTMLElement | null,
+  currentDialog: null as HTMLElement | null,
+  isMenuMoreOpened: false,
+  menuMoreName: "",
+};
+
+function splitter(): SplitterElement | null {
+  return (globalThis as { tobarinSplitter?: SplitterElement | null }).tobarinSplitter ?? null;
+}
+
+function rootNavigator(): PageStackNavigator | undefined {
+  return (globalThis as { tobarinNavigator?: PageStackNavigator }).tobarinNavigator;
+}
+
+/** Shows an element: an overlay is presented, anything else unhidden. */
+function show(element: HTMLElement): void {
+  const overlay = element as HTMLElement & { present?: () => Promise<void> };
+  if (typeof overlay.present === "function") void overlay.present();
+  else element.hidden = false;
+}
+
+function hide(element: HTMLElement | null): void {
+  if (!element) return;
+  const overlay = element as HTMLElement & { dismiss?: () => Promise<boolean> };
+  if (typeof overlay.dismiss === "function") void overlay.dismiss();
+  else element.hidden = true;
+}
+
+export function toggleMenu(): void {
+  splitter()?.toggleMenu();
+}
+
+export function loadContent(page: string, options?: unknown): void {
+  const target = splitter();
+  if (!target) return;
+  target.load(page, options ?? undefined);
+}
+
+export function closeApp(): void {
+  const navigator = getWebViewNavigator();
+  if (!navigator) {
+    console.error("[quillorylog] fail to close app: undefined navigator");
+    return;
+  }
+  if (!navigator.app) {
+    console.error("[quillorylog] fail to close app: undefined navigator.app");
+    return;
+  }
+  navigator.app.exitApp();
+}
+
+/** The record pages' hardware back button: it only logs, the page stays. */
+export function onBackButton(): void {
+  console.log("[quillorylog] onBackButton: " + (rootNavigator()?.topPage?.name ?? ""));
+}
+
+export function displayLogo(): void {
+  console.debug("[tobarinlog] display logo");
+  const start = document.getElementById("start");
+  if (start) {
+    start.hidden = false;
+    start.style.visibility = "visible";
+  }
+}
+
+export function closeMenuMore(_name?: string): void {
+  if (!shellState.isMenuMoreOpened) return;
+  console.log("[quillorylog] closeMenuMore:" + shellState.menuMoreName);
+  hide(document.getElementById(shellState.menuMoreName + "-menu-right"));
+  shellState.isMenuMoreOpened = false;
+}
+
+function showMoreSheet(id: string): void {
+  if (shellState.currentModal) hide(shellState.currentModal);
+  shellState.currentModal = document.getElementById(id + "-modal");
+  if (!shellState.currentModal) {
+    console.error("fail to get dialog: #" + id + "-modal");
+    return;
+  }
+  console.log("show dialog: #" + id + "-modal");
+  show(shellState.currentModal);
+}
+
+function hideMoreSheet(_id?: string): void {
+  if (!shellState.currentModal) return;
+  hide(shellState.currentModal);
+  shellState.currentModal = null;
+}
+
+function showBackDialog(id: string): void {
+  hide(document.getElementById(id + "-button1"));
+  const button2 = document.getElementById(id + "-button2");
+  if (button2) show(button2);
+  if (shellState.currentDialog) hide(shellState.currentDialog);
+  shellState.currentDialog = document.getElementById(id + "-dialog");
+  if (shellState.currentDialog) show(shellState.currentDialog);
+}
+
+function hideBackDialog(id: string): void {
+  hide(document.getElementById(id + "-button2"));
+  const button1 = document.getElementById(id + "-button1");
+  if (button1) show(button1);
+  shellState.currentDialog = null;
+  hide(document.getElementById(id + "-dialog"));
+}
+
+/** The "More" sheet functions, one pair per record screen, all alike. */
+export const moreSheetFunctions = {
+  showListLoanMoreModal: showMoreSheet,
+  hideListLoanMoreModal: hideMoreSheet,
+  showViewLoanMoreModal: showMoreSheet,
+  hideViewLoanMoreModal: hideMoreSheet,
+  showEditLoanMoreModal: showMoreSheet,
+  hideEditLoanMoreModal: hideMoreSheet,
+  showNewLoanMoreModal: showMoreSheet,
+  hideNewLoanMoreModal: hideMoreSheet,
+  showListContactMoreModal: showMoreSheet,
+  hideListContactMoreModal: hideMoreSheet,
+  showViewContactMoreModal: showMoreSheet,
+  hideViewContactMoreModal: hideMoreSheet,
+  showEditContactMoreModal: showMoreSheet,
+  hideEditContactMoreModal: hideMoreSheet,
+  showNewContactMoreModal: showMoreSheet,
+  hideNewContactMoreModal: hideMoreSheet,
+};
+
+/** The back-dialog functions, one pair per record view or form, all alike. */
+export const backDialogFunctions = {
+  showViewLoanBackDialog: showBackDialog,
+  hideViewLoanBackDialog: hideBackDialog,
+  showEditLoanBackDialog: showBackDialog,
+  hideEditLoanBackDialog: hideBackDialog,
+  showNewLoanBackDialog: showBackDialog,
+  hideNewLoanBackDialog: hideBackDialog,
+  showViewContactBackDialog: showBackDialog,
+  hideViewContactBackDialog: hideBackDialog,
+  showEditContactBackDialog: showBackDialog,
+  hideEditContactBackDialog: hideBackDialog,
+  showNewContactBackDialog: showBackDialog,
+  hideNewContactBackDialog: hideBackDialog,
+};
+
+/** The name of the event every page fires on the document once it is built. */
+export const PAGE_INIT_EVENT = "pageinit";
+
+/** The page-initialisation handler: loads a pending content page into a new splitter. */
+export function onPageInit(event: Event): void {
+  const page = event.target as (HTMLElement & { pageName?: string }) | null;
+  const id = page?.id ?? "";
+  const name = page?.pageName ?? "";
+  if (id) console.debug("[tobarinlog] pageinit: id='" + id + "'");
+  else if (name) console.debug("[tobarinlog] pageinit: name='" + name + "'");
+  else console.warn("[tobarinlog] pageinit '' => ", page);
+  if (id === "splitter-page" && Navigator.splitterPage) {
+    console.debug("[tobarinlog] pageinit: load " + Navigator.splitterPage);
+    splitter()?.load(Navigator.splitterPage);
+    Navigator.splitterPage = "";
+  }
+}

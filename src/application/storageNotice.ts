@@ -1,0 +1,41 @@
+import { TobarinStorage, type StorageProblem } from "../services/TobarinStorage";
+import { getCurrentLanguage } from "../i18n/translation";
+import { noticeText } from "../ui/noticeTexts";
+
+/**
+ * Tells the user when the register could not be saved, or when a stored register that could
+ * not be read was set aside: a message that stays until dismissed.
+ */
+export function installStorageNotice(): void {
+  for (const problem of TobarinStorage.problems) showNotice(problem);
+  TobarinStorage.onProblem(showNotice);
+}
+
+let shown: (HTMLElement & { dismiss(): Promise<boolean> }) | null = null;
+
+function showNotice(problem: StorageProblem): void {
+  const text = noticeText(getCurrentLanguage(), problem.kind, problem.setAsideKey);
+  if (shown) void shown.dismiss();
+  const toast = document.createElement("ion-toast") as HTMLElement & {
+    message: string;
+    duration: number;
+    position: string;
+    color: string;
+    buttons: object[];
+    present(): Promise<void>;
+    dismiss(): Promise<boolean>;
+  };
+  toast.id = "storage-notice";
+  toast.message = text.message;
+  toast.duration = 0;
+  toast.position = "top";
+  toast.color = "danger";
+  toast.buttons = [{ text: text.dismiss, role: "cancel" }];
+  toast.addEventListener("didDismiss", () => {
+    toast.remove();
+    if (shown === toast) shown = null;
+  });
+  (document.querySelector("ion-app") ?? document.body).appendChild(toast);
+  shown = toast;
+  void toast.present();
+}

@@ -1,0 +1,166 @@
+import { Navigator, type CurrentPage } from "../utils/Navigator";
+import type { PageData, PageStackNavigator, StackedPage } from "../utils/PageStackNavigator";
+import type { TobarinStorage } from "../services/TobarinStorage";
+import { ParametersStorage } from "../services/ParametersStorage";
+import type { Scope } from "../application/ApplicationModule";
+
+/** What both record controllers keep at class level. */
+export interface RecordControllerClass {
+  ID: number;
+  CURRENT_CONTROLLER: RecordController | null;
+}
+
+/** A record (loan or contact) as the controllers use it. */
+export interface EditableRecord {
+  id: number;
+  isValid(): boolean;
+  toString(): string;
+}
+
+/**
+ * What the loan and contact controllers share: construction (which page am I built for?),
+ * the list/single-record decision, the save skeleton and the plain navigation actions.
+ */
+export abstract class RecordController {
+  readonly scope: Scope;
+  readonly tobarinStorage: TobarinStorage;
+  readonly tobarinNavigator: PageStackNavigator | null;
+  /** This instance's number in the class's count of constructions. */
+  readonly number: number;
+
+  // Getters, not fields: the base constructor reads them before a subclass's fields are set.
+  protected abstract get className(): "LoanController" | "ContactController";
+  protected abstract get singleRecordIds(): readonly string[];
+
+  /** Fills the list page model. */
+  protected abstract loadList(current: CurrentPage | null): void;
+  /** Fills the single-record page model; `selectedParam` is undefined when none was given. */
+  protected abstract loadSingle(selectedParam: unknown): void;
+  /** Fills a single-record page model with new empty records. */
+  protected abstract loadEmpty(): void;
+
+  constructor(scope: Scope, tobarinStorage: TobarinStorage) {
+    const cls = this.constructor as unknown as RecordControllerClass;
+    cls.ID++;
+    this.number = cls.ID;
+    this.scope = scope;
+    this.tobarinStorage = tobarinStorage;
+    this.tobarinNavigator = (scope.tobarinNavigator as PageStackNavigator | undefined) ?? null;
+    if (this.tobarinNavigator) Navigator.tobarinNavigator = this.tobarinNavigator;
+    this.construct(cls);
+  }
+
+  /** The log prefix with this instance's number, e.g. "[tobarinlog] LoanController#3". */
+  protected get logPrefix(): string {
+    return "[tobarinlog] " + this.className + "#" + this.number;
+  }
+
+  private construct(cls: RecordControllerClass): void {
+    const prefix = this.logPrefix;
+    let current: CurrentPage | null = null;
+    let single = false;
+    if (Navigator.hasPages()) {
+      current = Navigator.getCurrentPage();
+      if (!current) {
+        const pages = this.tobarinNavigator?.pages ?? [];
+        console.error(prefix + "::constructor() - undefined current page pages=", pages);
+        pages.forEach((page, index) => console.log(prefix + "::constructor() - page[" + index + "] " + page.id));
+        return;
+      }
+      single = this.singleRecordIds.includes(current.id);
+    }
+    console.log(prefix + "::constructor() " + (current ? current.id : "initialization..."));
+    if (!single) {
+      this.loadList(current);
+    } else if (this.tobarinNavigator && current) {
+      this.loadSingle(current.data?.selectedParam ?? undefined);
+    } else {
+      console.warn(prefix + "::constructor(): undefined navigator");
+      this.loadEmpty();
+    }
+    this.scope.parametersLang = ParametersStorage.getParametersLang();
+    cls.CURRENT_CONTROLLER = this;
+  }
+
+  /** The page data's `selectedItems`, when the current page, its data and the field are there. */
+  protected selectedItems(current: CurrentPage | null): unknown[] | null {
+    const items = current?.data?.selectedItems;
+    return Array.isArray(items) ? items : null;
+  }
+
+  /** Pops without refresh; the record is only named in the trace line. */
+  backAction(record?: unknown): void {
+    console.log(this.logPrefix + "::backAction() " + String(record ?? ""));
+    Navigator.popPage(false);
+  }
+
+  gotoIndex(): void {
+    this.indexAction();
+  }
+
+  /** Resets the page stack to a fresh first page. */
+  indexAction(): void {
+    console.log(this.logPrefix + "::indexAction()");
+    Navigator.resetToPage("splitter");
+  }
+
+  /**
+   * Puts a page of that name in place of the page below the top: inserted second from the
+   * top, then the page it displaced is removed.
+   */
+  replacePreviousPage(name: string): void {
+    const stack = this.tobarinNavigator;
+    if (!stack || stack.pages.length < 2) return;
+    const position = stack.pages.length - 2;
+    stack.insertPage(position, name);
+    stack.removePage(position + 1);
+  }
+
+  /** The stacked page the top page was opened from. */
+  protected previousPage(): StackedPage | undefined {
+    const pages = this.tobarinNavigator?.pages ?? [];
+    return pages[pages.length - 2];
+  }
+
+  protected tracePages(): void {
+    (this.tobarinNavigator?.pages ?? []).forEach((page, index) =>
+      console.log(this.logPrefix + " page[" + index + "] " + page.id),
+    );
+  }
+
+  /**
+   * The first steps of a save: an absent form goes back to the start, a plain object becomes a
+   * record, an invalid record stops the save. Gives the record to store, or null.
+   */
+  protected checkedForm<R extends EditableRecord>(form: unknown, copy: (value: unknown) => R, isRecord: (value: unknown) => value is R): R | null {
+    if (form === undefined || form === null) {
+      console.error(this.className + "::saveAction(): undefined parameter");
+      Navigator.replacePage("index");
+      return null;
+    }
+    const record = isRecord(form) ? form : copy(form);
+    if (!record.isValid()) {
+      console.error(this.className + "::saveAction(): invalid form");
+      return null;
+    }
+    return record;
+  }
+
+  /** True while a pop is under way: a second tap on "Save" must not store the record again. */
+  protected saveUnderWay(): boolean {
+    if (!Navigator.isPopAction && !this.tobarinNavigator?.busy) return false;
+    console.warn(this.logPrefix + "::saveAction(): a page change is under way, tap ignored");
+    return true;
+  }
+
+  /** Hands the saved record to the page below, as its data record's `selectedParam`. */
+  protected handOver(page: StackedPage | undefined, record: unknown): void {
+    if (page) (page.data as PageData).selectedParam = record;
+  }
+
+  /** Renders the page again after a change of its model made outside an action. */
+  protected refreshBindings(): void {
+    const render = this.scope.$render;
+    if (typeof render === "function") render();
+  }
+}

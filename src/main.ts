@@ -1,0 +1,53 @@
+// Start order: the shell's document-level names, the utility library, the current-record
+// lookup and the application classes are defined as this module loads; the application
+// module is set up; when the document is ready the configuration step runs, the body's
+// controller (and with it the record store) is built, and the root page stack shows the
+// splitter; the start-up hook runs once the screens and the device are ready.
+import "./lib/vx/libkovalin.css";
+import "./ui/app.css";
+import { publishGlobals } from "./application/globals";
+import { setUpModule, tobarinModule } from "./application/tobarinCore";
+import { initializeScreens } from "./application/ionic";
+import { startupHook } from "./application/startup";
+import { displayLogo } from "./application/shell";
+import { onDeviceReady } from "./platform/device";
+import { PageStack } from "./application/PageStack";
+import { installBackButton } from "./application/backButton";
+import { installStorageNotice } from "./application/storageNotice";
+import { preloadPages } from "./application/pages";
+import { PageElement } from "./ui/PageElement";
+import "./ui/shellPages";
+import "./ui/listPages";
+
+publishGlobals();
+setUpModule();
+initializeScreens();
+
+function start(): void {
+  tobarinModule.start();
+  const body: Record<string, unknown> = {};
+  (globalThis as { appController?: unknown }).appController = tobarinModule.instantiate("AppController", body);
+
+  const app = document.createElement("ion-app");
+  const nav = document.createElement("ion-nav");
+  nav.id = "tobarinNavigator";
+  app.appendChild(nav);
+  document.getElementById("tobarin-boot")?.remove();
+  document.body.appendChild(app);
+
+  const stack = new PageStack(nav);
+  (globalThis as { tobarinNavigator?: PageStack }).tobarinNavigator = stack;
+  PageElement.rootStack = stack;
+  PageElement.controllerFactory = (name, scope) => tobarinModule.instantiate(name, scope);
+  installBackButton(stack);
+  installStorageNotice();
+  stack.start("splitter");
+  preloadPages();
+}
+
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
+else start();
+
+window.addEventListener("load", () => setTimeout(displayLogo, 20), { once: true });
+
+customElements.whenDefined("ion-app").then(() => onDeviceReady(startupHook));

@@ -1,0 +1,69 @@
+import { LitElement } from "lit";
+import type { Scope } from "../application/ApplicationModule";
+import type { PageStackNavigator, StackedPage } from "../utils/PageStackNavigator";
+import { PAGE_IDS, derivePageId } from "../utils/pageIds";
+import { PAGE_INIT_EVENT } from "../application/shell";
+
+type ControllerFactory = (name: string, scope: Scope) => object;
+
+/**
+ * A page of the application: a custom element rendered into light DOM, bound to a new
+ * controller each time it is built. The controller fills `scope`, the page model the template
+ * binds to; after every action the page renders again.
+ */
+export abstract class PageElement extends LitElement {
+  /** The root page stack, given to every page (and so to its controller). */
+  static rootStack: PageStackNavigator | null = null;
+  static controllerFactory: ControllerFactory | null = null;
+
+  /** The template name of the page, e.g. "view-loan". */
+  static pageName = "";
+  /** The registered controller the page is bound to, if any. */
+  static controllerName: string | null = null;
+
+  /** Set by the page stack for stacked pages. */
+  stackEntry?: StackedPage;
+  scope: Scope = {};
+  controller: object | null = null;
+  private built = false;
+
+  get pageName(): string {
+    return (this.constructor as typeof PageElement).pageName;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    if (!this.built) {
+      this.built = true;
+      this.id = PAGE_IDS[this.pageName] ?? derivePageId(this.pageName);
+      this.classList.add("ion-page");
+      this.bind();
+    }
+    super.connectedCallback();
+  }
+
+  /** Builds the page's controller; tab pages override this to share their view's. */
+  protected bind(): void {
+    this.scope.tobarinNavigator = PageElement.rootStack ?? undefined;
+    this.scope.$render = () => this.requestUpdate();
+    const name = (this.constructor as typeof PageElement).controllerName;
+    if (name && PageElement.controllerFactory) this.controller = PageElement.controllerFactory(name, this.scope);
+  }
+
+  protected override firstUpdated(): void {
+    this.dispatchEvent(new CustomEvent(PAGE_INIT_EVENT, { bubbles: true }));
+  }
+
+  /** Runs a page action, then renders the page again. */
+  protected act(action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      console.error("[tobarinlog] " + this.pageName + ": action failed", error);
+    }
+    this.requestUpdate();
+  }
+}

@@ -1,0 +1,37 @@
+/** The letters of the contact list's sections. */
+export const SECTION_LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("");
+
+/** The heading of the section for nicknames that start with anything but a letter A to Z. */
+export const OTHER_SECTION = "#";
+
+/** The first letter of a text with its accents removed, in capitals ("É" gives "E"). */
+export function baseInitial(text: string): string {
+  const first = [...text.trimStart()][0] ?? "";
+  return first.normalize("NFD").replace(/[\u0300-\u036f]/g, "").toUpperCase().charAt(0);
+}
+
+/**
+ * The "starts-with" list filter: the items whose `field` begins with `letter`, in either case
+ * and whatever accent the first letter carries.
+ */
+export function startsWith<T>(items: readonly T[], field: string, letter: string): T[] {
+  const wanted = letter.toUpperCase();
+  return items.filter((item) => baseInitial(String((item as Record<string, unknown>)[field] ?? "")) === wanted);
+}
+
+const collator = new Intl.Collator(undefined, { sensitivity: "base", numeric: true });
+
+/** Orders items by a text field, ascending, ignoring case and accents. */
+export function orderBy<T>(items: readonly T[], field: string): T[] {
+  return [...items].sort((a, b) =>
+    collator.compare(String((a as Record<string, unknown>)[field] ?? ""), String((b as Record<string, unknown>)[field] ?? "")),
+  );
+}
+
+/** The contact list's sections: "A" to "Z", always, then "#" when it has rows. */
+export function contactSections<T>(items: readonly T[], field: string): { letter: string; rows: T[] }[] {
+  const sections = SECTION_LETTERS.map((letter) => ({ letter, rows: orderBy(startsWith(items, field, letter.toLowerCase()), field) }));
+  const others = items.filter((item) => !SECTION_LETTERS.includes(baseInitial(String((item as Record<string, unknown>)[field] ?? ""))));
+  if (others.length > 0) sections.push({ letter: OTHER_SECTION, rows: orderBy(others, field) });
+  return sections;
+}

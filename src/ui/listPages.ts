@@ -1,0 +1,93 @@
+import { html } from "lit";
+import { PageElement } from "./PageElement";
+import { translate } from "../i18n/translation";
+import { moreButton, moreSheet } from "./moreSheet";
+import { moreSheetFunctions, toggleMenu } from "../application/shell";
+import { contactSections } from "./filters";
+import type { LoanController } from "../controllers/LoanController";
+import type { ContactController } from "../controllers/ContactController";
+
+interface LoanRow {
+  item?: string;
+}
+interface ContactRow {
+  nickname?: string;
+}
+
+function menuButton() {
+  return html`<ion-buttons slot="start">
+    <ion-button class="tb-menu-button" aria-label="Menu" @click=${() => toggleMenu()}><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button>
+  </ion-buttons>`;
+}
+
+/** The loan list: one row per loan, a button for a new loan. */
+export class ListLoanPage extends PageElement {
+  static override pageName = "list-loan";
+  static override controllerName = "LoanController";
+
+  override render() {
+    const controller = this.controller as LoanController | null;
+    const items = (this.scope.items as LoanRow[] | undefined) ?? [];
+    return html`<ion-header>
+        <ion-toolbar>
+          ${menuButton()}
+          <ion-title>${translate("LOAN LIST")}</ion-title>
+          ${moreButton("list-loan-more", moreSheetFunctions.showListLoanMoreModal)}
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list class="tb-loan-list">
+          ${items.map(
+            (loan) => html`<ion-item button detail class="tb-row" @click=${() => this.act(() => controller?.showAction(loan))}>
+              <ion-label>${loan.item}</ion-label>
+            </ion-item>`,
+          )}
+        </ion-list>
+        <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+          <ion-fab-button id="list-loan-fab" aria-label=${translate("NEW LOAN")} @click=${() => this.act(() => controller?.newAction())}>
+            <ion-icon name="add"></ion-icon>
+          </ion-fab-button>
+        </ion-fab>
+      </ion-content>
+      ${moreSheet("list-loan-more", [{ key: "NEW LOAN", action: () => this.act(() => controller?.newAction()) }], moreSheetFunctions.hideListLoanMoreModal)}`;
+  }
+}
+
+/** The contact list: sections "A" to "Z" (and "#" for other initials), a button for a new contact. */
+export class ListContactPage extends PageElement {
+  static override pageName = "list-contact";
+  static override controllerName = "ContactController";
+
+  override render() {
+    const controller = this.controller as ContactController | null;
+    const items = (this.scope.items as ContactRow[] | undefined) ?? [];
+    return html`<ion-header>
+        <ion-toolbar>
+          ${menuButton()}
+          <ion-title>${translate("CONTACT LIST")}</ion-title>
+          ${moreButton("list-contact-more", moreSheetFunctions.showListContactMoreModal)}
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list class="tb-contact-list">
+          ${contactSections(items, "nickname").map(
+            (section) => html`<ion-list-header class="tb-section" data-letter=${section.letter}><ion-label>${section.letter}</ion-label></ion-list-header>
+              ${section.rows.map(
+                (contact) => html`<ion-item button detail class="tb-row" @click=${() => this.act(() => controller?.showAction(contact))}>
+                  <ion-label>${contact.nickname}</ion-label>
+                </ion-item>`,
+              )}`,
+          )}
+        </ion-list>
+        <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+          <ion-fab-button id="list-contact-fab" aria-label=${translate("NEW CONTACT")} @click=${() => this.act(() => controller?.newAction())}>
+            <ion-icon name="person-add"></ion-icon>
+          </ion-fab-button>
+        </ion-fab>
+      </ion-content>
+      ${moreSheet("list-contact-more", [{ key: "NEW CONTACT", action: () => this.act(() => controller?.newAction()) }], moreSheetFunctions.hideListContactMoreModal)}`;
+  }
+}
+
+customElements.define("tb-list-loan", ListLoanPage);
+customElements.define("tb-list-contact", ListContactPage);

@@ -1,0 +1,51 @@
+import { html, type TemplateResult } from "lit";
+import { moreSheetFunctions } from "../application/shell";
+import { translate } from "../i18n/translation";
+
+export interface MoreEntry {
+  key: string;
+  action: () => void;
+  id?: string;
+}
+
+const { showListLoanMoreModal: showSheet, hideListLoanMoreModal: hideSheet } = moreSheetFunctions;
+
+/** The toolbar's vertical-dots button that opens the sheet `baseId`. */
+export function moreButton(baseId: string, show: (id: string) => void = showSheet): TemplateResult {
+  return html`<ion-buttons slot="end">
+    <ion-button id=${baseId + "-button1"} aria-label=${translate("MORE")} @click=${() => show(baseId)}>
+      <ion-icon slot="icon-only" name="ellipsis-vertical"></ion-icon>
+    </ion-button>
+  </ion-buttons>`;
+}
+
+/**
+ * A "More" sheet: a modal page titled "More..." with a close icon and one row per entry. A row
+ * hides the sheet first, then runs its action.
+ */
+export function moreSheet(baseId: string, entries: readonly MoreEntry[], hide: (id?: string) => void = hideSheet): TemplateResult {
+  return html`<ion-modal id=${baseId + "-modal"} class="tb-more-sheet">
+    <div class="ion-page" id=${baseId + "-modal-page"}>
+      <ion-header>
+        <ion-toolbar>
+          <ion-title>${translate("MORE")}...</ion-title>
+          <ion-buttons slot="end">
+            <ion-button id=${baseId + "-button2"} aria-label="Close" @click=${() => hide(baseId)}>
+              <ion-icon slot="icon-only" name="close"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          ${entries.map(
+            (entry) => html`<ion-item button detail="false" class="tb-more-entry" data-key=${entry.key} @click=${() => {
+              hide(baseId);
+              entry.action();
+            }}><ion-label>${translate(entry.key)}</ion-label></ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>
+    </div>
+  </ion-modal>`;
+}

@@ -1,0 +1,114 @@
+import { html } from "lit";
+import { PageElement } from "./PageElement";
+import { translate } from "../i18n/translation";
+import { Navigator } from "../utils/Navigator";
+import { closeApp, toggleMenu, type SplitterElement } from "../application/shell";
+import { pageTag } from "../application/pages";
+
+interface MenuElement extends HTMLElement {
+  open(animated?: boolean): Promise<boolean>;
+  close(animated?: boolean): Promise<boolean>;
+  toggle(animated?: boolean): Promise<boolean>;
+  isOpen(): Promise<boolean>;
+}
+
+type Globals = { tobarinSplitter?: SplitterPage | null; tobarinMenu?: MenuElement | null };
+
+let splitterCount = 0;
+
+/** The first page: a side menu on the left over a content area holding one list at a time. */
+export class SplitterPage extends PageElement implements SplitterElement {
+  static override pageName = "splitter";
+  private readonly contentId = "tobarinSplitterContent-" + ++splitterCount;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    (globalThis as Globals).tobarinSplitter = this;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    const globals = globalThis as Globals;
+    if (globals.tobarinSplitter === this) globals.tobarinSplitter = null;
+  }
+
+  override render() {
+    return html`<div id="mainSplitter" class="tb-splitter">
+      <ion-menu side="start" type="overlay" content-id=${this.contentId} swipe-gesture class="tb-menu">
+        <tb-menu></tb-menu>
+      </ion-menu>
+      <div class="ion-page tb-splitter-content" id=${this.contentId}></div>
+    </div>`;
+  }
+
+  protected override firstUpdated(): void {
+    (globalThis as Globals).tobarinMenu = this.menu();
+    this.load("list-loan");
+    super.firstUpdated();
+  }
+
+  /** Replaces the content page; the page stack is left as it is. */
+  load(page: string, options?: unknown): void {
+    const content = this.querySelector<HTMLElement>("#" + this.contentId);
+    const tag = pageTag(page);
+    if (!content || !tag) return;
+    const element = document.createElement(tag) as HTMLElement & { loadOptions?: unknown };
+    if (options !== undefined) element.loadOptions = options;
+    content.replaceChildren(element);
+  }
+
+  toggleMenu(): void {
+    void this.menu()?.toggle();
+  }
+
+  closeMenu(): void {
+    void this.menu()?.close();
+  }
+
+  private menu(): MenuElement | null {
+    return this.querySelector<MenuElement>("ion-menu");
+  }
+}
+
+/** The side menu's page: the product row, then the lists, the settings and exit. */
+export class MenuPage extends PageElement {
+  static override pageName = "menu";
+
+  private splitter(): SplitterPage | null {
+    return this.closest("tb-splitter") as SplitterPage | null;
+  }
+
+  private loadList(page: string): void {
+    const splitter = this.splitter();
+    splitter?.load(page);
+    splitter?.closeMenu();
+  }
+
+  override render() {
+    return html`<ion-content>
+      <ion-list lines="full" class="tb-menu-list">
+        <ion-item class="tb-menu-brand" lines="none">
+          <img src="img/logo.png" alt="" width="30" height="30" />&nbsp;Tobarin
+        </ion-item>
+        <ion-item button detail id="menu-loan-list" @click=${() => this.loadList("list-loan")}>
+          <ion-icon slot="start" name="list"></ion-icon><ion-label>${translate("LOAN LIST")}</ion-label>
+        </ion-item>
+        <ion-item button detail id="menu-contact-list" @click=${() => this.loadList("list-contact")}>
+          <ion-icon slot="start" name="people"></ion-icon><ion-label>${translate("CONTACT LIST")}</ion-label>
+        </ion-item>
+        <ion-item button detail id="menu-parameters" @click=${() => {
+          Navigator.pushPage("parameters");
+          toggleMenu();
+        }}>
+          <ion-icon slot="start" name="settings"></ion-icon><ion-label>${translate("PARAMETERS")}</ion-label>
+        </ion-item>
+        <ion-item button detail="false" id="menu-exit" @click=${() => closeApp()}>
+          <ion-icon slot="start" name="close"></ion-icon><ion-label>${translate("EXIT")}</ion-label>
+        </ion-item>
+      </ion-list>
+    </ion-content>`;
+  }
+}
+
+customElements.define("tb-splitter", SplitterPage);
+customElements.define("tb-menu", MenuPage);

@@ -1,0 +1,66 @@
+import type { Page } from "playwright-core";
+
+/** Waits until the page shown on top of the stack is the one named (its element's tag). */
+export async function waitForTop(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((expected) => {
+    const nav = (window as unknown as { tobarinNavigator?: { topPage?: { name: string }; busy: boolean } }).tobarinNavigator;
+    return nav?.topPage?.name === expected && !nav.busy;
+  }, name);
+}
+
+/** Waits for the loan list of the first start (or of a restart) to be on screen. */
+export async function waitForLoanList(page: Page): Promise<void> {
+  await page.locator("tb-list-loan > ion-header ion-title").waitFor();
+  await waitForTop(page, "splitter");
+}
+
+export interface SeedLoan {
+  item: string;
+  borrowOrLend?: string;
+  startDate?: string;
+  /** Index into the seeded contacts. */
+  contact?: number;
+}
+
+export interface SeedContact {
+  nickname: string;
+  firstname?: string;
+  lastname?: string;
+  email?: string;
+  phone?: string;
+}
+
+/** Stores contacts and loans through the record store of the running app, then reloads. */
+export async function seed(page: Page, data: { contacts?: SeedContact[]; loans?: SeedLoan[] }): Promise<void> {
+  await page.evaluate((records) => {
+    const core = (window as unknown as { tobarinCore: any }).tobarinCore;
+    const store = core.TobarinStorage.SINGLETON;
+    const contactIds: number[] = [];
+    for (const fields of records.contacts ?? []) {
+      contactIds.push(store.addContact(core.ContactItem.copy({ id: -1, ...fields })));
+    }
+    for (const { contact, ...fields } of records.loans ?? []) {
+      const contactId = contact === undefined ? -1 : contactIds[contact];
+      store.addLoan(core.LoanItem.copy({ id: -1, ...fields, contactId }));
+    }
+  }, data);
+  await page.reload();
+  await waitForLoanList(page);
+}
+
+/** The texts of the rows of a list, in order. */
+export async function rowTexts(page: Page, listSelector: string): Promise<string[]> {
+  return page.locator(`${listSelector} ion-item.tb-row ion-label`).allInnerTexts();
+}
+
+/** Presses the phone's hardware back button, as the platform reports it to Ionic. */
+export async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+}
+
+/** Opens the side menu with its toolbar button and waits for it. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator(".tb-splitter-content .tb-menu-button").first().click();
+  await page.locator("ion-menu.show-menu").waitFor();
+  await page.waitForFunction(() => !document.querySelector("ion-menu")?.classList.contains("menu-pane-animating") && !!document.querySelector(".menu-content-open, ion-menu.show-menu"));
+}

@@ -1,0 +1,237 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { hasLog, launch, openApp, type AppSession } from "./harness";
+import { openMenu, pressHardwareBack, rowTexts, seed, waitForLoanList, waitForTop } from "./app";
+
+let session: AppSession;
+afterEach(async () => session?.close());
+
+describe("first start", () => {
+  it("shows the empty loan list in English, with its floating button, and builds the store", async () => {
+    session = await openApp();
+    const { page, logs } = session;
+    await waitForLoanList(page);
+    expect(await page.locator("tb-list-loan > ion-header ion-title").innerText()).toBe("Loans");
+    expect(await page.locator("#list-loan-fab").isVisible()).toBe(true);
+    expect(await rowTexts(page, "tb-list-loan")).toEqual([]);
+    expect(await page.title()).toBe("Tobarin");
+    expect(hasLog(logs, "AppController::constructor(): begin...")).toBe(true);
+    expect(hasLog(logs, "[tobarinlog] Navigator::hasPages = 0, should be initialization", "warning")).toBe(true);
+    expect(hasLog(logs, "[tobarinlog] no analytics plugin", "warning")).toBe(true);
+    expect(hasLog(logs, "[tobarinlog] no advertising banner plugin", "warning")).toBe(true);
+    expect(logs.filter((l) => l.level === "pageerror")).toEqual([]);
+    const names = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      return ["tobarinCore", "vxstr", "vxio", "vxutil", "vximg", "vxshr", "vxnet", "vxapp", "replaceAll", "translationRegistry", "pageHook", "tobarinNavigator", "isLite"].filter((n) => w[n] === undefined);
+    });
+    expect(names).toEqual([]);
+  });
+
+  it("keeps records across a reload, and the console reaches the classes", async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitForLoanList(page);
+    await seed(page, { loans: [{ item: "Drill" }, { item: "Ladder" }] });
+    expect(await rowTexts(page, "tb-list-loan")).toEqual(["Drill", "Ladder"]);
+    const fromConsole = await page.evaluate(() => {
+      const core = (window as unknown as { tobarinCore: any }).tobarinCore;
+      return { empty: new core.LoanItem().toString(), stored: new core.TobarinStorage().getLoanItems().map((l: { item: string }) => l.item) };
+    });
+    expect(fromConsole).toEqual({ empty: "Loan#-1 - item= - borrowOrLend= - contactId=-1 - startDate=", stored: ["Drill", "Ladder"] });
+  });
+});
+
+describe("side menu", () => {
+  it("opens with the menu button and shows its five rows; a swipe opens it too", async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitForLoanList(page);
+    await openMenu(page);
+    const rows = (await page.locator("tb-menu ion-item").allInnerTexts()).map((t) => t.replace(/\u00a0/g, " ").trim());
+    expect(rows).toEqual(["Tobarin", "Loans", "Contacts", "Settings", "Exit"]);
+    const brand = await page.locator("tb-menu .tb-menu-brand").evaluate((el) => getComputedStyle(el).getPropertyValue("--background").trim());
+    expect(brand).toBe("rgb(253, 62, 69)");
+    await page.locator("#menu-contact-list").click();
+    await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
+    expect(await page.locator("tb-list-contact > ion-header ion-title").innerText()).toBe("Contacts");
+
+    await page.mouse.move(2, 400);
+    await page.mouse.down();
+    await page.mouse.move(120, 400, { steps: 8 });
+    await page.mouse.move(250, 400, { steps: 8 });
+    await page.mouse.up();
+    await page.locator("ion-menu.show-menu").waitFor();
+  });
+
+  it("shows the contact list in 26 lettered sections, headers always shown", async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitForLoanList(page);
+    await seed(page, { contacts: [{ nickname: "sam" }, { nickname: "Émile" }, { nickname: "Sam" }, { nickname: "alice" }, { nickname: "42 Club" }, { nickname: "Ørjan" }] });
+    await openMenu(page);
+    await page.locator("#menu-contact-list").click();
+    const sections = page.locator("tb-list-contact ion-list-header");
+    await sections.first().waitFor();
+    const letters = await sections.allInnerTexts();
+    expect(letters.slice(0, 26)).toEqual("ABCDEFGHIJKLMNOPQRSTUVWXYZ".split(""));
+    expect(letters[26]).toBe("#");
+    const bySection = await page.evaluate(() => {
+      const result: Record<string, string[]> = {};
+      let letter = "";
+      for (const el of document.querySelectorAll("tb-list-contact ion-list > *")) {
+        if (el.localName === "ion-list-header") letter = (el.textContent ?? "").trim();
+        else if (el.classList.contains("tb-row")) (result[letter] ??= []).push((el.textContent ?? "").trim());
+      }
+      return result;
+    });
+    expect(bySection).toEqual({ A: ["alice"], E: ["Émile"], O: ["Ørjan"], S: ["sam", "Sam"], "#": ["42 Club"] });
+  });
+
+  it("shows no '#' section while every nickname starts with a letter", async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitForLoanList(page);
+    await page.evaluate(() => (window as unknown as { loadContent(p: string): void }).loadContent("list-contact"));
+    await page.locator("tb-list-contact ion-list-header").first().waitFor();
+    expect(await page.locator("tb-list-contact ion-list-header").count()).toBe(26);
+    expect(await rowTexts(page, "tb-list-contact")).toEqual([]);
+  });
+
+  it("Exit without the platform's application object logs and leaves the app running", async () => {
+    session = await openApp();
+    const { page, logs } = session;
+    await waitForLoanList(page);
+    await openMenu(page);
+    await page.locator("#menu-exit").click();
+    await expect.poll(() => hasLog(logs, "[quillorylog] fail to close app: undefined navigator.app", "error")).toBe(true);
+    expect(await page.locator("tb-list-loan > ion-header ion-title").isVisible()).toBe(true);
+  });
+});
+
+describe("More sheets", () => {
+  it("show and hide; showing another hides the first; a missing sheet leaves none current", async () => {
+    session = await openApp();
+    const { page, logs } = session;
+    await waitForLoanList(page);
+    await page.locator("#list-loan-more-button1").click();
+    const sheet = page.locator("#list-loan-more-modal");
+    await sheet.locator("ion-title").waitFor({ state: "visible" });
+    expect(await sheet.locator("ion-title").innerText()).toBe("More...");
+    expect(await sheet.locator("ion-item").allInnerTexts()).toEqual(["New loan"]);
+    expect(hasLog(logs, "show dialog: #list-loan-more-modal")).toBe(true);
+    await page.locator("#list-loan-more-button2").click();
+    await sheet.locator("ion-title").waitFor({ state: "hidden" });
+    expect(await page.evaluate(() => (window as unknown as { currentModal: unknown }).currentModal)).toBeNull();
+
+    await page.evaluate(() => (window as unknown as { showListLoanMoreModal(id: string): void }).showListLoanMoreModal("list-loan-more"));
+    await sheet.locator("ion-title").waitFor({ state: "visible" });
+    await page.evaluate(() => (window as unknown as { showListContactMoreModal(id: string): void }).showListContactMoreModal("no-such-sheet"));
+    await sheet.locator("ion-title").waitFor({ state: "hidden" });
+    expect(hasLog(logs, "fail to get dialog: #no-such-sheet-modal", "error")).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { currentModal: unknown }).currentModal)).toBeNull();
+    await page.evaluate(() => (window as unknown as { hideListLoanMoreModal(id: string): void }).hideListLoanMoreModal("list-loan-more"));
+  });
+
+  it("an entry hides the sheet, then runs its action", async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitForLoanList(page);
+    await page.locator("#list-loan-more-button1").click();
+    await page.locator("#list-loan-more-modal ion-item").click();
+    await waitForTop(page, "new-loan");
+    expect(await page.evaluate(() => (window as unknown as { currentModal: unknown }).currentModal)).toBeNull();
+    expect(await page.locator("#list-loan-more-modal ion-title").isVisible()).toBe(false);
+  });
+});
+
+describe("current-record lookup", () => {
+  it("gives null on a list, with its error line", async () => {
+    session = await openApp();
+    const { page, logs } = session;
+    await waitForLoanList(page);
+    expect(await page.evaluate(() => (window as unknown as { pageHook: { getModel(): unknown } }).pageHook.getModel())).toBeNull();
+    expect(hasLog(logs, "[tobarinlog] pageHook.getController - currentPage=splitter-page")).toBe(true);
+    expect(hasLog(logs, "[tobarinlog] fail to getModel(current)", "error")).toBe(true);
+  });
+});
+
+describe("settings", () => {
+  it("picks French, goes back without restart, then restarts in French from the settings back arrow", async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitForLoanList(page);
+    await openMenu(page);
+    await page.locator("#menu-parameters").click();
+    await waitForTop(page, "parameters");
+    expect(await page.locator("tb-parameters > ion-header ion-title").innerText()).toBe("Settings");
+    await page.locator("#parameters-lang-entry").click();
+    await waitForTop(page, "parameters-lang");
+    expect(await page.locator("tb-parameters-lang ion-radio-group").evaluate((el) => (el as unknown as { value: string }).value)).toBe("en");
+    await page.locator("tb-parameters-lang ion-radio[value=fr]").click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("tobarin-parameters-storage"))).toBe('{"parametersLang":"fr"}');
+
+    await page.locator("tb-parameters-lang .tb-back").click();
+    await waitForTop(page, "parameters");
+    expect(await page.locator("tb-parameters > ion-header ion-title").innerText()).toBe("Settings");
+
+    await Promise.all([page.waitForEvent("load"), page.locator("tb-parameters .tb-back").click()]);
+    await waitForLoanList(page);
+    expect(await page.locator("tb-list-loan > ion-header ion-title").innerText()).toBe("Prêts/Emprunts");
+  });
+
+  it("restarts in German from the language page's hardware back button", async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitForLoanList(page);
+    await openMenu(page);
+    await page.locator("#menu-parameters").click();
+    await waitForTop(page, "parameters");
+    await page.locator("#parameters-lang-entry").click();
+    await waitForTop(page, "parameters-lang");
+    await page.locator("tb-parameters-lang ion-radio[value=de]").click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("tobarin-parameters-storage"))).toBe('{"parametersLang":"de"}');
+    await Promise.all([page.waitForEvent("load"), pressHardwareBack(page)]);
+    await waitForLoanList(page);
+    expect(await page.locator("tb-list-loan > ion-header ion-title").innerText()).toBe("Darlehen");
+  });
+});
+
+describe("stored data that cannot be read", () => {
+  it.each([
+    ["a database that is not JSON", "tobarin-db", "{not json", "tobarin-db.unreadable"],
+  ])("%s: starts empty, in English, keeps the text aside and tells the user", async (_label, key, text, asideKey) => {
+    session = await launch();
+    const { page, context } = session;
+    await context.addInitScript(
+      ([k, v]) => {
+        if (!sessionStorage.getItem("seeded")) {
+          localStorage.setItem(k as string, v as string);
+          localStorage.setItem("tobarin-parameters-storage", "<<garbage");
+          sessionStorage.setItem("seeded", "1");
+        }
+      },
+      [key, text],
+    );
+    await page.goto(session.baseURL);
+    await waitForLoanList(page);
+    expect(await page.locator("tb-list-loan > ion-header ion-title").innerText()).toBe("Loans");
+    const notice = page.locator("ion-toast#storage-notice");
+    await notice.waitFor();
+    expect(await notice.evaluate((el) => (el as unknown as { message: string }).message)).toContain(asideKey);
+    expect(await page.evaluate((k) => localStorage.getItem(k), asideKey)).toBe(text);
+  });
+});
+
+describe("rapid taps", () => {
+  it("a double tap on a row opens one page", async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitForLoanList(page);
+    await seed(page, { loans: [{ item: "Drill" }] });
+    await page.locator("tb-list-loan ion-item.tb-row").dblclick();
+    await waitForTop(page, "view-loan");
+    await page.waitForTimeout(100);
+    const names = await page.evaluate(() => (window as unknown as { tobarinNavigator: { pages: { name: string }[] } }).tobarinNavigator.pages.map((p) => p.name));
+    expect(names).toEqual(["splitter", "view-loan"]);
+    expect(await page.locator("tb-view-loan").count()).toBe(1);
+  });
+});
