@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildPdfEnvelope, exportModelToPdf, pdfFileName, PDF_ENVELOPE_STYLE } from "../../src/application/exportModelToPdf";
 import { APP_STORE_URL } from "../../src/application/buildSettings";
 import { pageHook } from "../../src/application/pageHook";
+import { facesUsed } from "../../src/platform/pdfmakeHtmlToPdf";
 import { installHtmlToPdf, type HtmlToPdfOptions, type PdfOutcome } from "../../src/platform/htmlToPdf";
 
 afterEach(() => {
@@ -136,5 +137,18 @@ describe("exportModelToPdf", () => {
     expect(spy).not.toHaveBeenCalledWith(line);
     report(spies.calls[0]!);
     expect(spy).toHaveBeenCalledWith(line);
+  });
+});
+
+describe("the Roboto faces a PDF needs", () => {
+  it.each([
+    ["plain paragraphs", [{ text: "Samuel" }, { text: ["Reed", " "] }], ["normal"]],
+    ["a heading", [{ text: "Sam", bold: true, fontSize: 24 }, { text: "Lend" }], ["normal", "bold"]],
+    ["emphasis inside a heading", { stack: [{ text: [{ text: "Drill", italics: true }], bold: true }] }, ["normal", "bolditalics"]],
+    ["a face switched off again inside", { text: [{ text: [{ text: "x", bold: false }], bold: true }] }, ["normal"]],
+    ["a face with no text", { text: [{ text: "", italics: true }, "a"] }, ["normal"]],
+    ["lists and tables", [{ ul: [{ text: "i", italics: true }] }, { table: { body: [[{ text: "b", bold: true }]] } }], ["normal", "italics", "bold"]],
+  ])("%s", (_, content, faces) => {
+    expect([...facesUsed(content)].sort()).toEqual([...faces].sort());
   });
 });
