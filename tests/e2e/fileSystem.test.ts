@@ -121,30 +121,32 @@ describe("write", () => {
   it("dispatches file_saved with the location and the exact content once the file holds it", async () => {
     const result = await app.page.evaluate(async () => {
       const w = window as any;
-      const saved = () =>
-        new Promise<{ detail: any; stored: string }>((resolve) => {
+      const saved = (path: string, content: string) =>
+        new Promise<{ returned: boolean; detail: any; stored: string }>((resolve, reject) => {
           document.addEventListener(
             "file_saved",
             async (e) => {
               const file = await (await (await navigator.storage.getDirectory()).getFileHandle("saved.txt")).getFile();
-              resolve({ detail: (e as CustomEvent).detail, stored: await file.text() });
+              resolve({ returned, detail: (e as CustomEvent).detail, stored: await file.text() });
             },
             { once: true },
           );
+          const returned = w.vxio.write(path, content, reject);
         });
-      const first = saved();
-      const returned = w.vxio.write("file:///opfs/saved.txt", "a longer first text\nwith two lines");
-      const one = await first;
-      const second = saved();
-      w.vxio.write("file:///opfs/saved.txt", "short ✓");
-      return { returned, one, two: await second };
+      const one = await saved("file:///opfs/saved.txt", "a longer first text\nwith two lines");
+      const two = await saved("file:///opfs/saved.txt", "short ✓");
+      return { one, two };
     });
-    expect(result.returned).toBe(true);
     expect(result.one).toEqual({
+      returned: true,
       detail: { content: "a longer first text\nwith two lines", path: "file:///opfs/saved.txt" },
       stored: "a longer first text\nwith two lines",
     });
-    expect(result.two).toEqual({ detail: { content: "short ✓", path: "file:///opfs/saved.txt" }, stored: "short ✓" });
+    expect(result.two).toEqual({
+      returned: true,
+      detail: { content: "short ✓", path: "file:///opfs/saved.txt" },
+      stored: "short ✓",
+    });
   });
 
   it("types the written file by its exact extension", async () => {
@@ -154,9 +156,9 @@ describe("write", () => {
       const names = ["t.pdf", "T.PDF", "t.png", "t.txt", "noext"];
       const out: Record<string, string> = {};
       for (const name of names) {
-        await new Promise<void>((resolve) => {
+        await new Promise<void>((resolve, reject) => {
           document.addEventListener("file_saved", () => resolve(), { once: true });
-          w.vxio.write("file:///opfs/types/" + name, "data");
+          w.vxio.write("file:///opfs/types/" + name, "data", reject);
         });
       }
       for (const name of names) {
@@ -192,6 +194,7 @@ describe("write", () => {
   });
 
   it("writeBase64 writes the decoded bytes as image/png, and nothing for text that is not Base64", async () => {
+    await makeTree({ "/img": null });
     const from = app.logs.length;
     const result = await app.page.evaluate(async () => {
       const w = window as any;

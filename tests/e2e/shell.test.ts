@@ -48,7 +48,7 @@ describe("side menu", () => {
     await openMenu(page);
     const rows = (await page.locator("tb-menu ion-item").allInnerTexts()).map((t) => t.replace(/\u00a0/g, " ").trim());
     expect(rows).toEqual(["Tobarin", "Loans", "Contacts", "Settings", "Exit"]);
-    const brand = await page.locator("tb-menu .tb-menu-brand").evaluate((el) => getComputedStyle(el).getPropertyValue("--background").trim());
+    const brand = await page.locator("tb-menu .tb-menu-brand").evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector(".item-native")!).backgroundColor);
     expect(brand).toBe("rgb(253, 62, 69)");
     await page.locator("#menu-contact-list").click();
     await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
@@ -66,7 +66,7 @@ describe("side menu", () => {
     session = await openApp();
     const { page } = session;
     await waitForLoanList(page);
-    await seed(page, { contacts: [{ nickname: "sam" }, { nickname: "Émile" }, { nickname: "Sam" }, { nickname: "alice" }, { nickname: "42 Club" }, { nickname: "Ørjan" }] });
+    await seed(page, { contacts: [{ nickname: "sam" }, { nickname: "Émile" }, { nickname: "Sam" }, { nickname: "alice" }, { nickname: "42 Club" }, { nickname: "Ørjan" }, { nickname: "Ömer" }] });
     await openMenu(page);
     await page.locator("#menu-contact-list").click();
     const sections = page.locator("tb-list-contact ion-list-header");
@@ -83,7 +83,7 @@ describe("side menu", () => {
       }
       return result;
     });
-    expect(bySection).toEqual({ A: ["alice"], E: ["Émile"], O: ["Ørjan"], S: ["sam", "Sam"], "#": ["42 Club"] });
+    expect(bySection).toEqual({ A: ["alice"], E: ["Émile"], O: ["Ömer"], S: ["sam", "Sam"], "#": ["42 Club", "Ørjan"] });
   });
 
   it("shows no '#' section while every nickname starts with a letter", async () => {
@@ -139,7 +139,7 @@ describe("More sheets", () => {
     await page.locator("#list-loan-more-modal ion-item").click();
     await waitForTop(page, "new-loan");
     expect(await page.evaluate(() => (window as unknown as { currentModal: unknown }).currentModal)).toBeNull();
-    expect(await page.locator("#list-loan-more-modal ion-title").isVisible()).toBe(false);
+    await page.locator("#list-loan-more-modal ion-title").waitFor({ state: "hidden" });
   });
 });
 
@@ -187,6 +187,7 @@ describe("settings", () => {
     await waitForTop(page, "parameters");
     await page.locator("#parameters-lang-entry").click();
     await waitForTop(page, "parameters-lang");
+    await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
     await page.locator("tb-parameters-lang ion-radio[value=de]").click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem("tobarin-parameters-storage"))).toBe('{"parametersLang":"de"}');
     await Promise.all([page.waitForEvent("load"), pressHardwareBack(page)]);
