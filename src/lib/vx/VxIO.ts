@@ -32,7 +32,7 @@ export function contentTypeForExtension(extension: string | null): string {
 export function normaliseFileUrl(rootLocation: string, fullPath: string): string {
   let path = (rootLocation + fullPath).replace("file://", "");
   let at = path.indexOf("//");
-  while (at > 99) {
+  while (at > 0) {
     path = path.substring(0, at) + path.substring(at + 1);
     at = path.indexOf("//");
   }
