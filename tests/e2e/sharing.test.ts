@@ -37,6 +37,18 @@ describe("sendEmail", () => {
     expect(app.page.url()).toBe(url);
     expect(app.logs).toContainEqual({ level: "log", text: "[vxlog] VxShr.sendEmail - " + subject });
   });
+
+  it("through the web view hands the link to the mail handler and the app stays", async () => {
+    const url = app.page.url();
+    const from = app.logs.length;
+    await app.page.evaluate(() => (window as any).vxshr.sendEmail("Hello", "a b", "!"));
+    for (let i = 0; i < 50 && !app.logs.slice(from).some((l) => l.text.includes("mailto:")); i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(app.logs.slice(from).some((l) => l.text.includes("'mailto:?subject=Hello&body=a%20b!'"))).toBe(true);
+    expect(app.page.url()).toBe(url);
+    expect(await app.page.evaluate(() => typeof (window as any).vxshr.sendEmail)).toBe("function");
+  });
 });
 
 describe("sendHtmlEmail", () => {
@@ -53,10 +65,13 @@ describe("sendHtmlEmail", () => {
     await app.page.evaluate(() => {
       const w = window as any;
       w.__navigated = [];
+      w.__navigate = w.vxshr.navigate;
       w.vxshr.navigate = (l: string) => w.__navigated.push(l);
       w.vxshr.sendHtmlEmail("Loans", "<h1>Loans</h1>");
     });
     for (let i = 0; i < 50 && dialogs.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 100));
+    await app.page.evaluate(() => ((window as any).vxshr.navigate = (window as any).__navigate));
     expect(dialogs).toEqual(["alert: sendHtmlEmail feature not available"]);
     expect(app.logs.slice(from)).toContainEqual({ level: "error", text: "[vxlog] VxShr.sendHtmlEmail: feature not available" });
     expect(app.logs.slice(from).some((l) => l.text.includes("open email plugin"))).toBe(false);
