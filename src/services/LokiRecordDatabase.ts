@@ -177,19 +177,22 @@ export class LokiRecordDatabase implements RecordDatabase {
     }
     this.loki.throttledSaves = false;
     if (failure === null) {
+      this.adapter.lastLoadedText = null;
       callback(null);
       return;
     }
     // A half-read database is dropped whole: the register starts empty, the stored text kept aside.
     this.loki = this.createLoki();
     const text = this.adapter.lastLoadedText;
+    this.adapter.lastLoadedText = null;
     const reason = describeError(failure);
     if (text === null || text === "") {
-      callback(new UnreadableDatabaseError(`the stored "${this.name}" could not be read (${reason})`, null));
+      callback(new UnreadableDatabaseError(reason, null));
       return;
     }
     const key = this.adapter.setAside(this.name, text);
-    callback(new UnreadableDatabaseError(`the stored "${this.name}" could not be read (${reason})`, key));
+    const kept = "; it could not be copied aside, so it stays in place and is not overwritten until a copy succeeds";
+    callback(new UnreadableDatabaseError(key ? reason : reason + kept, key));
   }
 
   getCollection(name: string): RecordCollection | null {

@@ -86,7 +86,7 @@ export class TobarinStorage {
     const key = error instanceof UnreadableDatabaseError ? error.setAsideKey : null;
     const message = key
       ? `The saved register could not be read (${error.message}). It was set aside under "${key}" and the register starts empty.`
-      : `The saved register could not be read (${error.message}). It is kept as it was, and changes are not saved until a copy of it can be set aside.`;
+      : `The saved register could not be read (${error.message}). The register starts empty.`;
     console.error(`${LOG}init() ${message}`);
     TobarinStorage.record(key ? { kind: "unreadable-database", message, setAsideKey: key } : { kind: "unreadable-database", message });
   }

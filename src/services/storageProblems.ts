@@ -10,6 +10,9 @@ export interface StorageProblem {
 
 /** A short readable form of a thrown value or error. */
 export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  if (error instanceof Error) {
+    if (!error.message) return error.name;
+    return error.name === "Error" ? error.message : `${error.name}: ${error.message}`;
+  }
   return String(error);
 }
