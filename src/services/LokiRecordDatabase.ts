@@ -3,6 +3,10 @@ import type { DatabaseCallback, DatabaseDocument, EqualityQuery, RecordCollectio
 import { UnreadableDatabaseError } from "./RecordDatabase";
 import { describeError } from "./storageProblems";
 
+/** What Loki adds to a stored document. */
+type LokiObj = { $loki: number; meta: unknown };
+type LokiQuery<T extends object> = Parameters<Loki.Collection<T>["find"]>[0];
+
 function keyValueStorage(): Storage {
   return globalThis.localStorage;
 }
@@ -141,14 +145,10 @@ class LokiRecordCollection implements RecordCollection {
   }
 }
 
-type LokiObj = { $loki: number; meta: unknown };
-type LokiQuery<T extends object> = Parameters<Loki.Collection<T>["find"]>[0];
-
 /** The record database on LokiJS, saved whole to the key-value storage under its name. */
 export class LokiRecordDatabase implements RecordDatabase {
   private readonly adapter = new LocalStorageAdapter();
   private loki: Loki;
-  private readonly collections = new Map<string, LokiRecordCollection>();
 
   constructor(private readonly name: string) {
     this.loki = this.createLoki();
@@ -162,7 +162,6 @@ export class LokiRecordDatabase implements RecordDatabase {
     loki.serializeReplacer = function (this: unknown, key: never, value: unknown) {
       return this instanceof Loki || this instanceof Loki.Collection ? replacer.call(loki, key, value) : value;
     } as typeof replacer;
-    this.collections.clear();
     return loki;
   }
 
@@ -196,19 +195,12 @@ export class LokiRecordDatabase implements RecordDatabase {
   }
 
   getCollection(name: string): RecordCollection | null {
-    const cached = this.collections.get(name);
-    if (cached) return cached;
     const collection = this.loki.getCollection<DatabaseDocument>(name);
-    if (!collection) return null;
-    const wrapped = new LokiRecordCollection(collection);
-    this.collections.set(name, wrapped);
-    return wrapped;
+    return collection ? new LokiRecordCollection(collection) : null;
   }
 
   addCollection(name: string): RecordCollection {
-    const wrapped = new LokiRecordCollection(this.loki.addCollection<DatabaseDocument>(name));
-    this.collections.set(name, wrapped);
-    return wrapped;
+    return new LokiRecordCollection(this.loki.addCollection<DatabaseDocument>(name));
   }
 
   saveDatabase(callback: DatabaseCallback): void {
