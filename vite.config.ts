@@ -1,4 +1,16 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+/** The application's red, as the manifest wants it (hex). */
+const THEME_COLOR = "#fd3e45";
+
+/** iOS reads its home-screen icon from a link in the start document, not from the manifest. */
+function appleTouchIcon(): Plugin {
+  return {
+    name: "tobarin-apple-touch-icon",
+    transformIndexHtml: () => [{ tag: "link", attrs: { rel: "apple-touch-icon", href: "./img/apple-touch-icon.png" }, injectTo: "head" }],
+  };
+}
 
 export default defineConfig({
   base: "./",
@@ -9,4 +21,44 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
+  plugins: [
+    appleTouchIcon(),
+    VitePWA({
+      strategies: "generateSW",
+      registerType: "autoUpdate",
+      // Registered by src/application/serviceWorker.ts: the page's CSP refuses inline scripts.
+      injectRegister: false,
+      filename: "sw.js",
+      manifestFilename: "manifest.webmanifest",
+      // The glob below already takes every file of public/, icons included.
+      includeManifestIcons: false,
+      manifest: {
+        id: "./",
+        name: "Tobarin",
+        short_name: "Tobarin",
+        description: "A personal register of loans and contacts, offline.",
+        lang: "en",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        theme_color: THEME_COLOR,
+        background_color: "#ffffff",
+        icons: [
+          { src: "img/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "img/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "img/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        // Everything the build emits, the lazily loaded PDF code and its fonts included.
+        globPatterns: ["**/*.{js,css,html,png,svg,ico,ttf,woff,woff2}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "index.html",
+        cleanupOutdatedCaches: true,
+        skipWaiting: true,
+        clientsClaim: true,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
 });

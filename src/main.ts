@@ -43,6 +43,7 @@ function start(): void {
   installStorageNotice();
   stack.start("splitter");
   preloadPages();
+  void import("./application/serviceWorker").then((m) => m.registerServiceWorker(), (e: unknown) => console.warn("[tobarinlog] fail to load the service worker registration: " + String(e)));
 }
 
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
