@@ -42,6 +42,7 @@ export abstract class PageElement extends LitElement {
       this.classList.add("ion-page");
       this.bind();
     }
+    this.addEventListener("ionViewWillEnter", this.onViewWillEnter);
     super.connectedCallback();
   }
 
@@ -51,6 +52,24 @@ export abstract class PageElement extends LitElement {
     this.scope.$render = () => this.requestUpdate();
     const name = (this.constructor as typeof PageElement).controllerName;
     if (name && PageElement.controllerFactory) this.controller = PageElement.controllerFactory(name, this.scope);
+  }
+
+  /**
+   * A page shown again (the page above it was popped without refresh) renders again, with
+   * every page nested in it: lists show the stored records themselves, so a change saved
+   * meanwhile appears without rebuilding the page.
+   */
+  private readonly onViewWillEnter = (event: Event): void => {
+    if (event.target !== this) return;
+    this.requestUpdate();
+    this.querySelectorAll<PageElement>("*").forEach((child) => {
+      if (child instanceof PageElement) child.requestUpdate();
+    });
+  };
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener("ionViewWillEnter", this.onViewWillEnter);
   }
 
   protected override firstUpdated(): void {

@@ -64,3 +64,47 @@ export async function openMenu(page: Page): Promise<void> {
   await page.locator("ion-menu.show-menu").waitFor();
   await page.waitForFunction(() => !document.querySelector("ion-menu")?.classList.contains("menu-pane-animating") && !!document.querySelector(".menu-content-open, ion-menu.show-menu"));
 }
+
+/** Types into an Ionic text input the way a user does, key by key. */
+export async function typeInto(page: Page, inputId: string, text: string, clear = true): Promise<void> {
+  const input = page.locator(`#${inputId} input`);
+  if (clear) await input.fill("");
+  await input.pressSequentially(text);
+}
+
+/** Picks an entry of an ion-select by its visible text (the select opens an alert). */
+export async function choose(page: Page, selectId: string, text: string): Promise<void> {
+  await page.locator(`#${selectId}`).click();
+  const alert = page.locator("ion-alert");
+  await alert.waitFor();
+  await alert.locator("button.alert-radio-button", { hasText: text }).click();
+  await alert.locator("button.alert-button", { hasText: "OK" }).click();
+  await alert.waitFor({ state: "detached" });
+}
+
+/** Opens a record page's More sheet and taps the entry with that text. */
+export async function moreEntry(page: Page, baseId: string, text: string): Promise<void> {
+  await page.locator(`#${baseId}-button1`).click();
+  const sheet = page.locator(`#${baseId}-modal`);
+  await sheet.locator("ion-title").waitFor({ state: "visible" });
+  await sheet.locator("ion-item", { hasText: text }).click();
+  // The sheet hands the focus back as it closes: let it finish before typing elsewhere.
+  await sheet.locator("ion-title").waitFor({ state: "hidden" });
+}
+
+/** The stored documents of a collection, read from the app's record store. */
+export async function stored(page: Page, kind: "loans" | "contacts"): Promise<Record<string, unknown>[]> {
+  return page.evaluate((k) => {
+    const store = (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON;
+    const docs = k === "loans" ? store.getLoanItems() : store.getContactItems();
+    return docs.map((d: Record<string, unknown>) => {
+      const { $loki: _l, meta: _m, ...fields } = d;
+      return fields;
+    });
+  }, kind);
+}
+
+/** The title shown in the toolbar of a page. */
+export function titleOf(page: Page, tag: string) {
+  return page.locator(`${tag} > ion-header ion-toolbar:first-child ion-title`);
+}
