@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { hasLog, openApp, type AppSession } from "./harness";
+import { moreEntry, openMenu, seed, waitForLoanList, waitForTop } from "./app";
+
+let session: AppSession;
+afterEach(async () => session?.close());
+
+describe("PDF export of a contact", () => {
+  it("produces an A4 PDF whose text holds the contact, its loans and the footer", async () => {
+    session = await openApp();
+    const { page, logs } = session;
+    await waitForLoanList(page);
+    await seed(page, {
+      contacts: [{ nickname: "Sam", firstname: "Samuël", lastname: "Reed", email: "sam@example.org", phone: "555 01 00" }],
+      loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "12 May", contact: 0 }, { item: "Ladder", borrowOrLend: "borrow", contact: 0 }],
+    });
+    await openMenu(page);
+    await page.locator("#menu-contact-list").click();
+    await page.locator("tb-list-contact ion-item.tb-row").click();
+    await waitForTop(page, "view-contact");
+    const download = page.waitForEvent("download", { timeout: 30_000 });
+    await moreEntry(page, "view-contact-more", "Export to pdf");
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("Sam.pdf");
+    const path = join(mkdtempSync(join(tmpdir(), "tobarin-pdf-")), "Sam.pdf");
+    await file.saveAs(path);
+    expect(readFileSync(path).subarray(0, 5).toString()).toBe("%PDF-");
+
+    const text = execFileSync("pdftotext", ["-layout", path, "-"], { encoding: "utf8" });
+    for (const expected of ["Sam", "Samuël", "Reed", "sam@example.org", "555 01 00", "Drill", "Lend", "12 May", "Ladder", "Borrow", "Written with Tobarin"]) {
+      expect(text).toContain(expected);
+    }
+    const info = execFileSync("pdfinfo", [path], { encoding: "utf8" });
+    expect(info).toMatch(/Page size:\s+595(\.\d+)? x 841(\.\d+)? pts \(A4\)/);
+    await expect.poll(() => hasLog(logs, "[tobarinlog] exportToPdf success")).toBe(true);
+  });
+
+  it("logs and does nothing without a record on top", async () => {
+    session = await openApp();
+    const { page, logs } = session;
+    await waitForLoanList(page);
+    await page.evaluate(() => (window as unknown as { exportModelToPdf(): void }).exportModelToPdf());
+    await expect.poll(() => hasLog(logs, "[tobarinlog] exportToPdf: undefined model", "error")).toBe(true);
+  });
+});
