@@ -13,7 +13,7 @@ import { displayLogo } from "./application/shell";
 import { onDeviceReady } from "./platform/device";
 import { PageStack } from "./application/PageStack";
 import { installBackButton } from "./application/backButton";
-import { installStorageNotice } from "./application/storageNotice";
+import { installStorageWatch } from "./application/storageWatch";
 import { preloadPages } from "./application/pages";
 import { PageElement } from "./ui/PageElement";
 import "./ui/shellPages";
@@ -40,7 +40,7 @@ function start(): void {
   PageElement.rootStack = stack;
   PageElement.controllerFactory = (name, scope) => tobarinModule.instantiate(name, scope);
   installBackButton(stack);
-  installStorageNotice();
+  installStorageWatch();
   stack.start("splitter");
   preloadPages();
   void import("./application/serviceWorker").then((m) => m.registerServiceWorker(), (e: unknown) => console.warn("[tobarinlog] fail to load the service worker registration: " + String(e)));

@@ -5,6 +5,7 @@ import { getWebViewNavigator } from "../platform/plugins";
 /** The splitter page as the shell drives it. */
 export interface SplitterElement extends HTMLElement {
   load(page: string, options?: unknown): void;
+  reloadContent(): void;
   toggleMenu(): void;
   closeMenu(): void;
 }

@@ -1,14 +1,19 @@
 import { TobarinStorage, type StorageProblem } from "../services/TobarinStorage";
 import { getCurrentLanguage } from "../i18n/translation";
 import { noticeText } from "../ui/noticeTexts";
+import type { SplitterElement } from "./shell";
 
 /**
  * Tells the user when the register could not be saved, or when a stored register that could
  * not be read was set aside: a message that stays until dismissed.
  */
-export function installStorageNotice(): void {
+export function installStorageWatch(): void {
   for (const problem of TobarinStorage.problems) showNotice(problem);
   TobarinStorage.onProblem(showNotice);
+  // Another window saved the register: the list shown is built again from it.
+  TobarinStorage.onExternalChange(() => {
+    (globalThis as { tobarinSplitter?: SplitterElement | null }).tobarinSplitter?.reloadContent();
+  });
 }
 
 let shown: (HTMLElement & { dismiss(): Promise<boolean> }) | null = null;

@@ -42,6 +42,26 @@ function hasDatabaseShape(parsed: unknown): boolean {
 class LocalStorageAdapter {
   /** The text the last load found, for setting it aside when it proves unreadable. */
   lastLoadedText: string | null = null;
+  /**
+   * The save mark of the stored database as this window last loaded or saved it. Every save
+   * writes a new mark beside the database, so a window can tell cheaply, before it changes
+   * anything, that another window saved meanwhile.
+   */
+  knownMark: string | null = null;
+
+  /** The key of the save mark beside a database. */
+  static markKey(dbname: string): string {
+    return dbname + ".savemark";
+  }
+
+  /** The save mark now stored, or null. */
+  storedMark(dbname: string): string | null {
+    try {
+      return keyValueStorage().getItem(LocalStorageAdapter.markKey(dbname));
+    } catch {
+      return null;
+    }
+  }
   /** An unreadable stored text not yet copied aside: saves must not overwrite it. */
   private guardedText: string | null = null;
 
@@ -55,6 +75,7 @@ class LocalStorageAdapter {
       return;
     }
     this.lastLoadedText = text;
+    this.knownMark = this.storedMark(dbname);
     if (text === null || text === "") {
       callback(null);
       return;
@@ -79,6 +100,14 @@ class LocalStorageAdapter {
         this.guardedText = null;
       }
       keyValueStorage().setItem(dbname, dbstring);
+      const mark = Date.now().toString(36) + "-" + Math.random().toString(36).slice(2, 10);
+      try {
+        keyValueStorage().setItem(LocalStorageAdapter.markKey(dbname), mark);
+        this.knownMark = mark;
+      } catch {
+        // The database itself is saved; other windows still learn of it from the storage event.
+        this.knownMark = this.storedMark(dbname);
+      }
       callback(null);
     } catch (error) {
       callback(error instanceof Error ? error : new Error(describeError(error)));
@@ -201,6 +230,10 @@ export class LokiRecordDatabase implements RecordDatabase {
 
   addCollection(name: string): RecordCollection {
     return new LokiRecordCollection(this.loki.addCollection<DatabaseDocument>(name));
+  }
+
+  changedElsewhere(): boolean {
+    return this.adapter.storedMark(this.name) !== this.adapter.knownMark;
   }
 
   saveDatabase(callback: DatabaseCallback): void {

@@ -38,6 +38,12 @@ export interface RecordDatabase {
   addCollection(name: string): RecordCollection;
   /** Saves every collection with the state needed to go on assigning identifiers. */
   saveDatabase(callback: DatabaseCallback): void;
+  /**
+   * True when the stored database is no longer the one this instance last loaded or saved:
+   * another window of the application saved since. Optional: a database that cannot tell
+   * leaves it out.
+   */
+  changedElsewhere?(): boolean;
 }
 
 /** Creates the database of that name (not yet loaded). */

@@ -31,6 +31,7 @@ export class TobarinStorage {
   /** Every storage problem since start, in order. */
   static readonly problems: StorageProblem[] = [];
   private static readonly listeners = new Set<(problem: StorageProblem) => void>();
+  private static readonly changeListeners = new Set<() => void>();
 
   db: RecordDatabase | null = null;
   loans: RecordCollection | null = null;
@@ -54,6 +55,52 @@ export class TobarinStorage {
     this.loans = db.getCollection(LOANS) ?? db.addCollection(LOANS);
     this.contacts = db.getCollection(CONTACTS) ?? db.addCollection(CONTACTS);
     if (!TobarinStorage.SINGLETON) TobarinStorage.SINGLETON = this;
+    // Another window of the application saved the register: take its version at once.
+    globalThis.addEventListener?.("storage", (event: StorageEvent) => {
+      // The database and the database component's own entries beside it ("tobarin-db.…").
+      const key = event.key ?? "";
+      if ((key === DATABASE_NAME || key.startsWith(DATABASE_NAME + ".")) && this.refreshIfChangedElsewhere()) TobarinStorage.notifyChange();
+    });
+  }
+
+  /** Calls `listener` whenever the register was reloaded because another window saved it. */
+  static onExternalChange(listener: () => void): () => void {
+    TobarinStorage.changeListeners.add(listener);
+    return () => {
+      TobarinStorage.changeListeners.delete(listener);
+    };
+  }
+
+  private static notifyChange(): void {
+    for (const listener of [...TobarinStorage.changeListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error(`${LOG}onExternalChange listener failed`, error);
+      }
+    }
+  }
+
+  /**
+   * Reloads the register when another window saved it since this one last loaded or saved, so
+   * that a change made here never overwrites one made there. Runs before every change and list.
+   * While a save of this window's own has failed, its unsaved changes come first: it keeps them.
+   * True when it reloaded.
+   */
+  refreshIfChangedElsewhere(): boolean {
+    const db = this.db;
+    if (!db?.changedElsewhere?.()) return false;
+    if (!this.lastSaveOk) {
+      console.warn(`${LOG}refresh: another window saved, but this window's last change is not saved yet; keeping it`);
+      return false;
+    }
+    db.loadDatabase({}, (error) => {
+      if (error) this.reportUnreadable(error);
+    });
+    this.loans = db.getCollection(LOANS) ?? db.addCollection(LOANS);
+    this.contacts = db.getCollection(CONTACTS) ?? db.addCollection(CONTACTS);
+    console.info(`${LOG}refresh: reloaded the register saved by another window`);
+    return true;
   }
 
   /** Calls `listener` with each later problem; returns the function that stops it. */
@@ -69,6 +116,7 @@ export class TobarinStorage {
     TobarinStorage.SINGLETON = null;
     TobarinStorage.problems.length = 0;
     TobarinStorage.listeners.clear();
+    TobarinStorage.changeListeners.clear();
   }
 
   private static record(problem: StorageProblem): void {
@@ -109,6 +157,7 @@ export class TobarinStorage {
    * ascending, else all by `id`; with `unshiftEmptyValue`, a new empty record comes first.
    */
   findLoanItems(query?: RecordQuery | null, sort?: string | null, unshiftEmptyValue = false): LoanDocument[] {
+    this.refreshIfChangedElsewhere();
     const items = findIn(this.loans, query, sort, LoanItem.defaultSort) as unknown as LoanDocument[];
     if (unshiftEmptyValue) items.unshift(new LoanItem());
     return items;
@@ -122,17 +171,20 @@ export class TobarinStorage {
 
   /** A new record copied from the stored loan, or null. */
   getLoan(id: number): LoanItem | null {
+    this.refreshIfChangedElsewhere();
     const document = this.loans?.get(id) ?? null;
     return document ? LoanItem.copy(document) : null;
   }
 
   /** Stores a new loan from the record's fields; its identifier. The record is not changed. */
   addLoan(loan: LoanItem): number {
+    this.refreshIfChangedElsewhere();
     return this.add(this.loans, LoanItem.type(loan).toObject(), () => this.saveLoanItems());
   }
 
   /** Writes the record's fields into the stored loan of the same `id`; nothing when there is none. */
   updateLoan(loan: LoanItem | LoanDocument): void {
+    this.refreshIfChangedElsewhere();
     const record = LoanItem.type(loan);
     const stored = this.loans?.get(record.id) ?? null;
     if (!stored || !this.loans) {
@@ -146,6 +198,7 @@ export class TobarinStorage {
 
   /** Removes the stored loan with that identifier and saves. */
   deleteLoan(id: number): void {
+    this.refreshIfChangedElsewhere();
     this.delete(this.loans, id, "deleteLoan", "Loan", () => this.saveLoanItems());
   }
 
@@ -186,6 +239,7 @@ export class TobarinStorage {
    * `sort` ascending, else all by `id`; with `unshiftEmptyValue`, a new empty record comes first.
    */
   findContactItems(query?: RecordQuery | null, sort?: string | null, unshiftEmptyValue = false): ContactDocument[] {
+    this.refreshIfChangedElsewhere();
     const items = findIn(this.contacts, query, sort, ContactItem.defaultSort) as unknown as ContactDocument[];
     if (unshiftEmptyValue) items.unshift(new ContactItem());
     return items;
@@ -199,17 +253,20 @@ export class TobarinStorage {
 
   /** A new record copied from the stored contact, or null. */
   getContact(id: number): ContactItem | null {
+    this.refreshIfChangedElsewhere();
     const document = this.contacts?.get(id) ?? null;
     return document ? ContactItem.copy(document) : null;
   }
 
   /** Stores a new contact from the record's fields; its identifier. The record is not changed. */
   addContact(contact: ContactItem): number {
+    this.refreshIfChangedElsewhere();
     return this.add(this.contacts, ContactItem.type(contact).toObject(), () => this.saveContactItems());
   }
 
   /** Writes the record's fields into the stored contact of the same `id`; nothing when there is none. */
   updateContact(contact: ContactItem | ContactDocument): void {
+    this.refreshIfChangedElsewhere();
     const record = ContactItem.type(contact);
     const stored = this.contacts?.get(record.id) ?? null;
     if (!stored || !this.contacts) {
@@ -223,6 +280,7 @@ export class TobarinStorage {
 
   /** Frees the contact's loans (each saved), then removes the stored contact and saves. */
   deleteContact(id: number): void {
+    this.refreshIfChangedElsewhere();
     for (const document of this.findLoanItems({ contactId: id })) {
       const loan = LoanItem.copy(document);
       loan.contactId = -1;

@@ -20,6 +20,7 @@ let splitterCount = 0;
 export class SplitterPage extends PageElement implements SplitterElement {
   static override pageName = "splitter";
   private readonly contentId = "tobarinSplitterContent-" + ++splitterCount;
+  private contentName = "";
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -54,7 +55,13 @@ export class SplitterPage extends PageElement implements SplitterElement {
     if (!content || !tag) return;
     const element = document.createElement(tag) as HTMLElement & { loadOptions?: unknown };
     if (options !== undefined) element.loadOptions = options;
+    this.contentName = page;
     content.replaceChildren(element);
+  }
+
+  /** Builds the content page anew, so that it reads the store again. */
+  reloadContent(): void {
+    if (this.contentName) this.load(this.contentName);
   }
 
   toggleMenu(): void {

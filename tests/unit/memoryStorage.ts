@@ -4,6 +4,12 @@ export class MemoryStorage implements Storage {
   /** When set, setItem throws as a full storage does. */
   refuseWrites = false;
   writes = 0;
+  private readonly keyWrites = new Map<string, number>();
+
+  /** How many times `key` was written. */
+  writesOf(key: string): number {
+    return this.keyWrites.get(key) ?? 0;
+  }
 
   get length(): number {
     return this.map.size;
@@ -27,6 +33,7 @@ export class MemoryStorage implements Storage {
       throw error;
     }
     this.writes++;
+    this.keyWrites.set(key, this.writesOf(key) + 1);
     this.map.set(key, String(value));
   }
   [name: string]: unknown;

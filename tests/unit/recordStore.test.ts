@@ -53,7 +53,7 @@ describe("first start", () => {
     expect(TobarinStorage.SINGLETON).toBe(store);
     reopen();
     expect(TobarinStorage.SINGLETON).toBe(store);
-    expect(storage().writes).toBe(0);
+    expect(storage().writesOf("tobarin-db")).toBe(0);
   });
 
   it("the contact choice list holds only the empty record", () => {
@@ -72,7 +72,7 @@ describe("add and get", () => {
     expect(record.id).toBe(-1);
     expect(store.getLoan(id)?.toObject()).toEqual({ id, item: "Drill", borrowOrLend: "", contactId: -1, startDate: "" });
     expect(store.getLoanItems().map((d) => d.id)).toEqual([id]);
-    expect(storage().writes).toBe(1);
+    expect(storage().writesOf("tobarin-db")).toBe(1);
     expect(logs.texts("log")).toContain("[tobarinlog] TobarinStorage::saveLoanItems() save database ");
   });
 
@@ -133,7 +133,7 @@ describe("update", () => {
     store.updateLoan(edited);
     expect(store.getLoan(id)?.toObject()).toMatchObject({ item: "Hammer drill", startDate: "1 June" });
     expect(reopen().getLoan(id)?.item).toBe("Hammer drill");
-    expect(storage().writes).toBe(2);
+    expect(storage().writesOf("tobarin-db")).toBe(2);
   });
 
   it("accepts a stored document changed in place", () => {
@@ -152,13 +152,13 @@ describe("update", () => {
     const keep = store.addLoan(loan({ item: "Keep" }));
     const id = makeId(store);
     const before = storage().getItem("tobarin-db");
-    const writes = storage().writes;
+    const writes = storage().writesOf("tobarin-db");
     logs.clear();
 
     store.updateLoan(LoanItem.copy({ id, item: "Ghost" }));
     store.updateContact(ContactItem.copy({ id, nickname: "Ghost" }));
 
-    expect(storage().writes).toBe(writes);
+    expect(storage().writesOf("tobarin-db")).toBe(writes);
     expect(storage().getItem("tobarin-db")).toBe(before);
     expect(store.getLoanItems().map((d) => d.item)).toEqual(["Keep"]);
     expect(store.getContactItems()).toEqual([]);
@@ -184,12 +184,12 @@ describe("delete", () => {
 
   it("of an identifier no loan has logs no error, ends with the information line, and saves", () => {
     store.addLoan(loan({ item: "Drill" }));
-    const writes = storage().writes;
+    const writes = storage().writesOf("tobarin-db");
     logs.clear();
     store.deleteLoan(404);
     expect(logs.texts("error")).toEqual([]);
     expect(logs.texts("info")).toEqual(["[tobarinlog] TobarinStorage::deleteLoan #404"]);
-    expect(storage().writes).toBe(writes + 1);
+    expect(storage().writesOf("tobarin-db")).toBe(writes + 1);
     expect(store.getLoanItems()).toHaveLength(1);
   });
 
@@ -198,12 +198,12 @@ describe("delete", () => {
     const ann = store.addContact(contact({ nickname: "Ann" }));
     const samLoans = [store.addLoan(loan({ item: "Drill", contactId: sam })), store.addLoan(loan({ item: "Ladder", contactId: sam }))];
     const annLoan = store.addLoan(loan({ item: "Saw", contactId: ann }));
-    const writes = storage().writes;
+    const writes = storage().writesOf("tobarin-db");
     logs.clear();
 
     store.deleteContact(sam);
 
-    expect(storage().writes).toBe(writes + 3);
+    expect(storage().writesOf("tobarin-db")).toBe(writes + 3);
     const reopened = reopen();
     expect(reopened.getContact(sam)).toBeNull();
     expect(samLoans.map((id) => reopened.getLoan(id)?.contactId)).toEqual([-1, -1]);

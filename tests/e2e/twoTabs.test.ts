@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { launch, type AppSession } from "./harness";
+import { choose, openMenu, rowTexts, stored, typeInto, waitForLoanList, waitForTop } from "./app";
+
+let session: AppSession;
+afterEach(async () => session?.close());
+
+async function newLoan(page: Page, item: string): Promise<void> {
+  await page.bringToFront();
+  await page.locator("#list-loan-fab").click();
+  await waitForTop(page, "new-loan");
+  await typeInto(page, "loan-item", item);
+  await page.locator("#new-loan-fab").click();
+  await waitForTop(page, "splitter");
+}
+
+describe("two tabs of the app", () => {
+  it("share one register: no change made in one is lost by a save in the other", async () => {
+    session = await launch();
+    const first = session.page;
+    const second = await session.context.newPage();
+    await first.goto(session.baseURL);
+    await second.goto(session.baseURL);
+    await waitForLoanList(first);
+    await waitForLoanList(second);
+
+    await newLoan(first, "Drill");
+
+    await second.bringToFront();
+    await openMenu(second);
+    await second.locator("#menu-contact-list").click();
+    await second.locator("ion-menu.show-menu").waitFor({ state: "detached" });
+    await second.locator("#list-contact-fab").click();
+    await waitForTop(second, "new-contact");
+    await typeInto(second, "contact-nickname", "Sam");
+    await second.locator("#new-contact-fab").click();
+    await waitForTop(second, "splitter");
+
+    await openMenu(second);
+    await second.locator("#menu-loan-list").click();
+    await second.locator("ion-menu.show-menu").waitFor({ state: "detached" });
+    await expect.poll(() => rowTexts(second, "tb-list-loan")).toEqual(["Drill"]);
+    await second.locator("tb-list-loan ion-item.tb-row").click();
+    await waitForTop(second, "view-loan");
+    await second.locator("#view-loan-fab").click();
+    await waitForTop(second, "edit-loan");
+    await typeInto(second, "loan-item", "Hammer drill");
+    await choose(second, "loan-contact", "Sam");
+
+    // The first tab saves again while the second tab's form is open.
+    await newLoan(first, "Ladder");
+    await second.bringToFront();
+    await second.locator("#edit-loan-fab").click();
+    await waitForTop(second, "view-loan");
+
+    // The first tab's list follows the other tab's saves without a reload.
+    await first.bringToFront();
+    await expect.poll(() => rowTexts(first, "tb-list-loan")).toEqual(["Hammer drill", "Ladder"]);
+
+    for (const page of [first, second]) {
+      await page.bringToFront();
+      await page.reload();
+      await waitForLoanList(page);
+      const [sam] = await stored(page, "contacts");
+      expect(sam).toMatchObject({ nickname: "Sam" });
+      expect((await stored(page, "loans")).map((l) => [l.item, l.contactId])).toEqual([["Hammer drill", sam!.id], ["Ladder", -1]]);
+    }
+  });
+});

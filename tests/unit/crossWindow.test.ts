@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ContactItem } from "../../src/models/ContactItem";
+import { LoanItem } from "../../src/models/LoanItem";
+import { TobarinStorage } from "../../src/services/TobarinStorage";
+import type { MemoryStorage } from "./memoryStorage";
+
+// Two windows of the application share one key-value storage; each holds its own store.
+beforeEach(() => {
+  TobarinStorage.resetForTests();
+  for (const level of ["log", "info", "debug", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+});
+
+const loan = (item: string, contactId = -1) => LoanItem.copy({ id: -1, item, borrowOrLend: "", contactId, startDate: "" });
+const contact = (nickname: string) => ContactItem.copy({ id: -1, nickname });
+const items = (store: TobarinStorage) => store.getLoanItems().map((l) => [l.item, l.contactId]);
+
+describe("two windows on one register", () => {
+  it("keep every change: a loan added in one, a contact added and the loan edited in the other", () => {
+    const first = new TobarinStorage();
+    const second = new TobarinStorage();
+    const loanId = first.addLoan(loan("Drill"));
+    const samId = second.addContact(contact("Sam"));
+    const edited = second.getLoan(loanId);
+    expect(edited).not.toBeNull();
+    edited!.contactId = samId;
+    second.updateLoan(edited!);
+
+    const afterRestart = new TobarinStorage();
+    expect(items(afterRestart)).toEqual([["Drill", samId]]);
+    expect(afterRestart.getContactItems().map((c) => c.nickname)).toEqual(["Sam"]);
+  });
+
+  it("a form opened before the other window saved neither loses that change nor its own", () => {
+    const first = new TobarinStorage();
+    const second = new TobarinStorage();
+    const id = first.addLoan(loan("Drill"));
+    const form = second.getLoan(id)!;
+    first.addLoan(loan("Ladder"));
+    form.item = "Hammer drill";
+    second.updateLoan(form);
+    const added = loan("Saw");
+    const sawId = second.addLoan(added);
+
+    expect(items(new TobarinStorage())).toEqual([["Hammer drill", -1], ["Ladder", -1], ["Saw", -1]]);
+    expect(new Set([id, sawId]).size).toBe(2);
+  });
+
+  it("a window whose own save failed keeps its unsaved change rather than reload", () => {
+    const first = new TobarinStorage();
+    const second = new TobarinStorage();
+    (globalThis.localStorage as MemoryStorage).refuseWrites = true;
+    second.addLoan(loan("Unsaved here"));
+    (globalThis.localStorage as MemoryStorage).refuseWrites = false;
+    first.addLoan(loan("Saved there"));
+    expect(second.getLoanItems().map((l) => l.item)).toEqual(["Unsaved here"]);
+  });
+});
