@@ -15,8 +15,6 @@ import { defineCustomElement as defineItem } from "@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from "@ionic/core/components/ion-label.js";
 import { defineCustomElement as defineFab } from "@ionic/core/components/ion-fab.js";
 import { defineCustomElement as defineFabButton } from "@ionic/core/components/ion-fab-button.js";
-import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
-import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 import { addIcons } from "ionicons";
 import { add, close, chevronForward, ellipsisVertical, list, menu, people, personAdd, settings } from "ionicons/icons";
 
@@ -26,13 +24,12 @@ import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "@ionic/core/css/padding.css";
 
-/** Registers the screen framework and the components of the first screen, offline. */
+/** Registers the screen framework and the components of the first screen, offline (overlays load later). */
 export function initializeScreens(): void {
   initialize({ hardwareBackButton: true });
   for (const define of [
     defineApp, defineNav, defineMenu, defineHeader, defineToolbar, defineTitle, defineButtons, defineButton,
     defineIcon, defineContent, defineList, defineListHeader, defineItem, defineLabel, defineFab, defineFabButton,
-    defineModal, defineToast,
   ]) {
     define();
   }

@@ -2,6 +2,8 @@
  * Page templates by name: the custom element that implements each, and, for the pages that are
  * not part of the first screen, the chunk that defines it (loaded when first needed).
  */
+import { preloadOverlays } from "./overlays";
+
 interface PageDefinition {
   tag: string;
   load?: () => Promise<unknown>;
@@ -43,6 +45,7 @@ export function pageDefined(name: string): Promise<void> | null {
 export function preloadPages(): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
   idle(() => {
+    void preloadOverlays().catch(() => undefined);
     void loadRecordPages().catch(() => undefined);
     void loadSettingsPages().catch(() => undefined);
   });

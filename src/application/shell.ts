@@ -1,6 +1,7 @@
 import { Navigator } from "../utils/Navigator";
 import type { PageStackNavigator } from "../utils/PageStackNavigator";
 import { getWebViewNavigator } from "../platform/plugins";
+import { defineOverlay } from "./overlays";
 
 /** The splitter page as the shell drives it. */
 export interface SplitterElement extends HTMLElement {
@@ -26,8 +27,14 @@ function rootNavigator(): PageStackNavigator | undefined {
   return (globalThis as { tobarinNavigator?: PageStackNavigator }).tobarinNavigator;
 }
 
-/** Shows an element: an overlay is presented, anything else unhidden. */
+/** Shows an element: an overlay is presented (once its component is there), anything else unhidden. */
 function show(element: HTMLElement): void {
+  if (element.localName.startsWith("ion-") && !customElements.get(element.localName)) {
+    void defineOverlay(element.localName).then(() => {
+      if (shellState.currentModal === element || shellState.currentDialog === element) show(element);
+    });
+    return;
+  }
   const overlay = element as HTMLElement & { present?: () => Promise<void> };
   if (typeof overlay.present === "function") void overlay.present();
   else element.hidden = false;

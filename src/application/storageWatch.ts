@@ -1,6 +1,7 @@
 import { TobarinStorage, type StorageProblem } from "../services/TobarinStorage";
 import { getCurrentLanguage } from "../i18n/translation";
 import { noticeText } from "../ui/noticeTexts";
+import { defineOverlay } from "./overlays";
 import type { SplitterElement } from "./shell";
 
 /**
@@ -19,6 +20,10 @@ export function installStorageWatch(): void {
 let shown: (HTMLElement & { dismiss(): Promise<boolean> }) | null = null;
 
 function showNotice(problem: StorageProblem): void {
+  void defineOverlay("ion-toast").then(() => presentNotice(problem));
+}
+
+function presentNotice(problem: StorageProblem): void {
   const text = noticeText(getCurrentLanguage(), problem.kind, problem.setAsideKey);
   if (shown) void shown.dismiss();
   const toast = document.createElement("ion-toast") as HTMLElement & {
