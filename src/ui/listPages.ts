@@ -4,6 +4,7 @@ import { translate } from "../i18n/translation";
 import { moreButton, moreSheet } from "./moreSheet";
 import { moreSheetFunctions, toggleMenu } from "../application/shell";
 import { contactSections } from "./filters";
+import { ProgressiveRows } from "./ProgressiveRows";
 import type { LoanController } from "../controllers/LoanController";
 import type { ContactController } from "../controllers/ContactController";
 
@@ -24,10 +25,12 @@ function menuButton() {
 export class ListLoanPage extends PageElement {
   static override pageName = "list-loan";
   static override controllerName = "LoanController";
+  private readonly rows = new ProgressiveRows(this);
 
   override render() {
     const controller = this.controller as LoanController | null;
-    const items = (this.scope.items as LoanRow[] | undefined) ?? [];
+    const all = (this.scope.items as LoanRow[] | undefined) ?? [];
+    const items = all.slice(0, this.rows.budget(all.length));
     return html`<ion-header>
         <ion-toolbar>
           ${menuButton()}
@@ -57,10 +60,13 @@ export class ListLoanPage extends PageElement {
 export class ListContactPage extends PageElement {
   static override pageName = "list-contact";
   static override controllerName = "ContactController";
+  private readonly rows = new ProgressiveRows(this);
 
   override render() {
     const controller = this.controller as ContactController | null;
     const items = (this.scope.items as ContactRow[] | undefined) ?? [];
+    const sections = contactSections(items, "nickname");
+    let left = this.rows.budget(items.length);
     return html`<ion-header>
         <ion-toolbar>
           ${menuButton()}
@@ -70,14 +76,16 @@ export class ListContactPage extends PageElement {
       </ion-header>
       <ion-content>
         <ion-list class="tb-contact-list">
-          ${contactSections(items, "nickname").map(
-            (section) => html`<ion-list-header class="tb-section" data-letter=${section.letter}><ion-label>${section.letter}</ion-label></ion-list-header>
-              ${section.rows.map(
+          ${sections.map((section) => {
+            const rows = section.rows.slice(0, Math.max(0, left));
+            left -= rows.length;
+            return html`<ion-list-header class="tb-section" data-letter=${section.letter}><ion-label>${section.letter}</ion-label></ion-list-header>
+              ${rows.map(
                 (contact) => html`<ion-item button detail class="tb-row" @click=${() => this.act(() => controller?.showAction(contact))}>
                   <ion-label>${contact.nickname}</ion-label>
                 </ion-item>`,
-              )}`,
-          )}
+              )}`;
+          })}
         </ion-list>
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
           <ion-fab-button id="list-contact-fab" aria-label=${translate("NEW CONTACT")} @click=${() => this.act(() => controller?.newAction())}>
