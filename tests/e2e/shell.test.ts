@@ -236,3 +236,31 @@ describe("rapid taps", () => {
     expect(await page.locator("tb-view-loan").count()).toBe(1);
   });
 });
+
+describe("long lists and odd page data", () => {
+  it("shows every row of a long loan list", async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitForLoanList(page);
+    await seed(page, { loans: Array.from({ length: 650 }, (_, i) => ({ item: "Loan " + (i + 1) })) });
+    await expect.poll(() => page.locator("tb-list-loan ion-item.tb-row").count()).toBe(650);
+    expect(await page.locator("tb-list-loan ion-item.tb-row").last().innerText()).toBe("Loan 650");
+  });
+
+  it.each([
+    ["no data", null, []],
+    ["a stored document with a text identifier", { selectedParam: { id: "0x1", item: "Drill", borrowOrLend: "lend", contactId: -1, startDate: "" } }, ["h1 Drill", "p Lend"]],
+    ["a record whose fields are of the wrong kinds", { selectedParam: { id: true, item: 42, startDate: ["a", 1] } }, ["h1 42", 'p ["a",1]']],
+  ])("a view pushed with %s still builds", async (_label, data, blocks) => {
+    session = await openApp();
+    const { page, logs } = session;
+    await waitForLoanList(page);
+    await page.evaluate((d) => {
+      const core = (window as unknown as { tobarinCore: any }).tobarinCore;
+      core.Navigator.pushPage("view-loan", d ? { data: d } : undefined);
+    }, data);
+    await waitForTop(page, "view-loan");
+    await expect.poll(() => page.locator("tb-view-loan .vxmd-viewer > *").evaluateAll((els) => els.map((el) => `${el.localName} ${(el.textContent ?? "").trim()}`))).toEqual(blocks);
+    expect(logs.filter((l) => l.level === "pageerror")).toEqual([]);
+  });
+});
