@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const platform = vi.hoisted(() => ({ android: false, ios: false }));
+vi.mock("../../src/platform/device", () => ({
+  isAndroid: () => platform.android,
+  isIOS: () => platform.ios,
+  onDeviceReady: (callback: () => void) => callback(),
+}));
+
+import { startApp, startupHook } from "../../src/application/startup";
+import { installNativePlugins } from "../../src/platform/plugins";
+
+const calls: string[] = [];
+const plugins = {
+  splashScreen: { hide: () => calls.push("splash.hide") },
+  statusBar: { hide: () => calls.push("statusBar.hide") },
+  analytics: { startTrackerWithId: (id: string) => calls.push("analytics.start " + id), trackView: (name: string) => calls.push("analytics.view " + name) },
+  adBanner: { setOptions: (o: { autoShow: boolean }) => calls.push("banner.options " + o.autoShow), createBannerView: () => calls.push("banner.create") },
+};
+
+beforeEach(() => {
+  calls.length = 0;
+  vi.useFakeTimers();
+  (globalThis as { document?: unknown }).document = { addEventListener: (name: string) => calls.push("listen " + name) };
+  for (const level of ["log", "info", "debug", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  delete (globalThis as { isLite?: unknown }).isLite;
+  installNativePlugins({ splashScreen: undefined, statusBar: undefined, analytics: undefined, adBanner: undefined } as never);
+  platform.android = platform.ios = false;
+});
+
+describe("the start-up hook", () => {
+  it("in a browser: leaves bar and splash alone, warns of the missing plugins and goes on", () => {
+    (globalThis as { isLite?: unknown }).isLite = true;
+    startupHook();
+    expect(calls).toEqual(["listen pageinit"]);
+    expect(console.warn).toHaveBeenCalledWith("[tobarinlog] no analytics plugin");
+    expect(console.warn).toHaveBeenCalledWith("[tobarinlog] no advertising banner plugin");
+  });
+
+  it("on iOS with every plugin, in the lite edition: runs its steps in order, the banner last", () => {
+    platform.ios = true;
+    (globalThis as { isLite?: unknown }).isLite = true;
+    installNativePlugins(plugins);
+    startupHook();
+    expect(calls).toEqual(["statusBar.hide", "analytics.start UA-XXXXXXXX-X", "analytics.view Tobarin", "listen pageinit", "banner.options true", "banner.create"]);
+    vi.advanceTimersByTime(99);
+    expect(calls).not.toContain("splash.hide");
+    vi.advanceTimersByTime(1);
+    expect(calls.at(-1)).toBe("splash.hide");
+  });
+
+  it("outside the lite edition creates no banner; Android keeps its status bar", () => {
+    platform.android = true;
+    installNativePlugins(plugins);
+    startupHook();
+    expect(calls).not.toContain("banner.create");
+    expect(calls).not.toContain("statusBar.hide");
+  });
+
+  it("startApp on a phone without the splash-screen plugin warns", () => {
+    platform.android = true;
+    startApp();
+    expect(console.warn).toHaveBeenCalledWith("[tobarinlog] no splashscreen");
+  });
+});
