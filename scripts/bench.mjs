@@ -15,7 +15,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
 const FLOOR_PAGE = "bench-floor-list.html";
-const LOAN_ROW = "tb-list-loan ion-item.tb-row";
+const LOAN_ROW = "tb-list-loan .tb-row";
 const VIEWPORT = { width: 390, height: 844 };
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
 
@@ -291,8 +291,8 @@ async function measureLists(browser, url, dbText, contacts, loans) {
             const headers = [...list.querySelectorAll("ion-list-header.tb-section")];
             const seen = new Set(headers.map((h) => (h.textContent ?? "").trim()));
             if (![...letters].every((l) => seen.has(l))) return false;
-            if (list.querySelectorAll("ion-item.tb-row").length !== contacts) return false;
-            return b.shown(headers[0]) && b.shown(list.querySelector("ion-item.tb-row"));
+            if (list.querySelectorAll(".tb-row").length !== contacts) return false;
+            return b.shown(headers[0]) && b.shown(list.querySelector(".tb-row"));
           }).then((end) => end - b.taps["menu-contact-list"]);
         },
         { letters: LETTERS, contacts },
@@ -308,8 +308,8 @@ async function measureLists(browser, url, dbText, contacts, loans) {
         window.__benchList = b.whenFrame(() => {
           if (b.taps["menu-loan-list"] === undefined) return false;
           const list = document.querySelector("tb-list-loan");
-          if (!list || list.querySelectorAll("ion-item.tb-row").length !== loans) return false;
-          return b.shown(list.querySelector("ion-item.tb-row"));
+          if (!list || list.querySelectorAll(".tb-row").length !== loans) return false;
+          return b.shown(list.querySelector(".tb-row"));
         }).then((end) => end - b.taps["menu-loan-list"]);
       }, loans);
       await page.locator("#menu-loan-list").click({ force: true });

@@ -21,6 +21,14 @@ function menuButton() {
   </ion-buttons>`;
 }
 
+/**
+ * A list row: the record's title and a chevron. Plain elements styled as list items, since a
+ * list can hold thousands of rows.
+ */
+function row(label: string | undefined, open: () => void) {
+  return html`<button type="button" class="tb-row" @click=${open}><span class="tb-row-label">${label}</span></button>`;
+}
+
 /** The loan list: one row per loan, a button for a new loan. */
 export class ListLoanPage extends PageElement {
   static override pageName = "list-loan";
@@ -40,11 +48,8 @@ export class ListLoanPage extends PageElement {
       </ion-header>
       <ion-content>
         <ion-list class="tb-loan-list">
-          ${items.map(
-            (loan) => html`<ion-item button detail class="tb-row" @click=${() => this.act(() => controller?.showAction(loan))}>
-              <ion-label>${loan.item}</ion-label>
-            </ion-item>`,
-          )}
+          ${items.map((loan) => row(loan.item, () => this.act(() => controller?.showAction(loan))))}
+          ${this.rows.endMarker(all.length)}
         </ion-list>
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
           <ion-fab-button id="list-loan-fab" aria-label=${translate("NEW LOAN")} @click=${() => this.act(() => controller?.newAction())}>
@@ -80,11 +85,8 @@ export class ListContactPage extends PageElement {
             const rows = section.rows.slice(0, Math.max(0, left));
             left -= rows.length;
             return html`<ion-list-header class="tb-section" data-letter=${section.letter}><ion-label>${section.letter}</ion-label></ion-list-header>
-              ${rows.map(
-                (contact) => html`<ion-item button detail class="tb-row" @click=${() => this.act(() => controller?.showAction(contact))}>
-                  <ion-label>${contact.nickname}</ion-label>
-                </ion-item>`,
-              )}`;
+              ${rows.map((contact) => row(contact.nickname, () => this.act(() => controller?.showAction(contact))))}
+              ${left === 0 && rows.length > 0 ? this.rows.endMarker(items.length) : ""}`;
           })}
         </ion-list>
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">

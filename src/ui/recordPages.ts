@@ -267,8 +267,8 @@ export class TabContactLoansPage extends ContactTabPage {
     return html`<ion-content>
       <ion-list class="tb-contact-loans">
         ${loans.map(
-          (loan) => html`<ion-item class="tb-row">
-            <ion-label>${loan.item}</ion-label>
+          (loan) => html`<ion-item class="tb-loan-row">
+            <ion-label class="tb-row-label">${loan.item}</ion-label>
             <ion-button slot="end" fill="clear" class="tb-remove-loan" aria-label="Remove" @click=${() => this.act(() => controller.removeLoanAction(loan))}>
               <ion-icon slot="icon-only" name="close-circle"></ion-icon>
             </ion-button>

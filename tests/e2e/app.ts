@@ -50,7 +50,7 @@ export async function seed(page: Page, data: { contacts?: SeedContact[]; loans?:
 
 /** The texts of the rows of a list, in order. */
 export async function rowTexts(page: Page, listSelector: string): Promise<string[]> {
-  return page.locator(`${listSelector} ion-item.tb-row ion-label`).allInnerTexts();
+  return page.locator(`${listSelector} .tb-row-label`).allInnerTexts();
 }
 
 /** Presses the phone's hardware back button, as the platform reports it to Ionic. */

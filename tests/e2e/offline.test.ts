@@ -66,7 +66,7 @@ describe("offline start", () => {
     await page.reload();
     await waitForLoanList(page);
     expect(await rowTexts(page, "tb-list-loan")).toEqual(["Camping stove"]);
-    await page.locator("tb-list-loan ion-item.tb-row").first().click();
+    await page.locator("tb-list-loan .tb-row").first().click();
     await waitForTop(page, "view-loan");
     expect(await page.locator("tb-view-loan .vxmd-viewer").innerText()).toContain("Camping stove");
 
@@ -163,7 +163,7 @@ describe("a new build", () => {
     await waitForLoanList(page);
     await waitForController(page);
     await seed(page, { loans: [{ item: "Ladder" }] });
-    await page.locator("tb-list-loan ion-item.tb-row").first().click();
+    await page.locator("tb-list-loan .tb-row").first().click();
     await waitForTop(page, "view-loan");
     await page.locator("#view-loan-fab").click();
     await waitForTop(page, "edit-loan");

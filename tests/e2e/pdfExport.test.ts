@@ -20,7 +20,7 @@ describe("PDF export of a contact", () => {
     });
     await openMenu(page);
     await page.locator("#menu-contact-list").click();
-    await page.locator("tb-list-contact ion-item.tb-row").click();
+    await page.locator("tb-list-contact .tb-row").click();
     await waitForTop(page, "view-contact");
     const download = page.waitForEvent("download", { timeout: 30_000 });
     await moreEntry(page, "view-contact-more", "Export to pdf");

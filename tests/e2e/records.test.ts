@@ -39,7 +39,7 @@ describe("creating, viewing and editing", () => {
     expect(await titleOf(page, "tb-new-contact").textContent()).toBe(`Contact${NBSP}-${NBSP}Sam${NBSP}-${NBSP}`);
     await page.locator("#new-contact-fab").click();
     await waitForTop(page, "splitter");
-    await page.locator("tb-list-contact ion-item.tb-row").first().waitFor();
+    await page.locator("tb-list-contact .tb-row").first().waitFor();
     expect(await rowTexts(page, "tb-list-contact")).toEqual(["Sam"]);
 
     await openMenu(page);
@@ -56,7 +56,7 @@ describe("creating, viewing and editing", () => {
     await typeInto(page, "loan-start-date", "12 May");
     await page.locator("#new-loan-fab").click();
     await waitForTop(page, "splitter");
-    await page.locator("tb-list-loan ion-item.tb-row").first().waitFor();
+    await page.locator("tb-list-loan .tb-row").first().waitFor();
     expect(await rowTexts(page, "tb-list-loan")).toEqual(["Drill"]);
 
     await page.reload();
@@ -64,7 +64,7 @@ describe("creating, viewing and editing", () => {
     const [contact] = await stored(page, "contacts");
     expect(await stored(page, "loans")).toEqual([{ id: expect.any(Number), item: "Drill", borrowOrLend: "lend", contactId: contact!.id, startDate: "12 May" }]);
 
-    await page.locator("tb-list-loan ion-item.tb-row").click();
+    await page.locator("tb-list-loan .tb-row").click();
     await waitForTop(page, "view-loan");
     expect(await viewerBlocks(page, "tb-view-loan")).toEqual(["h1 Drill", "p Lend", "p 12 May", "h2 Sam", "p Samuel", "p Reed", "p 555 01 00"]);
   });
@@ -72,7 +72,7 @@ describe("creating, viewing and editing", () => {
   it("editing keeps inner spaces as typed, the title follows, and the view and list show the new values", async () => {
     const page = await start();
     await seed(page, { loans: [{ item: "Drill", borrowOrLend: "lend" }, { item: "Ladder" }] });
-    await page.locator("tb-list-loan ion-item.tb-row", { hasText: "Drill" }).click();
+    await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
     await waitForTop(page, "view-loan");
     await page.locator("#view-loan-fab").click();
     await waitForTop(page, "edit-loan");
@@ -94,7 +94,7 @@ describe("creating, viewing and editing", () => {
   it("leaving the form by its back arrow changes nothing", async () => {
     const page = await start();
     await seed(page, { loans: [{ item: "Drill" }] });
-    await page.locator("tb-list-loan ion-item.tb-row").click();
+    await page.locator("tb-list-loan .tb-row").click();
     await waitForTop(page, "view-loan");
     await page.locator("#view-loan-fab").click();
     await waitForTop(page, "edit-loan");
@@ -147,7 +147,7 @@ describe("deleting", () => {
   it("a loan from its view returns to the list without it", async () => {
     const page = await start();
     await seed(page, { loans: [{ item: "Drill" }, { item: "Ladder" }] });
-    await page.locator("tb-list-loan ion-item.tb-row", { hasText: "Drill" }).click();
+    await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
     await waitForTop(page, "view-loan");
     await moreEntry(page, "view-loan-more", "Delete");
     await waitForTop(page, "splitter");
@@ -161,11 +161,11 @@ describe("deleting", () => {
     const page = await start();
     await seed(page, { contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill", contact: 0 }, { item: "Ladder", contact: 0 }] });
     await showContacts(page);
-    await page.locator("tb-list-contact ion-item.tb-row").click();
+    await page.locator("tb-list-contact .tb-row").click();
     await waitForTop(page, "view-contact");
     await moreEntry(page, "view-contact-more", "Delete");
     await waitForTop(page, "splitter");
-    await page.locator("tb-list-loan ion-item.tb-row").first().waitFor();
+    await page.locator("tb-list-loan .tb-row").first().waitFor();
     expect(await rowTexts(page, "tb-list-loan")).toEqual(["Drill", "Ladder"]);
     await page.reload();
     await waitForLoanList(page);
@@ -182,7 +182,7 @@ describe("the contact view", () => {
       loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "12 May", contact: 0 }, { item: "Ladder", borrowOrLend: "borrow", contact: 0 }, { item: "Saw" }],
     });
     await showContacts(page);
-    await page.locator("tb-list-contact ion-item.tb-row").click();
+    await page.locator("tb-list-contact .tb-row").click();
     await waitForTop(page, "view-contact");
     expect(await viewerBlocks(page, "tb-tab-contact-overview")).toEqual([
       "h1 Sam", "p Samuel", "p Reed", "p 555 01 00", "h2 Drill", "p Lend", "p 12 May", "h2 Ladder", "p Borrow",
@@ -209,7 +209,7 @@ describe("the contact view", () => {
     const page = await start();
     await seed(page, { contacts: [{ nickname: "Sam" }] });
     await showContacts(page);
-    await page.locator("tb-list-contact ion-item.tb-row").click();
+    await page.locator("tb-list-contact .tb-row").click();
     await waitForTop(page, "view-contact");
     await moreEntry(page, "view-contact-more", "Edit");
     await waitForTop(page, "edit-contact");
@@ -227,7 +227,7 @@ describe("languages and hostile input", () => {
     await page.evaluate(() => localStorage.setItem("tobarin-parameters-storage", '{"parametersLang":"fr"}'));
     await page.reload();
     await waitForLoanList(page);
-    await page.locator("tb-list-loan ion-item.tb-row").click();
+    await page.locator("tb-list-loan .tb-row").click();
     await waitForTop(page, "view-loan");
     expect(await viewerBlocks(page, "tb-view-loan")).toEqual(["h1 Perceuse", "p Prêt"]);
     await page.locator("#view-loan-fab").click();
@@ -257,7 +257,7 @@ describe("languages and hostile input", () => {
     for (const [field, text] of Object.entries(hostile)) await typeInto(page, "contact-" + field, text);
     await page.locator("#new-contact-fab").click();
     await waitForTop(page, "splitter");
-    await page.locator("tb-list-contact ion-item.tb-row").first().click();
+    await page.locator("tb-list-contact .tb-row").first().click();
     await waitForTop(page, "view-contact");
     const viewer = page.locator("tb-tab-contact-overview .vxmd-viewer");
     const text = await viewer.innerText();

@@ -228,7 +228,7 @@ describe("rapid taps", () => {
     const { page } = session;
     await waitForLoanList(page);
     await seed(page, { loans: [{ item: "Drill" }] });
-    await page.locator("tb-list-loan ion-item.tb-row").dblclick();
+    await page.locator("tb-list-loan .tb-row").dblclick();
     await waitForTop(page, "view-loan");
     await page.waitForTimeout(100);
     const names = await page.evaluate(() => (window as unknown as { tobarinNavigator: { pages: { name: string }[] } }).tobarinNavigator.pages.map((p) => p.name));
@@ -238,13 +238,49 @@ describe("rapid taps", () => {
 });
 
 describe("long lists and odd page data", () => {
-  it("shows every row of a long loan list", async () => {
+  it("renders a long list as the user scrolls, down to its last row, and no further at start", async () => {
     session = await openApp();
     const { page } = session;
     await waitForLoanList(page);
     await seed(page, { loans: Array.from({ length: 650 }, (_, i) => ({ item: "Loan " + (i + 1) })) });
-    await expect.poll(() => page.locator("tb-list-loan ion-item.tb-row").count()).toBe(650);
-    expect(await page.locator("tb-list-loan ion-item.tb-row").last().innerText()).toBe("Loan 650");
+    const rows = page.locator("tb-list-loan .tb-row");
+    await rows.first().waitFor();
+    expect(await rows.count()).toBeLessThan(200);
+    await expect
+      .poll(async () => {
+        await page.locator("tb-list-loan > ion-content").evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+        return rows.count();
+      }, { timeout: 20_000 })
+      .toBe(650);
+    expect(await rowTexts(page, "tb-list-loan")).toEqual(Array.from({ length: 650 }, (_, i) => "Loan " + (i + 1)));
+  });
+
+  it("fills the contact list's sections as the user scrolls, each row in its section", async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitForLoanList(page);
+    const names = Array.from({ length: 260 }, (_, i) => String.fromCharCode(65 + (i % 26)) + "contact " + String(i).padStart(3, "0"));
+    await seed(page, { contacts: names.map((nickname) => ({ nickname })) });
+    await page.evaluate(() => (window as unknown as { loadContent(p: string): void }).loadContent("list-contact"));
+    const rows = page.locator("tb-list-contact .tb-row");
+    await rows.first().waitFor();
+    expect(await page.locator("tb-list-contact ion-list-header").count()).toBe(26);
+    await expect
+      .poll(async () => {
+        await page.locator("tb-list-contact > ion-content").evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+        return rows.count();
+      }, { timeout: 20_000 })
+      .toBe(260);
+    const zSection = await page.evaluate(() => {
+      const found: string[] = [];
+      let letter = "";
+      for (const el of document.querySelectorAll("tb-list-contact ion-list > *")) {
+        if (el.localName === "ion-list-header") letter = (el.textContent ?? "").trim();
+        else if (el.classList.contains("tb-row") && letter === "Z") found.push((el.textContent ?? "").trim());
+      }
+      return found;
+    });
+    expect(zSection).toEqual(names.filter((n) => n.startsWith("Z")).sort());
   });
 
   it.each([

@@ -41,7 +41,7 @@ describe("two tabs of the app", () => {
     await second.locator("#menu-loan-list").click();
     await second.locator("ion-menu.show-menu").waitFor({ state: "detached" });
     await expect.poll(() => rowTexts(second, "tb-list-loan")).toEqual(["Drill"]);
-    await second.locator("tb-list-loan ion-item.tb-row").click();
+    await second.locator("tb-list-loan .tb-row").click();
     await waitForTop(second, "view-loan");
     await second.locator("#view-loan-fab").click();
     await waitForTop(second, "edit-loan");
