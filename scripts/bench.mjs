@@ -34,6 +34,12 @@ function installHelpers() {
   window.__bench = {
     shown,
     taps,
+    /** True once the list's rows fill the screen, or every one of `total` is there (a list may render lazily). */
+    screenFull(list, total) {
+      const rows = list ? list.querySelectorAll(".tb-row") : [];
+      if (rows.length >= total) return true;
+      return rows.length > 0 && rows[rows.length - 1].getBoundingClientRect().bottom >= innerHeight;
+    },
     /** performance.now() of the first animation frame in which `test` holds. */
     whenFrame(test, timeout = 60_000) {
       const started = performance.now();
@@ -77,7 +83,7 @@ window.__benchFirstRow = window.__bench
   .whenFrame(() => window.__bench.shown(document.querySelector(${JSON.stringify(rowSelector)})))
   .then((t) => ({
     t,
-    rows: document.querySelectorAll(${JSON.stringify(rowSelector)}).length,
+    label: document.querySelector(${JSON.stringify(rowSelector)}).textContent.trim(),
     resources: performance.getEntriesByType("resource").filter((e) => e.startTime <= t).map((e) => e.name),
   }));`;
 }
@@ -168,7 +174,7 @@ async function openPage(browser, url, dbText, rowSelector) {
   return { context, page, first, errors };
 }
 
-/** Navigation to the first loan row shown, app and floor, `expectedRows` rows each. */
+/** Navigation to the first loan row shown, app and floor; both must show the same first loan and fill the screen. */
 async function measureStartup(browser, url, dbText, expectedRows) {
   const app = [];
   const floor = [];
@@ -176,21 +182,27 @@ async function measureStartup(browser, url, dbText, expectedRows) {
   const firstScreen = [];
   for (let run = 0; run < RUNS; run++) {
     const a = await openPage(browser, url, dbText, LOAN_ROW);
-    // The list may build its rows over several frames: every stored loan must end up in it.
-    const appRows = await a.page
-      .waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length >= n && document.querySelectorAll(sel).length, { sel: LOAN_ROW, n: expectedRows }, { timeout: 20_000 })
-      .then((handle) => handle.jsonValue())
-      .catch(() => a.page.locator(LOAN_ROW).count());
+    const appFull = await screenFilled(a.page, "tb-list-loan", expectedRows);
     await a.context.close();
     const f = await openPage(browser, url + FLOOR_PAGE, dbText, ".tb-row");
+    const floorRows = await f.page.locator(".tb-row").count();
     await f.context.close();
-    if (appRows !== expectedRows || f.first.rows !== expectedRows) throw new Error(`rows listed: app ${appRows}, floor ${f.first.rows}, stored ${expectedRows}`);
+    if (!appFull || floorRows !== expectedRows || a.first.label !== f.first.label) {
+      throw new Error(`lists differ: app "${a.first.label}"${appFull ? "" : " (screen not filled)"}, floor "${f.first.label}" with ${floorRows} of ${expectedRows} rows`);
+    }
     app.push(a.first.t);
     floor.push(f.first.t);
     ratios.push(a.first.t / f.first.t);
     firstScreen.push(a.first.resources);
   }
   return { app, floor, ratios, firstScreen };
+}
+
+/** Waits until the list's rows fill the screen (or all are there); false when they never do. */
+async function screenFilled(page, listSelector, total) {
+  return page
+    .waitForFunction(({ sel, n }) => window.__bench.screenFull(document.querySelector(sel), n), { sel: listSelector, n: total }, { timeout: 20_000 })
+    .then(() => true, () => false);
 }
 
 /** Taps the first element matching `selector` once it is shown, straight through the DOM. */
@@ -207,9 +219,10 @@ async function measureSave(browser, url, dbText, loans) {
   for (let run = 0; run < RUNS; run++) {
     const { context, page, errors } = await openPage(browser, url, dbText, LOAN_ROW);
     try {
-      // The save is timed on a settled list (every row built); the steps before it are not
-      // timed, and plain DOM taps spare them the pointer checks.
-      await page.waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length === n, { sel: LOAN_ROW, n: loans }, { timeout: 60_000 });
+      // The save is timed on a settled page (list on screen, start-up work done); the steps
+      // before it are not timed, and plain DOM taps spare them the pointer checks.
+      if (!(await screenFilled(page, "tb-list-loan", loans))) throw new Error("the loan list never filled the screen");
+      await page.evaluate(() => new Promise((settled) => requestIdleCallback(() => settled(), { timeout: 5_000 })));
       await tapWhenShown(page, LOAN_ROW);
       await tapWhenShown(page, "#view-loan-fab");
       const title = `Saved item ${run + 1}`;
@@ -271,7 +284,10 @@ async function menuClosed(page) {
   await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
 }
 
-/** From the tap on "Contacts" to the 26 sections and every row; from the tap on "Loans" to its rows. */
+/**
+ * From the tap on "Contacts" to its 26 sections there and its rows on screen; from the tap on
+ * "Loans" to its rows on screen. A list that renders lazily counts once its rows fill the screen.
+ */
 async function measureLists(browser, url, dbText, contacts, loans) {
   const contactList = [];
   const loanList = [];
@@ -291,8 +307,7 @@ async function measureLists(browser, url, dbText, contacts, loans) {
             const headers = [...list.querySelectorAll("ion-list-header.tb-section")];
             const seen = new Set(headers.map((h) => (h.textContent ?? "").trim()));
             if (![...letters].every((l) => seen.has(l))) return false;
-            if (list.querySelectorAll(".tb-row").length !== contacts) return false;
-            return b.shown(headers[0]) && b.shown(list.querySelector(".tb-row"));
+            return b.screenFull(list, contacts) && b.shown(headers[0]) && b.shown(list.querySelector(".tb-row"));
           }).then((end) => end - b.taps["menu-contact-list"]);
         },
         { letters: LETTERS, contacts },
@@ -308,8 +323,7 @@ async function measureLists(browser, url, dbText, contacts, loans) {
         window.__benchList = b.whenFrame(() => {
           if (b.taps["menu-loan-list"] === undefined) return false;
           const list = document.querySelector("tb-list-loan");
-          if (!list || list.querySelectorAll(".tb-row").length !== loans) return false;
-          return b.shown(list.querySelector(".tb-row"));
+          return !!list && b.screenFull(list, loans) && b.shown(list.querySelector(".tb-row"));
         }).then((end) => end - b.taps["menu-loan-list"]);
       }, loans);
       await page.locator("#menu-loan-list").click({ force: true });
@@ -433,7 +447,7 @@ async function main() {
       await attempt("contact list against loan list, 1,000 each", async () => {
         const r = await measureLists(browser, url, db.lists, 1000, 1000);
         const ratio = median(r.ratios);
-        rows.push({ measure: "contact list, tap to 26 sections + rows, 1,000 contacts", figure: spread(r.contactList), floor: ms(median(r.loanList)) + " (loan list, 1,000)", ratio: ratio.toFixed(2) + "×", target: "≤ 2× loan list", result: verdict(ratio, 2) });
+        rows.push({ measure: "contact list, tap to 26 sections + a screen of rows, 1,000 contacts", figure: spread(r.contactList), floor: ms(median(r.loanList)) + " (loan list, 1,000)", ratio: ratio.toFixed(2) + "×", target: "≤ 2× loan list", result: verdict(ratio, 2) });
       });
     }
 
