@@ -29,8 +29,9 @@ function start(): void {
   (globalThis as { appController?: unknown }).appController = tobarinModule.instantiate("AppController", body);
 
   const app = document.createElement("ion-app");
-  const nav = document.createElement("ion-nav");
+  const nav = document.createElement("div");
   nav.id = "tobarinNavigator";
+  nav.className = "tb-nav";
   app.appendChild(nav);
   document.getElementById("tobarin-boot")?.remove();
   document.body.appendChild(app);

@@ -1,76 +1,90 @@
 import type { PageData, PageRequestOptions, PageStackNavigator, PopOptions, StackedPage } from "../utils/PageStackNavigator";
 import { PAGE_IDS, derivePageId } from "../utils/pageIds";
 import { pageDefined, pageTag } from "./pages";
+import { PAGE_SHOW_EVENT } from "./shell";
 
-/** The part of Ionic's ion-nav the page stack uses. */
-interface IonNav extends HTMLElement {
-  push(component: string, props?: object, opts?: object): Promise<boolean>;
-  pop(opts?: object): Promise<boolean>;
-  insert(index: number, component: string, props?: object, opts?: object): Promise<boolean>;
-  removeIndex(index: number, count?: number, opts?: object): Promise<boolean>;
-  setRoot(component: string, props?: object, opts?: object): Promise<boolean>;
-}
-
-const NO_ANIMATION = { animated: false };
 const LOG = "[tobarinlog] PageStack::";
+
+/** Ionic's class for a page that is stacked but not shown. */
+const HIDDEN = "ion-page-hidden";
+
+/**
+ * How long the stack stays busy after a page change: about the time a page transition takes.
+ * A second tap within it (a double tap on a row, on "Save", on the back arrow) is refused, so
+ * that it neither stacks a page twice nor pops one page too many.
+ */
+const SETTLE_MS = 250;
 
 /** The element property through which a page learns its stacked record. */
 export interface StackedPageElement extends HTMLElement {
   stackEntry?: StackedPage;
 }
 
+interface Layer {
+  entry: StackedPage;
+  /** Null while the page's code is still loading. */
+  element: StackedPageElement | null;
+}
+
 /**
- * The one page stack of the start document, over Ionic's ion-nav. It keeps its own list of
- * stacked pages (id, name, data record), so that a page being built can be told exactly which
- * entry it is, and carries out one request at a time: a request made while another is still
- * running (a double tap) is refused, which keeps the stack free of duplicates.
+ * The one page stack of the start document: Ionic pages in a container, the top one shown and
+ * the others kept, hidden, as they were. Every change is made at once, in the calling task, so
+ * that a page's controller is built while the request that asked for it is still the last one;
+ * only a page whose code is not loaded yet is built once it has loaded. A pop completes at the
+ * end of the call, and the page shown again is told so (it renders again).
  */
 export class PageStack implements PageStackNavigator {
-  private entries: StackedPage[] = [];
+  private layers: Layer[] = [];
   private running = 0;
-  private readonly nav: IonNav;
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly container: HTMLElement;
 
-  constructor(nav: HTMLElement) {
-    this.nav = nav as IonNav;
+  constructor(container: HTMLElement) {
+    this.container = container;
   }
 
   get busy(): boolean {
-    return this.running > 0;
+    return this.running > 0 || this.settleTimer !== null;
   }
 
   get pages(): readonly StackedPage[] {
-    return this.entries;
+    return this.layers.map((layer) => layer.entry);
   }
 
   get topPage(): StackedPage | undefined {
-    return this.entries[this.entries.length - 1];
+    return this.layers[this.layers.length - 1]?.entry;
   }
 
   /** The element of the top page. */
   topElement(): StackedPageElement | null {
-    const top = this.topPage;
-    if (!top) return null;
-    const elements = [...this.nav.children].filter((el) => (el as StackedPageElement).stackEntry === top);
-    return (elements[elements.length - 1] as StackedPageElement | undefined) ?? null;
+    return this.layers[this.layers.length - 1]?.element ?? null;
   }
 
-  /** Shows the first page. Its entry is listed once it is built, as for the first start. */
+  /**
+   * Shows the first page. Its entry is listed once the page has rendered, so that the pages
+   * built inside it (the first list) take themselves for the first start.
+   */
   start(name: string): void {
     const entry = this.entry(name);
-    this.run("start", async () => {
-      { const pending = this.define(name); if (pending) await pending; }
-      await this.nav.setRoot(this.tag(name), { stackEntry: entry }, NO_ANIMATION);
-      this.entries = [entry];
-    });
+    this.running++;
+    const element = this.build(entry, null);
+    const rendered = (element as StackedPageElement & { updateComplete?: Promise<unknown> }).updateComplete ?? Promise.resolve();
+    void rendered
+      .catch((error) => console.error(LOG + "start(" + name + ") failed", error))
+      .finally(() => {
+        this.layers = [{ entry, element }];
+        this.running--;
+      });
   }
 
   pushPage(name: string, options?: PageRequestOptions): void {
     if (this.refuse("pushPage", name)) return;
     const entry = this.entry(name, options?.data);
-    this.run("pushPage", async () => {
-      { const pending = this.define(name); if (pending) await pending; }
-      await this.nav.push(this.tag(name), { stackEntry: entry }, NO_ANIMATION);
-      this.entries.push(entry);
+    this.run("pushPage", name, () => {
+      const below = this.topElement();
+      const element = this.build(entry, null);
+      below?.classList.add(HIDDEN);
+      this.layers.push({ entry, element });
     });
   }
 
@@ -83,87 +97,125 @@ export class PageStack implements PageStackNavigator {
       return;
     }
     const entry = this.entry(name, options?.data);
-    this.run("replacePage", async () => {
-      { const pending = this.define(name); if (pending) await pending; }
-      const previous = this.entries.length - 1;
-      await this.nav.push(this.tag(name), { stackEntry: entry }, NO_ANIMATION);
-      if (previous >= 0) await this.nav.removeIndex(previous, 1, NO_ANIMATION);
-      if (previous >= 0) this.entries[previous] = entry;
-      else this.entries.push(entry);
+    this.run("replacePage", name, () => {
+      const previous = this.layers.pop();
+      const element = this.build(entry, null);
+      previous?.element?.remove();
+      this.layers.push({ entry, element });
     });
   }
 
   resetToPage(name: string, options?: PageRequestOptions): void {
     if (this.refuse("resetToPage", name)) return;
-    const entry = this.entry(name, options?.data);
+    const previous = this.layers;
+    const layer: Layer = { entry: this.entry(name, options?.data), element: null };
     // Listed before it is built, so that the pages built with it see the new root.
-    this.entries = [entry];
-    this.run("resetToPage", async () => {
-      { const pending = this.define(name); if (pending) await pending; }
-      await this.nav.setRoot(this.tag(name), { stackEntry: entry }, NO_ANIMATION);
+    this.layers = [layer];
+    this.run("resetToPage", name, () => {
+      layer.element = this.build(layer.entry, null);
+      for (const old of previous) old.element?.remove();
+    }, () => {
+      this.layers = previous;
     });
   }
 
   popPage(options?: PopOptions): void {
     if (this.refuse("popPage", this.topPage?.name ?? "")) return;
-    const count = this.entries.length;
+    const count = this.layers.length;
     if (count < 2) {
       options?.callback?.(this.topPage);
       return;
     }
-    this.run("popPage", async () => {
-      if (options?.refresh) {
-        // Build the page below anew while the popped page is still the top of the list.
-        const below = this.entries[count - 2] as StackedPage;
-        await this.nav.insert(count - 1, this.tag(below.name), { stackEntry: below }, NO_ANIMATION);
-        await this.nav.removeIndex(count - 2, 1, NO_ANIMATION);
+    this.run("popPage", this.topPage?.name ?? "", () => {
+      const below = this.layers[count - 2] as Layer;
+      if (options?.refresh || !below.element) {
+        // The page below is built anew while the popped page is still the top of the list.
+        const element = this.build(below.entry, below.element);
+        below.element?.remove();
+        below.element = element;
+      } else {
+        below.element.dispatchEvent(new CustomEvent(PAGE_SHOW_EVENT));
       }
-      await this.nav.pop(NO_ANIMATION);
-      this.entries.pop();
-    }).then(() => options?.callback?.(this.topPage));
+      const top = this.layers.pop() as Layer;
+      top.element?.remove();
+      below.element.classList.remove(HIDDEN);
+      // Complete before the pages built inside the page shown render: they see a settled stack.
+      options?.callback?.(this.topPage);
+    });
   }
 
   insertPage(index: number, name: string, options?: PageRequestOptions): void {
     const entry = this.entry(name, options?.data);
-    const at = Math.max(0, Math.min(index, this.entries.length));
-    this.entries.splice(at, 0, entry);
-    this.run("insertPage", async () => {
-      { const pending = this.define(name); if (pending) await pending; }
-      await this.nav.insert(at, this.tag(name), { stackEntry: entry }, NO_ANIMATION);
-    });
+    const at = Math.max(0, Math.min(index, this.layers.length));
+    const layer: Layer = { entry, element: null };
+    this.layers.splice(at, 0, layer);
+    this.run("insertPage", name, () => {
+      if (!this.layers.includes(layer)) return;
+      const next = this.layers[this.layers.indexOf(layer) + 1];
+      layer.element = this.build(entry, next?.element ?? null, true);
+    }, undefined, false);
   }
 
   removePage(index: number): void {
-    if (index < 0 || index >= this.entries.length - 1) return;
-    this.entries.splice(index, 1);
-    this.run("removePage", () => this.nav.removeIndex(index, 1, NO_ANIMATION));
+    if (index < 0 || index >= this.layers.length - 1) return;
+    const [layer] = this.layers.splice(index, 1);
+    layer?.element?.remove();
   }
 
   private entry(name: string, data?: PageData): StackedPage {
     return { id: PAGE_IDS[name] ?? derivePageId(name), name, data: data ?? {} };
   }
 
-  private tag(name: string): string {
-    return pageTag(name) ?? name;
-  }
-
-  private define(name: string): Promise<void> | null {
-    return pageDefined(name);
+  /** Builds the page's element, before `before` (else at the end); its controller is built now. */
+  private build(entry: StackedPage, before: Element | null, hidden = false): StackedPageElement {
+    const element = document.createElement(pageTag(entry.name) ?? entry.name) as StackedPageElement;
+    element.stackEntry = entry;
+    if (hidden || before) element.classList.add(HIDDEN);
+    element.classList.add("ion-page");
+    this.container.insertBefore(element, before);
+    return element;
   }
 
   private refuse(operation: string, name: string): boolean {
     if (!this.busy) return false;
-    console.warn(LOG + operation + "(" + name + ") ignored: another page request is running");
+    console.warn(LOG + operation + "(" + name + ") ignored: another page change is under way");
     return true;
   }
 
-  private run(label: string, work: () => Promise<unknown>): Promise<void> {
+  /**
+   * Carries out a change now, or once the page's code has loaded; then keeps the stack busy for
+   * the settle time. `onFailure` restores what the change had already listed.
+   */
+  private run(label: string, name: string, change: () => void, onFailure?: () => void, settle = true): Promise<void> {
+    const carryOut = () => {
+      try {
+        change();
+      } catch (error) {
+        console.error(LOG + label + "(" + name + ") failed", error);
+        onFailure?.();
+      }
+      if (settle) this.settle();
+    };
+    const loading = pageDefined(name);
+    if (!loading) {
+      carryOut();
+      return Promise.resolve();
+    }
     this.running++;
-    return work()
-      .catch((error) => console.error(LOG + label + " failed", error))
+    return loading
+      .then(carryOut, (error) => {
+        console.error(LOG + label + "(" + name + "): the page could not be loaded", error);
+        onFailure?.();
+      })
       .finally(() => {
         this.running--;
-      })
-      .then(() => undefined);
+      });
+  }
+
+  private settle(): void {
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = null;
+    }, SETTLE_MS);
   }
 }

@@ -161,6 +161,9 @@ export const backDialogFunctions = {
   hideNewContactBackDialog: hideBackDialog,
 };
 
+/** The event a stacked page receives when it is shown again (the page above it was popped). */
+export const PAGE_SHOW_EVENT = "tobarinpageshow";
+
 /** The name of the event every page fires on the document once it is built. */
 export const PAGE_INIT_EVENT = "pageinit";
 

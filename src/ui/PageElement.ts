@@ -2,7 +2,7 @@ import { LitElement } from "lit";
 import type { Scope } from "../application/ApplicationModule";
 import type { PageStackNavigator, StackedPage } from "../utils/PageStackNavigator";
 import { PAGE_IDS, derivePageId } from "../utils/pageIds";
-import { PAGE_INIT_EVENT } from "../application/shell";
+import { PAGE_INIT_EVENT, PAGE_SHOW_EVENT } from "../application/shell";
 
 type ControllerFactory = (name: string, scope: Scope) => object;
 
@@ -42,7 +42,7 @@ export abstract class PageElement extends LitElement {
       this.classList.add("ion-page");
       this.bind();
     }
-    this.addEventListener("ionViewWillEnter", this.onViewWillEnter);
+    this.addEventListener(PAGE_SHOW_EVENT, this.onShownAgain);
     super.connectedCallback();
   }
 
@@ -59,7 +59,7 @@ export abstract class PageElement extends LitElement {
    * every page nested in it: lists show the stored records themselves, so a change saved
    * meanwhile appears without rebuilding the page.
    */
-  private readonly onViewWillEnter = (event: Event): void => {
+  private readonly onShownAgain = (event: Event): void => {
     if (event.target !== this) return;
     this.requestUpdate();
     this.querySelectorAll<PageElement>("*").forEach((child) => {
@@ -69,7 +69,7 @@ export abstract class PageElement extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.removeEventListener("ionViewWillEnter", this.onViewWillEnter);
+    this.removeEventListener(PAGE_SHOW_EVENT, this.onShownAgain);
   }
 
   protected override firstUpdated(): void {
