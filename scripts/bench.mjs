@@ -205,9 +205,15 @@ async function screenFilled(page, listSelector, total) {
     .then(() => true, () => false);
 }
 
-/** Taps the first element matching `selector` once it is shown, straight through the DOM. */
+/** Waits until the page stack takes requests again: it refuses them for a moment after each change. */
+async function stackSettled(page) {
+  await page.waitForFunction(() => !window.tobarinNavigator?.busy);
+}
+
+/** Taps the first element matching `selector` once it is shown and the stack settled, straight through the DOM. */
 async function tapWhenShown(page, selector) {
   await page.waitForFunction((sel) => window.__bench.shown(document.querySelector(sel)), selector);
+  await stackSettled(page);
   await page.evaluate((sel) => document.querySelector(sel).click(), selector);
 }
 
@@ -233,6 +239,7 @@ async function measureSave(browser, url, dbText, loans) {
         input.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
       }, title);
       await page.waitForFunction((t) => document.querySelector("tb-edit-loan ion-title")?.textContent?.includes(t), title);
+      await stackSettled(page);
       await page.evaluate((t) => {
         const b = window.__bench;
         b.armTap("edit-loan-fab");
