@@ -303,3 +303,23 @@ describe("when the phone's storage refuses a save", () => {
     expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Drill"]);
   });
 });
+
+describe("back dialogs", () => {
+  it("open only through the shell's functions; their entries go back, and a hide names its dialog", async () => {
+    const page = await start();
+    await seed(page, { loans: [{ item: "Drill" }] });
+    await page.locator("tb-list-loan .tb-row").click();
+    await waitForTop(page, "view-loan");
+    const dialog = page.locator("#view-loan-back-dialog");
+    expect(await dialog.isVisible()).toBe(false);
+    await page.evaluate(() => (window as unknown as { showViewLoanBackDialog(id: string): void }).showViewLoanBackDialog("view-loan-back"));
+    expect(await dialog.innerText()).toMatch(/Back to previous page\s+Back to home page/);
+    // Hiding another dialog leaves this one shown but no dialog current.
+    await page.evaluate(() => (window as unknown as { hideEditLoanBackDialog(id: string): void }).hideEditLoanBackDialog("form-loan-back"));
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { currentDialog: unknown }).currentDialog)).toBeNull();
+    await dialog.locator("ion-item", { hasText: "Back to previous page" }).click();
+    await waitForTop(page, "splitter");
+    expect(await rowTexts(page, "tb-list-loan")).toEqual(["Drill"]);
+  });
+});
