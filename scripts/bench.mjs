@@ -1,7 +1,8 @@
 // `npm run bench`: serves the production build in dist/ and drives it in headless Chromium,
 // each figure the median of fresh-page runs, each ratio taken in the same run against a floor
 // (a plain page, or the plain operation, doing the same work with no framework). Prints one
-// table with the targets beside the figures. It only reports: a missed target fails nothing.
+// table with the targets beside the figures (BENCH_RUNS=n for more than 7 runs). It only
+// reports: a missed target fails nothing.
 import { chromium } from "playwright-core";
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
