@@ -312,7 +312,7 @@ async function measureLists(browser, url, dbText, contacts, loans) {
             if (b.taps["menu-contact-list"] === undefined) return false;
             const list = document.querySelector("tb-list-contact");
             if (!list) return false;
-            const headers = [...list.querySelectorAll("ion-list-header.tb-section")];
+            const headers = [...list.querySelectorAll(".tb-section")];
             const seen = new Set(headers.map((h) => (h.textContent ?? "").trim()));
             if (![...letters].every((l) => seen.has(l))) return false;
             return b.screenFull(list, contacts) && b.shown(headers[0]) && b.shown(list.querySelector(".tb-row"));

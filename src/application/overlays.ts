@@ -1,8 +1,10 @@
 /**
- * The overlay components that the first screen does not show: registered when first needed
- * (or when the browser is idle after start), so that they cost nothing at start.
+ * The components that the first screen does not show (the side menu, the sheets, the notice):
+ * registered when first needed, or when the browser is idle after start, so that they cost
+ * nothing before the first list shows.
  */
 const loaders: Record<string, () => Promise<{ defineCustomElement: () => void }>> = {
+  "ion-menu": () => import("@ionic/core/components/ion-menu.js"),
   "ion-modal": () => import("@ionic/core/components/ion-modal.js"),
   "ion-toast": () => import("@ionic/core/components/ion-toast.js"),
 };

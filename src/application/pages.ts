@@ -41,12 +41,17 @@ export function pageDefined(name: string): Promise<void> | null {
   return definition.load().then(() => customElements.whenDefined(definition.tag)).then(() => undefined);
 }
 
-/** Loads the chunks of the pages that are not on the first screen, when the browser is idle. */
+/**
+ * Loads the chunks of the pages that are not on the first screen, once the first screen has
+ * settled and the browser is idle, so that the first tap on a record finds them ready.
+ */
 export function preloadPages(): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
-  idle(() => {
-    void preloadOverlays().catch(() => undefined);
-    void loadRecordPages().catch(() => undefined);
-    void loadSettingsPages().catch(() => undefined);
-  });
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 0));
+  setTimeout(() =>
+    idle(() => {
+      void preloadOverlays().catch(() => undefined);
+      void loadRecordPages().catch(() => undefined);
+      void loadSettingsPages().catch(() => undefined);
+    }),
+  1000);
 }

@@ -30,8 +30,14 @@ export function orderBy<T>(items: readonly T[], field: string): T[] {
 
 /** The contact list's sections: "A" to "Z", always, then "#" when it has rows. */
 export function contactSections<T>(items: readonly T[], field: string): { letter: string; rows: T[] }[] {
-  const sections = SECTION_LETTERS.map((letter) => ({ letter, rows: orderBy(startsWith(items, field, letter.toLowerCase()), field) }));
-  const others = items.filter((item) => !SECTION_LETTERS.includes(baseInitial(String((item as Record<string, unknown>)[field] ?? ""))));
+  // One pass: each nickname's initial is worked out once, not once per section.
+  const byLetter = new Map<string, T[]>(SECTION_LETTERS.map((letter) => [letter, []]));
+  const others: T[] = [];
+  for (const item of items) {
+    const rows = byLetter.get(baseInitial(String((item as Record<string, unknown>)[field] ?? "")));
+    (rows ?? others).push(item);
+  }
+  const sections = SECTION_LETTERS.map((letter) => ({ letter, rows: orderBy(byLetter.get(letter) as T[], field) }));
   if (others.length > 0) sections.push({ letter: OTHER_SECTION, rows: orderBy(others, field) });
   return sections;
 }

@@ -84,7 +84,7 @@ export class ListContactPage extends PageElement {
           ${sections.map((section) => {
             const rows = section.rows.slice(0, Math.max(0, left));
             left -= rows.length;
-            return html`<ion-list-header class="tb-section" data-letter=${section.letter}><ion-label>${section.letter}</ion-label></ion-list-header>
+            return html`<div class="tb-section" role="heading" aria-level="2" data-letter=${section.letter}>${section.letter}</div>
               ${rows.map((contact) => row(contact.nickname, () => this.act(() => controller?.showAction(contact))))}
               ${left === 0 && rows.length > 0 ? this.rows.endMarker(items.length) : ""}`;
           })}

@@ -4,6 +4,7 @@ import { translate } from "../i18n/translation";
 import { Navigator } from "../utils/Navigator";
 import { closeApp, toggleMenu, type SplitterElement } from "../application/shell";
 import { pageTag } from "../application/pages";
+import { defineOverlay } from "../application/overlays";
 
 interface MenuElement extends HTMLElement {
   open(animated?: boolean): Promise<boolean>;
@@ -21,6 +22,8 @@ export class SplitterPage extends PageElement implements SplitterElement {
   static override pageName = "splitter";
   private readonly contentId = "tobarinSplitterContent-" + ++splitterCount;
   private contentName = "";
+  /** The side menu is built once the first list shows: nobody sees it before. */
+  private side: Promise<void> | null = null;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -36,7 +39,7 @@ export class SplitterPage extends PageElement implements SplitterElement {
   override render() {
     return html`<div id="mainSplitter" class="tb-splitter">
       <ion-menu side="start" type="overlay" content-id=${this.contentId} swipe-gesture class="tb-menu">
-        <tb-menu></tb-menu>
+        ${this.side ? html`<tb-menu></tb-menu>` : ""}
       </ion-menu>
       <div class="ion-page tb-splitter-content" id=${this.contentId}></div>
     </div>`;
@@ -46,6 +49,18 @@ export class SplitterPage extends PageElement implements SplitterElement {
     (globalThis as Globals).tobarinMenu = this.menu();
     this.load("list-loan");
     super.firstUpdated();
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => void }).requestIdleCallback;
+    if (idle) idle(() => void this.buildSide(), { timeout: 500 });
+    else setTimeout(() => void this.buildSide(), 50);
+  }
+
+  /** Registers the menu component and renders the menu page into it, once. */
+  private buildSide(): Promise<void> {
+    this.side ??= defineOverlay("ion-menu").then(() => {
+      this.requestUpdate();
+      return this.updateComplete.then(() => undefined);
+    });
+    return this.side;
   }
 
   /** Replaces the content page; the page stack is left as it is. */
@@ -65,11 +80,11 @@ export class SplitterPage extends PageElement implements SplitterElement {
   }
 
   toggleMenu(): void {
-    void this.menu()?.toggle();
+    void this.buildSide().then(() => this.menu()?.toggle());
   }
 
   closeMenu(): void {
-    void this.menu()?.close();
+    void this.buildSide().then(() => this.menu()?.close());
   }
 
   private menu(): MenuElement | null {

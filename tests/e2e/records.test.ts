@@ -16,7 +16,7 @@ async function start(): Promise<Page> {
 async function showContacts(page: Page): Promise<void> {
   await openMenu(page);
   await page.locator("#menu-contact-list").click();
-  await page.locator("tb-list-contact ion-list-header").first().waitFor();
+  await page.locator("tb-list-contact .tb-section").first().waitFor();
   await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
 }
 

@@ -69,7 +69,7 @@ describe("side menu", () => {
     await seed(page, { contacts: [{ nickname: "sam" }, { nickname: "Émile" }, { nickname: "Sam" }, { nickname: "alice" }, { nickname: "42 Club" }, { nickname: "Ørjan" }, { nickname: "Ömer" }] });
     await openMenu(page);
     await page.locator("#menu-contact-list").click();
-    const sections = page.locator("tb-list-contact ion-list-header");
+    const sections = page.locator("tb-list-contact .tb-section");
     await sections.first().waitFor();
     const letters = await sections.allInnerTexts();
     expect(letters.slice(0, 26)).toEqual("ABCDEFGHIJKLMNOPQRSTUVWXYZ".split(""));
@@ -78,7 +78,7 @@ describe("side menu", () => {
       const result: Record<string, string[]> = {};
       let letter = "";
       for (const el of document.querySelectorAll("tb-list-contact ion-list > *")) {
-        if (el.localName === "ion-list-header") letter = (el.textContent ?? "").trim();
+        if (el.classList.contains("tb-section")) letter = (el.textContent ?? "").trim();
         else if (el.classList.contains("tb-row")) (result[letter] ??= []).push((el.textContent ?? "").trim());
       }
       return result;
@@ -91,8 +91,8 @@ describe("side menu", () => {
     const { page } = session;
     await waitForLoanList(page);
     await page.evaluate(() => (window as unknown as { loadContent(p: string): void }).loadContent("list-contact"));
-    await page.locator("tb-list-contact ion-list-header").first().waitFor();
-    expect(await page.locator("tb-list-contact ion-list-header").count()).toBe(26);
+    await page.locator("tb-list-contact .tb-section").first().waitFor();
+    expect(await page.locator("tb-list-contact .tb-section").count()).toBe(26);
     expect(await rowTexts(page, "tb-list-contact")).toEqual([]);
   });
 
@@ -264,7 +264,7 @@ describe("long lists and odd page data", () => {
     await page.evaluate(() => (window as unknown as { loadContent(p: string): void }).loadContent("list-contact"));
     const rows = page.locator("tb-list-contact .tb-row");
     await rows.first().waitFor();
-    expect(await page.locator("tb-list-contact ion-list-header").count()).toBe(26);
+    expect(await page.locator("tb-list-contact .tb-section").count()).toBe(26);
     await expect
       .poll(async () => {
         await page.locator("tb-list-contact > ion-content").evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
@@ -275,7 +275,7 @@ describe("long lists and odd page data", () => {
       const found: string[] = [];
       let letter = "";
       for (const el of document.querySelectorAll("tb-list-contact ion-list > *")) {
-        if (el.localName === "ion-list-header") letter = (el.textContent ?? "").trim();
+        if (el.classList.contains("tb-section")) letter = (el.textContent ?? "").trim();
         else if (el.classList.contains("tb-row") && letter === "Z") found.push((el.textContent ?? "").trim());
       }
       return found;
