@@ -139,6 +139,32 @@ class LocalStorageAdapter {
   }
 }
 
+/** What Loki's own serialisation leaves out of the database and its collections. */
+const RUNTIME_FIELDS: Readonly<Record<string, null | undefined>> = {
+  autosaveHandle: null,
+  persistenceAdapter: null,
+  constraints: null,
+  ttl: null,
+  throttledSavePending: undefined,
+  throttledCallbacks: undefined,
+  lokiConsoleWrapper: null,
+};
+
+/** A shallow copy of a Loki object with its runtime fields blanked, as Loki's replacer does. */
+function withoutRuntimeFields(source: object): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(source)) copy[key] = key in RUNTIME_FIELDS ? RUNTIME_FIELDS[key] : value;
+  return copy;
+}
+
+/** The stored text of a Loki database: Loki's own form, its records written as they are. */
+export function serializeLoki(loki: Loki): string {
+  return JSON.stringify({
+    ...withoutRuntimeFields(loki),
+    collections: loki.collections.map((collection) => withoutRuntimeFields(collection)),
+  });
+}
+
 /** A Loki collection seen through the narrow collection interface. */
 class LokiRecordCollection implements RecordCollection {
   constructor(private readonly collection: Loki.Collection<DatabaseDocument>) {}
@@ -186,11 +212,11 @@ export class LokiRecordDatabase implements RecordDatabase {
   private createLoki(): Loki {
     // Unthrottled, a save completes within the call, and a failed one cannot hold back later ones.
     const loki = new Loki(this.name, { adapter: this.adapter, throttledSaves: false, autosave: false });
-    // Loki's replacer blanks some key names wherever they occur; records may hold such names.
-    const replacer = loki.serializeReplacer;
-    loki.serializeReplacer = function (this: unknown, key: never, value: unknown) {
-      return this instanceof Loki || this instanceof Loki.Collection ? replacer.call(loki, key, value) : value;
-    } as typeof replacer;
+    // Loki's replacer blanks some key names wherever they occur, records included, and a
+    // replacer takes JSON.stringify off its fast path for every field of every record. The
+    // blanking belongs to Loki's own objects: do it on shallow copies of them, then write the
+    // documents natively.
+    loki.serialize = (() => serializeLoki(loki)) as Loki["serialize"];
     return loki;
   }
 
