@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { hasLog, launch, openApp, type AppSession } from "./harness";
 import { openMenu, pressHardwareBack, rowTexts, seed, waitForLoanList, waitForTop } from "./app";
 
@@ -154,20 +155,28 @@ describe("current-record lookup", () => {
   });
 });
 
+/** Opens the language page through the side menu and the settings page; picks `code` there. */
+async function pickLanguage(page: Page, code: string, onSettingsPage?: () => Promise<void>): Promise<void> {
+  await openMenu(page);
+  await page.locator("#menu-parameters").click();
+  await waitForTop(page, "parameters");
+  await onSettingsPage?.();
+  await page.locator("#parameters-lang-entry").click();
+  await waitForTop(page, "parameters-lang");
+  await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
+  expect(await page.locator("tb-parameters-lang ion-radio-group").evaluate((el) => (el as unknown as { value: string }).value)).toBe("en");
+  await page.locator(`tb-parameters-lang ion-radio[value=${code}]`).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("tobarin-parameters-storage"))).toBe(`{"parametersLang":"${code}"}`);
+}
+
 describe("settings", () => {
   it("picks French, goes back without restart, then restarts in French from the settings back arrow", async () => {
     session = await openApp();
     const { page } = session;
     await waitForLoanList(page);
-    await openMenu(page);
-    await page.locator("#menu-parameters").click();
-    await waitForTop(page, "parameters");
-    expect(await page.locator("tb-parameters > ion-header ion-title").innerText()).toBe("Settings");
-    await page.locator("#parameters-lang-entry").click();
-    await waitForTop(page, "parameters-lang");
-    expect(await page.locator("tb-parameters-lang ion-radio-group").evaluate((el) => (el as unknown as { value: string }).value)).toBe("en");
-    await page.locator("tb-parameters-lang ion-radio[value=fr]").click();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem("tobarin-parameters-storage"))).toBe('{"parametersLang":"fr"}');
+    await pickLanguage(page, "fr", async () => {
+      expect(await page.locator("tb-parameters > ion-header ion-title").innerText()).toBe("Settings");
+    });
 
     await page.locator("tb-parameters-lang .tb-back").click();
     await waitForTop(page, "parameters");
@@ -182,14 +191,7 @@ describe("settings", () => {
     session = await openApp();
     const { page } = session;
     await waitForLoanList(page);
-    await openMenu(page);
-    await page.locator("#menu-parameters").click();
-    await waitForTop(page, "parameters");
-    await page.locator("#parameters-lang-entry").click();
-    await waitForTop(page, "parameters-lang");
-    await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
-    await page.locator("tb-parameters-lang ion-radio[value=de]").click();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem("tobarin-parameters-storage"))).toBe('{"parametersLang":"de"}');
+    await pickLanguage(page, "de");
     await Promise.all([page.waitForEvent("load"), pressHardwareBack(page)]);
     await waitForLoanList(page);
     expect(await page.locator("tb-list-loan > ion-header ion-title").innerText()).toBe("Darlehen");
