@@ -201,6 +201,7 @@ describe("settings", () => {
 describe("stored data that cannot be read", () => {
   it.each([
     ["a database that is not JSON", "tobarin-db", "{not json", "tobarin-db.unreadable"],
+    ["a database of the wrong shape", "tobarin-db", '{"collections":[{"name":"loans","data":"nope"}]}', "tobarin-db.unreadable"],
   ])("%s: starts empty, in English, keeps the text aside and tells the user", async (_label, key, text, asideKey) => {
     session = await launch();
     const { page, context } = session;
