@@ -5,19 +5,9 @@ import { LoanItem } from "../../src/models/LoanItem";
 import { ParametersItem } from "../../src/models/ParametersItem";
 import { ParametersStorage } from "../../src/services/ParametersStorage";
 import { TobarinStorage } from "../../src/services/TobarinStorage";
+import { captureConsole } from "./console";
 
-type Level = "error" | "warn" | "info" | "log" | "debug";
 
-/** Silences the console and records each line as its level and its arguments. */
-function captureConsole() {
-  const lines: { level: Level; args: unknown[] }[] = [];
-  for (const level of ["error", "warn", "info", "log", "debug"] as Level[]) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      lines.push({ level, args });
-    });
-  }
-  return { at: (level: Level) => lines.filter((l) => l.level === level).map((l) => l.args) };
-}
 
 /** A text made of these lines, each ended by a line feed. */
 const lines = (...texts: string[]) => texts.map((t) => `${t}\n`).join("");

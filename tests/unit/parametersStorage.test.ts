@@ -2,19 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ParametersItem } from "../../src/models/ParametersItem";
 import { ParametersStorage } from "../../src/services/ParametersStorage";
 import type { MemoryStorage } from "./memoryStorage";
+import { captureConsole } from "./console";
 
-type Level = "error" | "warn" | "info" | "log" | "debug";
 
-/** Silences the console and records each line as its level and its arguments. */
-function captureConsole() {
-  const lines: { level: Level; args: unknown[] }[] = [];
-  for (const level of ["error", "warn", "info", "log", "debug"] as Level[]) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      lines.push({ level, args });
-    });
-  }
-  return { at: (level: Level) => lines.filter((l) => l.level === level).map((l) => l.args) };
-}
 
 const KEY = "tobarin-parameters-storage";
 const storage = () => globalThis.localStorage as unknown as MemoryStorage;

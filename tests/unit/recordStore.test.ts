@@ -3,23 +3,9 @@ import { ContactItem } from "../../src/models/ContactItem";
 import { LoanItem } from "../../src/models/LoanItem";
 import { TobarinStorage, type StorageProblem } from "../../src/services/TobarinStorage";
 import type { MemoryStorage } from "./memoryStorage";
+import { captureConsole } from "./console";
 
-type Level = "error" | "warn" | "info" | "log" | "debug";
 
-/** Silences the console and records each line as its level and its arguments joined by blanks. */
-function captureConsole() {
-  const lines: { level: Level; text: string }[] = [];
-  for (const level of ["error", "warn", "info", "log", "debug"] as Level[]) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      lines.push({ level, text: args.map(String).join(" ") });
-    });
-  }
-  return {
-    lines,
-    texts: (level: Level) => lines.filter((l) => l.level === level).map((l) => l.text),
-    clear: () => (lines.length = 0),
-  };
-}
 
 const storage = () => globalThis.localStorage as unknown as MemoryStorage;
 /** A new, unsaved record with these fields filled, as the forms build them. */

@@ -2,23 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContactItem } from "../../src/models/ContactItem";
 import { LoanItem } from "../../src/models/LoanItem";
 import { TobarinStorage } from "../../src/services/TobarinStorage";
+import { captureConsole } from "./console";
 
-type Level = "error" | "warn" | "info" | "log" | "debug";
-const LEVELS: Level[] = ["error", "warn", "info", "log", "debug"];
 
-/** Silences the console and records each line as its level and its arguments joined by blanks. */
-function captureConsole() {
-  const lines: { level: Level; text: string; args: unknown[] }[] = [];
-  for (const level of LEVELS) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      lines.push({ level, text: args.map(String).join(" "), args });
-    });
-  }
-  return {
-    lines,
-    at: (level: Level) => lines.filter((l) => l.level === level),
-  };
-}
 
 let logs: ReturnType<typeof captureConsole>;
 
@@ -36,12 +22,12 @@ describe("a new record", () => {
     expect(loan.toObject()).toEqual({ id: -1, item: "", borrowOrLend: "", contactId: -1, startDate: "" });
     expect(loan.isValid()).toBe(false);
     expect(loan.getTitle()).toBe("");
-    expect(logs.at("debug").map((l) => l.text)).toContain("LoanItem::isValid(): empty property item");
+    expect(logs.entries("debug").map((l) => l.text)).toContain("LoanItem::isValid(): empty property item");
 
     const contact = new ContactItem();
     expect(contact.toObject()).toEqual({ id: -1, nickname: "", firstname: "", lastname: "", email: "", phone: "" });
     expect(contact.isValid()).toBe(false);
-    expect(logs.at("debug").map((l) => l.text)).toContain("ContactItem::isValid(): empty property nickname");
+    expect(logs.entries("debug").map((l) => l.text)).toContain("ContactItem::isValid(): empty property nickname");
   });
 
   it("gets no contact without asking the store", () => {
@@ -111,7 +97,7 @@ describe("id setter", () => {
     const loan = new LoanItem();
     loan.id = text;
     expect(loan.id).toBe(expected);
-    expect(logs.at("warn")).toEqual([
+    expect(logs.entries("warn")).toEqual([
       expect.objectContaining({ args: ["LoanItem::setId(string != Number) => parse it", text] }),
     ]);
   });
@@ -167,7 +153,7 @@ describe("copy, type and clone", () => {
     const contact = ContactItem.copy({ nickname: "Sam" });
     expect(contact.id).toBe(-1);
     expect(contact.nickname).toBe("Sam");
-    expect(logs.at("warn").map((l) => l.args[0])).toEqual(["ContactItem::setId(null)"]);
+    expect(logs.entries("warn").map((l) => l.args[0])).toEqual(["ContactItem::setId(null)"]);
   });
 
   it.each([[null], [undefined], [42], ["text"], [[1, 2]]])("never throws on the source %j", (source) => {
@@ -259,13 +245,13 @@ describe("defaultSort", () => {
     [3, NaN, 0],
   ])("compares ids %d and %d as %d, with a debug line", (a, b, expected) => {
     expect(LoanItem.defaultSort({ id: a }, { id: b })).toBe(expected);
-    expect(logs.at("debug").map((l) => l.text)).toEqual([`LoanItem::sort by id: ${a} vs ${b}`]);
+    expect(logs.entries("debug").map((l) => l.text)).toEqual([`LoanItem::sort by id: ${a} vs ${b}`]);
   });
 
   it("sorts records and documents alike by ascending id", () => {
     const items = [{ id: 9 }, ContactItem.copy({ id: 2 }), { id: 5 }];
     expect(items.sort(ContactItem.defaultSort).map((i) => i.id)).toEqual([2, 5, 9]);
-    expect(logs.at("debug")[0]?.text).toMatch(/^ContactItem::sort by id: /);
+    expect(logs.entries("debug")[0]?.text).toMatch(/^ContactItem::sort by id: /);
   });
 });
 
