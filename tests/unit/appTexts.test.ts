@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { appText, appTexts, type AppTextKey } from "../../src/i18n/appTexts";
+import { installTranslationTables } from "../../src/i18n/translation";
+import { TRANSLATION_KEYS } from "../../src/i18n/keys";
+
+const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+describe("the app's own texts", () => {
+  afterEach(() => installTranslationTables("en"));
+
+  it("give every key a text in each language, with the same placeholders, and no key of the four tables", () => {
+    for (const [key, texts] of Object.entries(appTexts)) {
+      expect(TRANSLATION_KEYS, key).not.toContain(key);
+      for (const language of ["en", "fr", "de", "es"] as const) {
+        expect(texts[language].trim(), `${key} ${language}`).not.toBe("");
+        expect(placeholders(texts[language]), `${key} ${language}`).toEqual(placeholders(texts.en));
+      }
+    }
+  });
+
+  it.each([
+    ["fr", "NOTICE UNREADABLE SET ASIDE", "« k.1 »"],
+    ["de", "NOTICE UNREADABLE SET ASIDE", "„k.1“"],
+    ["xx", "NOTICE UNREADABLE SET ASIDE", '"k.1"'],
+  ] as [string, AppTextKey, string][])("in %s, %s fills its placeholder", (language, key, expected) => {
+    installTranslationTables(language);
+    expect(appText(key, { key: "k.1" })).toContain(expected);
+    expect(appText(key, {})).toContain("{key}");
+  });
+});
