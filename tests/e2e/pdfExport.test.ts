@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { hasLog, openApp, type AppSession } from "./harness";
+import { readPdf } from "./readPdf";
 import { moreEntry, openMenu, seed, waitForLoanList, waitForTop } from "./app";
 
 let session: AppSession;
@@ -30,12 +30,13 @@ describe("PDF export of a contact", () => {
     await file.saveAs(path);
     expect(readFileSync(path).subarray(0, 5).toString()).toBe("%PDF-");
 
-    const text = execFileSync("pdftotext", ["-layout", path, "-"], { encoding: "utf8" });
+    const pages = await readPdf(path);
+    const text = pages.map((p) => p.text).join("\n");
     for (const expected of ["Sam", "Samuël", "Reed", "sam@example.org", "555 01 00", "Drill", "Lend", "12 May", "Ladder", "Borrow", "Written with Tobarin"]) {
       expect(text).toContain(expected);
     }
-    const info = execFileSync("pdfinfo", [path], { encoding: "utf8" });
-    expect(info).toMatch(/Page size:\s+595(\.\d+)? x 841(\.\d+)? pts \(A4\)/);
+    // A4 portrait: 595.28 × 841.89 points.
+    for (const p of pages) expect([Math.round(p.width), Math.round(p.height)]).toEqual([595, 842]);
     await expect.poll(() => hasLog(logs, "[tobarinlog] exportToPdf success")).toBe(true);
   });
 
