@@ -14,6 +14,7 @@ import { onDeviceReady } from "./platform/device";
 import { PageStack } from "./application/PageStack";
 import { installBackButton } from "./application/backButton";
 import { installStorageWatch } from "./application/storageWatch";
+import { installPersistenceRequest } from "./application/storagePersistence";
 import { preloadPages } from "./application/pages";
 import { PageElement } from "./ui/PageElement";
 import "./ui/shellPages";
@@ -42,6 +43,7 @@ function start(): void {
   PageElement.controllerFactory = (name, scope) => tobarinModule.instantiate(name, scope);
   installBackButton(stack);
   installStorageWatch();
+  installPersistenceRequest();
   stack.start("splitter");
   preloadPages();
   void import("./application/serviceWorker").then((m) => m.registerServiceWorker(), (e: unknown) => console.warn("[tobarinlog] fail to load the service worker registration: " + String(e)));

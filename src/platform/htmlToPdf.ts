@@ -3,6 +3,7 @@
  * orientation and an output type, with a success and a failure callback. A native build installs
  * its plugin with `installHtmlToPdf`; a browser makes the PDF itself and shares or downloads it.
  */
+import { offerFile, type FileOutcome } from "./fileSharing";
 
 export type PdfPageSize = "A3" | "A4" | "A5" | "LETTER" | "LEGAL";
 export type PdfOrientation = "portrait" | "landscape";
@@ -20,7 +21,7 @@ export interface HtmlToPdfOptions {
 }
 
 /** How the PDF reached the user: shared, downloaded, or the share sheet was closed. */
-export type PdfOutcome = "shared" | "downloaded" | "dismissed";
+export type PdfOutcome = FileOutcome;
 
 export interface HtmlToPdfPlugin {
   /** Starts the work and returns at once; exactly one of the callbacks runs later. */
@@ -34,34 +35,8 @@ export interface HtmlToPdfPlugin {
 const LOG = "[tobarinlog] htmlToPdf: ";
 
 /** Offers the PDF with the Web Share API where it takes files, else downloads it. */
-export async function offerPdf(pdf: Blob, fileName: string): Promise<PdfOutcome> {
-  const file = new File([pdf], fileName, { type: "application/pdf" });
-  const nav = globalThis.navigator as Partial<Pick<Navigator, "share" | "canShare">> | undefined;
-  if (typeof nav?.share === "function" && typeof nav.canShare === "function" && nav.canShare({ files: [file] })) {
-    try {
-      await nav.share({ files: [file], title: fileName.replace(/\.pdf$/i, "") });
-      return "shared";
-    } catch (error) {
-      if (error instanceof DOMException && error.name === "AbortError") return "dismissed";
-      // Sharing may be refused (e.g. the tap's activation has lapsed): the file must still reach the user.
-      console.warn(LOG + "share refused, downloading " + fileName, error);
-    }
-  }
-  downloadPdf(pdf, fileName);
-  return "downloaded";
-}
-
-function downloadPdf(pdf: Blob, fileName: string): void {
-  const url = URL.createObjectURL(pdf);
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = fileName;
-  link.style.display = "none";
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // Revoking at once can cancel the download in some browsers.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+export function offerPdf(pdf: Blob, fileName: string): Promise<PdfOutcome> {
+  return offerFile(pdf, fileName, "application/pdf");
 }
 
 /** The browser's plugin: pdfmake, loaded on the first export only. */

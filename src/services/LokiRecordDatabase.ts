@@ -275,3 +275,8 @@ export class LokiRecordDatabase implements RecordDatabase {
 export function createLokiRecordDatabase(name: string): RecordDatabase {
   return new LokiRecordDatabase(name);
 }
+
+/** The key of the mark that each save writes beside the database `name`, so other windows notice it. */
+export function saveMarkKey(name: string): string {
+  return LocalStorageAdapter.markKey(name);
+}

@@ -14,7 +14,8 @@ export type ContactDocument = ContactRecord;
 /** One field name and the value it must equal, e.g. `{ contactId: 5 }`. */
 export type RecordQuery = EqualityQuery;
 
-const DATABASE_NAME = "tobarin-db";
+/** The record database's name, also its key in the key-value storage. */
+export const DATABASE_NAME = "tobarin-db";
 const LOANS = "loans";
 const CONTACTS = "contacts";
 const LOG = "[tobarinlog] TobarinStorage::";
@@ -32,6 +33,7 @@ export class TobarinStorage {
   static readonly problems: StorageProblem[] = [];
   private static readonly listeners = new Set<(problem: StorageProblem) => void>();
   private static readonly changeListeners = new Set<() => void>();
+  private static readonly saveListeners = new Set<() => void>();
 
   db: RecordDatabase | null = null;
   loans: RecordCollection | null = null;
@@ -103,6 +105,14 @@ export class TobarinStorage {
     return true;
   }
 
+  /** Calls `listener` after each save that succeeded; returns the function that stops it. */
+  static onSaved(listener: () => void): () => void {
+    TobarinStorage.saveListeners.add(listener);
+    return () => {
+      TobarinStorage.saveListeners.delete(listener);
+    };
+  }
+
   /** Calls `listener` with each later problem; returns the function that stops it. */
   static onProblem(listener: (problem: StorageProblem) => void): () => void {
     TobarinStorage.listeners.add(listener);
@@ -117,6 +127,7 @@ export class TobarinStorage {
     TobarinStorage.problems.length = 0;
     TobarinStorage.listeners.clear();
     TobarinStorage.changeListeners.clear();
+    TobarinStorage.saveListeners.clear();
   }
 
   private static record(problem: StorageProblem): void {
@@ -343,6 +354,14 @@ export class TobarinStorage {
         const message = `Your last change could not be saved (${describeError(error)}). It will be saved with the next change that succeeds.`;
         console.error(`${LOG}${operation}() ${message}`);
         TobarinStorage.record({ kind: "save-failed", message });
+      } else {
+        for (const listener of [...TobarinStorage.saveListeners]) {
+          try {
+            listener();
+          } catch (failure) {
+            console.error(`${LOG}onSaved listener failed`, failure);
+          }
+        }
       }
     };
     if (!this.db) {
