@@ -163,18 +163,26 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+/** Whether a loan's `contactId` names a contact (negative numbers and null name none). */
+export function linksContact(contactId: unknown): contactId is number {
+  return typeof contactId === "number" && contactId >= 0;
+}
+
 function isWholeNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value);
 }
 
-/** The members of `value` exactly as `fields`, numbers where `numbers` says, texts elsewhere. */
+/**
+ * The members of `value` exactly as `fields`: whole numbers where `numbers` says, texts
+ * elsewhere. A loan's contact link may also be null, as a loan copied without one holds it.
+ */
 function checkRecord(value: unknown, fields: readonly string[], numbers: readonly string[], where: string): Record<string, unknown> {
   if (!isPlainObject(value)) throw new RecordFault(where);
   for (const key of Object.keys(value)) if (!fields.includes(key)) throw new RecordFault(`${where}.${key}`);
   const record: Record<string, unknown> = {};
   for (const field of fields) {
     const member = value[field];
-    const ok = numbers.includes(field) ? isWholeNumber(member) : typeof member === "string";
+    const ok = numbers.includes(field) ? isWholeNumber(member) || (field === "contactId" && member === null) : typeof member === "string";
     if (!ok) throw new RecordFault(`${where}.${field}`);
     record[field] = member;
   }
@@ -234,7 +242,7 @@ export function checkBackupValue(value: unknown): BackupCheck {
       settings: { parametersLang: settings.parametersLang },
       contacts,
       loans,
-      loansWithoutContact: loans.filter((loan) => loan.contactId >= 0 && !contactIds.has(loan.contactId)).length,
+      loansWithoutContact: loans.filter((loan) => linksContact(loan.contactId) && !contactIds.has(loan.contactId)).length,
     };
     if (history !== undefined) {
       backup.counts.history = history.length;

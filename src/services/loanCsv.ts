@@ -24,7 +24,7 @@ export function loansCsv(loans: readonly LoanRecord[], contacts: readonly Contac
   const byId = new Map(contacts.map((contact) => [contact.id, contact]));
   const direction = (value: string) => (value === "borrow" ? words.borrow : value === "lend" ? words.lend : value);
   const rows = loans.map((loan) => {
-    const contact = loan.contactId >= 0 ? byId.get(loan.contactId) : undefined;
+    const contact = typeof loan.contactId === "number" && loan.contactId >= 0 ? byId.get(loan.contactId) : undefined;
     return [
       loan.item,
       direction(loan.borrowOrLend),

@@ -84,7 +84,8 @@ export function databaseTextWithAdded(
   }
   const loanIds: number[] = [];
   for (const loan of ascendingById(loans)) {
-    const contactId = loan.contactId < 0 ? loan.contactId : (contactIds.get(loan.contactId) ?? -1);
+    const linked = typeof loan.contactId === "number" && loan.contactId >= 0;
+    const contactId = linked ? (contactIds.get(loan.contactId) ?? -1) : loan.contactId;
     const document = loanCollection.insert({ ...loan, contactId }) as Doc;
     document.id = document.$loki;
     loanIds.push(document.$loki as number);

@@ -1,6 +1,6 @@
 import type { ContactRecord } from "../models/ContactItem";
 import type { LoanRecord } from "../models/LoanItem";
-import { HISTORY_KEY, readHistory, type CheckedBackup } from "./backup";
+import { HISTORY_KEY, linksContact, readHistory, type CheckedBackup } from "./backup";
 import { saveMarkKey } from "./LokiRecordDatabase";
 import { ParametersStorage } from "./ParametersStorage";
 import { countStoredRecords, databaseTextOf, databaseTextWithAdded } from "./registerImage";
@@ -45,7 +45,7 @@ function newSaveMark(): string {
 /** A loan whose contact is not among `contacts` is kept without contact. */
 function withKnownContacts(loans: readonly LoanRecord[], contacts: readonly ContactRecord[]): LoanRecord[] {
   const ids = new Set(contacts.map((contact) => contact.id));
-  return loans.map((loan) => (loan.contactId >= 0 && !ids.has(loan.contactId) ? { ...loan, contactId: -1 } : loan));
+  return loans.map((loan) => (linksContact(loan.contactId) && !ids.has(loan.contactId) ? { ...loan, contactId: -1 } : loan));
 }
 
 /** Makes sure the stored register holds every change of this window before it is replaced or added to. */
