@@ -4,6 +4,7 @@ import { defineCustomElement as defineRadio } from "@ionic/core/components/ion-r
 import { addIcons } from "ionicons";
 import { arrowBack } from "ionicons/icons";
 import { PageElement } from "./PageElement";
+import { backupSection } from "./backupSection";
 import { translate } from "../i18n/translation";
 import type { ParametersController } from "../controllers/ParametersController";
 import type { ParametersItem } from "../models/ParametersItem";
@@ -41,6 +42,7 @@ export class ParametersPage extends PageElement {
             <ion-label>${translate("LANG")}</ion-label>
           </ion-item>
         </ion-list>
+        ${backupSection(this, () => this.requestUpdate())}
       </ion-content>`;
   }
 }
