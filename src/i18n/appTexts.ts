@@ -32,10 +32,10 @@ const APP_TEXTS = {
   // Backup, CSV export, restore and storage on the settings page
   "BACKUP SECTION": { en: "Backup and restore", fr: "Sauvegarde et restauration", de: "Sichern und wiederherstellen", es: "Copia de seguridad y restauración" },
   "BACKUP REGISTER": { en: "Back up the register", fr: "Sauvegarder le registre", de: "Register sichern", es: "Hacer copia del registro" },
-  "BACKUP LAST": { en: "Last backup: {date}", fr: "Dernière sauvegarde : {date}", de: "Letzte Sicherung: {date}", es: "Última copia: {date}" },
+  "BACKUP LAST": { en: "Last backup: {date}", fr: "Dernière sauvegarde : {date}", de: "Letzte Sicherung: {date}", es: "Última copia: {date}" },
   "BACKUP NEVER": {
     en: "Never backed up: a lost or reset phone would lose the register.",
-    fr: "Jamais sauvegardé : un téléphone perdu ou réinitialisé ferait perdre le registre.",
+    fr: "Jamais sauvegardé : un téléphone perdu ou réinitialisé ferait perdre le registre.",
     de: "Noch nie gesichert: Bei Verlust oder Zurücksetzen des Telefons wäre das Register verloren.",
     es: "Nunca se ha hecho una copia: si pierde o restablece el teléfono, perderá el registro.",
   },
@@ -45,8 +45,8 @@ const APP_TEXTS = {
     de: "Das Register hat sich seit dieser Sicherung geändert, die über 30 Tage alt ist.",
     es: "El registro ha cambiado desde esta copia, que tiene más de 30 días.",
   },
-  "BACKUP READY": { en: "Backup ready: {name}", fr: "Sauvegarde prête : {name}", de: "Sicherung bereit: {name}", es: "Copia lista: {name}" },
-  "FILE READY": { en: "File ready: {name}", fr: "Fichier prêt : {name}", de: "Datei bereit: {name}", es: "Archivo listo: {name}" },
+  "BACKUP READY": { en: "Backup ready: {name}", fr: "Sauvegarde prête : {name}", de: "Sicherung bereit: {name}", es: "Copia lista: {name}" },
+  "FILE READY": { en: "File ready: {name}", fr: "Fichier prêt : {name}", de: "Datei bereit: {name}", es: "Archivo listo: {name}" },
   "FILE FAILED": {
     en: "The file could not be made. Nothing was changed.",
     fr: "Le fichier n'a pas pu être créé. Rien n'a été modifié.",
@@ -56,7 +56,7 @@ const APP_TEXTS = {
   "EXPORT LOANS CSV": { en: "Export loans as CSV", fr: "Exporter les prêts en CSV", de: "Ausleihen als CSV exportieren", es: "Exportar los préstamos a CSV" },
   "EXPORT LOANS CSV NOTE": {
     en: "For a spreadsheet: one row per loan with its contact",
-    fr: "Pour un tableur : une ligne par prêt, avec son contact",
+    fr: "Pour un tableur : une ligne par prêt, avec son contact",
     de: "Für eine Tabellenkalkulation: eine Zeile pro Ausleihe mit ihrem Kontakt",
     es: "Para una hoja de cálculo: una fila por préstamo, con su contacto",
   },
@@ -71,27 +71,27 @@ const APP_TEXTS = {
   "RESTORE FROM FILE": { en: "Restore from a file", fr: "Restaurer depuis un fichier", de: "Aus einer Datei wiederherstellen", es: "Restaurar desde un archivo" },
   "RESTORE FROM FILE NOTE": {
     en: "A backup made by this app; the file is checked before anything changes",
-    fr: "Une sauvegarde faite par cette application ; le fichier est vérifié avant toute modification",
+    fr: "Une sauvegarde faite par cette application ; le fichier est vérifié avant toute modification",
     de: "Eine Sicherung dieser App; die Datei wird geprüft, bevor sich etwas ändert",
     es: "Una copia hecha con esta aplicación; el archivo se comprueba antes de cambiar nada",
   },
-  "RESTORE DIALOG TITLE": { en: "Restore this backup?", fr: "Restaurer cette sauvegarde ?", de: "Diese Sicherung wiederherstellen?", es: "¿Restaurar esta copia?" },
+  "RESTORE DIALOG TITLE": { en: "Restore this backup?", fr: "Restaurer cette sauvegarde ?", de: "Diese Sicherung wiederherstellen?", es: "¿Restaurar esta copia?" },
   "RESTORE DIALOG MADE": { en: "Made on {date}", fr: "Faite le {date}", de: "Erstellt am {date}", es: "Hecha el {date}" },
   "REGISTER COUNTS": {
     en: "Loans: {loans}. Contacts: {contacts}.",
-    fr: "Prêts et emprunts : {loans}. Contacts : {contacts}.",
+    fr: "Prêts et emprunts : {loans}. Contacts : {contacts}.",
     de: "Ausleihen: {loans}. Kontakte: {contacts}.",
     es: "Préstamos: {loans}. Contactos: {contacts}.",
   },
   "RESTORE DIALOG HISTORY": {
     en: "Returned loans in its history: {count}.",
-    fr: "Prêts rendus dans son historique : {count}.",
+    fr: "Prêts rendus dans son historique : {count}.",
     de: "Zurückgegebene Ausleihen im Verlauf: {count}.",
     es: "Préstamos devueltos en su historial: {count}.",
   },
   "RESTORE DIALOG ORPHANS": {
     en: "Loans whose contact is missing from the file, restored without contact: {count}.",
-    fr: "Prêts dont le contact manque dans le fichier, restaurés sans contact : {count}.",
+    fr: "Prêts dont le contact manque dans le fichier, restaurés sans contact : {count}.",
     de: "Ausleihen, deren Kontakt in der Datei fehlt, werden ohne Kontakt wiederhergestellt: {count}.",
     es: "Préstamos cuyo contacto falta en el archivo, que se restauran sin contacto: {count}.",
   },
@@ -107,7 +107,7 @@ const APP_TEXTS = {
   "RESTORE DONE TITLE": { en: "Register restored", fr: "Registre restauré", de: "Register wiederhergestellt", es: "Registro restaurado" },
   "RESTORE DONE": {
     en: "Loans: {loans}. Contacts: {contacts}. The app restarts to show them.",
-    fr: "Prêts et emprunts : {loans}. Contacts : {contacts}. L'application redémarre pour les afficher.",
+    fr: "Prêts et emprunts : {loans}. Contacts : {contacts}. L'application redémarre pour les afficher.",
     de: "Ausleihen: {loans}. Kontakte: {contacts}. Die App startet neu, um sie anzuzeigen.",
     es: "Préstamos: {loans}. Contactos: {contacts}. La aplicación se reinicia para mostrarlos.",
   },
@@ -116,13 +116,13 @@ const APP_TEXTS = {
   "RESTORE EMPTY": { en: "The file is empty.", fr: "Le fichier est vide.", de: "Die Datei ist leer.", es: "El archivo está vacío." },
   "RESTORE TOO LARGE": {
     en: "The file is larger than {size}: it is not a backup of this app.",
-    fr: "Le fichier dépasse {size} : ce n'est pas une sauvegarde de cette application.",
+    fr: "Le fichier dépasse {size} : ce n'est pas une sauvegarde de cette application.",
     de: "Die Datei ist größer als {size}: Sie ist keine Sicherung dieser App.",
     es: "El archivo supera los {size}: no es una copia de esta aplicación.",
   },
   "RESTORE NOT JSON": {
     en: "The file is not a backup of this app: its content is not JSON.",
-    fr: "Ce fichier n'est pas une sauvegarde de cette application : son contenu n'est pas du JSON.",
+    fr: "Ce fichier n'est pas une sauvegarde de cette application : son contenu n'est pas du JSON.",
     de: "Diese Datei ist keine Sicherung dieser App: Ihr Inhalt ist kein JSON.",
     es: "Este archivo no es una copia de esta aplicación: su contenido no es JSON.",
   },
@@ -158,13 +158,13 @@ const APP_TEXTS = {
   },
   "RESTORE UNSAVED": {
     en: "Your last change is not saved yet (the storage refused it), so nothing was changed. Free some space and try again.",
-    fr: "Votre dernière modification n'est pas encore enregistrée (le stockage l'a refusée) : rien n'a été modifié. Libérez de la place et réessayez.",
+    fr: "Votre dernière modification n'est pas encore enregistrée (le stockage l'a refusée) : rien n'a été modifié. Libérez de la place et réessayez.",
     de: "Ihre letzte Änderung ist noch nicht gespeichert (der Speicher hat sie abgelehnt), daher wurde nichts geändert. Schaffen Sie Platz und versuchen Sie es erneut.",
     es: "Su último cambio aún no está guardado (el almacenamiento lo rechazó), así que no se ha cambiado nada. Libere espacio e inténtelo de nuevo.",
   },
   "RESTORE UNREADABLE REGISTER": {
     en: "The current register cannot be read, so nothing can be added to it. Nothing was changed.",
-    fr: "Le registre actuel est illisible : rien ne peut y être ajouté. Rien n'a été modifié.",
+    fr: "Le registre actuel est illisible : rien ne peut y être ajouté. Rien n'a été modifié.",
     de: "Das aktuelle Register ist nicht lesbar, daher kann nichts hinzugefügt werden. Es wurde nichts geändert.",
     es: "No se puede leer el registro actual, así que no se le puede añadir nada. No se ha cambiado nada.",
   },
@@ -180,7 +180,7 @@ const APP_TEXTS = {
     de: "Das am {date} beiseitegelegte Register zurückholen",
     es: "Recuperar el registro apartado el {date}",
   },
-  "SET ASIDE CONFIRM TITLE": { en: "Bring back the register set aside?", fr: "Récupérer le registre mis de côté ?", de: "Beiseitegelegtes Register zurückholen?", es: "¿Recuperar el registro apartado?" },
+  "SET ASIDE CONFIRM TITLE": { en: "Bring back the register set aside?", fr: "Récupérer le registre mis de côté ?", de: "Beiseitegelegtes Register zurückholen?", es: "¿Recuperar el registro apartado?" },
   "SET ASIDE CONFIRM": {
     en: "It replaces the current register, which is set aside in its turn, so that you can switch back.",
     fr: "Il remplace le registre actuel, qui est mis de côté à son tour pour que vous puissiez revenir en arrière.",
@@ -192,7 +192,7 @@ const APP_TEXTS = {
   "STORAGE SECTION": { en: "Storage", fr: "Stockage", de: "Speicher", es: "Almacenamiento" },
   "STORAGE USED": {
     en: "The register takes {register}; the app uses {usage} of the {quota} available.",
-    fr: "Le registre occupe {register} ; l'application utilise {usage} sur les {quota} disponibles.",
+    fr: "Le registre occupe {register} ; l'application utilise {usage} sur les {quota} disponibles.",
     de: "Das Register belegt {register}; die App nutzt {usage} der verfügbaren {quota}.",
     es: "El registro ocupa {register}; la aplicación usa {usage} de los {quota} disponibles.",
   },
@@ -204,7 +204,7 @@ const APP_TEXTS = {
   },
   "STORAGE NOT KEPT": {
     en: "The browser may clear this storage when space runs low: keep a backup.",
-    fr: "Le navigateur peut effacer ce stockage s'il manque de place : gardez une sauvegarde.",
+    fr: "Le navigateur peut effacer ce stockage s'il manque de place : gardez une sauvegarde.",
     de: "Der Browser kann diesen Speicher bei Platzmangel löschen: Bewahren Sie eine Sicherung auf.",
     es: "El navegador puede borrar este almacenamiento si falta espacio: guarde una copia de seguridad.",
   },
