@@ -183,7 +183,12 @@ export async function restoreFromFile(): Promise<void> {
       { text: appText("RESTORE CANCEL"), role: "cancel", id: "restore-cancel" },
     ],
   });
-  if (choice === "replace") await finish(restoreByReplacing(backup, store(), localStorage, new Date()), "RESTORE DONE TITLE");
+  if (choice === "replace") {
+    const outcome = restoreByReplacing(backup, store(), localStorage, new Date());
+    // The chosen file is a backup of the register as it now stands.
+    if (outcome.ok) recordBackup(localStorage, { lastBackupAt: backup.exportedAt, fingerprint: registerFingerprint(readRegister(store(), localStorage)) });
+    await finish(outcome, "RESTORE DONE TITLE");
+  }
   else if (choice === "add") await finish(restoreByAdding(backup, store(), localStorage), "RESTORE DONE TITLE");
 }
 

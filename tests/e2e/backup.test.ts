@@ -148,6 +148,10 @@ describe("backup and restore round trip", () => {
     expect(await rowTexts(page, "tb-list-loan")).toContain("<img src=x onerror=alert(1)>");
     expect(dialogs).toEqual([]);
     expect(logs.filter((l) => l.level === "pageerror")).toEqual([]);
+    // The file restored from counts as the register's last backup.
+    await openSettings(page);
+    await page.locator("#parameters-backup-last").waitFor();
+    await expect(page.locator("#parameters-backup-reminder").count()).resolves.toBe(0);
   });
 
   it("restores a file holding all 485 naughty strings exactly, with nothing run", async () => {
