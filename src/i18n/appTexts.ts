@@ -28,6 +28,23 @@ const APP_TEXTS = {
     es: "No se pudo leer el registro guardado. Se apartó bajo «{key}» y la aplicación empezó con un registro vacío.",
   },
   "NOTICE DISMISS": { en: "OK", fr: "OK", de: "OK", es: "OK" },
+  // Daily use: search in the lists, undo of deletes, returned loans and their history
+  "SEARCH OPEN": { en: "Search", fr: "Rechercher", de: "Suchen", es: "Buscar" },
+  "SEARCH LOANS": { en: "Search loans", fr: "Rechercher un prêt", de: "Darlehen durchsuchen", es: "Buscar préstamos" },
+  "SEARCH CONTACTS": { en: "Search contacts", fr: "Rechercher un contact", de: "Kontakte durchsuchen", es: "Buscar contactos" },
+  "SEARCH CANCEL": { en: "Cancel", fr: "Annuler", de: "Abbrechen", es: "Cancelar" },
+  "SEARCH NO LOAN": {
+    en: "No loan matches “{query}”.",
+    fr: "Aucun prêt ne correspond à « {query} ».",
+    de: "Kein Darlehen passt zu „{query}“.",
+    es: "Ningún préstamo coincide con «{query}».",
+  },
+  "SEARCH NO CONTACT": {
+    en: "No contact matches “{query}”.",
+    fr: "Aucun contact ne correspond à « {query} ».",
+    de: "Kein Kontakt passt zu „{query}“.",
+    es: "Ningún contacto coincide con «{query}».",
+  },
 } satisfies Record<string, AppText>;
 
 /** The keys of the app's own texts. */
