@@ -45,6 +45,20 @@ const APP_TEXTS = {
     de: "Kein Kontakt passt zu „{query}“.",
     es: "Ningún contacto coincide con «{query}».",
   },
+  "UNDO DELETED": { en: "{summary} deleted", fr: "« {summary} » supprimé", de: "„{summary}“ gelöscht", es: "Se eliminó «{summary}»" },
+  "UNDO REMOVED": {
+    en: "{loan} removed from {contact}",
+    fr: "« {loan} » retiré de {contact}",
+    de: "„{loan}“ von {contact} entfernt",
+    es: "Se quitó «{loan}» de {contact}",
+  },
+  "UNDO": { en: "Undo", fr: "Annuler", de: "Rückgängig", es: "Deshacer" },
+  "UNDO FAILED": {
+    en: "{summary} could not be put back: it was changed meanwhile.",
+    fr: "« {summary} » n'a pas pu être rétabli : il a été modifié entre-temps.",
+    de: "„{summary}“ konnte nicht wiederhergestellt werden: Es wurde inzwischen geändert.",
+    es: "No se pudo restaurar «{summary}»: se modificó mientras tanto.",
+  },
 } satisfies Record<string, AppText>;
 
 /** The keys of the app's own texts. */
