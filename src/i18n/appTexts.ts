@@ -59,6 +59,24 @@ const APP_TEXTS = {
     de: "„{summary}“ konnte nicht wiederhergestellt werden: Es wurde inzwischen geändert.",
     es: "No se pudo restaurar «{summary}»: se modificó mientras tanto.",
   },
+  "NOTICE HISTORY SET ASIDE": {
+    en: 'Part of the history of returned loans could not be read. The stored history was kept aside under "{key}"; the entries that could be read are still listed.',
+    fr: "Une partie de l'historique des prêts rendus n'a pas pu être lue. L'historique enregistré a été mis de côté sous « {key} » ; les entrées lisibles restent affichées.",
+    de: "Ein Teil des Verlaufs der zurückgegebenen Darlehen konnte nicht gelesen werden. Der gespeicherte Verlauf wurde unter „{key}“ beiseitegelegt; die lesbaren Einträge werden weiter angezeigt.",
+    es: "No se pudo leer parte del historial de préstamos devueltos. El historial guardado se apartó bajo «{key}»; las entradas legibles siguen en la lista.",
+  },
+  "NOTICE HISTORY UNREADABLE": {
+    en: "Part of the history of returned loans could not be read, and the phone's storage refused a copy of it (it may be full). It is left as it is; nothing can be added to the history until there is room.",
+    fr: "Une partie de l'historique des prêts rendus n'a pas pu être lue, et le stockage du téléphone en a refusé une copie (il est peut-être plein). Il reste tel quel ; rien ne peut être ajouté à l'historique tant qu'il n'y a pas de place.",
+    de: "Ein Teil des Verlaufs der zurückgegebenen Darlehen konnte nicht gelesen werden, und der Speicher des Telefons hat eine Kopie davon abgelehnt (er ist vielleicht voll). Er bleibt unverändert; bis wieder Platz ist, kann dem Verlauf nichts hinzugefügt werden.",
+    es: "No se pudo leer parte del historial de préstamos devueltos y el almacenamiento del teléfono rechazó una copia (puede estar lleno). Se deja como está; no se puede añadir nada al historial hasta que haya espacio.",
+  },
+  "NOTICE HISTORY NOT SAVED": {
+    en: "That could not be saved: the phone's storage refused it (it may be full). Nothing was changed: the loan is where it was.",
+    fr: "Impossible d'enregistrer : le stockage du téléphone l'a refusé (il est peut-être plein). Rien n'a été modifié : le prêt est resté où il était.",
+    de: "Das konnte nicht gespeichert werden: Der Speicher des Telefons hat es abgelehnt (er ist vielleicht voll). Es wurde nichts geändert: Das Darlehen ist, wo es war.",
+    es: "No se pudo guardar: el almacenamiento del teléfono lo rechazó (puede estar lleno). No se cambió nada: el préstamo sigue donde estaba.",
+  },
 } satisfies Record<string, AppText>;
 
 /** The keys of the app's own texts. */
