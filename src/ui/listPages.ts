@@ -6,6 +6,8 @@ import { moreSheetFunctions, toggleMenu } from "../application/shell";
 import { contactSections } from "./filters";
 import { ProgressiveRows } from "./ProgressiveRows";
 import { ListSearch } from "./listSearch";
+import { appText } from "../i18n/appTexts";
+import { Navigator } from "../utils/Navigator";
 import { filterContacts, filterLoans, prepareLoanSearch } from "./searchFilter";
 import type { LoanController } from "../controllers/LoanController";
 import type { ContactController } from "../controllers/ContactController";
@@ -71,7 +73,10 @@ export class ListLoanPage extends PageElement {
           </ion-fab-button>
         </ion-fab>
       </ion-content>
-      ${moreSheet("list-loan-more", [{ key: "NEW LOAN", action: () => this.act(() => controller?.newAction()) }], moreSheetFunctions.hideListLoanMoreModal)}`;
+      ${moreSheet("list-loan-more", [
+        { key: "NEW LOAN", action: () => this.act(() => controller?.newAction()) },
+        { key: "HISTORY", label: appText("HISTORY TITLE"), action: () => Navigator.pushPage("list-history") },
+      ], moreSheetFunctions.hideListLoanMoreModal)}`;
   }
 }
 
