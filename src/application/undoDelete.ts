@@ -104,7 +104,7 @@ export function offerContactUndo(store: TobarinStorage, before: ContactItem, loa
   });
 }
 
-/** After a loan was taken off a contact: undo links them again and shows the contact's view anew. */
+/** After a loan was taken off a contact: undo links them again and shows the contact's view anew, on its Loans tab. */
 export function offerLoanRemovalUndo(store: TobarinStorage, loanId: number, contact: ContactItem): void {
   const loan = store.getLoan(loanId);
   if (!loan) return;
@@ -121,8 +121,10 @@ export function offerLoanRemovalUndo(store: TobarinStorage, loanId: number, cont
       const views = document.querySelectorAll("tb-view-contact");
       const view = views[views.length - 1] as (Element & { scope?: { contact?: { id?: unknown } } }) | undefined;
       const sameView = Navigator.tobarinNavigator?.topPage?.name === "view-contact" && view?.scope?.contact?.id === contact.id;
-      if (sameView) Navigator.replacePage("view-contact", { data: { selectedParam: stillThere } });
-      else Navigator.pushPage("view-contact", { data: { selectedParam: stillThere } });
+      // Back on the Loans tab, where the loan was shown.
+      const data = { selectedParam: stillThere, tab: "tab-contact-loans" };
+      if (sameView) Navigator.replacePage("view-contact", { data });
+      else Navigator.pushPage("view-contact", { data });
     });
   });
 }

@@ -188,12 +188,14 @@ type ContactTab = "tab-contact-overview" | "tab-contact-loans";
 export class ViewContactPage extends RecordPage {
   static override pageName = "view-contact";
   static override controllerName = "ContactController";
-  private tab: ContactTab = "tab-contact-overview";
+  private tab: ContactTab | null = null;
 
   override render() {
     const controller = this.controller as ContactController;
     const contact = this.scope.contact as ContactItem | undefined;
     if (!contact) return html``;
+    // The Overview tab first, unless the page was opened on its Loans tab (an undone removal).
+    this.tab ??= this.stackEntry?.data.tab === "tab-contact-loans" ? "tab-contact-loans" : "tab-contact-overview";
     return this.frame({
       kindKey: "CONTACT",
       summary: contact.toSummary(),

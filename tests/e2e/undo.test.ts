@@ -106,9 +106,12 @@ describe("undo of a delete", () => {
     await expect.poll(() => viewerBlocks(page, "tb-tab-contact-overview")).toEqual(["h1 Sam", "h2 Ladder"]);
 
     await tapUndo(page);
-    await expect.poll(() => viewerBlocks(page, "tb-tab-contact-overview")).toEqual(["h1 Sam", "h2 Drill", "h2 Ladder"]);
+    // Back on the Loans tab, where the loan was.
+    await expect.poll(() => rowTexts(page, "tb-tab-contact-loans")).toEqual(["Drill", "Ladder"]);
     await waitForTop(page, "view-contact");
     expect(await page.locator("tb-view-contact").count()).toBe(1);
+    await page.locator("#tab-overview-button").click();
+    await expect.poll(() => viewerBlocks(page, "tb-tab-contact-overview")).toEqual(["h1 Sam", "h2 Drill", "h2 Ladder"]);
     expect(await stored(page, "loans")).toEqual(before);
   });
 
