@@ -32,6 +32,9 @@ export class SearchBar extends LitElement {
       cancel-button-text=${this.cancelText}
       @ionInput=${(event: CustomEvent<{ value?: string | null }>) => this.send(SEARCH_INPUT_EVENT, event.detail.value ?? "")}
       @ionCancel=${() => this.send(SEARCH_CLOSE_EVENT, "")}
+      @keydown=${(event: KeyboardEvent) => {
+        if (event.key === "Escape") this.send(SEARCH_CLOSE_EVENT, "");
+      }}
     ></ion-searchbar>`;
   }
 

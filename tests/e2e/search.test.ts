@@ -73,6 +73,13 @@ describe("search in the loan list", () => {
     await page.locator(`${list} ion-searchbar .searchbar-cancel-button`).click();
     await page.locator(`${list} ion-searchbar`).waitFor({ state: "detached" });
     await expect.poll(() => rowTexts(page, list)).toEqual(["Drill", "Crème brûlée torch", "Ladder", "Tent"]);
+
+    // So does Escape, from the keyboard.
+    await search(page, list, "ladder");
+    await expect.poll(() => rowTexts(page, list)).toEqual(["Ladder"]);
+    await page.keyboard.press("Escape");
+    await page.locator(`${list} ion-searchbar`).waitFor({ state: "detached" });
+    await expect.poll(() => rowTexts(page, list)).toEqual(["Drill", "Crème brûlée torch", "Ladder", "Tent"]);
   });
 
   it("keeps the filter while a found loan is viewed, and a list built anew shows every row", async () => {

@@ -5,6 +5,7 @@ import { TobarinStorage } from "../../src/services/TobarinStorage";
 import { HISTORY_KEY, LoanHistory, entryKey, isIsoDate, todayIso, type HistoryEntry } from "../../src/services/LoanHistory";
 import type { MemoryStorage } from "./memoryStorage";
 import { captureConsole } from "./console";
+import { noticeText } from "../../src/ui/noticeTexts";
 
 const storage = () => globalThis.localStorage as unknown as MemoryStorage;
 const loan = (fields: Record<string, unknown>) => LoanItem.copy({ ...new LoanItem().toObject(), ...fields });
@@ -217,5 +218,19 @@ describe("an unreadable stored history", () => {
     expect(opened.add(good)).toBe(true);
     expect(storage().getItem(`${HISTORY_KEY}.unreadable`)).toBe("garbage");
     expect(stored()).toEqual([good]);
+  });
+});
+
+describe("the storage notice for the history", () => {
+  it.each([
+    ["en", "unreadable-history", "tobarin-history.unreadable", '"tobarin-history.unreadable"'],
+    ["fr", "unreadable-history", "tobarin-history.unreadable.2", "« tobarin-history.unreadable.2 »"],
+    ["de", "unreadable-history", undefined, "Kopie"],
+    ["es", "history-not-saved", undefined, "No se cambió nada"],
+    ["en", "history-not-saved", undefined, "Nothing was changed"],
+  ] as const)("in %s, %s names what happened", (language, kind, key, expected) => {
+    const { message } = noticeText(language, kind, key);
+    expect(message).toContain(expected);
+    expect(message).not.toContain("{");
   });
 });
