@@ -87,9 +87,9 @@ const APP_TEXTS = {
     es: "Todavía no hay préstamos devueltos. Un préstamo marcado como devuelto desde su ficha aparece aquí.",
   },
   "HISTORY NO CONTACT": { en: "No contact", fr: "Sans contact", de: "Kein Kontakt", es: "Sin contacto" },
-  "HISTORY RETURNED ON": { en: "returned {date}", fr: "rendu le {date}", de: "zurück am {date}", es: "devuelto el {date}" },
+  "HISTORY RETURNED ON": { en: "returned {date}", fr: "rendu le {date}", de: "zurückgegeben am {date}", es: "devuelto el {date}" },
   "HISTORY RETURNED LINE": { en: "Returned: {date}", fr: "Rendu le : {date}", de: "Zurückgegeben am: {date}", es: "Devuelto el: {date}" },
-  "HISTORY OF CONTACT": { en: "Returned loans", fr: "Prêts rendus", de: "Zurückgegebene Darlehen", es: "Préstamos devueltos" },
+  "HISTORY RETURNED LOANS": { en: "Returned loans", fr: "Prêts rendus", de: "Zurückgegebene Darlehen", es: "Préstamos devueltos" },
   "HISTORY RESTORE": {
     en: "Restore to the register",
     fr: "Remettre dans le registre",

@@ -47,7 +47,7 @@ export class ListHistoryPage extends HistoryPage {
     return html`<ion-header>
         <ion-toolbar>
           ${backArrow(() => this.back())}
-          <ion-title>${appText("HISTORY TITLE")}</ion-title>
+          <ion-title>${appText("HISTORY RETURNED LOANS")}</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content>

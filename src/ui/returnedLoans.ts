@@ -43,7 +43,7 @@ export function returnedLoansOf(contactId: number): TemplateResult | string {
   const entries = LoanHistory.get().forContact(contactId);
   if (entries.length === 0) return "";
   return html`<section class="tb-contact-returned" aria-labelledby="tb-contact-returned-title">
-    <h2 id="tb-contact-returned-title" class="tb-contact-returned-title">${appText("HISTORY OF CONTACT")}</h2>
+    <h2 id="tb-contact-returned-title" class="tb-contact-returned-title">${appText("HISTORY RETURNED LOANS")}</h2>
     <div class="tb-history-list">${entries.map(historyRow)}</div>
   </section>`;
 }
