@@ -115,6 +115,26 @@ describe("undo of a delete", () => {
     expect(await stored(page, "loans")).toEqual(before);
   });
 
+  it("tells the user through the storage notice when the undo cannot be saved", async () => {
+    const page = await start();
+    await seed(page, { loans: [{ item: "Drill" }, { item: "Ladder" }] });
+    await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
+    await waitForTop(page, "view-loan");
+    await moreEntry(page, "view-loan-more", "Delete");
+    expect(await noticeMessage(page)).toBe("Drill deleted");
+    const afterDelete = await page.evaluate(() => localStorage.getItem("tobarin-db"));
+    await page.evaluate(() => {
+      Storage.prototype.setItem = function () {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      };
+    });
+    await tapUndo(page);
+    const storageNotice = page.locator("ion-toast#storage-notice");
+    await storageNotice.waitFor();
+    expect(await storageNotice.evaluate((el) => (el as unknown as { message: string }).message)).toContain("could not be saved");
+    expect(await page.evaluate(() => localStorage.getItem("tobarin-db"))).toBe(afterDelete);
+  });
+
   it("keeps the delete after a restart within the notice's time, with nothing left to undo", async () => {
     const page = await start();
     await seed(page, { loans: [{ item: "Drill" }, { item: "Ladder" }] });
