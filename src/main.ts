@@ -17,6 +17,7 @@ import { installStorageWatch } from "./application/storageWatch";
 import { installPersistenceRequest } from "./application/storagePersistence";
 import { preloadPages } from "./application/pages";
 import { PageElement } from "./ui/PageElement";
+import { LoanHistory } from "./services/LoanHistory";
 import "./ui/shellPages";
 import "./ui/listPages";
 
@@ -28,6 +29,8 @@ function start(): void {
   tobarinModule.start();
   const body: Record<string, unknown> = {};
   (globalThis as { appController?: unknown }).appController = tobarinModule.instantiate("AppController", body);
+  // The history of returned loans is read at start, so that an unreadable one is told at once.
+  LoanHistory.get();
 
   const app = document.createElement("ion-app");
   const nav = document.createElement("div");

@@ -11,6 +11,7 @@ interface PageDefinition {
 
 const loadRecordPages = () => import("../ui/recordPages");
 const loadSettingsPages = () => import("../ui/settingsPages");
+const loadHistoryPages = () => import("../ui/historyPages");
 
 export const PAGES: Readonly<Record<string, PageDefinition>> = {
   splitter: { tag: "tb-splitter" },
@@ -27,6 +28,8 @@ export const PAGES: Readonly<Record<string, PageDefinition>> = {
   "tab-contact-loans": { tag: "tb-tab-contact-loans", load: loadRecordPages },
   parameters: { tag: "tb-parameters", load: loadSettingsPages },
   "parameters-lang": { tag: "tb-parameters-lang", load: loadSettingsPages },
+  "list-history": { tag: "tb-list-history", load: loadHistoryPages },
+  "view-history": { tag: "tb-view-history", load: loadHistoryPages },
 };
 
 export function pageTag(name: string): string | undefined {

@@ -2,6 +2,7 @@ import { ContactItem } from "../models/ContactItem";
 import { LoanItem } from "../models/LoanItem";
 import { Navigator, type CurrentPage } from "../utils/Navigator";
 import { RecordController } from "./RecordController";
+import { offerContactUndo, offerLoanRemovalUndo } from "../application/undoDelete";
 
 /** The controller of the contact pages: the list, the view with its two tabs, the two forms. */
 export class ContactController extends RecordController {
@@ -87,8 +88,11 @@ export class ContactController extends RecordController {
     if (this.saveUnderWay() || !contact) return;
     const record = ContactItem.type(contact);
     console.log(this.logPrefix + "::deleteAction() " + record.toString());
+    const before = this.tobarinStorage.getContact(record.id);
+    const loanIds = this.tobarinStorage.findLoanItems({ contactId: record.id }).map((loan) => loan.id);
     this.tobarinStorage.deleteContact(record.id);
     if (!this.tobarinStorage.lastSaveOk) return;
+    if (before) offerContactUndo(this.tobarinStorage, before, loanIds);
     Navigator.popPage(true);
   }
 
@@ -97,8 +101,10 @@ export class ContactController extends RecordController {
     if (!loan) return;
     console.info(this.logPrefix + "::removeLoanAction()", loan);
     const record = LoanItem.type(loan);
+    const contact = record.contactId > -1 ? this.tobarinStorage.getContact(record.contactId) : null;
     record.contactId = -1;
     this.tobarinStorage.updateLoan(record);
+    if (contact && this.tobarinStorage.lastSaveOk) offerLoanRemovalUndo(this.tobarinStorage, record.id, contact);
     Navigator.refreshTopPage();
   }
 

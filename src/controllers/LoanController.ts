@@ -3,6 +3,7 @@ import { ContactItem } from "../models/ContactItem";
 import { Navigator, type CurrentPage } from "../utils/Navigator";
 import { vxstr } from "../lib/vx/instances";
 import { RecordController } from "./RecordController";
+import { offerLoanUndo } from "../application/undoDelete";
 
 /** The controller of the loan pages: the list, the view and the two forms. */
 export class LoanController extends RecordController {
@@ -90,8 +91,10 @@ export class LoanController extends RecordController {
     if (this.saveUnderWay() || !loan) return;
     const record = LoanItem.type(loan);
     console.log(this.logPrefix + "::deleteAction() " + record.toString());
+    const before = this.tobarinStorage.getLoan(record.id);
     this.tobarinStorage.deleteLoan(record.id);
     if (!this.tobarinStorage.lastSaveOk) return;
+    if (before) offerLoanUndo(this.tobarinStorage, before);
     Navigator.popPage(true);
   }
 

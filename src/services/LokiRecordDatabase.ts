@@ -198,6 +198,22 @@ class LokiRecordCollection implements RecordCollection {
   simplesort(field: string): DatabaseDocument[] {
     return this.collection.chain().simplesort(field).data();
   }
+
+  insertWithId(record: object, id: number): DatabaseDocument | null {
+    const inner = this.collection as unknown as { data: (DatabaseDocument & LokiObj)[]; idIndex: number[] | null; maxId: number };
+    const maxId = inner.maxId;
+    if (!Number.isInteger(id) || id < 1 || id > maxId || this.get(id)) return null;
+    // Loki always gives the next identifier: insert, then move the document to the place of
+    // its own identifier, since Loki finds documents by a binary search on that order.
+    const document = this.collection.insert(record as DatabaseDocument) as DatabaseDocument & LokiObj;
+    inner.data.pop();
+    document.$loki = id;
+    const at = inner.data.findIndex((other) => other.$loki > id);
+    inner.data.splice(at === -1 ? inner.data.length : at, 0, document);
+    inner.maxId = maxId;
+    inner.idIndex = null;
+    return document;
+  }
 }
 
 /** The record database on LokiJS, saved whole to the key-value storage under its name. */

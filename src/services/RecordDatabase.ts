@@ -26,6 +26,12 @@ export interface RecordCollection {
   find(query?: EqualityQuery): DatabaseDocument[];
   /** A new list of all stored documents in ascending order of one field. */
   simplesort(field: string): DatabaseDocument[];
+  /**
+   * Stores the record under an identifier given before and freed since (a deleted document put
+   * back); the stored document, or null when the identifier is taken or was never given out.
+   * Optional: a database that cannot leaves it out.
+   */
+  insertWithId?(record: object, id: number): DatabaseDocument | null;
 }
 
 /** A whole database, loaded from and saved to the key-value storage at once. */

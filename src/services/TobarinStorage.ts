@@ -325,6 +325,57 @@ export class TobarinStorage {
     });
   }
 
+  // ---- putting deleted records back (undo of a delete) ----
+
+  /**
+   * Puts a deleted loan back under its own identifier, with its fields as given, and saves.
+   * False, changing nothing, when that identifier is in use or the database cannot do it.
+   */
+  restoreLoan(loan: LoanRecord): boolean {
+    this.refreshIfChangedElsewhere();
+    const record = LoanItem.copy(loan);
+    if (!this.reinsert(this.loans, record.id, record.toObject(), "restoreLoan", "Loan")) return false;
+    this.saveLoanItems();
+    return true;
+  }
+
+  /**
+   * Puts a deleted contact back under its own identifier and links it again with the loans of
+   * `loanIds` that are still in the register without a contact (a loan given to somebody else
+   * meanwhile keeps that contact). One save. False, changing nothing, when the contact's
+   * identifier is in use or the database cannot do it.
+   */
+  restoreContact(contact: ContactRecord, loanIds: readonly number[]): boolean {
+    this.refreshIfChangedElsewhere();
+    const record = ContactItem.copy(contact);
+    if (!this.reinsert(this.contacts, record.id, record.toObject(), "restoreContact", "Contact")) return false;
+    for (const loanId of loanIds) {
+      const stored = this.loans?.get(loanId) ?? null;
+      if (!stored || stored.contactId !== -1) continue;
+      stored.contactId = record.id;
+      this.loans?.update(stored);
+    }
+    this.saveContactItems();
+    return true;
+  }
+
+  /** Tells the storage notice of a problem met by a store kept beside the register. */
+  static reportProblem(problem: StorageProblem): void {
+    console.error(`${LOG}${problem.kind}: ${problem.message}`);
+    TobarinStorage.record(problem);
+  }
+
+  private reinsert(collection: RecordCollection | null, id: number, record: LoanRecord | ContactRecord, operation: string, kind: string): boolean {
+    const document = collection?.insertWithId?.(record, id) ?? null;
+    if (!document) {
+      console.error(`${LOG}${operation} cannot put ${kind}#${id} back under its identifier`);
+      return false;
+    }
+    document.id = id;
+    console.info(`${LOG}${operation} #${id}`);
+    return true;
+  }
+
   // ---- shared steps ----
 
   private add(collection: RecordCollection | null, record: LoanRecord | ContactRecord, save: () => void): number {

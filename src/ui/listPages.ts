@@ -5,14 +5,25 @@ import { moreButton, moreSheet } from "./moreSheet";
 import { moreSheetFunctions, toggleMenu } from "../application/shell";
 import { contactSections } from "./filters";
 import { ProgressiveRows } from "./ProgressiveRows";
+import { ListSearch } from "./listSearch";
+import { appText } from "../i18n/appTexts";
+import { Navigator } from "../utils/Navigator";
+import { filterContacts, filterLoans, prepareLoanSearch } from "./searchFilter";
 import type { LoanController } from "../controllers/LoanController";
 import type { ContactController } from "../controllers/ContactController";
 
 interface LoanRow {
   item?: string;
+  contactId?: number;
+  startDate?: string;
 }
 interface ContactRow {
+  id?: number;
   nickname?: string;
+  firstname?: string;
+  lastname?: string;
+  email?: string;
+  phone?: string;
 }
 
 function menuButton() {
@@ -34,30 +45,38 @@ export class ListLoanPage extends PageElement {
   static override pageName = "list-loan";
   static override controllerName = "LoanController";
   private readonly rows = new ProgressiveRows(this);
+  private readonly search = new ListSearch(this, "loans", () => prepareLoanSearch((this.scope.items as LoanRow[] | undefined) ?? []));
 
   override render() {
     const controller = this.controller as LoanController | null;
-    const all = (this.scope.items as LoanRow[] | undefined) ?? [];
+    const stored = (this.scope.items as LoanRow[] | undefined) ?? [];
+    const all = this.search.active ? filterLoans(stored, controller?.tobarinStorage.findContactItems() ?? [], this.search.query) : stored;
     const items = all.slice(0, this.rows.budget(all.length));
     return html`<ion-header>
         <ion-toolbar>
           ${menuButton()}
           <ion-title>${translate("LOAN LIST")}</ion-title>
+          ${this.search.button()}
           ${moreButton("list-loan-more", moreSheetFunctions.showListLoanMoreModal)}
         </ion-toolbar>
+        ${this.search.bar()}
       </ion-header>
       <ion-content>
         <ion-list class="tb-loan-list">
           ${items.map((loan) => row(loan.item, () => this.act(() => controller?.showAction(loan))))}
           ${this.rows.endMarker(all.length)}
         </ion-list>
+        ${this.search.noMatch(all.length)}
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
           <ion-fab-button id="list-loan-fab" aria-label=${translate("NEW LOAN")} @click=${() => this.act(() => controller?.newAction())}>
             <ion-icon name="add"></ion-icon>
           </ion-fab-button>
         </ion-fab>
       </ion-content>
-      ${moreSheet("list-loan-more", [{ key: "NEW LOAN", action: () => this.act(() => controller?.newAction()) }], moreSheetFunctions.hideListLoanMoreModal)}`;
+      ${moreSheet("list-loan-more", [
+        { key: "NEW LOAN", action: () => this.act(() => controller?.newAction()) },
+        { key: "HISTORY", label: appText("HISTORY TITLE"), action: () => Navigator.pushPage("list-history") },
+      ], moreSheetFunctions.hideListLoanMoreModal)}`;
   }
 }
 
@@ -66,18 +85,23 @@ export class ListContactPage extends PageElement {
   static override pageName = "list-contact";
   static override controllerName = "ContactController";
   private readonly rows = new ProgressiveRows(this);
+  private readonly search = new ListSearch(this, "contacts");
 
   override render() {
     const controller = this.controller as ContactController | null;
-    const items = (this.scope.items as ContactRow[] | undefined) ?? [];
-    const sections = contactSections(items, "nickname");
+    const stored = (this.scope.items as ContactRow[] | undefined) ?? [];
+    const items = this.search.active ? filterContacts(stored, this.search.query) : stored;
+    // While searching, only the sections that hold a match are shown.
+    const sections = contactSections(items, "nickname").filter((section) => !this.search.active || section.rows.length > 0);
     let left = this.rows.budget(items.length);
     return html`<ion-header>
         <ion-toolbar>
           ${menuButton()}
           <ion-title>${translate("CONTACT LIST")}</ion-title>
+          ${this.search.button()}
           ${moreButton("list-contact-more", moreSheetFunctions.showListContactMoreModal)}
         </ion-toolbar>
+        ${this.search.bar()}
       </ion-header>
       <ion-content>
         <ion-list class="tb-contact-list">
@@ -89,6 +113,7 @@ export class ListContactPage extends PageElement {
               ${left === 0 && rows.length > 0 ? this.rows.endMarker(items.length) : ""}`;
           })}
         </ion-list>
+        ${this.search.noMatch(items.length)}
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
           <ion-fab-button id="list-contact-fab" aria-label=${translate("NEW CONTACT")} @click=${() => this.act(() => controller?.newAction())}>
             <ion-icon name="person-add"></ion-icon>

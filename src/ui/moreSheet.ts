@@ -6,6 +6,8 @@ export interface MoreEntry {
   key: string;
   action: () => void;
   id?: string;
+  /** The entry's text when it is not that of the translation key (the app's own texts). */
+  label?: string;
 }
 
 const { showListLoanMoreModal: showSheet, hideListLoanMoreModal: hideSheet } = moreSheetFunctions;
@@ -42,7 +44,7 @@ export function moreSheet(baseId: string, entries: readonly MoreEntry[], hide: (
             (entry) => html`<ion-item button detail="false" class="tb-more-entry" data-key=${entry.key} @click=${() => {
               hide(baseId);
               entry.action();
-            }}><ion-label>${translate(entry.key)}</ion-label></ion-item>`,
+            }}><ion-label>${entry.label ?? translate(entry.key)}</ion-label></ion-item>`,
           )}
         </ion-list>
       </ion-content>

@@ -6,6 +6,12 @@ export function noticeText(language: string, kind: StorageProblemKind, setAsideK
   const message =
     kind === "save-failed"
       ? appText("NOTICE SAVE FAILED", {}, language)
-      : appText("NOTICE UNREADABLE SET ASIDE", { key: setAsideKey ?? "tobarin-db.unreadable" }, language);
+      : kind === "unreadable-history"
+        ? setAsideKey
+          ? appText("NOTICE HISTORY SET ASIDE", { key: setAsideKey }, language)
+          : appText("NOTICE HISTORY UNREADABLE", {}, language)
+        : kind === "history-not-saved"
+          ? appText("NOTICE HISTORY NOT SAVED", {}, language)
+          : appText("NOTICE UNREADABLE SET ASIDE", { key: setAsideKey ?? "tobarin-db.unreadable" }, language);
   return { message, dismiss: appText("NOTICE DISMISS", {}, language) };
 }

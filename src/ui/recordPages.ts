@@ -19,6 +19,8 @@ import type { ContactController } from "../controllers/ContactController";
 import type { LoanItem } from "../models/LoanItem";
 import type { ContactItem } from "../models/ContactItem";
 import type { Scope } from "../application/ApplicationModule";
+import { appText } from "../i18n/appTexts";
+import { markReturned, returnedLoansOf } from "./returnedLoans";
 
 for (const define of [defineInput, defineSelect, defineSelectOption, defineRadioGroup, defineRadio, defineSegment, defineSegmentButton]) define();
 addIcons({ "arrow-back": arrowBack, checkmark, "close-circle": closeCircle, create });
@@ -103,6 +105,7 @@ export class ViewLoanPage extends RecordPage {
       home: () => this.act(() => controller.gotoIndex()),
       entries: [
         { key: "EDIT", action: () => this.act(() => controller.editAction(loan)) },
+        { key: "RETURNED", label: appText("RETURN TITLE"), action: () => void markReturned(controller, loan) },
         { key: "DELETE", action: () => this.act(() => controller.deleteAction(loan)) },
       ],
       body: html`<ion-content>
@@ -185,12 +188,14 @@ type ContactTab = "tab-contact-overview" | "tab-contact-loans";
 export class ViewContactPage extends RecordPage {
   static override pageName = "view-contact";
   static override controllerName = "ContactController";
-  private tab: ContactTab = "tab-contact-overview";
+  private tab: ContactTab | null = null;
 
   override render() {
     const controller = this.controller as ContactController;
     const contact = this.scope.contact as ContactItem | undefined;
     if (!contact) return html``;
+    // The Overview tab first, unless the page was opened on its Loans tab (an undone removal).
+    this.tab ??= this.stackEntry?.data.tab === "tab-contact-loans" ? "tab-contact-loans" : "tab-contact-overview";
     return this.frame({
       kindKey: "CONTACT",
       summary: contact.toSummary(),
@@ -252,6 +257,7 @@ export class TabContactOverviewPage extends ContactTabPage {
     if (!contact || !controller) return html``;
     return html`<ion-content>
       <div class="vxmd-viewer" md2html>${md2html(contact.markdownize)}</div>
+      ${returnedLoansOf(contact.id)}
       ${fab("tab-contact-overview-fab", "create", translate("EDIT"), () => this.act(() => controller.editAction(contact)))}
     </ion-content>`;
   }

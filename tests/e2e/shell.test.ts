@@ -117,7 +117,7 @@ describe("More sheets", () => {
     const sheet = page.locator("#list-loan-more-modal");
     await sheet.locator("ion-title").waitFor({ state: "visible" });
     expect(await sheet.locator("ion-title").innerText()).toBe("More...");
-    expect(await sheet.locator("ion-item").allInnerTexts()).toEqual(["New loan"]);
+    expect(await sheet.locator("ion-item").allInnerTexts()).toEqual(["New loan", "History of returned loans"]);
     expect(hasLog(logs, "show dialog: #list-loan-more-modal")).toBe(true);
     await page.locator("#list-loan-more-button2").click();
     await sheet.locator("ion-title").waitFor({ state: "hidden" });
@@ -137,7 +137,7 @@ describe("More sheets", () => {
     const { page } = session;
     await waitForLoanList(page);
     await page.locator("#list-loan-more-button1").click();
-    await page.locator("#list-loan-more-modal ion-item").click();
+    await page.locator("#list-loan-more-modal ion-item", { hasText: "New loan" }).click();
     await waitForTop(page, "new-loan");
     expect(await page.evaluate(() => (window as unknown as { currentModal: unknown }).currentModal)).toBeNull();
     await page.locator("#list-loan-more-modal ion-title").waitFor({ state: "hidden" });

@@ -1,0 +1,88 @@
+import { html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from "lit";
+import { addIcons } from "ionicons";
+import { search } from "ionicons/icons";
+import { appText } from "../i18n/appTexts";
+import { queryTerms } from "./searchFilter";
+
+addIcons({ search });
+
+/** The event a search bar sends on each change of its text; `detail` is the text. */
+export const SEARCH_INPUT_EVENT = "tb-search-input";
+/** The event a search bar sends when the user closes it. */
+export const SEARCH_CLOSE_EVENT = "tb-search-close";
+
+let searchBarLoad: Promise<unknown> | null = null;
+
+/**
+ * A list page's search: the toolbar button, the search field under the toolbar (its code is
+ * loaded the first time it opens) and the "no match" line. The page filters its rows with
+ * `query` while `active`. A page built anew starts with the search closed.
+ */
+export class ListSearch implements ReactiveController {
+  open = false;
+  query = "";
+
+  /** `prepare` runs as the field opens, to make the first keystroke as quick as the next ones. */
+  constructor(
+    private readonly host: ReactiveControllerHost & HTMLElement,
+    private readonly kind: "loans" | "contacts",
+    private readonly prepare: () => void = () => {},
+  ) {
+    host.addController(this);
+  }
+
+  hostConnected(): void {}
+
+  /** True while the field is open and holds a word to look for. */
+  get active(): boolean {
+    return this.open && queryTerms(this.query).length > 0;
+  }
+
+  /** The toolbar's search button: opens the field, or closes it when open. */
+  button(): TemplateResult {
+    const label = appText("SEARCH OPEN");
+    return html`<ion-buttons slot="end">
+      <ion-button class="tb-search-button" aria-label=${label} aria-expanded=${this.open ? "true" : "false"} @click=${() => (this.open ? this.close() : this.show())}>
+        <ion-icon slot="icon-only" name="search"></ion-icon>
+      </ion-button>
+    </ion-buttons>`;
+  }
+
+  /** The field, under the toolbar, while open. */
+  bar(): TemplateResult | string {
+    if (!this.open) return "";
+    return html`<ion-toolbar class="tb-search-toolbar">
+      <tb-search-bar
+        .placeholder=${appText(this.kind === "loans" ? "SEARCH LOANS" : "SEARCH CONTACTS")}
+        .cancelText=${appText("SEARCH CANCEL")}
+        .value=${this.query}
+        @tb-search-input=${(event: CustomEvent<string>) => {
+          this.query = event.detail;
+          this.host.requestUpdate();
+        }}
+        @tb-search-close=${() => this.close()}
+      ></tb-search-bar>
+    </ion-toolbar>`;
+  }
+
+  /** Says in words that nothing matches, when filtering left no row. */
+  noMatch(shown: number): TemplateResult | string {
+    if (!this.active || shown > 0) return "";
+    const key = this.kind === "loans" ? "SEARCH NO LOAN" : "SEARCH NO CONTACT";
+    return html`<p class="tb-no-match" role="status">${appText(key, { query: this.query.trim() })}</p>`;
+  }
+
+  show(): void {
+    this.open = true;
+    searchBarLoad ??= import("./SearchBar");
+    this.host.requestUpdate();
+    setTimeout(this.prepare, 0);
+  }
+
+  /** Closes the field and shows every row again. */
+  close(): void {
+    this.open = false;
+    this.query = "";
+    this.host.requestUpdate();
+  }
+}
