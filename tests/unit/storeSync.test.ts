@@ -17,10 +17,10 @@ const writeElsewhere = (text: string, mark: string) => {
   storage().setItem("tobarin-db.savemark", mark);
 };
 
-let logs: ReturnType<typeof captureConsole>;
+
 beforeEach(() => {
   TobarinStorage.resetForTests();
-  logs = captureConsole();
+  captureConsole();
 });
 
 describe("merging a form with the record stored meanwhile", () => {
