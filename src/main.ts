@@ -16,6 +16,7 @@ import { installBackButton } from "./application/backButton";
 import { installStorageWatch } from "./application/storageWatch";
 import { preloadPages } from "./application/pages";
 import { PageElement } from "./ui/PageElement";
+import { restoreDurableCopy } from "./services/LokiRecordDatabase";
 import "./ui/shellPages";
 import "./ui/listPages";
 
@@ -47,8 +48,18 @@ function start(): void {
   void import("./application/serviceWorker").then((m) => m.registerServiceWorker(), (e: unknown) => console.warn("[tobarinlog] fail to load the service worker registration: " + String(e)));
 }
 
-if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
-else start();
+// A save the key-value storage lost when the browser was killed is taken back from the durable
+// copy before the store opens the register; a copy that does not answer soon is passed over.
+const restored = Promise.race([
+  restoreDurableCopy("tobarin-db"),
+  new Promise<void>((resolve) => setTimeout(() => {
+    console.warn("[tobarinlog] main: the durable copy did not answer in time; starting from the stored register");
+    resolve();
+  }, 2000)),
+]);
+const startWhenRestored = () => void restored.then(start);
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", startWhenRestored, { once: true });
+else startWhenRestored();
 
 window.addEventListener("load", () => setTimeout(displayLogo, 20), { once: true });
 

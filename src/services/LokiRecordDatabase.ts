@@ -236,6 +236,17 @@ class LokiRecordCollection implements RecordCollection {
     return (this.collection.get(id) as DatabaseDocument | null) ?? null;
   }
 
+  // The token lives among Loki's own bookkeeping fields (meta), never among the record's.
+  markOrigin(id: number, origin: string): void {
+    const document = this.get(id) as { meta?: Record<string, unknown> } | null;
+    if (document?.meta && typeof document.meta === "object") document.meta.origin = origin;
+  }
+
+  originOf(id: number): string | undefined {
+    const meta = (this.get(id) as { meta?: { origin?: unknown } } | null)?.meta;
+    return typeof meta?.origin === "string" ? meta.origin : undefined;
+  }
+
   wasRemoved(id: number): boolean {
     // Loki gives 1, 2, … in order and never again after a removal.
     return Number.isInteger(id) && id >= 1 && id <= this.collection.maxId && this.get(id) === null;

@@ -23,6 +23,10 @@ export interface RecordCollection {
   insert(record: object, wantedId?: number): { document: DatabaseDocument; id: number };
   /** The stored document with this identifier, or null. */
   get(id: number): DatabaseDocument | null;
+  /** Marks a stored document as made by one insert of one window (a token unique to that insert). Optional. */
+  markOrigin?(id: number, origin: string): void;
+  /** The token `markOrigin` gave the document with that identifier, if any. Optional. */
+  originOf?(id: number): string | undefined;
   /** True when `id` was given to a document once and that document was removed since. Optional. */
   wasRemoved?(id: number): boolean;
   /** Tells the collection that the fields of this stored document changed. */

@@ -30,10 +30,16 @@ type CollectionName = typeof LOANS | typeof CONTACTS;
  * another window's version of the database is how neither window's change is lost.
  */
 type PendingChange = { collection: CollectionName; id: number; saved: boolean } & (
-  | { kind: "add"; fields: Record<string, unknown>; record?: { id: number } }
-  | { kind: "update"; fields: Record<string, unknown> }
+  /** `origin` tells this insert's document apart from another window's that took the same identifier. */
+  | { kind: "add"; fields: Record<string, unknown>; record?: { id: number }; origin: string }
+  /** `before` holds the values the update replaced: a field another window changed since is left to it. */
+  | { kind: "update"; fields: Record<string, unknown>; before: Record<string, unknown> }
   | { kind: "remove" }
 );
+
+/** A token for this window's inserts, unique across windows. */
+const WINDOW_TOKEN = Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
+let insertCount = 0;
 
 /** The longest a form waits for its save to reach the shared, durable copy before it closes. */
 const SAVE_WAIT_MS = 3000;
@@ -164,10 +170,13 @@ export class TobarinStorage {
       const collection = this.collectionNamed(change.collection);
       if (!collection) continue;
       if (change.kind === "add") {
+        // Already there when the other window had taken up this window's save before its own.
+        if (collection.originOf?.(change.id) === change.origin) continue;
         // An identifier another window gave out meanwhile is never reused: this record takes a fresh one.
         const wanted = collection.get(change.id) ? undefined : change.id;
         const { document, id } = collection.insert({ ...change.fields }, wanted);
         document.id = id;
+        collection.markOrigin?.(id, change.origin);
         if (id !== change.id) this.renumber(change, id);
       } else if (change.kind === "update") {
         const document = collection.get(change.id);
@@ -178,8 +187,13 @@ export class TobarinStorage {
           TobarinStorage.record({ kind: "deleted-elsewhere", message });
           continue;
         }
-        Object.assign(document, change.fields);
-        collection.update(document);
+        let changed = false;
+        for (const [field, value] of Object.entries(change.fields)) {
+          if (!Object.is(document[field], change.before[field])) continue;
+          document[field] = value;
+          changed = true;
+        }
+        if (changed) collection.update(document);
       } else {
         collection.remove(change.id);
       }
@@ -561,7 +575,9 @@ export class TobarinStorage {
       this.failed(name === LOANS ? "saveLoanItems" : "saveContactItems", error);
       return -1;
     }
-    this.remember({ kind: "add", collection: name, id, fields: { ...record }, record: caller, saved: false });
+    const origin = `${WINDOW_TOKEN}.${++insertCount}`;
+    collection.markOrigin?.(id, origin);
+    this.remember({ kind: "add", collection: name, id, fields: { ...record }, record: caller, origin, saved: false });
     save();
     return id;
   }
@@ -569,8 +585,13 @@ export class TobarinStorage {
   /** Keeps the fields an update changed, for making it again on another window's version. */
   private rememberUpdate(name: CollectionName, id: number, before: DatabaseDocument, after: DatabaseDocument): void {
     const fields: Record<string, unknown> = {};
-    for (const [field, value] of Object.entries(after)) if (field !== "$loki" && field !== "meta" && before[field] !== value) fields[field] = value;
-    if (Object.keys(fields).length > 0) this.remember({ kind: "update", collection: name, id, fields, saved: false });
+    const replaced: Record<string, unknown> = {};
+    for (const [field, value] of Object.entries(after)) {
+      if (field === "$loki" || field === "meta" || Object.is(before[field], value)) continue;
+      fields[field] = value;
+      replaced[field] = before[field];
+    }
+    if (Object.keys(fields).length > 0) this.remember({ kind: "update", collection: name, id, fields, before: replaced, saved: false });
   }
 
   private delete(name: CollectionName, id: number, operation: string, kind: string, save: () => void): void {
