@@ -2,7 +2,7 @@ import Loki from "lokijs";
 import type { DatabaseCallback, DatabaseDocument, EqualityQuery, RecordCollection, RecordDatabase } from "./RecordDatabase";
 import { RepairedDatabaseError, UnreadableDatabaseError } from "./RecordDatabase";
 import { describeError } from "./storageProblems";
-import { markTime, readDurableCopy, type SavedText } from "./durableCopy";
+import { markTime, readDurableCopy, readDurableMark, type SavedText } from "./durableCopy";
 
 /** What Loki adds to a stored document. */
 type LokiObj = { $loki: number; meta: unknown };
@@ -401,8 +401,9 @@ export class LokiRecordDatabase implements RecordDatabase {
  * written back to the entry. Never fails; what it could not do is logged.
  */
 export async function restoreDurableCopy(name: string): Promise<void> {
-  const copy = await readDurableCopy(name);
-  if (!copy) return;
+  // The mark alone first: the copy's text is read only when it is the newer one.
+  const copyMark = await readDurableMark(name);
+  if (copyMark === null) return;
   const storage = keyValueStorage();
   let mark: string | null = null;
   try {
@@ -410,7 +411,9 @@ export async function restoreDurableCopy(name: string): Promise<void> {
   } catch {
     return;
   }
-  if (markTime(copy.mark) <= markTime(mark)) return;
+  if (markTime(copyMark) <= markTime(mark)) return;
+  const copy = await readDurableCopy(name);
+  if (!copy || markTime(copy.mark) <= markTime(mark)) return;
   try {
     storage.setItem(name, copy.text);
     storage.setItem(LocalStorageAdapter.markKey(name), copy.mark);

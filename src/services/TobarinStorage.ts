@@ -4,7 +4,7 @@ import { createLokiRecordDatabase } from "./LokiRecordDatabase";
 import type { DatabaseDocument, EqualityQuery, RecordCollection, RecordDatabase, RecordDatabaseFactory } from "./RecordDatabase";
 import { RepairedDatabaseError, UnreadableDatabaseError } from "./RecordDatabase";
 import { describeError, type StorageProblem } from "./storageProblems";
-import { markTime, readDurableCopy, saveCompletesLater, withDatabaseLock, writeDurableCopy, type SavedText } from "./durableCopy";
+import { durableMarkSeenAtStart, markTime, readDurableCopy, readDurableMark, saveCompletesLater, withDatabaseLock, writeDurableCopy, type SavedText } from "./durableCopy";
 
 export type { StorageProblem, StorageProblemKind } from "./storageProblems";
 
@@ -65,6 +65,10 @@ export class TobarinStorage {
   private pending: PendingChange[] = [];
   /** The merge of this window's saves with the other windows' ones, one after the other. */
   private syncing: Promise<void> = Promise.resolve();
+  /** The save mark of the durable copy this window last wrote or merged with (undefined: not known yet). */
+  private syncedMark: string | null | undefined = durableMarkSeenAtStart();
+  /** The save mark of this window's own last write to the key-value storage. */
+  private ownMark: string | null = null;
   /** The save mark of the last unreadable text another window wrote, told once. */
   private unreadableMark: string | null = null;
 
@@ -297,26 +301,33 @@ export class TobarinStorage {
     this.syncing = this.syncing.then(run, run).catch((error: unknown) => console.error(`${LOG}sync failed`, error));
   }
 
+  /**
+   * Under the lock: when another window wrote the durable copy since this window last did, its
+   * version becomes the base and this window's changes are made again on it; the result is
+   * stored and copied durably. The durable copy is the common ground: it is read and written in
+   * transactions, while the key-value storage may show a window another's write late.
+   */
   private async syncUnderLock(): Promise<void> {
     const db = this.db;
-    if (!db?.baseVersion || !db.storedVersion || !db.loadVersion) return;
-    const durable = await readDurableCopy(DATABASE_NAME);
-    const base = db.baseVersion();
-    const stored = db.storedVersion();
-    const newest = [durable, stored].reduce<SavedText | null>((a, b) => (b && (!a || markTime(b.mark) > markTime(a.mark)) ? b : a), null);
-    if (newest && newest.mark !== base?.mark && markTime(newest.mark) >= markTime(base?.mark)) {
-      // Another window saved after this one's base: make this window's changes again on its version.
-      const hadChanges = this.pending.some((change) => change.saved);
-      if (this.rebase(newest)) {
+    if (!db?.baseVersion || !db.loadVersion) return;
+    const durableMark = await readDurableMark(DATABASE_NAME);
+    if (this.syncedMark === undefined) this.syncedMark = durableMark !== null && markTime(durableMark) <= markTime(db.baseVersion()?.mark) ? durableMark : null;
+    let rebased = false;
+    if (durableMark !== null && durableMark !== this.syncedMark) {
+      const durable = await readDurableCopy(DATABASE_NAME);
+      if (durable && this.rebase(durable)) {
+        rebased = true;
         console.info(`${LOG}sync: merged with the register saved by another window`);
-        if (hadChanges) this.save("sync", false);
-        TobarinStorage.notifyChange();
       }
     }
-    if (!this.lastSaveOk) return;
     const merged = this.pending.filter((change) => change.saved);
+    // What is stored must hold this window's changes: after a merge, or when another window's
+    // save replaced this window's in the key-value storage meanwhile.
+    if (rebased || (merged.length > 0 && db.baseVersion()?.mark !== this.ownMark)) this.save("sync", false);
+    if (rebased) TobarinStorage.notifyChange();
+    if (!this.lastSaveOk || (merged.length === 0 && !rebased)) return;
     const saved = db.baseVersion();
-    if (saved && saved.mark !== durable?.mark && saved.mark === db.storedVersion()?.mark) await writeDurableCopy(DATABASE_NAME, saved);
+    if (saved && saved.mark !== durableMark && (await writeDurableCopy(DATABASE_NAME, saved))) this.syncedMark = saved.mark;
     this.pending = this.pending.filter((change) => !merged.includes(change));
   }
 
@@ -634,6 +645,7 @@ export class TobarinStorage {
         return;
       }
       for (const change of this.pending) change.saved = true;
+      this.ownMark = this.db?.baseVersion?.()?.mark ?? null;
       if (!sync) return;
       if (saveCompletesLater()) this.scheduleSync();
       else this.pending.length = 0;

@@ -88,6 +88,33 @@ export async function readDurableCopy(name: string): Promise<SavedText | null> {
   });
 }
 
+let markAtStart: string | null | undefined;
+
+/** The durable copy's save mark as first read (at start, before the register opens); undefined before. */
+export function durableMarkSeenAtStart(): string | null | undefined {
+  return markAtStart;
+}
+
+/** The save mark of the durable copy alone (cheap: the text is not read), or null. */
+export async function readDurableMark(name: string): Promise<string | null> {
+  const db = await open();
+  const mark = await new Promise<string | null>((resolve) => {
+    if (!db) {
+      resolve(null);
+      return;
+    }
+    try {
+      const request = db.transaction(STORE, "readonly").objectStore(STORE).get(name + ".mark");
+      request.onsuccess = () => resolve(typeof request.result === "string" ? request.result : null);
+      request.onerror = () => resolve(null);
+    } catch {
+      resolve(null);
+    }
+  });
+  if (markAtStart === undefined) markAtStart = mark;
+  return mark;
+}
+
 /**
  * Writes the durable copy; resolves true once it is on disk, false when it could not be
  * written (the reason is logged).
@@ -98,7 +125,10 @@ export async function writeDurableCopy(name: string, saved: SavedText): Promise<
   return new Promise((resolve) => {
     try {
       const transaction = db.transaction(STORE, "readwrite", { durability: "strict" });
-      transaction.objectStore(STORE).put({ text: saved.text, mark: saved.mark }, name);
+      const store = transaction.objectStore(STORE);
+      store.put({ text: saved.text, mark: saved.mark }, name);
+      // The mark beside it, so that a window can tell cheaply whether the copy changed.
+      store.put(saved.mark, name + ".mark");
       transaction.oncomplete = () => resolve(true);
       const failed = () => {
         console.warn(`${LOG} the durable copy could not be written (${String(transaction.error)})`);

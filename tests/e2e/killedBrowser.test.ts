@@ -23,7 +23,13 @@ let running: Running | null = null;
 afterEach(async () => {
   running?.process.kill("SIGKILL");
   running = null;
-  for (const dir of profiles.splice(0)) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  for (const dir of profiles.splice(0)) {
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // A helper process of the killed browser may still be writing there; the folder is a temporary one.
+    }
+  }
 });
 
 async function startBrowser(profile: string): Promise<Running> {
