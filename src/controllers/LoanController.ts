@@ -70,7 +70,13 @@ export class LoanController extends RecordController {
     if (this.saveUnderWay()) return;
     const loan = this.checkedForm(form, (value) => LoanItem.copy(value), (value): value is LoanItem => value instanceof LoanItem);
     if (!loan) return;
-    const spec = { fields: LOAN_FIELDS, stored: (id: number) => this.tobarinStorage.getLoan(id), deletedMessage: "SYNC DELETED LOAN MESSAGE" as const };
+    const spec = {
+      fields: LOAN_FIELDS,
+      stored: (id: number) => this.tobarinStorage.getLoan(id),
+      deletedMessage: "SYNC DELETED LOAN MESSAGE" as const,
+      describe: (field: string, value: unknown) =>
+        field === "contactId" && typeof value === "number" ? (value > -1 ? (this.tobarinStorage.getContact(value)?.nickname ?? "") : "") : value,
+    };
     this.mergeThenWrite(loan, this.scope.initialLoan as LoanItem | undefined, spec, () => this.write(loan));
   }
 

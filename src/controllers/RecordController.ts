@@ -15,6 +15,8 @@ export interface MergeSpec<R extends EditableRecord> {
   stored(id: number): R | null;
   /** The question asked when the record was deleted elsewhere. */
   deletedMessage: AppTextKey;
+  /** A field's value as the user knows it (a contact's nickname for its identifier); the value itself by default. */
+  describe?(field: string, value: unknown): unknown;
 }
 
 /** What both record controllers keep at class level. */
@@ -150,7 +152,8 @@ export abstract class RecordController {
       this.saveOpen = true;
       void (async () => {
         for (const conflict of conflicts) {
-          const choice = await askWhichValue(conflict.field.toUpperCase(), conflict.mine, conflict.theirs);
+          const shown = (value: unknown) => (spec.describe ? spec.describe(conflict.field, value) : value);
+          const choice = await askWhichValue(conflict.field.toUpperCase(), shown(conflict.mine), shown(conflict.theirs));
           fields[conflict.field] = choice === "mine" ? conflict.mine : conflict.theirs;
           // The other window's value is the start now: choosing it is no edit of the user's.
           base[conflict.field] = conflict.theirs;
