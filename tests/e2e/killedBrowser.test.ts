@@ -48,9 +48,9 @@ async function startBrowser(profile: string): Promise<Running> {
   return { process, browser, page };
 }
 
-async function kill(run: Running): Promise<void> {
+async function kill(run: Running, signal: NodeJS.Signals = "SIGKILL"): Promise<void> {
   const exited = new Promise((resolve) => run.process.once("exit", resolve));
-  run.process.kill("SIGKILL");
+  run.process.kill(signal);
   await exited;
 }
 
@@ -63,14 +63,20 @@ async function addLoan(page: Page, item: string): Promise<void> {
 }
 
 describe("a browser killed after a save", () => {
-  it.each([0, 500, 2000, 10_000])("keeps both saves when killed %i ms after the second", async (delay) => {
+  it.each([
+    ["SIGKILL", 0],
+    ["SIGKILL", 500],
+    ["SIGKILL", 2000],
+    ["SIGKILL", 10_000],
+    ["SIGTERM", 0],
+  ] as const)("keeps both saves when ended by %s %i ms after the second", async (signal, delay) => {
     const profile = mkdtempSync(join(tmpdir(), "tobarin-profile-"));
     profiles.push(profile);
     running = await startBrowser(profile);
     await addLoan(running.page, "First");
     await addLoan(running.page, "Second");
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-    await kill(running);
+    await kill(running, signal);
 
     running = await startBrowser(profile);
     expect((await stored(running.page, "loans")).map((loan) => loan.item)).toEqual(["First", "Second"]);
