@@ -18,6 +18,7 @@ import { installPersistenceRequest } from "./application/storagePersistence";
 import { preloadPages } from "./application/pages";
 import { PageElement } from "./ui/PageElement";
 import { LoanHistory } from "./services/LoanHistory";
+import { restoreDurableCopy } from "./services/LokiRecordDatabase";
 import "./ui/shellPages";
 import "./ui/listPages";
 
@@ -52,8 +53,18 @@ function start(): void {
   void import("./application/serviceWorker").then((m) => m.registerServiceWorker(), (e: unknown) => console.warn("[tobarinlog] fail to load the service worker registration: " + String(e)));
 }
 
-if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
-else start();
+// A save the key-value storage lost when the browser was killed is taken back from the durable
+// copy before the store opens the register; a copy that does not answer soon is passed over.
+const restored = Promise.race([
+  restoreDurableCopy("tobarin-db"),
+  new Promise<void>((resolve) => setTimeout(() => {
+    console.warn("[tobarinlog] main: the durable copy did not answer in time; starting from the stored register");
+    resolve();
+  }, 2000)),
+]);
+const startWhenRestored = () => void restored.then(start);
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", startWhenRestored, { once: true });
+else startWhenRestored();
 
 window.addEventListener("load", () => setTimeout(displayLogo, 20), { once: true });
 

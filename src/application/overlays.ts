@@ -7,6 +7,7 @@ const loaders: Record<string, () => Promise<{ defineCustomElement: () => void }>
   "ion-menu": () => import("@ionic/core/components/ion-menu.js"),
   "ion-modal": () => import("@ionic/core/components/ion-modal.js"),
   "ion-toast": () => import("@ionic/core/components/ion-toast.js"),
+  "ion-alert": () => import("@ionic/core/components/ion-alert.js"),
 };
 
 const pending = new Map<string, Promise<void>>();

@@ -4,6 +4,9 @@ import { Navigator, type CurrentPage } from "../utils/Navigator";
 import { RecordController } from "./RecordController";
 import { offerContactUndo, offerLoanRemovalUndo } from "../application/undoDelete";
 
+/** The fields of a contact a form edits, merged one by one with another window's save. */
+const CONTACT_FIELDS = ["nickname", "firstname", "lastname", "email", "phone"] as const;
+
 /** The controller of the contact pages: the list, the view with its two tabs, the two forms. */
 export class ContactController extends RecordController {
   static ID = 0;
@@ -63,6 +66,11 @@ export class ContactController extends RecordController {
     if (this.saveUnderWay()) return;
     const contact = this.checkedForm(form, (value) => ContactItem.copy(value), (value): value is ContactItem => value instanceof ContactItem);
     if (!contact) return;
+    const spec = { fields: CONTACT_FIELDS, stored: (id: number) => this.tobarinStorage.getContact(id), deletedMessage: "SYNC DELETED CONTACT MESSAGE" as const };
+    this.mergeThenWrite(contact, this.scope.initialContact as ContactItem | undefined, spec, () => this.write(contact));
+  }
+
+  private write(contact: ContactItem): void {
     if (contact.id !== undefined && contact.id !== null && contact.id > -1) {
       this.tobarinStorage.updateContact(contact);
     } else {
@@ -72,16 +80,18 @@ export class ContactController extends RecordController {
       console.error(this.logPrefix + "::saveAction(): not saved, the form stays open");
       return;
     }
-    this.tracePages();
-    const previous = this.previousPage();
-    this.handOver(previous, contact);
-    if (previous?.id === "splitter-page") {
-      Navigator.splitterPage = "list-contact";
-      Navigator.resetToPage("splitter");
-    } else {
-      Navigator.splitterPage = "";
-      Navigator.popPage(true);
-    }
+    this.whenSaved(() => {
+      this.tracePages();
+      const previous = this.previousPage();
+      this.handOver(previous, contact);
+      if (previous?.id === "splitter-page") {
+        Navigator.splitterPage = "list-contact";
+        Navigator.resetToPage("splitter");
+      } else {
+        Navigator.splitterPage = "";
+        Navigator.popPage(true);
+      }
+    });
   }
 
   deleteAction(contact: unknown): void {

@@ -5,6 +5,9 @@ import { vxstr } from "../lib/vx/instances";
 import { RecordController } from "./RecordController";
 import { offerLoanUndo } from "../application/undoDelete";
 
+/** The fields of a loan a form edits, merged one by one with another window's save. */
+const LOAN_FIELDS = ["item", "borrowOrLend", "contactId", "startDate"] as const;
+
 /** The controller of the loan pages: the list, the view and the two forms. */
 export class LoanController extends RecordController {
   static ID = 0;
@@ -68,6 +71,17 @@ export class LoanController extends RecordController {
     if (this.saveUnderWay()) return;
     const loan = this.checkedForm(form, (value) => LoanItem.copy(value), (value): value is LoanItem => value instanceof LoanItem);
     if (!loan) return;
+    const spec = {
+      fields: LOAN_FIELDS,
+      stored: (id: number) => this.tobarinStorage.getLoan(id),
+      deletedMessage: "SYNC DELETED LOAN MESSAGE" as const,
+      describe: (field: string, value: unknown) =>
+        field === "contactId" && typeof value === "number" ? (value > -1 ? (this.tobarinStorage.getContact(value)?.nickname ?? "") : "") : value,
+    };
+    this.mergeThenWrite(loan, this.scope.initialLoan as LoanItem | undefined, spec, () => this.write(loan));
+  }
+
+  private write(loan: LoanItem): void {
     if (loan.id !== undefined && loan.id !== null && loan.id > -1) {
       this.tobarinStorage.updateLoan(loan);
     } else {
@@ -77,14 +91,16 @@ export class LoanController extends RecordController {
       console.error(this.logPrefix + "::saveAction(): not saved, the form stays open");
       return;
     }
-    this.tracePages();
-    const previous = this.previousPage();
-    if (previous && vxstr.endsWith(previous.id, "contact-page")) {
+    this.whenSaved(() => {
+      this.tracePages();
+      const previous = this.previousPage();
+      if (previous && vxstr.endsWith(previous.id, "contact-page")) {
+        Navigator.popPage(true);
+        return;
+      }
+      this.handOver(previous, loan);
       Navigator.popPage(true);
-      return;
-    }
-    this.handOver(previous, loan);
-    Navigator.popPage(true);
+    });
   }
 
   deleteAction(loan: unknown): void {

@@ -3,6 +3,21 @@ import type { PageData, PageStackNavigator, StackedPage } from "../utils/PageSta
 import type { TobarinStorage } from "../services/TobarinStorage";
 import { ParametersStorage } from "../services/ParametersStorage";
 import type { Scope } from "../application/ApplicationModule";
+import { mergeFields } from "../services/recordMerge";
+import { askDeletedElsewhere, askWhichValue } from "../ui/saveChoices";
+import type { AppTextKey } from "../i18n/appTexts";
+
+/** How a form's save merges with the record another window stored meanwhile. */
+export interface MergeSpec<R extends EditableRecord> {
+  /** The record's own fields, also their translation keys in upper case. */
+  fields: readonly string[];
+  /** The record as stored now, or null when no record has that identifier. */
+  stored(id: number): R | null;
+  /** The question asked when the record was deleted elsewhere. */
+  deletedMessage: AppTextKey;
+  /** A field's value as the user knows it (a contact's nickname for its identifier); the value itself by default. */
+  describe?(field: string, value: unknown): unknown;
+}
 
 /** What both record controllers keep at class level. */
 export interface RecordControllerClass {
@@ -88,10 +103,87 @@ export abstract class RecordController {
     return Array.isArray(items) ? items : null;
   }
 
-  /** Pops without refresh; the record is only named in the trace line. */
+  /** While a question is open or a save completes: a second tap on "Save" waits for it. */
+  private saveOpen = false;
+
+  /**
+   * Pops without refresh; the record is only named in the trace line. A change whose save
+   * failed is given up with the page, so that no later save stores it.
+   */
   backAction(record?: unknown): void {
     console.log(this.logPrefix + "::backAction() " + String(record ?? ""));
+    if (!this.tobarinStorage.lastSaveOk) this.tobarinStorage.discardUnsaved();
     Navigator.popPage(false);
+  }
+
+  /**
+   * Merges the form with the stored record, then calls `write`. The form knows the values it
+   * started from (`startedFrom`): the user's edits win on the fields the user changed, the
+   * stored values on the others; a field changed both here and in another window is settled
+   * by the user. A record deleted elsewhere is kept as a new record, or given up, as the user
+   * chooses. New records and forms without a known start are written as they are.
+   */
+  protected mergeThenWrite<R extends EditableRecord>(form: R, startedFrom: R | undefined, spec: MergeSpec<R>, write: () => void): void {
+    if (form.id === undefined || form.id === null || form.id < 0 || !startedFrom || startedFrom.id !== form.id) {
+      write();
+      return;
+    }
+    const fields = form as unknown as Record<string, unknown>;
+    const base = startedFrom as unknown as Record<string, unknown>;
+    const stored = spec.stored(form.id);
+    if (!stored) {
+      console.warn(this.logPrefix + "::saveAction(): the record was deleted in another window");
+      this.saveOpen = true;
+      void askDeletedElsewhere(spec.deletedMessage).then((choice) => {
+        this.saveOpen = false;
+        if (choice === "discard") {
+          Navigator.resetToPage("splitter");
+          return;
+        }
+        form.id = -1;
+        base.id = -1;
+        write();
+      });
+      return;
+    }
+    const now = stored as unknown as Record<string, unknown>;
+    const { merged, conflicts } = mergeFields(spec.fields, base, fields, now);
+    if (conflicts.length > 0) {
+      this.saveOpen = true;
+      void (async () => {
+        for (const conflict of conflicts) {
+          const shown = (value: unknown) => (spec.describe ? spec.describe(conflict.field, value) : value);
+          const choice = await askWhichValue(conflict.field.toUpperCase(), shown(conflict.mine), shown(conflict.theirs));
+          fields[conflict.field] = choice === "mine" ? conflict.mine : conflict.theirs;
+          // The other window's value is the start now: choosing it is no edit of the user's.
+          base[conflict.field] = conflict.theirs;
+        }
+        this.saveOpen = false;
+        // The stored record may have changed again meanwhile: merge once more.
+        this.mergeThenWrite(form, startedFrom, spec, write);
+      })();
+      return;
+    }
+    for (const field of spec.fields) {
+      fields[field] = merged[field];
+      base[field] = now[field];
+    }
+    write();
+  }
+
+  /**
+   * Runs `then` (the page change after a save) once the save is durable and merged with the
+   * other windows' saves; "Save" taps meanwhile are ignored. Nothing is done when the user
+   * left the page in between.
+   */
+  protected whenSaved(then: () => void): void {
+    const depth = this.tobarinNavigator?.pages.length;
+    this.saveOpen = true;
+    this.tobarinStorage.afterSave(() => {
+      this.saveOpen = false;
+      if (this.tobarinNavigator && this.tobarinNavigator.pages.length !== depth) return;
+      then();
+    });
   }
 
   gotoIndex(): void {
@@ -148,7 +240,7 @@ export abstract class RecordController {
 
   /** True while a pop is under way: a second tap on "Save" must not store the record again. */
   protected saveUnderWay(): boolean {
-    if (!Navigator.isPopAction && !this.tobarinNavigator?.busy) return false;
+    if (!this.saveOpen && !Navigator.isPopAction && !this.tobarinNavigator?.busy) return false;
     console.warn(this.logPrefix + "::saveAction(): a page change is under way, tap ignored");
     return true;
   }

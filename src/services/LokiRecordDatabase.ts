@@ -1,7 +1,8 @@
 import Loki from "lokijs";
 import type { DatabaseCallback, DatabaseDocument, EqualityQuery, RecordCollection, RecordDatabase } from "./RecordDatabase";
-import { UnreadableDatabaseError } from "./RecordDatabase";
+import { RepairedDatabaseError, UnreadableDatabaseError } from "./RecordDatabase";
 import { describeError } from "./storageProblems";
+import { markTime, readDurableCopy, readDurableMark, type SavedText } from "./durableCopy";
 
 /** What Loki adds to a stored document. */
 type LokiObj = { $loki: number; meta: unknown };
@@ -35,6 +36,28 @@ function hasDatabaseShape(parsed: unknown): boolean {
 }
 
 /**
+ * Gives a database of the right form the internal fields Loki needs to go on, where they are
+ * missing: the highest identifier given (without it, new documents would take identifiers in
+ * use) and, unless the collection keeps none, its list of changes (without it every insert
+ * throws). Nothing of the records changes. True when something was added.
+ */
+function repairInternalFields(parsed: { collections: Record<string, unknown>[] }): boolean {
+  let repaired = false;
+  for (const collection of parsed.collections) {
+    const data = collection.data as { $loki: number }[];
+    if (collection.maxId === undefined) {
+      collection.maxId = data.length > 0 ? data[data.length - 1]!.$loki : 0;
+      repaired = true;
+    }
+    if (collection.disableChangesApi !== true && !Array.isArray(collection.changes)) {
+      collection.changes = [];
+      repaired = true;
+    }
+  }
+  return repaired;
+}
+
+/**
  * Loki's persistence over the key-value storage, one entry per database under its name. Unlike
  * Loki's own adapter, a refused write reaches the save's callback instead of escaping it, and a
  * stored text that could not be read is never overwritten before a copy of it is kept.
@@ -48,6 +71,8 @@ class LocalStorageAdapter {
    * anything, that another window saved meanwhile.
    */
   knownMark: string | null = null;
+  /** The text and mark this window last loaded or wrote: what its register is based on. */
+  lastSaved: SavedText | null = null;
 
   /** The key of the save mark beside a database. */
   static markKey(dbname: string): string {
@@ -65,17 +90,30 @@ class LocalStorageAdapter {
   /** An unreadable stored text not yet copied aside: saves must not overwrite it. */
   private guardedText: string | null = null;
 
+  /** Whether the last load had to add internal fields that the stored text lacked. */
+  repaired = false;
+  /** A text to load instead of the stored one, once (another window's version of the database). */
+  nextLoad: SavedText | null = null;
+
   loadDatabase(dbname: string, callback: (value: unknown) => void): void {
     let text: string | null;
-    try {
-      text = keyValueStorage().getItem(dbname);
-    } catch (error) {
-      this.lastLoadedText = null;
-      callback(error instanceof Error ? error : new Error(describeError(error)));
-      return;
+    let mark: string | null;
+    if (this.nextLoad) {
+      ({ text, mark } = this.nextLoad);
+      this.nextLoad = null;
+    } else {
+      try {
+        text = keyValueStorage().getItem(dbname);
+      } catch (error) {
+        this.lastLoadedText = null;
+        callback(error instanceof Error ? error : new Error(describeError(error)));
+        return;
+      }
+      mark = this.storedMark(dbname);
     }
     this.lastLoadedText = text;
-    this.knownMark = this.storedMark(dbname);
+    this.knownMark = mark;
+    this.lastSaved = text === null ? null : { text, mark: mark ?? "" };
     if (text === null || text === "") {
       callback(null);
       return;
@@ -87,7 +125,13 @@ class LocalStorageAdapter {
       callback(new Error(`not JSON (${describeError(error)})`));
       return;
     }
-    callback(hasDatabaseShape(parsed) ? text : new Error("not the form of a saved database"));
+    if (!hasDatabaseShape(parsed)) {
+      callback(new Error("not the form of a saved database"));
+      return;
+    }
+    this.repaired = repairInternalFields(parsed as { collections: Record<string, unknown>[] });
+    // Loki takes the parsed object as it is: the text is parsed once.
+    callback(parsed);
   }
 
   saveDatabase(dbname: string, dbstring: string, callback: (err?: Error | null) => void): void {
@@ -100,7 +144,7 @@ class LocalStorageAdapter {
         this.guardedText = null;
       }
       keyValueStorage().setItem(dbname, dbstring);
-      const mark = Date.now().toString(36) + "-" + Math.random().toString(36).slice(2, 10);
+      const mark = newMark(this.knownMark, this.storedMark(dbname));
       try {
         keyValueStorage().setItem(LocalStorageAdapter.markKey(dbname), mark);
         this.knownMark = mark;
@@ -108,6 +152,7 @@ class LocalStorageAdapter {
         // The database itself is saved; other windows still learn of it from the storage event.
         this.knownMark = this.storedMark(dbname);
       }
+      this.lastSaved = { text: dbstring, mark: this.knownMark ?? "" };
       callback(null);
     } catch (error) {
       callback(error instanceof Error ? error : new Error(describeError(error)));
@@ -137,6 +182,15 @@ class LocalStorageAdapter {
       return null;
     }
   }
+}
+
+/**
+ * A save mark later than both marks given, even within one millisecond: "<time>-<random>",
+ * the time in base 36, so that marks order saves across windows and restarts.
+ */
+function newMark(...previous: (string | null)[]): string {
+  const time = Math.max(Date.now(), ...previous.map((mark) => markTime(mark) + 1));
+  return time.toString(36) + "-" + Math.random().toString(36).slice(2, 10);
 }
 
 /** What Loki's own serialisation leaves out of the database and its collections. */
@@ -169,7 +223,10 @@ export function serializeLoki(loki: Loki): string {
 class LokiRecordCollection implements RecordCollection {
   constructor(private readonly collection: Loki.Collection<DatabaseDocument>) {}
 
-  insert(record: object): { document: DatabaseDocument; id: number } {
+  insert(record: object, wantedId?: number): { document: DatabaseDocument; id: number } {
+    // Loki gives the highest identifier so far plus one: a wanted identifier above it is given by
+    // moving that mark; any other would be a reuse, and a fresh one is given instead.
+    if (wantedId !== undefined && Number.isInteger(wantedId) && wantedId > this.collection.maxId) this.collection.maxId = wantedId - 1;
     const document = this.collection.insert(record as DatabaseDocument) as DatabaseDocument;
     return { document, id: document.$loki as number };
   }
@@ -177,6 +234,22 @@ class LokiRecordCollection implements RecordCollection {
   get(id: number): DatabaseDocument | null {
     if (typeof id !== "number" || !Number.isInteger(id)) return null;
     return (this.collection.get(id) as DatabaseDocument | null) ?? null;
+  }
+
+  // The token lives among Loki's own bookkeeping fields (meta), never among the record's.
+  markOrigin(id: number, origin: string): void {
+    const document = this.get(id) as { meta?: Record<string, unknown> } | null;
+    if (document?.meta && typeof document.meta === "object") document.meta.origin = origin;
+  }
+
+  originOf(id: number): string | undefined {
+    const meta = (this.get(id) as { meta?: { origin?: unknown } } | null)?.meta;
+    return typeof meta?.origin === "string" ? meta.origin : undefined;
+  }
+
+  wasRemoved(id: number): boolean {
+    // Loki gives 1, 2, … in order and never again after a removal.
+    return Number.isInteger(id) && id >= 1 && id <= this.collection.maxId && this.get(id) === null;
   }
 
   update(document: DatabaseDocument): void {
@@ -247,7 +320,15 @@ export class LokiRecordDatabase implements RecordDatabase {
     }
     this.loki.throttledSaves = false;
     if (failure === null) {
+      const text = this.adapter.lastLoadedText;
       this.adapter.lastLoadedText = null;
+      if (this.adapter.repaired && text) {
+        this.adapter.repaired = false;
+        // The stored text stays as it was found, aside, before the repaired form overwrites it.
+        const key = this.adapter.setAside(this.name, text);
+        callback(new RepairedDatabaseError("it lacked fields the database needs to go on", key));
+        return;
+      }
       callback(null);
       return;
     }
@@ -278,12 +359,83 @@ export class LokiRecordDatabase implements RecordDatabase {
     return this.adapter.storedMark(this.name) !== this.adapter.knownMark;
   }
 
+  storedVersion(): SavedText | null {
+    try {
+      const text = keyValueStorage().getItem(this.name);
+      return text === null ? null : { text, mark: this.adapter.storedMark(this.name) ?? "" };
+    } catch {
+      return null;
+    }
+  }
+
+  baseVersion(): SavedText | null {
+    return this.adapter.lastSaved;
+  }
+
+  loadVersion(version: SavedText): Error | null {
+    const previous = { loki: this.loki, mark: this.adapter.knownMark, saved: this.adapter.lastSaved };
+    const loki = this.createLoki();
+    this.adapter.nextLoad = version;
+    let failure: unknown = null;
+    try {
+      loki.loadDatabase({}, (error: unknown) => {
+        failure = error ?? null;
+      });
+    } catch (error) {
+      failure = error;
+    }
+    this.adapter.nextLoad = null;
+    this.adapter.lastLoadedText = null;
+    this.adapter.repaired = false;
+    loki.throttledSaves = false;
+    if (failure !== null) {
+      // The register in memory stays as it was.
+      this.adapter.knownMark = previous.mark;
+      this.adapter.lastSaved = previous.saved;
+      return failure instanceof Error ? failure : new Error(describeError(failure));
+    }
+    this.loki = loki;
+    return null;
+  }
+
+  setAside(text: string): string | null {
+    return this.adapter.setAside(this.name, text);
+  }
+
   saveDatabase(callback: DatabaseCallback): void {
     try {
       this.loki.saveDatabase((error?: unknown) => callback(error ? (error instanceof Error ? error : new Error(describeError(error))) : null));
     } catch (error) {
       callback(error instanceof Error ? error : new Error(describeError(error)));
     }
+  }
+}
+
+/**
+ * Before the store opens the database: when the durable copy is newer than the key-value entry
+ * (the entry's last write did not reach the disk before the browser was killed), the copy is
+ * written back to the entry. Never fails; what it could not do is logged.
+ */
+export async function restoreDurableCopy(name: string): Promise<void> {
+  // The mark alone first: the copy's text is read only when it is the newer one.
+  const copyMark = await readDurableMark(name);
+  if (copyMark === null) return;
+  const storage = keyValueStorage();
+  let mark: string | null = null;
+  try {
+    mark = storage.getItem(LocalStorageAdapter.markKey(name));
+  } catch {
+    return;
+  }
+  if (markTime(copyMark) <= markTime(mark)) return;
+  const copy = await readDurableCopy(name);
+  if (!copy || markTime(copy.mark) <= markTime(mark)) return;
+  try {
+    storage.setItem(name, copy.text);
+    storage.setItem(LocalStorageAdapter.markKey(name), copy.mark);
+    console.info(`[tobarinlog] LokiRecordDatabase: the durable copy of "${name}" was newer than the stored one and was written back`);
+  } catch (error) {
+    console.error(`[tobarinlog] LokiRecordDatabase: the newer durable copy of "${name}" could not be written back`, error);
   }
 }
 

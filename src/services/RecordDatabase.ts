@@ -1,3 +1,5 @@
+import type { SavedText } from "./durableCopy";
+
 /**
  * The embedded document database as the record store uses it: exactly these operations, so that
  * any component offering them can keep the register.
@@ -14,10 +16,19 @@ export type DatabaseCallback = (error: Error | null) => void;
 
 /** A named collection of documents with identifiers given on insert. */
 export interface RecordCollection {
-  /** Stores the record; it becomes the stored document, returned with its new identifier. */
-  insert(record: object): { document: DatabaseDocument; id: number };
+  /**
+   * Stores the record; it becomes the stored document, returned with its new identifier:
+   * `wantedId` when given and above every identifier given so far, else a fresh one.
+   */
+  insert(record: object, wantedId?: number): { document: DatabaseDocument; id: number };
   /** The stored document with this identifier, or null. */
   get(id: number): DatabaseDocument | null;
+  /** Marks a stored document as made by one insert of one window (a token unique to that insert). Optional. */
+  markOrigin?(id: number, origin: string): void;
+  /** The token `markOrigin` gave the document with that identifier, if any. Optional. */
+  originOf?(id: number): string | undefined;
+  /** True when `id` was given to a document once and that document was removed since. Optional. */
+  wasRemoved?(id: number): boolean;
   /** Tells the collection that the fields of this stored document changed. */
   update(document: DatabaseDocument): void;
   /** Removes the document with this identifier; an identifier no document has changes nothing. */
@@ -50,6 +61,17 @@ export interface RecordDatabase {
    * leaves it out.
    */
   changedElsewhere?(): boolean;
+  /** The stored database now, text and save mark, or null when none is stored. Optional. */
+  storedVersion?(): SavedText | null;
+  /** The version this instance last loaded or saved, or null. Optional. */
+  baseVersion?(): SavedText | null;
+  /**
+   * Puts that version of the database in place of the content in memory; on failure (an
+   * unreadable text) the content stays as it was and the error is returned. Optional.
+   */
+  loadVersion?(version: SavedText): Error | null;
+  /** Copies an unreadable text aside under a free key; the key, or null when it failed. Optional. */
+  setAside?(text: string): string | null;
 }
 
 /** Creates the database of that name (not yet loaded). */
@@ -66,5 +88,20 @@ export class UnreadableDatabaseError extends Error {
   ) {
     super(message);
     this.name = "UnreadableDatabaseError";
+  }
+}
+
+/**
+ * What a load reports when the stored content lacked internal fields and was completed: every
+ * record is in the database; the text as found was copied aside under `setAsideKey`, or, when
+ * null, kept in place untouched.
+ */
+export class RepairedDatabaseError extends Error {
+  constructor(
+    message: string,
+    readonly setAsideKey: string | null,
+  ) {
+    super(message);
+    this.name = "RepairedDatabaseError";
   }
 }

@@ -2,8 +2,9 @@ import { ContactItem, type ContactRecord } from "../models/ContactItem";
 import { LoanItem, type LoanRecord } from "../models/LoanItem";
 import { createLokiRecordDatabase } from "./LokiRecordDatabase";
 import type { DatabaseDocument, EqualityQuery, RecordCollection, RecordDatabase, RecordDatabaseFactory } from "./RecordDatabase";
-import { UnreadableDatabaseError } from "./RecordDatabase";
+import { RepairedDatabaseError, UnreadableDatabaseError } from "./RecordDatabase";
 import { describeError, type StorageProblem } from "./storageProblems";
+import { durableMarkSeenAtStart, markTime, readDurableCopy, readDurableMark, saveCompletesLater, withDatabaseLock, writeDurableCopy, type SavedText } from "./durableCopy";
 
 export type { StorageProblem, StorageProblemKind } from "./storageProblems";
 
@@ -21,6 +22,28 @@ const CONTACTS = "contacts";
 const LOG = "[tobarinlog] TobarinStorage::";
 
 type ItemsCallback<T> = (items: T[]) => void;
+
+type CollectionName = typeof LOANS | typeof CONTACTS;
+
+/**
+ * A change this window made that the shared database may not hold yet: kept until this window
+ * has merged it, under the lock, into the newest database of all windows. Replaying it on
+ * another window's version of the database is how neither window's change is lost.
+ */
+type PendingChange = { collection: CollectionName; id: number; saved: boolean } & (
+  /** `origin` tells this insert's document apart from another window's that took the same identifier. */
+  | { kind: "add"; fields: Record<string, unknown>; record?: { id: number }; origin: string }
+  /** `before` holds the values the update replaced: a field another window changed since is left to it. */
+  | { kind: "update"; fields: Record<string, unknown>; before: Record<string, unknown> }
+  | { kind: "remove" }
+);
+
+/** A token for this window's inserts, unique across windows. */
+const WINDOW_TOKEN = Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
+let insertCount = 0;
+
+/** The longest a form waits for its save to reach the shared, durable copy before it closes. */
+const SAVE_WAIT_MS = 3000;
 
 /**
  * The register's loans and contacts in the embedded database, saved whole to the key-value
@@ -40,6 +63,16 @@ export class TobarinStorage {
   contacts: RecordCollection | null = null;
   /** False when the latest save failed; the next successful save carries every change since. */
   lastSaveOk = true;
+  /** This window's changes not yet merged into the shared database, oldest first. */
+  private pending: PendingChange[] = [];
+  /** The merge of this window's saves with the other windows' ones, one after the other. */
+  private syncing: Promise<void> = Promise.resolve();
+  /** The save mark of the durable copy this window last wrote or merged with (undefined: not known yet). */
+  private syncedMark: string | null | undefined = durableMarkSeenAtStart();
+  /** The save mark of this window's own last write to the key-value storage. */
+  private ownMark: string | null = null;
+  /** The save mark of the last unreadable text another window wrote, told once. */
+  private unreadableMark: string | null = null;
 
   /** Opens "tobarin-db" (from `createDatabase`, LokiJS by default) with its collections "loans" and "contacts". */
   constructor(createDatabase: RecordDatabaseFactory = createLokiRecordDatabase) {
@@ -84,14 +117,23 @@ export class TobarinStorage {
   }
 
   /**
-   * Reloads the register when another window saved it since this one last loaded or saved, so
-   * that a change made here never overwrites one made there. Runs before every change and list.
-   * While a save of this window's own has failed, its unsaved changes come first: it keeps them.
-   * True when it reloaded.
+   * Takes up the register another window saved since this one last loaded or saved, so that a
+   * change made here never overwrites one made there: this window's own changes not yet merged
+   * are made again on top of it. Runs before every change and list. True when it reloaded.
    */
   refreshIfChangedElsewhere(): boolean {
     const db = this.db;
     if (!db?.changedElsewhere?.()) return false;
+    if (!db.loadVersion || !db.storedVersion) return this.reloadWhole(db);
+    const version = db.storedVersion();
+    if (version === null) return false;
+    const reloaded = this.rebase(version);
+    if (reloaded) console.info(`${LOG}refresh: reloaded the register saved by another window`);
+    return reloaded;
+  }
+
+  /** For a database that cannot load a given version: reloads the stored one, unless a change here is unsaved. */
+  private reloadWhole(db: RecordDatabase): boolean {
     if (!this.lastSaveOk) {
       console.warn(`${LOG}refresh: another window saved, but this window's last change is not saved yet; keeping it`);
       return false;
@@ -111,6 +153,196 @@ export class TobarinStorage {
     return () => {
       TobarinStorage.saveListeners.delete(listener);
     };
+  }
+
+  /**
+   * Puts `version` (another window's) in place of the register in memory and makes this
+   * window's pending changes again on it. An unreadable version is set aside and this window's
+   * register written back over it. True when the register was replaced.
+   */
+  private rebase(version: SavedText): boolean {
+    const db = this.db!;
+    const error = db.loadVersion!(version);
+    if (error) {
+      this.unreadableElsewhere(version, error);
+      return false;
+    }
+    this.loans = db.getCollection(LOANS) ?? db.addCollection(LOANS);
+    this.contacts = db.getCollection(CONTACTS) ?? db.addCollection(CONTACTS);
+    this.replayPending();
+    this.freeLoansOfMissingContacts();
+    return true;
+  }
+
+  private collectionNamed(name: CollectionName): RecordCollection | null {
+    return name === LOANS ? this.loans : this.contacts;
+  }
+
+  /** Makes this window's pending changes again, in order, on the register now in memory. */
+  private replayPending(): void {
+    for (const change of [...this.pending]) {
+      const collection = this.collectionNamed(change.collection);
+      if (!collection) continue;
+      if (change.kind === "add") {
+        // Already there when the other window had taken up this window's save before its own.
+        if (collection.originOf?.(change.id) === change.origin) continue;
+        // An identifier another window gave out meanwhile is never reused: this record takes a fresh one.
+        const wanted = collection.get(change.id) ? undefined : change.id;
+        const { document, id } = collection.insert({ ...change.fields }, wanted);
+        document.id = id;
+        collection.markOrigin?.(id, change.origin);
+        if (id !== change.id) this.renumber(change, id);
+      } else if (change.kind === "update") {
+        const document = collection.get(change.id);
+        if (!document) {
+          this.pending.splice(this.pending.indexOf(change), 1);
+          const message = `A change to ${change.collection === LOANS ? "Loan" : "Contact"}#${change.id} was not kept: another window deleted that record meanwhile.`;
+          console.warn(`${LOG}refresh: ${message}`);
+          TobarinStorage.record({ kind: "deleted-elsewhere", message });
+          continue;
+        }
+        let changed = false;
+        for (const [field, value] of Object.entries(change.fields)) {
+          if (!Object.is(document[field], change.before[field])) continue;
+          document[field] = value;
+          changed = true;
+        }
+        if (changed) collection.update(document);
+      } else {
+        collection.remove(change.id);
+      }
+    }
+  }
+
+  /** Gives an added record a fresh identifier: in the change, the later changes and the record the caller holds. */
+  private renumber(change: PendingChange & { kind: "add" }, id: number): void {
+    const old = change.id;
+    console.warn(`${LOG}refresh: ${change.collection === LOANS ? "Loan" : "Contact"}#${old} was given out by another window meanwhile; this window's record takes #${id}`);
+    for (const later of this.pending.slice(this.pending.indexOf(change) + 1)) {
+      if (later.collection === change.collection && later.id === old) later.id = id;
+      if (change.collection === CONTACTS && later.collection === LOANS && later.kind !== "remove" && later.fields.contactId === old) later.fields.contactId = id;
+    }
+    if (change.record && change.record.id === old) change.record.id = id;
+    change.id = id;
+  }
+
+  /** Loans whose contact is no longer stored (deleted in another window) are freed, as the delete would have freed them. */
+  private freeLoansOfMissingContacts(): void {
+    const loans = this.loans;
+    const contacts = this.contacts;
+    if (!loans || !contacts) return;
+    for (const document of loans.find()) {
+      const contactId = document.contactId;
+      if (typeof contactId === "number" && contacts.wasRemoved?.(contactId)) {
+        document.contactId = -1;
+        loans.update(document);
+      }
+    }
+  }
+
+  /** The contact identifier a loan may keep: -1 for a contact deleted (in another window, say) since the form was filled. */
+  private livingContactId(contactId: number): number {
+    return typeof contactId === "number" && this.contacts?.wasRemoved?.(contactId) ? -1 : contactId;
+  }
+
+  /**
+   * Another window wrote a database that cannot be read: this window keeps its register, sets
+   * the text aside (under a new key) and writes its own register back over it.
+   */
+  private unreadableElsewhere(version: SavedText, error: Error): void {
+    if (this.unreadableMark === version.mark) return;
+    this.unreadableMark = version.mark;
+    const key = this.db?.setAside?.(version.text) ?? null;
+    const message = key
+      ? `Another window stored a register that cannot be read (${error.message}). It was set aside under "${key}"; this window's register was written back.`
+      : `Another window stored a register that cannot be read (${error.message}). It could not be copied aside, so it stays in place; this window keeps its register in memory.`;
+    console.error(`${LOG}refresh: ${message}`);
+    TobarinStorage.record(key ? { kind: "unreadable-elsewhere", message, setAsideKey: key } : { kind: "unreadable-elsewhere", message });
+    if (key) this.save("refresh");
+  }
+
+  /**
+   * Drops from memory the changes whose save failed (the user left the form that made them),
+   * so that no later save stores them. Does nothing when the last save succeeded.
+   */
+  discardUnsaved(): void {
+    if (this.lastSaveOk) return;
+    const db = this.db;
+    this.pending = this.pending.filter((change) => change.saved);
+    this.lastSaveOk = true;
+    console.info(`${LOG}discardUnsaved(): the change that could not be saved is dropped`);
+    if (!db?.loadVersion) return;
+    const base = db.baseVersion?.() ?? { text: "", mark: "" };
+    if (db.loadVersion(base)) db.loadVersion({ text: "", mark: base.mark });
+    this.loans = db.getCollection(LOANS) ?? db.addCollection(LOANS);
+    this.contacts = db.getCollection(CONTACTS) ?? db.addCollection(CONTACTS);
+    this.replayPending();
+    this.refreshIfChangedElsewhere();
+  }
+
+  /**
+   * Calls `then` once the latest save is merged with the other windows' saves and on disk in
+   * the durable copy (at once where there is no such copy or the save failed).
+   */
+  afterSave(then: () => void): void {
+    if (!this.lastSaveOk || !saveCompletesLater()) {
+      then();
+      return;
+    }
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      then();
+    };
+    const timer = setTimeout(() => {
+      console.warn(`${LOG}afterSave(): the durable copy takes long; going on`);
+      finish();
+    }, SAVE_WAIT_MS);
+    void this.syncing.then(() => {
+      clearTimeout(timer);
+      finish();
+    });
+  }
+
+  /** Merges this window's saved changes into the newest database of all windows, under the lock. */
+  private scheduleSync(): void {
+    const run = () => withDatabaseLock(DATABASE_NAME, () => this.syncUnderLock());
+    this.syncing = this.syncing.then(run, run).catch((error: unknown) => console.error(`${LOG}sync failed`, error));
+  }
+
+  /**
+   * Under the lock: when another window wrote the durable copy since this window last did, its
+   * version becomes the base and this window's changes are made again on it; the result is
+   * stored and copied durably. The durable copy is the common ground: it is read and written in
+   * transactions, while the key-value storage may show a window another's write late.
+   */
+  private async syncUnderLock(): Promise<void> {
+    const db = this.db;
+    if (!db?.baseVersion || !db.loadVersion) return;
+    const durableMark = await readDurableMark(DATABASE_NAME);
+    if (this.syncedMark === undefined) this.syncedMark = durableMark !== null && markTime(durableMark) <= markTime(db.baseVersion()?.mark) ? durableMark : null;
+    let rebased = false;
+    if (durableMark !== null && durableMark !== this.syncedMark) {
+      const durable = await readDurableCopy(DATABASE_NAME);
+      if (durable && this.rebase(durable)) {
+        rebased = true;
+        console.info(`${LOG}sync: merged with the register saved by another window`);
+      }
+    }
+    const merged = this.pending.filter((change) => change.saved);
+    // What is stored must hold this window's changes: after a merge, or when another window's
+    // save replaced this window's in the key-value storage meanwhile.
+    if (rebased || (merged.length > 0 && db.baseVersion()?.mark !== this.ownMark)) this.save("sync", false);
+    if (rebased) TobarinStorage.notifyChange();
+    if (!this.lastSaveOk || (merged.length === 0 && !rebased)) return;
+    const saved = db.baseVersion();
+    if (saved && saved.mark !== durableMark && (await writeDurableCopy(DATABASE_NAME, saved))) this.syncedMark = saved.mark;
+    this.pending = this.pending.filter((change) => !merged.includes(change));
+  }
+
+  private remember(change: PendingChange): void {
+    this.pending.push(change);
   }
 
   /** Calls `listener` with each later problem; returns the function that stops it. */
@@ -142,6 +374,15 @@ export class TobarinStorage {
   }
 
   private reportUnreadable(error: Error): void {
+    if (error instanceof RepairedDatabaseError) {
+      const key = error.setAsideKey;
+      const message = key
+        ? `The saved register was repaired (${error.message}); every record is kept. The text as found was set aside under "${key}".`
+        : `The saved register was repaired (${error.message}); every record is kept. The text as found could not be copied aside, so it stays in place until a copy succeeds.`;
+      console.warn(`${LOG}init() ${message}`);
+      TobarinStorage.record(key ? { kind: "repaired-database", message, setAsideKey: key } : { kind: "repaired-database", message });
+      return;
+    }
     const key = error instanceof UnreadableDatabaseError ? error.setAsideKey : null;
     const message = key
       ? `The saved register could not be read (${error.message}). It was set aside under "${key}" and the register starts empty.`
@@ -190,7 +431,9 @@ export class TobarinStorage {
   /** Stores a new loan from the record's fields; its identifier. The record is not changed. */
   addLoan(loan: LoanItem): number {
     this.refreshIfChangedElsewhere();
-    return this.add(this.loans, LoanItem.type(loan).toObject(), () => this.saveLoanItems());
+    const fields = LoanItem.type(loan).toObject();
+    fields.contactId = this.livingContactId(fields.contactId);
+    return this.add(LOANS, fields, loan, () => this.saveLoanItems());
   }
 
   /** Writes the record's fields into the stored loan of the same `id`; nothing when there is none. */
@@ -202,15 +445,23 @@ export class TobarinStorage {
       console.warn(`${LOG}updateLoan no stored Loan#${record.id}, nothing changed`);
       return;
     }
+    const before = { ...stored };
     this.syncLoanDatas(record, stored as unknown as LoanDocument);
-    this.loans.update(stored);
+    stored.contactId = this.livingContactId(stored.contactId as number);
+    try {
+      this.loans.update(stored);
+    } catch (error) {
+      this.failed("saveLoanItems", error);
+      return;
+    }
+    this.rememberUpdate(LOANS, record.id, before, stored);
     this.saveLoanItems();
   }
 
   /** Removes the stored loan with that identifier and saves. */
   deleteLoan(id: number): void {
     this.refreshIfChangedElsewhere();
-    this.delete(this.loans, id, "deleteLoan", "Loan", () => this.saveLoanItems());
+    this.delete(LOANS, id, "deleteLoan", "Loan", () => this.saveLoanItems());
   }
 
   /** Copies the loan fields from `source` into the stored document. */
@@ -272,7 +523,7 @@ export class TobarinStorage {
   /** Stores a new contact from the record's fields; its identifier. The record is not changed. */
   addContact(contact: ContactItem): number {
     this.refreshIfChangedElsewhere();
-    return this.add(this.contacts, ContactItem.type(contact).toObject(), () => this.saveContactItems());
+    return this.add(CONTACTS, ContactItem.type(contact).toObject(), contact, () => this.saveContactItems());
   }
 
   /** Writes the record's fields into the stored contact of the same `id`; nothing when there is none. */
@@ -284,8 +535,15 @@ export class TobarinStorage {
       console.warn(`${LOG}updateContact no stored Contact#${record.id}, nothing changed`);
       return;
     }
+    const before = { ...stored };
     this.syncContactDatas(record, stored as unknown as ContactDocument);
-    this.contacts.update(stored);
+    try {
+      this.contacts.update(stored);
+    } catch (error) {
+      this.failed("saveContactItems", error);
+      return;
+    }
+    this.rememberUpdate(CONTACTS, record.id, before, stored);
     this.saveContactItems();
   }
 
@@ -297,7 +555,7 @@ export class TobarinStorage {
       loan.contactId = -1;
       this.updateLoan(loan);
     }
-    this.delete(this.contacts, id, "deleteContact", "Contact", () => this.saveContactItems());
+    this.delete(CONTACTS, id, "deleteContact", "Contact", () => this.saveContactItems());
   }
 
   /** Copies the contact fields from `source` into the stored document. */
@@ -378,16 +636,46 @@ export class TobarinStorage {
 
   // ---- shared steps ----
 
-  private add(collection: RecordCollection | null, record: LoanRecord | ContactRecord, save: () => void): number {
+  private add(name: CollectionName, record: LoanRecord | ContactRecord, caller: { id: number }, save: () => void): number {
+    const collection = this.collectionNamed(name);
     if (!collection) return -1;
-    const { document, id } = collection.insert(record);
-    document.id = id;
+    let id: number;
+    try {
+      const inserted = collection.insert({ ...record });
+      id = inserted.id;
+      inserted.document.id = id;
+    } catch (error) {
+      this.failed(name === LOANS ? "saveLoanItems" : "saveContactItems", error);
+      return -1;
+    }
+    const origin = `${WINDOW_TOKEN}.${++insertCount}`;
+    collection.markOrigin?.(id, origin);
+    this.remember({ kind: "add", collection: name, id, fields: { ...record }, record: caller, origin, saved: false });
     save();
     return id;
   }
 
-  private delete(collection: RecordCollection | null, id: number, operation: string, kind: string, save: () => void): void {
-    collection?.remove(id);
+  /** Keeps the fields an update changed, for making it again on another window's version. */
+  private rememberUpdate(name: CollectionName, id: number, before: DatabaseDocument, after: DatabaseDocument): void {
+    const fields: Record<string, unknown> = {};
+    const replaced: Record<string, unknown> = {};
+    for (const [field, value] of Object.entries(after)) {
+      if (field === "$loki" || field === "meta" || Object.is(before[field], value)) continue;
+      fields[field] = value;
+      replaced[field] = before[field];
+    }
+    if (Object.keys(fields).length > 0) this.remember({ kind: "update", collection: name, id, fields, before: replaced, saved: false });
+  }
+
+  private delete(name: CollectionName, id: number, operation: string, kind: string, save: () => void): void {
+    const collection = this.collectionNamed(name);
+    if (collection?.get(id)) this.remember({ kind: "remove", collection: name, id, saved: false });
+    try {
+      collection?.remove(id);
+    } catch (error) {
+      this.failed(operation, error);
+      return;
+    }
     const left = collection?.get(id) ?? null;
     if (left) console.error(`${LOG}${operation} fail to delete ${kind}#${id}`, left);
     save();
@@ -396,8 +684,19 @@ export class TobarinStorage {
     else console.info(`${LOG}${operation} #${id}`);
   }
 
-  /** Saves the whole database; a failure is logged, kept in `lastSaveOk` and recorded as a problem. */
-  private save(operation: string): void {
+  /** A change that threw before it reached the save: told as a failed save. */
+  private failed(operation: string, error: unknown): void {
+    this.lastSaveOk = false;
+    const message = `Your last change could not be saved (${describeError(error)}).`;
+    console.error(`${LOG}${operation}() ${message}`);
+    TobarinStorage.record({ kind: "save-failed", message });
+  }
+
+  /**
+   * Saves the whole database; a failure is logged, kept in `lastSaveOk` and recorded as a
+   * problem. A success is then merged with the other windows' saves and copied durably.
+   */
+  private save(operation: string, sync = true): void {
     const completed = (error: Error | null) => {
       console.log(`${LOG}${operation}() save database `);
       this.lastSaveOk = error === null;
@@ -405,15 +704,20 @@ export class TobarinStorage {
         const message = `Your last change could not be saved (${describeError(error)}). It will be saved with the next change that succeeds.`;
         console.error(`${LOG}${operation}() ${message}`);
         TobarinStorage.record({ kind: "save-failed", message });
-      } else {
-        for (const listener of [...TobarinStorage.saveListeners]) {
-          try {
-            listener();
-          } catch (failure) {
-            console.error(`${LOG}onSaved listener failed`, failure);
-          }
+        return;
+      }
+      for (const change of this.pending) change.saved = true;
+      this.ownMark = this.db?.baseVersion?.()?.mark ?? null;
+      for (const listener of [...TobarinStorage.saveListeners]) {
+        try {
+          listener();
+        } catch (failure) {
+          console.error(`${LOG}onSaved listener failed`, failure);
         }
       }
+      if (!sync) return;
+      if (saveCompletesLater()) this.scheduleSync();
+      else this.pending.length = 0;
     };
     if (!this.db) {
       completed(new Error("no database"));

@@ -1,5 +1,12 @@
 /** Storage failures the shell tells the user about. */
-export type StorageProblemKind = "save-failed" | "unreadable-database" | "unreadable-history" | "history-not-saved";
+export type StorageProblemKind =
+  | "save-failed"
+  | "unreadable-database"
+  | "unreadable-elsewhere"
+  | "deleted-elsewhere"
+  | "repaired-database"
+  | "unreadable-history"
+  | "history-not-saved";
 
 /** One storage failure: its kind, a readable message and, for an unreadable database, where its text was set aside. */
 export interface StorageProblem {

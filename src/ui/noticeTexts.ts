@@ -3,15 +3,26 @@ import type { StorageProblemKind } from "../services/TobarinStorage";
 
 /** The notice shown for a storage problem, in the given language (English otherwise). */
 export function noticeText(language: string, kind: StorageProblemKind, setAsideKey?: string): { message: string; dismiss: string } {
-  const message =
-    kind === "save-failed"
-      ? appText("NOTICE SAVE FAILED", {}, language)
-      : kind === "unreadable-history"
-        ? setAsideKey
-          ? appText("NOTICE HISTORY SET ASIDE", { key: setAsideKey }, language)
-          : appText("NOTICE HISTORY UNREADABLE", {}, language)
-        : kind === "history-not-saved"
-          ? appText("NOTICE HISTORY NOT SAVED", {}, language)
-          : appText("NOTICE UNREADABLE SET ASIDE", { key: setAsideKey ?? "tobarin-db.unreadable" }, language);
-  return { message, dismiss: appText("NOTICE DISMISS", {}, language) };
+  return { message: noticeMessage(language, kind, setAsideKey), dismiss: appText("NOTICE DISMISS", {}, language) };
+}
+
+function noticeMessage(language: string, kind: StorageProblemKind, setAsideKey?: string): string {
+  const key = { key: setAsideKey ?? "" };
+  switch (kind) {
+    case "save-failed":
+      return appText("NOTICE SAVE FAILED", {}, language);
+    case "unreadable-database":
+      // Without a key, no copy was made: the text is still in place, untouched.
+      return appText(setAsideKey ? "NOTICE UNREADABLE SET ASIDE" : "NOTICE UNREADABLE KEPT IN PLACE", key, language);
+    case "repaired-database":
+      return appText(setAsideKey ? "NOTICE REPAIRED SET ASIDE" : "NOTICE REPAIRED KEPT IN PLACE", key, language);
+    case "unreadable-elsewhere":
+      return appText(setAsideKey ? "NOTICE OTHER WINDOW UNREADABLE SET ASIDE" : "NOTICE OTHER WINDOW UNREADABLE KEPT IN PLACE", key, language);
+    case "deleted-elsewhere":
+      return appText("NOTICE CHANGE DELETED ELSEWHERE", {}, language);
+    case "unreadable-history":
+      return setAsideKey ? appText("NOTICE HISTORY SET ASIDE", key, language) : appText("NOTICE HISTORY UNREADABLE", {}, language);
+    case "history-not-saved":
+      return appText("NOTICE HISTORY NOT SAVED", {}, language);
+  }
 }

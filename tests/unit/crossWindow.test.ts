@@ -45,13 +45,26 @@ describe("two windows on one register", () => {
     expect(new Set([id, sawId]).size).toBe(2);
   });
 
-  it("a window whose own save failed keeps its unsaved change rather than reload", () => {
+  it("a window whose own save failed keeps its unsaved change and takes up the other's, under a fresh identifier", () => {
     const first = new TobarinStorage();
     const second = new TobarinStorage();
     (globalThis.localStorage as MemoryStorage).refuseWrites = true;
-    second.addLoan(loan("Unsaved here"));
+    const unsaved = loan("Unsaved here");
+    unsaved.id = second.addLoan(unsaved);
     (globalThis.localStorage as MemoryStorage).refuseWrites = false;
-    first.addLoan(loan("Saved there"));
-    expect(second.getLoanItems().map((l) => l.item)).toEqual(["Unsaved here"]);
+    const savedId = first.addLoan(loan("Saved there"));
+    expect(unsaved.id).toBe(savedId);
+
+    expect(second.getLoanItems().map((l) => [l.id, l.item])).toEqual([
+      [savedId, "Saved there"],
+      [unsaved.id, "Unsaved here"],
+    ]);
+    // The form's record follows its document to the fresh identifier, so a second try updates it.
+    expect(unsaved.id).not.toBe(savedId);
+    second.updateLoan(unsaved);
+    expect(new TobarinStorage().getLoanItems().map((l) => [l.id, l.item])).toEqual([
+      [savedId, "Saved there"],
+      [unsaved.id, "Unsaved here"],
+    ]);
   });
 });

@@ -361,7 +361,7 @@ describe("a failed save", () => {
 });
 
 describe("an unreadable stored database", () => {
-  const SAVED = JSON.stringify({ collections: [{ name: "loans", data: [{ id: 1, item: "x", $loki: 1, meta: {} }], maxId: 1 }] });
+  const SAVED = JSON.stringify({ collections: [{ name: "loans", data: [{ id: 1, item: "x", $loki: 1, meta: {} }], maxId: 1, changes: [] }] });
 
   it.each([
     ["not JSON", "{not json"],

@@ -1,0 +1,169 @@
+/**
+ * A durable copy of the stored database in IndexedDB, beside its key-value entry. Chromium
+ * writes the key-value storage to disk lazily, so a browser killed soon after a save can lose
+ * it; an IndexedDB transaction with "strict" durability is on disk when it completes. IndexedDB
+ * is also one store for every window, read and written in transactions, so the copy is the
+ * common ground on which two windows merge their saves.
+ */
+
+const LOG = "[tobarinlog] durableCopy::";
+const DB_NAME = "tobarin-durable";
+const STORE = "databases";
+
+/** One saved database: its text and the save mark written beside it. */
+export interface SavedText {
+  text: string;
+  mark: string;
+}
+
+let opening: Promise<IDBDatabase | null> | null = null;
+let reported = false;
+
+/** Logs once why the copy is not kept; the app then works from the key-value entry alone. */
+function unavailable(reason: string): null {
+  if (!reported) console.warn(`${LOG} no durable copy: ${reason}; saves rely on the key-value storage alone`);
+  reported = true;
+  return null;
+}
+
+/** Whether this environment offers IndexedDB at all. */
+export function durableCopyAvailable(): boolean {
+  try {
+    return typeof globalThis.indexedDB?.open === "function";
+  } catch {
+    return false;
+  }
+}
+
+function open(): Promise<IDBDatabase | null> {
+  if (opening) return opening;
+  opening = new Promise((resolve) => {
+    if (!durableCopyAvailable()) {
+      resolve(unavailable("IndexedDB is absent"));
+      return;
+    }
+    let request: IDBOpenDBRequest;
+    try {
+      request = globalThis.indexedDB.open(DB_NAME, 1);
+    } catch (error) {
+      resolve(unavailable(`IndexedDB refused to open (${String(error)})`));
+      return;
+    }
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another window upgrading later must not be blocked by this one.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => resolve(unavailable(`IndexedDB failed to open (${String(request.error)})`));
+    request.onblocked = () => resolve(unavailable("IndexedDB is blocked by another window"));
+  });
+  // A failed opening may succeed later (for instance once space is freed).
+  void opening.then((db) => {
+    if (!db) opening = null;
+  });
+  return opening;
+}
+
+/** The durable copy of the database of that name, or null when there is none or it cannot be read. */
+export async function readDurableCopy(name: string): Promise<SavedText | null> {
+  const db = await open();
+  if (!db) return null;
+  return new Promise((resolve) => {
+    try {
+      const request = db.transaction(STORE, "readonly").objectStore(STORE).get(name);
+      request.onsuccess = () => {
+        const value = request.result as Partial<SavedText> | undefined;
+        resolve(value && typeof value.text === "string" && typeof value.mark === "string" ? { text: value.text, mark: value.mark } : null);
+      };
+      request.onerror = () => {
+        console.warn(`${LOG} the durable copy could not be read (${String(request.error)})`);
+        resolve(null);
+      };
+    } catch (error) {
+      console.warn(`${LOG} the durable copy could not be read (${String(error)})`);
+      resolve(null);
+    }
+  });
+}
+
+let markAtStart: string | null | undefined;
+
+/** The durable copy's save mark as first read (at start, before the register opens); undefined before. */
+export function durableMarkSeenAtStart(): string | null | undefined {
+  return markAtStart;
+}
+
+/** The save mark of the durable copy alone (cheap: the text is not read), or null. */
+export async function readDurableMark(name: string): Promise<string | null> {
+  const db = await open();
+  const mark = await new Promise<string | null>((resolve) => {
+    if (!db) {
+      resolve(null);
+      return;
+    }
+    try {
+      const request = db.transaction(STORE, "readonly").objectStore(STORE).get(name + ".mark");
+      request.onsuccess = () => resolve(typeof request.result === "string" ? request.result : null);
+      request.onerror = () => resolve(null);
+    } catch {
+      resolve(null);
+    }
+  });
+  if (markAtStart === undefined) markAtStart = mark;
+  return mark;
+}
+
+/**
+ * Writes the durable copy; resolves true once it is on disk, false when it could not be
+ * written (the reason is logged).
+ */
+export async function writeDurableCopy(name: string, saved: SavedText): Promise<boolean> {
+  const db = await open();
+  if (!db) return false;
+  return new Promise((resolve) => {
+    try {
+      const transaction = db.transaction(STORE, "readwrite", { durability: "strict" });
+      const store = transaction.objectStore(STORE);
+      store.put({ text: saved.text, mark: saved.mark }, name);
+      // The mark beside it, so that a window can tell cheaply whether the copy changed.
+      store.put(saved.mark, name + ".mark");
+      transaction.oncomplete = () => resolve(true);
+      const failed = () => {
+        console.warn(`${LOG} the durable copy could not be written (${String(transaction.error)})`);
+        resolve(false);
+      };
+      transaction.onerror = failed;
+      transaction.onabort = failed;
+    } catch (error) {
+      console.warn(`${LOG} the durable copy could not be written (${String(error)})`);
+      resolve(false);
+    }
+  });
+}
+
+/**
+ * The time a save mark was made, in milliseconds; marks are "<time base 36>-<random>". 0 for
+ * a mark of another form or none, so that any made mark is newer.
+ */
+export function markTime(mark: string | null | undefined): number {
+  if (!mark) return 0;
+  const time = parseInt(mark.split("-")[0] ?? "", 36);
+  return Number.isFinite(time) ? time : 0;
+}
+
+/**
+ * Runs `task` while this window holds the database's lock, which no other window of the app
+ * holds at the same time (Web Locks). Without Web Locks, runs it at once.
+ */
+export function withDatabaseLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (!locks?.request) return task();
+  return locks.request(`${name}.lock`, { mode: "exclusive" }, task) as Promise<T>;
+}
+
+/** Whether saves go through the lock and the durable copy, which complete later. */
+export function saveCompletesLater(): boolean {
+  return durableCopyAvailable() || typeof (globalThis.navigator as Navigator | undefined)?.locks?.request === "function";
+}

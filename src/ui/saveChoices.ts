@@ -1,0 +1,57 @@
+import { appText, type AppTextKey } from "../i18n/appTexts";
+import { translate } from "../i18n/translation";
+import { defineOverlay } from "../application/overlays";
+
+type AlertElement = HTMLElement & {
+  header: string;
+  message: string;
+  buttons: { text: string; role?: string; cssClass?: string; handler?: () => void }[];
+  backdropDismiss: boolean;
+  present(): Promise<void>;
+  onDidDismiss(): Promise<{ role?: string }>;
+};
+
+/** A value as a button shows it: short, and "(empty)" for nothing. */
+function shown(value: unknown): string {
+  const text = value === null || value === undefined ? "" : String(value);
+  if (text.trim() === "") return appText("SYNC EMPTY VALUE");
+  return text.length > 60 ? text.slice(0, 59) + "…" : text;
+}
+
+/** Shows an alert whose buttons each give a role; resolves with the role tapped. */
+async function ask(id: string, header: string, message: string, buttons: { text: string; role: string }[]): Promise<string> {
+  await defineOverlay("ion-alert");
+  const alert = document.createElement("ion-alert") as AlertElement;
+  alert.id = id;
+  alert.header = header;
+  // The message is set as plain text; values the user typed only appear in the buttons' text.
+  alert.message = message;
+  alert.backdropDismiss = false;
+  alert.buttons = buttons.map((button) => ({ text: button.text, role: button.role, cssClass: `${id}-${button.role}` }));
+  (document.querySelector("ion-app") ?? document.body).appendChild(alert);
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  alert.remove();
+  return role ?? "";
+}
+
+/**
+ * Asks which of two values of a field to keep: the one typed here or the one another window
+ * stored. `labelKey` names the field (a translation key).
+ */
+export async function askWhichValue(labelKey: string, mine: unknown, theirs: unknown): Promise<"mine" | "theirs"> {
+  const role = await ask("sync-conflict", appText("SYNC CONFLICT HEADER"), appText("SYNC CONFLICT MESSAGE", { field: translate(labelKey) }), [
+    { text: appText("SYNC KEEP MINE", { value: shown(mine) }), role: "mine" },
+    { text: appText("SYNC KEEP THEIRS", { value: shown(theirs) }), role: "theirs" },
+  ]);
+  return role === "theirs" ? "theirs" : "mine";
+}
+
+/** Asks whether to keep, as a new record, a form whose record another window deleted. */
+export async function askDeletedElsewhere(messageKey: AppTextKey): Promise<"keep" | "discard"> {
+  const role = await ask("sync-deleted", appText("SYNC DELETED HEADER"), appText(messageKey), [
+    { text: appText("SYNC DISCARD"), role: "discard" },
+    { text: appText("SYNC KEEP AS NEW"), role: "keep" },
+  ]);
+  return role === "keep" ? "keep" : "discard";
+}

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, readFileSync, existsSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { inject } from "vitest";
+// @ts-expect-error plain JavaScript module without types
+import { CHROMIUM_ARGS } from "../../scripts/chromium.mjs";
+import { stored, typeInto, waitForLoanList, waitForTop } from "./app";
+
+// The browser runs on a profile on disk, as on a phone, and is killed the way a phone kills an
+// app swiped away: SIGKILL, with no chance to write anything more. Started by hand, not by
+// Playwright, to know its process; without the sandbox, as Playwright starts it.
+interface Running {
+  process: ChildProcess;
+  browser: Browser;
+  page: Page;
+}
+
+const profiles: string[] = [];
+let running: Running | null = null;
+afterEach(async () => {
+  running?.process.kill("SIGKILL");
+  running = null;
+  for (const dir of profiles.splice(0)) {
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // A helper process of the killed browser may still be writing there; the folder is a temporary one.
+    }
+  }
+});
+
+async function startBrowser(profile: string): Promise<Running> {
+  const portFile = join(profile, "DevToolsActivePort");
+  rmSync(portFile, { force: true });
+  const process = spawn(inject("chromiumPath"), [...CHROMIUM_ARGS, "--headless", "--no-sandbox", `--user-data-dir=${profile}`, "--remote-debugging-port=0", "--window-size=390,844", "about:blank"], {
+    stdio: "ignore",
+  });
+  while (!existsSync(portFile) || !readFileSync(portFile, "utf8").includes("\n")) await new Promise((resolve) => setTimeout(resolve, 50));
+  const port = readFileSync(portFile, "utf8").split("\n")[0];
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const context = browser.contexts()[0]!;
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(inject("baseURL"));
+  await waitForLoanList(page);
+  return { process, browser, page };
+}
+
+async function kill(run: Running, signal: NodeJS.Signals = "SIGKILL"): Promise<void> {
+  const exited = new Promise((resolve) => run.process.once("exit", resolve));
+  run.process.kill(signal);
+  await exited;
+}
+
+async function addLoan(page: Page, item: string): Promise<void> {
+  await page.locator("#list-loan-fab").click();
+  await waitForTop(page, "new-loan");
+  await typeInto(page, "loan-item", item);
+  await page.locator("#new-loan-fab").click();
+  await waitForTop(page, "splitter");
+}
+
+describe("a browser killed after a save", () => {
+  it.each([
+    ["SIGKILL", 0],
+    ["SIGKILL", 500],
+    ["SIGKILL", 2000],
+    ["SIGKILL", 10_000],
+    ["SIGTERM", 0],
+  ] as const)("keeps both saves when ended by %s %i ms after the second", async (signal, delay) => {
+    const profile = mkdtempSync(join(tmpdir(), "tobarin-profile-"));
+    profiles.push(profile);
+    running = await startBrowser(profile);
+    await addLoan(running.page, "First");
+    await addLoan(running.page, "Second");
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    await kill(running, signal);
+
+    running = await startBrowser(profile);
+    expect((await stored(running.page, "loans")).map((loan) => loan.item)).toEqual(["First", "Second"]);
+    await running.browser.close();
+    await kill(running);
+    running = null;
+  });
+});

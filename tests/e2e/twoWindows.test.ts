@@ -1,0 +1,293 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { launch, type AppSession } from "./harness";
+import { choose, moreEntry, rowTexts, seed, stored, typeInto, waitForLoanList, waitForTop, type SeedContact, type SeedLoan } from "./app";
+
+// Two pages of one browser context share the key-value storage and IndexedDB: two windows of the app.
+let session: AppSession;
+afterEach(async () => session?.close());
+
+async function twoWindows(data: { contacts?: SeedContact[]; loans?: SeedLoan[] } = {}): Promise<[Page, Page]> {
+  session = await launch();
+  const a = session.page;
+  await a.goto(session.baseURL);
+  await waitForLoanList(a);
+  if (data.loans || data.contacts) await seed(a, data);
+  const b = await session.context.newPage();
+  await b.goto(session.baseURL);
+  await waitForLoanList(b);
+  return [a, b];
+}
+
+/** Resolves once the window's latest save is merged with the other window's and copied durably. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.afterSave(resolve);
+      }),
+  );
+}
+
+async function openForm(page: Page, item: string): Promise<void> {
+  await page.bringToFront();
+  await page.locator("tb-list-loan .tb-row", { hasText: item }).click();
+  await waitForTop(page, "view-loan");
+  await page.locator("#view-loan-fab").click();
+  await waitForTop(page, "edit-loan");
+}
+
+async function save(page: Page, form = "edit-loan", then = "view-loan"): Promise<void> {
+  await page.bringToFront();
+  await page.locator(`#${form}-fab`).click();
+  await waitForTop(page, then);
+}
+
+/** Makes the page's key-value storage refuse writes, as a full storage does, until `freeSpace`. */
+async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const original = Storage.prototype.setItem;
+    (window as unknown as { freeSpace: () => void }).freeSpace = () => {
+      Storage.prototype.setItem = original;
+    };
+    Storage.prototype.setItem = function () {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+  });
+}
+
+const loansOf = async (page: Page) => (await stored(page, "loans")).map(({ item, startDate, contactId }) => ({ item, startDate, contactId }));
+
+describe("two windows of the app", () => {
+  it("merge a rename made in one with a start date added in the other, whose view was shown before the rename", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+    await a.locator("tb-list-loan .tb-row").click();
+    await waitForTop(a, "view-loan");
+
+    await openForm(b, "Drill");
+    await typeInto(b, "loan-item", "Hammer drill");
+    await save(b);
+
+    await a.bringToFront();
+    await a.locator("#view-loan-fab").click();
+    await waitForTop(a, "edit-loan");
+    await typeInto(a, "loan-start-date", "12 May");
+    await save(a);
+    await settled(a);
+
+    for (const page of [a, b]) {
+      await page.reload();
+      await waitForLoanList(page);
+      expect(await loansOf(page)).toEqual([{ item: "Hammer drill", startDate: "12 May", contactId: -1 }]);
+    }
+  });
+
+  it("with the same loan's form open in both keep both saves when they changed different fields", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+    await openForm(a, "Drill");
+    await openForm(b, "Drill");
+    await a.bringToFront();
+    await typeInto(a, "loan-item", "Saw");
+    await save(a);
+    await b.bringToFront();
+    await typeInto(b, "loan-start-date", "3 June");
+    await save(b);
+    await settled(b);
+    await a.reload();
+    await waitForLoanList(a);
+    expect(await loansOf(a)).toEqual([{ item: "Saw", startDate: "3 June", contactId: -1 }]);
+  });
+
+  it.each([
+    ["mine", "Hammer"],
+    ["theirs", "Ladder"],
+  ])("ask which value to keep when both changed the same field, and keep the one chosen (%s)", async (choice, kept) => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+    await openForm(a, "Drill");
+    await openForm(b, "Drill");
+    await a.bringToFront();
+    await typeInto(a, "loan-item", "Ladder");
+    await typeInto(a, "loan-start-date", "1 July");
+    await save(a);
+    await b.bringToFront();
+    await typeInto(b, "loan-item", "Hammer");
+    await b.locator("#edit-loan-fab").click();
+    const question = b.locator("ion-alert#sync-conflict");
+    await question.waitFor();
+    expect(await question.innerText()).toMatch(/Item[\s\S]*Mine: Hammer[\s\S]*Other window: Ladder/i);
+    // Nothing is stored before the user answers.
+    expect((await loansOf(a))[0]?.item).toBe("Ladder");
+    await question.locator(`button.sync-conflict-${choice}`).click();
+    await waitForTop(b, "view-loan");
+    await settled(b);
+    await a.reload();
+    await waitForLoanList(a);
+    expect(await loansOf(a)).toEqual([{ item: kept, startDate: "1 July", contactId: -1 }]);
+  });
+
+  it.each([
+    ["keep", [{ item: "Drill", startDate: "12 May", contactId: -1 }], "view-loan"],
+    ["discard", [], "splitter"],
+  ] as const)("tell the user that the loan being edited was deleted in the other window, who may keep it as a new loan (%s)", async (choice, expected, top) => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+    const [{ id: oldId }] = await stored(a, "loans");
+    await openForm(a, "Drill");
+    await typeInto(a, "loan-start-date", "12 May");
+    await b.bringToFront();
+    await b.locator("tb-list-loan .tb-row").click();
+    await waitForTop(b, "view-loan");
+    await moreEntry(b, "view-loan-more", "Delete");
+    await waitForTop(b, "splitter");
+    await settled(b);
+
+    await a.bringToFront();
+    await a.locator("#edit-loan-fab").click();
+    const question = a.locator("ion-alert#sync-deleted");
+    await question.waitFor();
+    expect(await question.innerText()).toContain("deleted in another window");
+    await question.locator(`button.sync-deleted-${choice}`).click();
+    await waitForTop(a, top);
+    await settled(a);
+    await b.reload();
+    await waitForLoanList(b);
+    expect(await loansOf(b)).toEqual(expected);
+    if (choice === "keep") expect((await stored(b, "loans"))[0]?.id).not.toBe(oldId);
+  });
+
+  it("lose no change when both save at the same moment, or 2 and 5 ms apart", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Shared" }] });
+    const [{ id }] = await stored(a, "loans");
+    const rounds = 21;
+    for (let round = 0; round < rounds; round++) {
+      const delay = [0, 2, 5][round % 3]!;
+      const act = (page: Page, wait: number, field: "item" | "startDate", label: string) =>
+        page.evaluate(
+          ({ wait, field, label, id }) =>
+            new Promise<void>((resolve) =>
+              setTimeout(() => {
+                const core = (window as unknown as { tobarinCore: any }).tobarinCore;
+                const store = core.TobarinStorage.SINGLETON;
+                store.addLoan(core.LoanItem.copy({ id: -1, item: label }));
+                const shared = store.getLoan(id);
+                shared[field] = label;
+                store.updateLoan(shared);
+                resolve();
+              }, wait),
+            ),
+          { wait, field, label, id },
+        );
+      await Promise.all([act(a, 0, "item", `A${round}`), act(b, delay, "startDate", `B${round}`)]);
+    }
+    await Promise.all([settled(a), settled(b)]);
+    await a.reload();
+    await waitForLoanList(a);
+    const loans = await stored(a, "loans");
+    const items = loans.map((l) => l.item as string);
+    const expected = ["A20"];
+    for (let round = 0; round < rounds; round++) expected.push(`A${round}`, `B${round}`);
+    expect(items.sort()).toEqual(expected.sort());
+    expect(loans.find((l) => l.id === id)).toMatchObject({ item: `A${rounds - 1}`, startDate: `B${rounds - 1}` });
+    expect(new Set(loans.map((l) => l.id)).size).toBe(loans.length);
+  });
+
+  it("give a loan whose save failed a fresh identifier at its next try when the other window took the old one", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+    await b.bringToFront();
+    await b.locator("#list-loan-fab").click();
+    await waitForTop(b, "new-loan");
+    await typeInto(b, "loan-item", "From B");
+    await fillStorage(b);
+    await b.locator("#new-loan-fab").click();
+    await b.locator("ion-toast#storage-notice").waitFor();
+    await b.evaluate(() => (window as unknown as { freeSpace: () => void }).freeSpace());
+
+    await a.bringToFront();
+    await a.locator("#list-loan-fab").click();
+    await waitForTop(a, "new-loan");
+    await typeInto(a, "loan-item", "From A");
+    await save(a, "new-loan", "splitter");
+    await settled(a);
+    const fromA = (await stored(a, "loans")).find((l) => l.item === "From A")!;
+
+    await save(b, "new-loan", "splitter");
+    await settled(b);
+    await a.bringToFront();
+    await expect.poll(() => rowTexts(a, "tb-list-loan")).toEqual(["Drill", "From A", "From B"]);
+    await a.reload();
+    await waitForLoanList(a);
+    const loans = await stored(a, "loans");
+    expect(loans.map((l) => [l.item, l.id === fromA.id])).toEqual([
+      ["Drill", false],
+      ["From A", true],
+      ["From B", false],
+    ]);
+    expect(new Set(loans.map((l) => l.id)).size).toBe(3);
+  });
+
+  it("drop a failed save whose form was left by the back arrow: the next successful save does not store it", async () => {
+    const [, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+    await b.bringToFront();
+    await b.locator("#list-loan-fab").click();
+    await waitForTop(b, "new-loan");
+    await typeInto(b, "loan-item", "Given up");
+    await fillStorage(b);
+    await b.locator("#new-loan-fab").click();
+    const notice = b.locator("ion-toast#storage-notice");
+    await notice.waitFor();
+    await b.evaluate(() => (window as unknown as { freeSpace: () => void }).freeSpace());
+    await notice.locator("button", { hasText: "OK" }).click();
+    await notice.waitFor({ state: "hidden" });
+    await b.locator("tb-new-loan .tb-back").click();
+    await waitForTop(b, "splitter");
+    await b.locator("#list-loan-fab").click();
+    await waitForTop(b, "new-loan");
+    await typeInto(b, "loan-item", "Next");
+    await save(b, "new-loan", "splitter");
+    await settled(b);
+    await b.reload();
+    await waitForLoanList(b);
+    expect((await stored(b, "loans")).map((l) => l.item)).toEqual(["Drill", "Next"]);
+  });
+
+  it("free a loan saved for a contact the other window deleted", async () => {
+    const [a, b] = await twoWindows({ contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill" }] });
+    await b.bringToFront();
+    await b.locator("#list-loan-fab").click();
+    await waitForTop(b, "new-loan");
+    await typeInto(b, "loan-item", "Ladder");
+    await choose(b, "loan-contact", "Sam");
+    await a.evaluate(() => {
+      const store = (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON;
+      store.deleteContact(store.getContactItems()[0].id);
+    });
+    await settled(a);
+    await save(b, "new-loan", "splitter");
+    await settled(b);
+    await a.reload();
+    await waitForLoanList(a);
+    expect(await loansOf(a)).toEqual([
+      { item: "Drill", startDate: "", contactId: -1 },
+      { item: "Ladder", startDate: "", contactId: -1 },
+    ]);
+    expect(await stored(a, "contacts")).toEqual([]);
+  });
+
+  it("keep the register when the other window writes one that cannot be read: the text set aside, the register written back, the user told", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }, { item: "Saw" }, { item: "Ladder" }] });
+    await b.evaluate(() => {
+      localStorage.setItem("tobarin-db.unreadable", "an earlier copy");
+      localStorage.setItem("tobarin-db", "{broken");
+      localStorage.setItem("tobarin-db.savemark", Date.now().toString(36) + "-elsewhere");
+    });
+    await a.bringToFront();
+    const notice = a.locator("ion-toast#storage-notice");
+    await notice.waitFor();
+    expect(await notice.evaluate((el) => (el as unknown as { message: string }).message)).toContain('"tobarin-db.unreadable.2"');
+    expect(await rowTexts(a, "tb-list-loan")).toEqual(["Drill", "Saw", "Ladder"]);
+    await expect.poll(() => b.evaluate(() => localStorage.getItem("tobarin-db.unreadable.2"))).toBe("{broken");
+    expect(await b.evaluate(() => localStorage.getItem("tobarin-db.unreadable"))).toBe("an earlier copy");
+    await b.reload();
+    await waitForLoanList(b);
+    expect((await stored(b, "loans")).map((l) => l.item)).toEqual(["Drill", "Saw", "Ladder"]);
+  });
+});
