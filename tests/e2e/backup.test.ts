@@ -132,7 +132,9 @@ describe("backup and restore round trip", () => {
     await page.locator("#parameters-backup-last").waitFor();
     await expect(page.locator("#parameters-backup-reminder").count()).resolves.toBe(0);
 
-    await page.evaluate(() => localStorage.clear());
+    // As "clear site data" does: the key-value storage and the durable copy beside it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Storage.clearDataForOrigin", { origin: new URL(page.url()).origin, storageTypes: "local_storage,indexeddb" });
     await page.reload();
     await waitForLoanList(page);
     expect(await stored(page, "loans")).toEqual([]);
