@@ -1,0 +1,196 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { hasLog, launch, openApp, type AppSession } from "./harness";
+import { openMenu, rowTexts, seed, stored, titleOf, waitForLoanList, waitForTop } from "./app";
+
+const NBSP = "\u00a0";
+let session: AppSession;
+afterEach(async () => session?.close());
+
+async function start(): Promise<Page> {
+  session = await openApp();
+  await waitForLoanList(session.page);
+  return session.page;
+}
+
+async function stackNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { tobarinNavigator: { pages: { name: string }[] } }).tobarinNavigator.pages.map((p) => p.name));
+}
+
+async function showContacts(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator("#menu-contact-list").click();
+  await page.locator("tb-list-contact .tb-section").first().waitFor();
+  await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
+}
+
+/** What each page change showed: the top page, the navigator's answer, the record on the page. */
+interface Step {
+  top: string | undefined;
+  current: string | undefined;
+  param: string | null;
+  shown: string | null;
+  rebuilt: boolean;
+}
+
+/** Makes a chain of page requests in code, in one task, and records each page change. */
+async function requestChain(page: Page): Promise<{ codeLoaded: boolean }> {
+  return page.evaluate(() => {
+    type Rec = { item?: string; nickname?: string } | undefined;
+    const w = window as unknown as {
+      tobarinCore: { Navigator: any };
+      tobarinNavigator: { topPage?: { name: string }; topElement(): (HTMLElement & { scope?: Record<string, unknown> }) | null };
+      steps: Step[];
+    };
+    const N = w.tobarinCore.Navigator;
+    const nav = w.tobarinNavigator;
+    w.steps = [];
+    let previous = nav.topElement();
+    document.addEventListener("tobarinstackchange", () => {
+      const top = nav.topElement();
+      const current = N.getCurrentPage();
+      const param = current?.data?.selectedParam as Rec;
+      const shown = (top?.scope?.loan ?? top?.scope?.contact) as Rec;
+      w.steps.push({
+        top: nav.topPage?.name,
+        current: current?.id,
+        param: param ? (param.item ?? param.nickname ?? "") : null,
+        shown: shown ? (shown.item ?? shown.nickname ?? "") : null,
+        rebuilt: top !== previous,
+      });
+      previous = top;
+    });
+    const codeLoaded = customElements.get("tb-view-loan") !== undefined;
+    N.pushPage("view-loan", { data: { selectedParam: { id: -1, item: "Drill" } } });
+    N.pushPage("edit-loan", { data: { selectedParam: { id: -1, item: "Ladder" } } });
+    N.popPage(false);
+    N.resetToPage("splitter");
+    N.pushPage("view-contact", { data: { selectedParam: { id: -1, nickname: "Sam" } } });
+    N.refreshTopPage();
+    N.popPage(true);
+    N.pushPage("parameters");
+    return { codeLoaded };
+  });
+}
+
+describe("page requests made in code", () => {
+  it.each([
+    ["once the pages' code has loaded", false],
+    ["while the record pages' code is still loading", true],
+  ])("a chain with no pause between them is carried out in order, %s", async (_label, holdCode) => {
+    session = await launch();
+    const { page } = session;
+    let release: () => void = () => {};
+    if (holdCode) {
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/recordPages-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    }
+    await page.goto(session.baseURL);
+    await waitForLoanList(page);
+    if (!holdCode) await page.waitForFunction(() => customElements.get("tb-view-loan") && customElements.get("tb-parameters"));
+
+    const { codeLoaded } = await requestChain(page);
+    expect(codeLoaded).toBe(!holdCode);
+    release();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { steps: Step[] }).steps.length)).toBe(8);
+    const steps = await page.evaluate(() => (window as unknown as { steps: Step[] }).steps);
+    expect(steps).toEqual([
+      { top: "view-loan", current: "viewloan-page", param: "Drill", shown: "Drill", rebuilt: true },
+      { top: "edit-loan", current: "editloan-page", param: "Ladder", shown: "Ladder", rebuilt: true },
+      { top: "view-loan", current: "viewloan-page", param: "Drill", shown: "Drill", rebuilt: true },
+      { top: "splitter", current: "splitter-page", param: null, shown: null, rebuilt: true },
+      { top: "view-contact", current: "viewcontact-page", param: "Sam", shown: "Sam", rebuilt: true },
+      { top: "view-contact", current: "viewcontact-page", param: "Sam", shown: "Sam", rebuilt: true },
+      { top: "splitter", current: "splitter-page", param: null, shown: null, rebuilt: true },
+      { top: "parameters", current: "parameters-page", param: null, shown: null, rebuilt: true },
+    ]);
+    await waitForTop(page, "parameters");
+    expect(await stackNames(page)).toEqual(["splitter", "parameters"]);
+    expect(await page.locator("tb-parameters").count()).toBe(1);
+    expect(hasLog(session.logs, "ignored")).toBe(false);
+  });
+
+  it("a save with an absent form goes home and leaves nothing held", async () => {
+    const page = await start();
+    const answer = await page.evaluate(async () => {
+      const w = window as unknown as { tobarinCore: { Navigator: any }; tobarinNavigator: { topElement(): { controller: { saveAction(f: unknown): void } } | null; whenIdle(): Promise<void> } };
+      const N = w.tobarinCore.Navigator;
+      N.pushPage("new-loan", { data: { selectedParam: { id: -1, item: "" } } });
+      await w.tobarinNavigator.whenIdle();
+      w.tobarinNavigator.topElement()!.controller.saveAction(undefined);
+      await w.tobarinNavigator.whenIdle();
+      return { current: N.getCurrentPage()?.id, held: N.pushPageName };
+    });
+    expect(answer).toEqual({ current: "splitter-page", held: null });
+    expect(await stackNames(page)).toEqual(["splitter"]);
+    expect(hasLog(session.logs, "LoanController::saveAction(): undefined parameter", "error")).toBe(true);
+  });
+});
+
+describe("double taps", () => {
+  it("a double tap on the back arrow pops one page", async () => {
+    const page = await start();
+    await seed(page, { loans: [{ item: "Drill" }] });
+    await page.locator("tb-list-loan .tb-row").click();
+    await waitForTop(page, "view-loan");
+    await page.locator("#view-loan-fab").click();
+    await waitForTop(page, "edit-loan");
+    await page.locator("tb-edit-loan .tb-back").dblclick();
+    await waitForTop(page, "view-loan");
+    await page.waitForTimeout(100);
+    expect(await stackNames(page)).toEqual(["splitter", "view-loan"]);
+    expect(hasLog(session.logs, "view-loan: tap ignored, the page has just been shown", "warning")).toBe(true);
+  });
+
+  it("a second removal tapped on a Loans tab already replaced is refused: store and view agree", async () => {
+    const page = await start();
+    await seed(page, { contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill", contact: 0 }, { item: "Ladder", contact: 0 }] });
+    await showContacts(page);
+    await page.locator("tb-list-contact .tb-row").click();
+    await waitForTop(page, "view-contact");
+    await page.locator("#tab-loans-button").click();
+    await page.locator("tb-tab-contact-loans ion-item").nth(1).waitFor();
+    await page.evaluate(() => {
+      const buttons = [...document.querySelectorAll<HTMLElement>("tb-tab-contact-loans .tb-remove-loan")];
+      for (const button of buttons) button.click();
+    });
+    await waitForTop(page, "view-contact");
+    const [sam] = await stored(page, "contacts");
+    expect((await stored(page, "loans")).map((l) => [l.item, l.contactId])).toEqual([["Drill", -1], ["Ladder", sam!.id]]);
+    await page.locator("#tab-loans-button").click();
+    await page.locator("tb-tab-contact-loans ion-item").first().waitFor();
+    expect(await rowTexts(page, "tb-tab-contact-loans")).toEqual(["Ladder"]);
+  });
+});
+
+describe("the contact view built anew", () => {
+  it("stays on the same contact after a removal, an edit left by its back arrow, and another removal", async () => {
+    const page = await start();
+    await seed(page, { contacts: [{ nickname: "Sam", firstname: "Samuel" }], loans: [{ item: "Drill", contact: 0 }, { item: "Ladder", contact: 0 }] });
+    await showContacts(page);
+    await page.locator("tb-list-contact .tb-row").click();
+    await waitForTop(page, "view-contact");
+    const removeFirst = async (item: string) => {
+      await page.locator("#tab-loans-button").click();
+      await page.locator("tb-tab-contact-loans ion-item", { hasText: item }).locator(".tb-remove-loan").click();
+      await page.locator("tb-tab-contact-overview").waitFor();
+      await waitForTop(page, "view-contact");
+    };
+    await removeFirst("Drill");
+    await page.locator("#tab-contact-overview-fab").click();
+    await waitForTop(page, "edit-contact");
+    await page.locator("tb-edit-contact .tb-back").click();
+    await waitForTop(page, "view-contact");
+    await removeFirst("Ladder");
+
+    expect(await titleOf(page, "tb-view-contact").textContent()).toBe(`Contact${NBSP}-${NBSP}Sam${NBSP}-${NBSP}`);
+    expect(await page.locator("tb-tab-contact-overview .vxmd-viewer > *").allInnerTexts()).toEqual(["Sam", "Samuel"]);
+    await page.locator("#tab-loans-button").click();
+    await page.locator("tb-tab-contact-loans ion-list").waitFor();
+    expect(await rowTexts(page, "tb-tab-contact-loans")).toEqual([]);
+    expect((await stored(page, "loans")).map((l) => [l.item, l.contactId])).toEqual([["Drill", -1], ["Ladder", -1]]);
+  });
+});
