@@ -13,6 +13,7 @@ import { displayLogo } from "./application/shell";
 import { onDeviceReady } from "./platform/device";
 import { PageStack } from "./application/PageStack";
 import { installBackButton } from "./application/backButton";
+import { installBrowserBack } from "./application/browserBack";
 import { installStorageWatch } from "./application/storageWatch";
 import { preloadPages } from "./application/pages";
 import { PageElement } from "./ui/PageElement";
@@ -41,6 +42,7 @@ function start(): void {
   PageElement.rootStack = stack;
   PageElement.controllerFactory = (name, scope) => tobarinModule.instantiate(name, scope);
   installBackButton(stack);
+  installBrowserBack(stack);
   installStorageWatch();
   stack.start("splitter");
   preloadPages();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { hasLog, launch, openApp, type AppSession } from "./harness";
-import { openMenu, rowTexts, seed, stored, titleOf, waitForLoanList, waitForTop } from "./app";
+import { moreEntry, openMenu, rowTexts, seed, stored, titleOf, typeInto, waitForLoanList, waitForTop } from "./app";
 
 const NBSP = "\u00a0";
 let session: AppSession;
@@ -192,5 +192,163 @@ describe("the contact view built anew", () => {
     await page.locator("tb-tab-contact-loans ion-list").waitFor();
     expect(await rowTexts(page, "tb-tab-contact-loans")).toEqual([]);
     expect((await stored(page, "loans")).map((l) => [l.item, l.contactId])).toEqual([["Drill", -1], ["Ladder", -1]]);
+  });
+});
+
+/** Opens the app after another page, so that leaving the app by Back lands somewhere. */
+async function startAfterAnotherPage(): Promise<Page> {
+  session = await launch();
+  const { page, baseURL } = session;
+  await page.goto(baseURL + "img/logo.png");
+  await page.goto(baseURL);
+  await waitForLoanList(page);
+  return page;
+}
+
+/** Presses the browser's Back and lets the app take its step. */
+async function back(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: "commit" });
+}
+
+async function expectLeftTheApp(page: Page): Promise<void> {
+  await back(page);
+  await page.waitForURL(/img\/logo\.png$/);
+}
+
+/** True while the page's back dialog is shown. */
+function dialogShown(page: Page, id: string): Promise<boolean> {
+  return page.locator("#" + id).isVisible();
+}
+
+describe("the browser's Back", () => {
+  it.each([
+    ["Back to previous page", "view-loan"],
+    ["Back to home page", "splitter"],
+  ])("on a form opens its back dialog, keeps the input, closes on a second Back; %s lands on %s", async (entry, landing) => {
+    const page = await startAfterAnotherPage();
+    await seed(page, { loans: [{ item: "Drill" }] });
+    await page.locator("tb-list-loan .tb-row").click();
+    await waitForTop(page, "view-loan");
+    await page.locator("#view-loan-fab").click();
+    await waitForTop(page, "edit-loan");
+    await typeInto(page, "loan-item", "Half typed");
+
+    await back(page);
+    await page.locator("#form-loan-back-dialog").waitFor({ state: "visible" });
+    expect(await stackNames(page)).toEqual(["splitter", "view-loan", "edit-loan"]);
+    expect(await page.locator("#loan-item input").inputValue()).toBe("Half typed");
+
+    await back(page);
+    await page.locator("#form-loan-back-dialog").waitFor({ state: "hidden" });
+    await waitForTop(page, "edit-loan");
+    expect(await page.locator("#loan-item input").inputValue()).toBe("Half typed");
+
+    await back(page);
+    await page.locator("#form-loan-back-dialog").waitFor({ state: "visible" });
+    await page.locator("#form-loan-back-dialog ion-item", { hasText: entry }).click();
+    await waitForTop(page, landing);
+    expect(await dialogShown(page, "form-loan-back-dialog")).toBe(false);
+    expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Drill"]);
+    if (landing === "view-loan") {
+      expect(await stackNames(page)).toEqual(["splitter", "view-loan"]);
+      await back(page);
+      await waitForTop(page, "splitter");
+    } else {
+      expect(await stackNames(page)).toEqual(["splitter"]);
+      expect(await rowTexts(page, "tb-list-loan")).toEqual(["Drill"]);
+    }
+    await expectLeftTheApp(page);
+  });
+
+  it("on a view goes back one page, as its back arrow; on the first screen it leaves the app", async () => {
+    const page = await startAfterAnotherPage();
+    await seed(page, { contacts: [{ nickname: "Sam" }] });
+    await showContacts(page);
+    await page.locator("tb-list-contact .tb-row").click();
+    await waitForTop(page, "view-contact");
+    await back(page);
+    await waitForTop(page, "splitter");
+    expect(await stackNames(page)).toEqual(["splitter"]);
+    expect(await rowTexts(page, "tb-list-contact")).toEqual(["Sam"]);
+    expect(hasLog(session.logs, "ContactController#2::backAction()")).toBe(true);
+    await expectLeftTheApp(page);
+  });
+
+  it("on the settings page goes back one page without a restart; on the language page it restarts", async () => {
+    const page = await startAfterAnotherPage();
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    const openSettings = async () => {
+      await openMenu(page);
+      await page.locator("#menu-parameters").click();
+      await waitForTop(page, "parameters");
+    };
+    await openSettings();
+    await back(page);
+    await waitForTop(page, "splitter");
+    expect(await stackNames(page)).toEqual(["splitter"]);
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+
+    await openSettings();
+    await page.locator("#parameters-lang-entry").click();
+    await waitForTop(page, "parameters-lang");
+    await page.locator("tb-parameters-lang ion-radio[value=de]").click();
+    await Promise.all([page.waitForEvent("load"), back(page)]);
+    await waitForLoanList(page);
+    expect(await page.locator("tb-list-loan > ion-header ion-title").innerText()).toBe("Darlehen");
+    await expectLeftTheApp(page);
+  });
+
+  it.each([
+    ["the side menu on the first screen", "splitter", async (p: Page) => openMenu(p), "ion-menu.show-menu"],
+    ["a More sheet on a view", "view-loan", async (p: Page) => {
+      await p.locator("#view-loan-more-button1").click();
+      await p.locator("#view-loan-more-modal ion-title").waitFor({ state: "visible" });
+    }, "#view-loan-more-modal ion-title"],
+    ["a back dialog on a view", "view-loan", async (p: Page) => {
+      await p.evaluate(() => (window as unknown as { showViewLoanBackDialog(id: string): void }).showViewLoanBackDialog("view-loan-back"));
+      await p.locator("#view-loan-back-dialog").waitFor({ state: "visible" });
+    }, "#view-loan-back-dialog"],
+  ])("closes %s first, and the page stays", async (_label, pageName, open, shown) => {
+    const page = await startAfterAnotherPage();
+    await seed(page, { loans: [{ item: "Drill" }] });
+    if (pageName === "view-loan") {
+      await page.locator("tb-list-loan .tb-row").click();
+      await waitForTop(page, "view-loan");
+    }
+    await open(page);
+    await back(page);
+    await page.locator(shown).waitFor({ state: "hidden" });
+    await waitForTop(page, pageName);
+    expect(await stackNames(page)).toEqual(pageName === "splitter" ? ["splitter"] : ["splitter", pageName]);
+    expect(page.url()).toBe(session.baseURL);
+    if (pageName !== "splitter") {
+      await back(page);
+      await waitForTop(page, "splitter");
+    }
+    await expectLeftTheApp(page);
+  });
+
+  it("stays in step after a reload: the first screen again, and Back leaves the app", async () => {
+    const page = await startAfterAnotherPage();
+    await seed(page, { loans: [{ item: "Drill" }] });
+    await page.locator("tb-list-loan .tb-row").click();
+    await waitForTop(page, "view-loan");
+    await page.reload();
+    await waitForLoanList(page);
+    await page.waitForFunction(() => !(history.state as { tobarinBack?: boolean } | null)?.tobarinBack);
+    await expectLeftTheApp(page);
+  });
+
+  it("stays in step after a reset: a new contact saved from the list, then Back leaves the app", async () => {
+    const page = await startAfterAnotherPage();
+    await showContacts(page);
+    await page.locator("#list-contact-fab").click();
+    await waitForTop(page, "new-contact");
+    await typeInto(page, "contact-nickname", "Sam");
+    await moreEntry(page, "new-contact-more", "Save");
+    await waitForTop(page, "splitter");
+    await page.locator("tb-list-contact .tb-row").first().waitFor();
+    await page.waitForFunction(() => !(history.state as { tobarinBack?: boolean } | null)?.tobarinBack);
+    await expectLeftTheApp(page);
   });
 });
