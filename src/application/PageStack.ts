@@ -88,6 +88,7 @@ export class PageStack implements PageStackNavigator {
       const element = this.build(entry, null);
       below?.classList.add(HIDDEN);
       this.layers.push({ entry, element });
+      options?.done?.();
     });
   }
 
@@ -98,21 +99,37 @@ export class PageStack implements PageStackNavigator {
       this.resetToPage("splitter");
       return;
     }
-    let undo: (() => void) | undefined;
-    this.request("replacePage", name, () => {
-      options?.prepare?.();
-      const previous = this.layers.pop();
-      // Listed before it is built, so that a page rebuilt on its own record (nothing held by
-      // the navigator) is told its own entry.
-      const layer: Layer = { entry: this.entry(name, options?.data), element: null };
-      this.layers.push(layer);
-      undo = () => {
-        this.layers.pop();
-        if (previous) this.layers.push(previous);
-      };
+    this.request("replacePage", name, () => this.replaceTop(name, options));
+  }
+
+  refreshTopPage(choose: (top: StackedPage) => { name: string; options: PageRequestOptions } | null): void {
+    this.request("refreshTopPage", "", () => {
+      const top = this.topPage;
+      const target = top ? choose(top) : null;
+      if (!target) return;
+      const loading = pageDefined(target.name);
+      const replace = () => this.replaceTop(target.name, target.options);
+      return loading ? loading.then(replace) : replace();
+    });
+  }
+
+  /** Puts a new page of that name in place of the top page, now. */
+  private replaceTop(name: string, options?: PageRequestOptions): void {
+    options?.prepare?.();
+    const previous = this.layers.pop();
+    // Listed before it is built, so that a page rebuilt on its own record (nothing held by
+    // the navigator) is told its own entry.
+    const layer: Layer = { entry: this.entry(name, options?.data), element: null };
+    this.layers.push(layer);
+    try {
       layer.element = this.build(layer.entry, null);
-      previous?.element?.remove();
-    }, () => undo?.());
+    } catch (error) {
+      this.layers.pop();
+      if (previous) this.layers.push(previous);
+      throw error;
+    }
+    previous?.element?.remove();
+    options?.done?.();
   }
 
   resetToPage(name: string, options?: PageRequestOptions): void {
@@ -128,6 +145,7 @@ export class PageStack implements PageStackNavigator {
       };
       layer.element = this.build(layer.entry, null);
       for (const old of previous) old.element?.remove();
+      options?.done?.();
     }, () => undo?.());
   }
 
@@ -165,6 +183,7 @@ export class PageStack implements PageStackNavigator {
       const layer: Layer = { entry, element: null };
       this.layers.splice(at, 0, layer);
       layer.element = this.build(entry, next?.element ?? null, true);
+      options?.done?.();
     });
   }
 

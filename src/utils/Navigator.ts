@@ -64,23 +64,24 @@ export class Navigator {
    */
   static refreshTopPage(): void {
     const stack = Navigator.stack();
-    const top = stack?.topPage;
-    console.log(LOG + "refreshTopPage(" + (top?.id ?? "") + ")");
-    if (!stack || !top) return;
-    if (Navigator.pushPageName !== null) {
-      stack.replacePage(Navigator.pushPageName, { data: Navigator.pushData ?? top.data, animation: "none" });
-      return;
-    }
-    // Nothing held (the last request was a pop or a reset): the page is built on its own name
-    // and record, held for the time of the build only.
-    const hold = () => {
-      Navigator.pushPageName = top.name;
-      Navigator.pushData = top.data;
-    };
-    hold();
-    stack.replacePage(top.name, { data: top.data, animation: "none", prepare: hold });
-    Navigator.pushPageName = null;
-    Navigator.pushData = null;
+    console.log(LOG + "refreshTopPage(" + (stack?.topPage?.id ?? "") + ")");
+    // The top page is the one of the refresh's turn: requests made before it may still wait.
+    stack?.refreshTopPage((top) => {
+      if (Navigator.pushPageName !== null) {
+        return { name: Navigator.pushPageName, options: { data: Navigator.pushData ?? top.data, animation: "none" } };
+      }
+      // Nothing held (the last request was a pop or a reset): the page is built on its own
+      // name and record, held for the time of the build only.
+      const hold = () => {
+        Navigator.pushPageName = top.name;
+        Navigator.pushData = top.data;
+      };
+      const release = () => {
+        Navigator.pushPageName = null;
+        Navigator.pushData = null;
+      };
+      return { name: top.name, options: { data: top.data, animation: "none", prepare: hold, done: release } };
+    });
   }
 
   static popPage(refresh: boolean): void {

@@ -22,6 +22,8 @@ export interface PageRequestOptions {
    * page's code, say) thus builds its page with the navigator state of its own request.
    */
   prepare?: () => void;
+  /** Called just after the request has been carried out (its page built). */
+  done?: () => void;
 }
 
 export interface PopOptions {
@@ -42,6 +44,11 @@ export interface PageStackNavigator {
   replacePage(name: string, options?: PageRequestOptions): void;
   resetToPage(name: string, options?: PageRequestOptions): void;
   popPage(options?: PopOptions): void;
+  /**
+   * Rebuilds the top page in its turn among the requests: `choose` is given the top page of
+   * that moment and names the page to build in its place, with its options, or null for none.
+   */
+  refreshTopPage(choose: (top: StackedPage) => { name: string; options: PageRequestOptions } | null): void;
   /** Inserts a page named `name` at `index` of the stack (0 = bottom). */
   insertPage(index: number, name: string, options?: PageRequestOptions): void;
   /** Removes the stacked page at `index` (never the top page). */

@@ -31,6 +31,7 @@ interface Step {
   param: string | null;
   shown: string | null;
   rebuilt: boolean;
+  held: string | null;
 }
 
 /** Makes a chain of page requests in code, in one task, and records each page change. */
@@ -57,6 +58,7 @@ async function requestChain(page: Page): Promise<{ codeLoaded: boolean }> {
         param: param ? (param.item ?? param.nickname ?? "") : null,
         shown: shown ? (shown.item ?? shown.nickname ?? "") : null,
         rebuilt: top !== previous,
+        held: N.pushPageName,
       });
       previous = top;
     });
@@ -64,6 +66,7 @@ async function requestChain(page: Page): Promise<{ codeLoaded: boolean }> {
     N.pushPage("view-loan", { data: { selectedParam: { id: -1, item: "Drill" } } });
     N.pushPage("edit-loan", { data: { selectedParam: { id: -1, item: "Ladder" } } });
     N.popPage(false);
+    N.refreshTopPage();
     N.resetToPage("splitter");
     N.pushPage("view-contact", { data: { selectedParam: { id: -1, nickname: "Sam" } } });
     N.refreshTopPage();
@@ -95,17 +98,18 @@ describe("page requests made in code", () => {
     const { codeLoaded } = await requestChain(page);
     expect(codeLoaded).toBe(!holdCode);
     release();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { steps: Step[] }).steps.length)).toBe(8);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { steps: Step[] }).steps.length)).toBe(9);
     const steps = await page.evaluate(() => (window as unknown as { steps: Step[] }).steps);
     expect(steps).toEqual([
-      { top: "view-loan", current: "viewloan-page", param: "Drill", shown: "Drill", rebuilt: true },
-      { top: "edit-loan", current: "editloan-page", param: "Ladder", shown: "Ladder", rebuilt: true },
-      { top: "view-loan", current: "viewloan-page", param: "Drill", shown: "Drill", rebuilt: true },
-      { top: "splitter", current: "splitter-page", param: null, shown: null, rebuilt: true },
-      { top: "view-contact", current: "viewcontact-page", param: "Sam", shown: "Sam", rebuilt: true },
-      { top: "view-contact", current: "viewcontact-page", param: "Sam", shown: "Sam", rebuilt: true },
-      { top: "splitter", current: "splitter-page", param: null, shown: null, rebuilt: true },
-      { top: "parameters", current: "parameters-page", param: null, shown: null, rebuilt: true },
+      { top: "view-loan", current: "viewloan-page", param: "Drill", shown: "Drill", rebuilt: true, held: "view-loan" },
+      { top: "edit-loan", current: "editloan-page", param: "Ladder", shown: "Ladder", rebuilt: true, held: "edit-loan" },
+      { top: "view-loan", current: "viewloan-page", param: "Drill", shown: "Drill", rebuilt: true, held: null },
+      { top: "view-loan", current: "viewloan-page", param: "Drill", shown: "Drill", rebuilt: true, held: null },
+      { top: "splitter", current: "splitter-page", param: null, shown: null, rebuilt: true, held: null },
+      { top: "view-contact", current: "viewcontact-page", param: "Sam", shown: "Sam", rebuilt: true, held: "view-contact" },
+      { top: "view-contact", current: "viewcontact-page", param: "Sam", shown: "Sam", rebuilt: true, held: "view-contact" },
+      { top: "splitter", current: "splitter-page", param: null, shown: null, rebuilt: true, held: null },
+      { top: "parameters", current: "parameters-page", param: null, shown: null, rebuilt: true, held: "parameters" },
     ]);
     await waitForTop(page, "parameters");
     expect(await stackNames(page)).toEqual(["splitter", "parameters"]);

@@ -31,6 +31,13 @@ class FakeStack implements PageStackNavigator {
     this.build(name);
     this.pages[this.pages.length - 1] = this.entry(name, options);
   }
+  refreshTopPage(choose: (top: StackedPage) => { name: string; options: PageRequestOptions } | null) {
+    const target = this.topPage ? choose(this.topPage) : null;
+    if (!target) return;
+    target.options.prepare?.();
+    this.replacePage(target.name, target.options);
+    target.options.done?.();
+  }
   resetToPage(name: string, options?: PageRequestOptions) {
     this.build(name);
     this.pages = [this.entry(name, options)];
