@@ -356,3 +356,20 @@ describe("the browser's Back", () => {
     await expectLeftTheApp(page);
   });
 });
+
+describe("in a phone's web view", () => {
+  it("leaves the history alone: the hardware back button has its own handler there", async () => {
+    session = await launch();
+    const { page, context, baseURL } = session;
+    await context.addInitScript(() => ((window as unknown as { cordova: object }).cordova = {}));
+    await page.goto(baseURL);
+    await waitForLoanList(page);
+    const before = await page.evaluate(() => history.length);
+    await seed(page, { loans: [{ item: "Drill" }] });
+    await page.locator("tb-list-loan .tb-row").click();
+    await waitForTop(page, "view-loan");
+    await page.locator("#view-loan-more-button1").click();
+    await page.locator("#view-loan-more-modal ion-title").waitFor({ state: "visible" });
+    expect(await page.evaluate(() => ({ length: history.length, state: history.state }))).toEqual({ length: before, state: null });
+  });
+});
