@@ -149,6 +149,32 @@ describe("double taps", () => {
     expect(hasLog(session.logs, "view-loan: tap ignored, the page has just been shown", "warning")).toBe(true);
   });
 
+  it("a second tap while the first one's page is still loading is refused; the first one's page opens", async () => {
+    session = await launch();
+    const { page } = session;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/recordPages-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(session.baseURL);
+    await waitForLoanList(page);
+    // Stored and listed without a reload: after one, the service worker would serve the code.
+    await page.evaluate(() => {
+      const core = (window as unknown as { tobarinCore: any }).tobarinCore;
+      core.TobarinStorage.SINGLETON.addLoan(core.LoanItem.copy({ id: -1, item: "Drill" }));
+      (window as unknown as { loadContent(p: string): void }).loadContent("list-loan");
+    });
+    await page.locator("tb-list-loan .tb-row").click();
+    await page.locator("#list-loan-fab").click();
+    expect(await page.evaluate(() => (window as unknown as { tobarinNavigator: { busy: boolean } }).tobarinNavigator.busy)).toBe(true);
+    release();
+    await waitForTop(page, "view-loan");
+    expect(await stackNames(page)).toEqual(["splitter", "view-loan"]);
+    expect(hasLog(session.logs, "list-loan: tap ignored, its previous action is still under way", "warning")).toBe(true);
+  });
+
   it("a second removal tapped on a Loans tab already replaced is refused: store and view agree", async () => {
     const page = await start();
     await seed(page, { contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill", contact: 0 }, { item: "Ladder", contact: 0 }] });
@@ -312,12 +338,20 @@ describe("the browser's Back", () => {
       await p.evaluate(() => (window as unknown as { showViewLoanBackDialog(id: string): void }).showViewLoanBackDialog("view-loan-back"));
       await p.locator("#view-loan-back-dialog").waitFor({ state: "visible" });
     }, "#view-loan-back-dialog"],
+    ["a choice list on a form", "new-loan", async (p: Page) => {
+      await p.locator("#loan-contact").click();
+      await p.locator("ion-alert button.alert-radio-button").first().waitFor();
+    }, "ion-alert"],
   ])("closes %s first, and the page stays", async (_label, pageName, open, shown) => {
     const page = await startAfterAnotherPage();
-    await seed(page, { loans: [{ item: "Drill" }] });
+    await seed(page, { contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill" }] });
     if (pageName === "view-loan") {
       await page.locator("tb-list-loan .tb-row").click();
       await waitForTop(page, "view-loan");
+    } else if (pageName === "new-loan") {
+      await page.locator("#list-loan-fab").click();
+      await waitForTop(page, "new-loan");
+      await typeInto(page, "loan-item", "Half typed");
     }
     await open(page);
     await back(page);
@@ -325,6 +359,11 @@ describe("the browser's Back", () => {
     await waitForTop(page, pageName);
     expect(await stackNames(page)).toEqual(pageName === "splitter" ? ["splitter"] : ["splitter", pageName]);
     expect(page.url()).toBe(session.baseURL);
+    if (pageName === "new-loan") {
+      expect(await dialogShown(page, "form-loan-back-dialog")).toBe(false);
+      expect(await page.locator("#loan-item input").inputValue()).toBe("Half typed");
+      return;
+    }
     if (pageName !== "splitter") {
       await back(page);
       await waitForTop(page, "splitter");
