@@ -13,7 +13,6 @@ import { displayLogo } from "./application/shell";
 import { onDeviceReady } from "./platform/device";
 import { PageStack } from "./application/PageStack";
 import { installBackButton } from "./application/backButton";
-import { installBrowserBack } from "./application/browserBack";
 import { installStorageWatch } from "./application/storageWatch";
 import { preloadPages } from "./application/pages";
 import { PageElement } from "./ui/PageElement";
@@ -42,9 +41,13 @@ function start(): void {
   PageElement.rootStack = stack;
   PageElement.controllerFactory = (name, scope) => tobarinModule.instantiate(name, scope);
   installBackButton(stack);
-  installBrowserBack(stack);
   installStorageWatch();
   stack.start("splitter");
+  // Nothing needs the browser's Back before the first tap: its handling loads once the first
+  // screen is shown.
+  void stack.whenIdle().then(() => requestAnimationFrame(() => {
+    void import("./application/browserBack").then((m) => m.installBrowserBack(stack), (e: unknown) => console.warn("[tobarinlog] fail to load the browser's Back handling: " + String(e)));
+  }));
   preloadPages();
   void import("./application/serviceWorker").then((m) => m.registerServiceWorker(), (e: unknown) => console.warn("[tobarinlog] fail to load the service worker registration: " + String(e)));
 }
