@@ -45,12 +45,18 @@ export class HistorySentinel {
   sync(): void {
     if (this.stepping) return;
     const wanted = this.wanted();
-    if (wanted && !this.onSentinel) {
-      this.history.pushState(SENTINEL_STATE, "");
-      this.onSentinel = true;
-    } else if (!wanted && this.onSentinel) {
-      this.stepping = true;
-      this.history.back();
+    try {
+      if (wanted && !this.onSentinel) {
+        this.history.pushState(SENTINEL_STATE, "");
+        this.onSentinel = true;
+      } else if (!wanted && this.onSentinel) {
+        this.stepping = true;
+        this.history.back();
+      }
+    } catch (error) {
+      // A document that may not change its history (an opaque origin) keeps the browser's Back.
+      this.stepping = false;
+      console.warn("[tobarinlog] the browser's Back cannot be kept in the app", error);
     }
   }
 

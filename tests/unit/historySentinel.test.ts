@@ -1,5 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { HistorySentinel, isSentinelState, type HistoryLike } from "../../src/application/HistorySentinel";
+import { captureConsole } from "./console";
+
+afterEach(() => vi.restoreAllMocks());
 
 const OTHER_SITE = { otherSite: true };
 
@@ -143,5 +146,21 @@ describe("the sentinel that keeps the browser's Back in the app", () => {
     history.settle();
     expect(history.index).toBe(1);
     expect(world.steps).toBe(0);
+  });
+});
+
+describe("a history that may not be changed", () => {
+  it("leaves Back to the browser with a warning, and does not throw", () => {
+    const console = captureConsole();
+    const refusing: HistoryLike = {
+      state: null,
+      pushState: () => {
+        throw new Error("SecurityError");
+      },
+      back: () => {},
+    };
+    const sentinel = new HistorySentinel(refusing, () => true, () => true);
+    expect(() => sentinel.sync()).not.toThrow();
+    expect(console.texts("warn")[0]).toContain("[tobarinlog] the browser's Back cannot be kept in the app");
   });
 });
