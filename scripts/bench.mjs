@@ -206,9 +206,9 @@ async function screenFilled(page, listSelector, total) {
     .then(() => true, () => false);
 }
 
-/** Waits until the page stack takes requests again: it refuses them for a moment after each change. */
+/** Waits until every page request is carried out and the top page takes taps (a page just shown ignores a double tap's second tap). */
 async function stackSettled(page) {
-  await page.waitForFunction(() => !window.tobarinNavigator?.busy);
+  await page.waitForFunction(() => !window.tobarinNavigator?.busy && window.tobarinNavigator?.topElement?.()?.takesTaps !== false);
 }
 
 /** Taps the first element matching `selector` once it is shown and the stack settled, straight through the DOM. */

@@ -49,6 +49,11 @@ function start(): void {
   installStorageWatch();
   installPersistenceRequest();
   stack.start("splitter");
+  // Nothing needs the browser's Back before the first tap: its handling loads once the first
+  // screen is shown.
+  void stack.whenIdle().then(() => requestAnimationFrame(() => {
+    void import("./application/browserBack").then((m) => m.installBrowserBack(stack), (e: unknown) => console.warn("[tobarinlog] fail to load the browser's Back handling: " + String(e)));
+  }));
   preloadPages();
   void import("./application/serviceWorker").then((m) => m.registerServiceWorker(), (e: unknown) => console.warn("[tobarinlog] fail to load the service worker registration: " + String(e)));
 }

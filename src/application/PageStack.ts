@@ -2,18 +2,15 @@ import type { PageData, PageRequestOptions, PageStackNavigator, PopOptions, Stac
 import { PAGE_IDS, derivePageId } from "../utils/pageIds";
 import { pageDefined, pageTag } from "./pages";
 import { PAGE_SHOW_EVENT } from "./shell";
+import { RequestQueue } from "./RequestQueue";
 
 const LOG = "[tobarinlog] PageStack::";
 
 /** Ionic's class for a page that is stacked but not shown. */
 const HIDDEN = "ion-page-hidden";
 
-/**
- * How long the stack stays busy after a page change: about the time a page transition takes.
- * A second tap within it (a double tap on a row, on "Save", on the back arrow) is refused, so
- * that it neither stacks a page twice nor pops one page too many.
- */
-const SETTLE_MS = 250;
+/** The event the document receives after every request the page stack has carried out. */
+export const STACK_CHANGE_EVENT = "tobarinstackchange";
 
 /** The element property through which a page learns its stacked record. */
 export interface StackedPageElement extends HTMLElement {
@@ -22,29 +19,34 @@ export interface StackedPageElement extends HTMLElement {
 
 interface Layer {
   entry: StackedPage;
-  /** Null while the page's code is still loading. */
+  /** Null until the page is built. */
   element: StackedPageElement | null;
 }
 
 /**
  * The one page stack of the start document: Ionic pages in a container, the top one shown and
- * the others kept, hidden, as they were. Every change is made at once, in the calling task, so
- * that a page's controller is built while the request that asked for it is still the last one;
- * only a page whose code is not loaded yet is built once it has loaded. A pop completes at the
- * end of the call, and the page shown again is told so (it renders again).
+ * the others kept, hidden, as they were. Every request is carried out, in the order made: at
+ * once, in the calling task, when nothing waits, so that a page's controller is built while
+ * the request that asked for it is still the last one; a page whose code is not loaded yet is
+ * built once it has loaded, and the requests made meanwhile wait behind it. A pop completes
+ * at the end of its turn, and the page shown again is told so (it renders again). Guards
+ * against double taps belong to the taps (the pages' action wrapper), not to the stack.
  */
 export class PageStack implements PageStackNavigator {
   private layers: Layer[] = [];
-  private running = 0;
-  private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly container: HTMLElement;
+  private readonly queue = new RequestQueue(() => document.dispatchEvent(new CustomEvent(STACK_CHANGE_EVENT)));
 
   constructor(container: HTMLElement) {
     this.container = container;
   }
 
   get busy(): boolean {
-    return this.running > 0 || this.settleTimer !== null;
+    return this.queue.pending;
+  }
+
+  whenIdle(): Promise<void> {
+    return this.queue.whenIdle();
   }
 
   get pages(): readonly StackedPage[] {
@@ -62,71 +64,99 @@ export class PageStack implements PageStackNavigator {
 
   /**
    * Shows the first page. Its entry is listed once the page has rendered, so that the pages
-   * built inside it (the first list) take themselves for the first start.
+   * built inside it (the first list) take themselves for the first start; requests made
+   * meanwhile wait.
    */
   start(name: string): void {
-    const entry = this.entry(name);
-    this.running++;
-    const element = this.build(entry, null);
-    const rendered = (element as StackedPageElement & { updateComplete?: Promise<unknown> }).updateComplete ?? Promise.resolve();
-    void rendered
-      .catch((error) => console.error(LOG + "start(" + name + ") failed", error))
-      .finally(() => {
-        this.layers = [{ entry, element }];
-        this.running--;
-      });
+    this.request("start", name, () => {
+      const entry = this.entry(name);
+      const element = this.build(entry, null);
+      const rendered = (element as StackedPageElement & { updateComplete?: Promise<unknown> }).updateComplete ?? Promise.resolve();
+      return rendered
+        .catch((error) => console.error(LOG + "start(" + name + ") failed", error))
+        .finally(() => {
+          this.layers = [{ entry, element }];
+        });
+    });
   }
 
   pushPage(name: string, options?: PageRequestOptions): void {
-    if (this.refuse("pushPage", name)) return;
-    const entry = this.entry(name, options?.data);
-    this.run("pushPage", name, () => {
+    this.request("pushPage", name, () => {
+      options?.prepare?.();
+      const entry = this.entry(name, options?.data);
       const below = this.topElement();
       const element = this.build(entry, null);
       below?.classList.add(HIDDEN);
       this.layers.push({ entry, element });
+      options?.done?.();
     });
   }
 
   replacePage(name: string, options?: PageRequestOptions): void {
-    if (this.refuse("replacePage", name)) return;
     if (!pageTag(name)) {
-      // The start document itself is no page of the stack: going "to index" means going home.
+      // No page of the stack has that name: going there means going home.
       console.warn(LOG + "replacePage(" + name + "): no such page, back to the first page");
       this.resetToPage("splitter");
       return;
     }
-    const entry = this.entry(name, options?.data);
-    this.run("replacePage", name, () => {
-      const previous = this.layers.pop();
-      const element = this.build(entry, null);
-      previous?.element?.remove();
-      this.layers.push({ entry, element });
+    this.request("replacePage", name, () => this.replaceTop(name, options));
+  }
+
+  refreshTopPage(choose: (top: StackedPage) => { name: string; options: PageRequestOptions } | null): void {
+    this.request("refreshTopPage", "", () => {
+      const top = this.topPage;
+      const target = top ? choose(top) : null;
+      if (!target) return;
+      const loading = pageDefined(target.name);
+      const replace = () => this.replaceTop(target.name, target.options);
+      return loading ? loading.then(replace) : replace();
     });
+  }
+
+  /** Puts a new page of that name in place of the top page, now. */
+  private replaceTop(name: string, options?: PageRequestOptions): void {
+    options?.prepare?.();
+    const previous = this.layers.pop();
+    // Listed before it is built, so that a page rebuilt on its own record (nothing held by
+    // the navigator) is told its own entry.
+    const layer: Layer = { entry: this.entry(name, options?.data), element: null };
+    this.layers.push(layer);
+    try {
+      layer.element = this.build(layer.entry, null);
+    } catch (error) {
+      this.layers.pop();
+      if (previous) this.layers.push(previous);
+      throw error;
+    }
+    previous?.element?.remove();
+    options?.done?.();
   }
 
   resetToPage(name: string, options?: PageRequestOptions): void {
-    if (this.refuse("resetToPage", name)) return;
-    const previous = this.layers;
-    const layer: Layer = { entry: this.entry(name, options?.data), element: null };
-    // Listed before it is built, so that the pages built with it see the new root.
-    this.layers = [layer];
-    this.run("resetToPage", name, () => {
+    let undo: (() => void) | undefined;
+    this.request("resetToPage", name, () => {
+      options?.prepare?.();
+      const previous = this.layers;
+      const layer: Layer = { entry: this.entry(name, options?.data), element: null };
+      // Listed before it is built, so that the pages built with it see the new root.
+      this.layers = [layer];
+      undo = () => {
+        this.layers = previous;
+      };
       layer.element = this.build(layer.entry, null);
       for (const old of previous) old.element?.remove();
-    }, () => {
-      this.layers = previous;
-    });
+      options?.done?.();
+    }, () => undo?.());
   }
 
   popPage(options?: PopOptions): void {
-    if (this.refuse("popPage", this.topPage?.name ?? "")) return;
-    const count = this.layers.length;
-    if (count < 2) {
-      options?.callback?.(this.topPage);
-      return;
-    }
-    this.run("popPage", this.topPage?.name ?? "", () => {
+    this.request("popPage", "", () => {
+      options?.prepare?.();
+      const count = this.layers.length;
+      if (count < 2) {
+        options?.callback?.(this.topPage);
+        return;
+      }
       const below = this.layers[count - 2] as Layer;
       if (options?.refresh || !below.element) {
         // The page below is built anew while the popped page is still the top of the list.
@@ -145,21 +175,28 @@ export class PageStack implements PageStackNavigator {
   }
 
   insertPage(index: number, name: string, options?: PageRequestOptions): void {
-    const entry = this.entry(name, options?.data);
-    const at = Math.max(0, Math.min(index, this.layers.length));
-    const layer: Layer = { entry, element: null };
-    this.layers.splice(at, 0, layer);
-    this.run("insertPage", name, () => {
-      if (!this.layers.includes(layer)) return;
-      const next = this.layers[this.layers.indexOf(layer) + 1];
+    this.request("insertPage", name, () => {
+      options?.prepare?.();
+      const entry = this.entry(name, options?.data);
+      const at = Math.max(0, Math.min(index, this.layers.length));
+      const next = this.layers[at];
+      const layer: Layer = { entry, element: null };
+      this.layers.splice(at, 0, layer);
       layer.element = this.build(entry, next?.element ?? null, true);
-    }, undefined, false);
+      options?.done?.();
+    });
   }
 
   removePage(index: number): void {
-    if (index < 0 || index >= this.layers.length - 1) return;
-    const [layer] = this.layers.splice(index, 1);
-    layer?.element?.remove();
+    this.request("removePage", "", () => {
+      if (index < 0 || index >= this.layers.length - 1) return;
+      const [layer] = this.layers.splice(index, 1);
+      layer?.element?.remove();
+    });
+  }
+
+  private request(label: string, name: string, carryOut: () => void | Promise<unknown>, onFailure?: () => void): void {
+    this.queue.add({ label: label + "(" + name + ")", ready: () => pageDefined(name), carryOut, ...(onFailure ? { onFailure } : {}) });
   }
 
   private entry(name: string, data?: PageData): StackedPage {
@@ -174,48 +211,5 @@ export class PageStack implements PageStackNavigator {
     element.classList.add("ion-page");
     this.container.insertBefore(element, before);
     return element;
-  }
-
-  private refuse(operation: string, name: string): boolean {
-    if (!this.busy) return false;
-    console.warn(LOG + operation + "(" + name + ") ignored: another page change is under way");
-    return true;
-  }
-
-  /**
-   * Carries out a change now, or once the page's code has loaded; then keeps the stack busy for
-   * the settle time. `onFailure` restores what the change had already listed.
-   */
-  private run(label: string, name: string, change: () => void, onFailure?: () => void, settle = true): Promise<void> {
-    const carryOut = () => {
-      try {
-        change();
-      } catch (error) {
-        console.error(LOG + label + "(" + name + ") failed", error);
-        onFailure?.();
-      }
-      if (settle) this.settle();
-    };
-    const loading = pageDefined(name);
-    if (!loading) {
-      carryOut();
-      return Promise.resolve();
-    }
-    this.running++;
-    return loading
-      .then(carryOut, (error) => {
-        console.error(LOG + label + "(" + name + "): the page could not be loaded", error);
-        onFailure?.();
-      })
-      .finally(() => {
-        this.running--;
-      });
-  }
-
-  private settle(): void {
-    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
-    this.settleTimer = setTimeout(() => {
-      this.settleTimer = null;
-    }, SETTLE_MS);
   }
 }

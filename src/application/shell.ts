@@ -115,6 +115,7 @@ function showBackDialog(id: string): void {
   if (shellState.currentDialog) hide(shellState.currentDialog);
   shellState.currentDialog = document.getElementById(id + "-dialog");
   if (shellState.currentDialog) show(shellState.currentDialog);
+  document.dispatchEvent(new CustomEvent(OVERLAY_CHANGE_EVENT));
 }
 
 function hideBackDialog(id: string): void {
@@ -123,6 +124,7 @@ function hideBackDialog(id: string): void {
   if (button1) show(button1);
   shellState.currentDialog = null;
   hide(document.getElementById(id + "-dialog"));
+  document.dispatchEvent(new CustomEvent(OVERLAY_CHANGE_EVENT));
 }
 
 /** The "More" sheet functions, one pair per record screen, all alike. */
@@ -160,6 +162,9 @@ export const backDialogFunctions = {
   showNewContactBackDialog: showBackDialog,
   hideNewContactBackDialog: hideBackDialog,
 };
+
+/** The event the document receives when a back dialog is shown or hidden. */
+export const OVERLAY_CHANGE_EVENT = "tobarinoverlaychange";
 
 /** The event a stacked page receives when it is shown again (the page above it was popped). */
 export const PAGE_SHOW_EVENT = "tobarinpageshow";

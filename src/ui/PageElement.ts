@@ -7,6 +7,15 @@ import { PAGE_INIT_EVENT, PAGE_SHOW_EVENT } from "../application/shell";
 type ControllerFactory = (name: string, scope: Scope) => object;
 
 /**
+ * How long a page just brought to the top ignores taps. The second tap of a double tap lands
+ * on the page that its first tap opened (the view under a row, the list under "Save", the view
+ * under the back arrow); a page the user has seen for this long is tapped on purpose.
+ */
+export const DOUBLE_TAP_MS = 300;
+
+const now = (): number => globalThis.performance?.now() ?? Date.now();
+
+/**
  * A page of the application: a custom element rendered into light DOM, bound to a new
  * controller each time it is built. The controller fills `scope`, the page model the template
  * binds to; after every action the page renders again.
@@ -26,6 +35,10 @@ export abstract class PageElement extends LitElement {
   scope: Scope = {};
   controller: object | null = null;
   private built = false;
+  /** An action of this page is still being carried out (its page requests are waiting). */
+  private acting = false;
+  /** When this stacked page last came to the top. */
+  private shownAt = 0;
 
   get pageName(): string {
     return (this.constructor as typeof PageElement).pageName;
@@ -40,6 +53,7 @@ export abstract class PageElement extends LitElement {
       this.built = true;
       this.id = PAGE_IDS[this.pageName] ?? derivePageId(this.pageName);
       this.classList.add("ion-page");
+      this.shownAt = now();
       this.bind();
     }
     this.addEventListener(PAGE_SHOW_EVENT, this.onShownAgain);
@@ -61,6 +75,7 @@ export abstract class PageElement extends LitElement {
    */
   private readonly onShownAgain = (event: Event): void => {
     if (event.target !== this) return;
+    this.shownAt = now();
     this.requestUpdate();
     this.querySelectorAll<PageElement>("*").forEach((child) => {
       if (child instanceof PageElement) child.requestUpdate();
@@ -76,12 +91,60 @@ export abstract class PageElement extends LitElement {
     this.dispatchEvent(new CustomEvent(PAGE_INIT_EVENT, { bubbles: true }));
   }
 
-  /** Runs a page action, then renders the page again. */
+  /** The stacked page this page belongs to: itself, or the one it is built in (lists, tabs). */
+  private stackedHost(): PageElement | null {
+    for (let node: Element | null = this; node; node = node.parentElement) {
+      if (node instanceof PageElement && node.stackEntry) return node;
+    }
+    return null;
+  }
+
+  /**
+   * Why a tap on this page is not carried out now, or null when it is: a page no longer on
+   * top takes no taps, nor one whose previous action is still being carried out, nor one just
+   * brought to the top (the second tap of a double tap).
+   */
+  protected tapRefusal(): string | null {
+    if (!this.isConnected) return "the page is gone";
+    const host = this.stackedHost();
+    const stack = PageElement.rootStack;
+    if (!host || !stack) return null;
+    if (host.acting) return "its previous action is still under way";
+    if (stack.topPage !== host.stackEntry) return "the page is not on top";
+    if (now() - host.shownAt < DOUBLE_TAP_MS) return "the page has just been shown";
+    return null;
+  }
+
+  /** True when a tap on this page is carried out now (browser tests wait for it). */
+  get takesTaps(): boolean {
+    return this.tapRefusal() === null;
+  }
+
+  /**
+   * Runs a page action, then renders the page again. A tap that the page may not take now is
+   * refused with a log line; the page stays busy until the page requests of its action have
+   * been carried out.
+   */
   protected act(action: () => void): void {
+    const refusal = this.tapRefusal();
+    if (refusal) {
+      console.warn("[tobarinlog] " + this.pageName + ": tap ignored, " + refusal);
+      return;
+    }
+    const host = this.stackedHost() ?? this;
+    host.acting = true;
     try {
       action();
     } catch (error) {
       console.error("[tobarinlog] " + this.pageName + ": action failed", error);
+    }
+    const stack = PageElement.rootStack;
+    if (stack?.busy) {
+      void stack.whenIdle().then(() => {
+        host.acting = false;
+      });
+    } else {
+      host.acting = false;
     }
     this.requestUpdate();
   }

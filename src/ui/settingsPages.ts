@@ -31,7 +31,7 @@ export class ParametersPage extends PageElement {
     const controller = this.controller as ParametersController;
     return html`<ion-header>
         <ion-toolbar>
-          ${backArrow(() => controller.gotoIndex())}
+          ${backArrow(() => this.act(() => controller.gotoIndex()))}
           <ion-title>${translate("PARAMETERS")}</ion-title>
         </ion-toolbar>
       </ion-header>
@@ -62,7 +62,7 @@ export class ParametersLangPage extends PageElement {
     const item = this.scope.item as ParametersItem;
     return html`<ion-header>
         <ion-toolbar>
-          ${backArrow(() => controller.backAction())}
+          ${backArrow(() => this.act(() => controller.backAction()))}
           <ion-title>${translate("PARAMETERS")}</ion-title>
         </ion-toolbar>
       </ion-header>

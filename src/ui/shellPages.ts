@@ -118,10 +118,11 @@ export class MenuPage extends PageElement {
         <ion-item button detail id="menu-contact-list" @click=${() => this.loadList("list-contact")}>
           <ion-icon slot="start" name="people"></ion-icon><ion-label>${translate("CONTACT LIST")}</ion-label>
         </ion-item>
-        <ion-item button detail id="menu-parameters" @click=${() => {
-          Navigator.pushPage("parameters");
-          toggleMenu();
-        }}>
+        <ion-item button detail id="menu-parameters" @click=${() =>
+          this.act(() => {
+            Navigator.pushPage("parameters");
+            toggleMenu();
+          })}>
           <ion-icon slot="start" name="settings"></ion-icon><ion-label>${translate("PARAMETERS")}</ion-label>
         </ion-item>
         <ion-item button detail="false" id="menu-exit" @click=${() => closeApp()}>

@@ -1,4 +1,4 @@
-import type { PageData, PageStackNavigator, StackedPage } from "./PageStackNavigator";
+import type { PageData, PageRequestOptions, PageStackNavigator, StackedPage } from "./PageStackNavigator";
 import { derivePageId } from "./pageIds";
 
 /** The answer for a page being built after a push or replace: its derived id and data. */
@@ -15,6 +15,11 @@ export interface PageParameter {
 }
 
 const LOG = "[tobarinlog] Navigator::";
+
+/** The start document: no page of the stack, reached by going home. */
+const START_DOCUMENT = "index";
+/** The page the stack starts with, and goes home to. */
+const FIRST_PAGE = "splitter";
 
 /**
  * The page navigator: drives the one page stack and tells a controller under construction
@@ -35,54 +40,61 @@ export class Navigator {
 
   static pushPage(name: string, parameter?: PageParameter | null): void {
     console.log(LOG + "pushPage(" + name + ")");
-    if (Navigator.refused("pushPage")) return;
-    Navigator.isPopAction = false;
-    Navigator.pushPageName = name;
-    Navigator.pushData = parameter?.data ?? null;
-    Navigator.stack()?.pushPage(name, Navigator.requestOptions(parameter));
+    const prepare = Navigator.enter(false, name, parameter?.data ?? null);
+    Navigator.stack()?.pushPage(name, Navigator.requestOptions(parameter, prepare));
   }
 
   static replacePage(name: string, parameter?: PageParameter | null): void {
     console.log(LOG + "replacePage(" + name + ")");
-    if (Navigator.refused("replacePage")) return;
-    Navigator.isPopAction = false;
-    Navigator.pushPageName = name;
-    Navigator.pushData = parameter?.data ?? null;
-    Navigator.stack()?.replacePage(name, Navigator.requestOptions(parameter));
+    if (name === START_DOCUMENT) {
+      // The start document is no page of the stack: going to it is going home, with nothing
+      // held, as a reset leaves it.
+      const prepare = Navigator.enter(false, null, null);
+      Navigator.stack()?.resetToPage(FIRST_PAGE, Navigator.requestOptions(parameter, prepare));
+      return;
+    }
+    const prepare = Navigator.enter(false, name, parameter?.data ?? null);
+    Navigator.stack()?.replacePage(name, Navigator.requestOptions(parameter, prepare));
   }
 
-  /** Rebuilds the top page; on the held page name and data when there are any. */
+  /**
+   * Rebuilds the top page, on the held page name and data when there are any, else on its own
+   * name and data record, so that it reads the store again. Either way the page keeps its data
+   * record: a later refresh, with nothing held, rebuilds it on the same record.
+   */
   static refreshTopPage(): void {
     const stack = Navigator.stack();
-    const top = stack?.topPage;
-    console.log(LOG + "refreshTopPage(" + (top?.id ?? "") + ")");
-    if (!stack || !top || Navigator.refused("refreshTopPage")) return;
-    if (Navigator.pushPageName !== null) {
-      stack.replacePage(Navigator.pushPageName, { animation: "none" });
-    } else {
-      // Nothing held (the last request was a pop or a reset): rebuild the top page on its own
-      // name and data record, so that it reads the store again.
-      Navigator.pushPageName = top.name;
-      Navigator.pushData = top.data;
-      stack.replacePage(top.name, { data: top.data, animation: "none" });
-      Navigator.pushPageName = null;
-      Navigator.pushData = null;
-    }
+    console.log(LOG + "refreshTopPage(" + (stack?.topPage?.id ?? "") + ")");
+    // The top page is the one of the refresh's turn: requests made before it may still wait.
+    stack?.refreshTopPage((top) => {
+      if (Navigator.pushPageName !== null) {
+        return { name: Navigator.pushPageName, options: { data: Navigator.pushData ?? top.data, animation: "none" } };
+      }
+      // Nothing held (the last request was a pop or a reset): the page is built on its own
+      // name and record, held for the time of the build only.
+      const hold = () => {
+        Navigator.pushPageName = top.name;
+        Navigator.pushData = top.data;
+      };
+      const release = () => {
+        Navigator.pushPageName = null;
+        Navigator.pushData = null;
+      };
+      return { name: top.name, options: { data: top.data, animation: "none", prepare: hold, done: release } };
+    });
   }
 
   static popPage(refresh: boolean): void {
     const stack = Navigator.stack();
     console.log(LOG + "popPage(" + (stack?.topPage?.id ?? "") + ")");
-    if (Navigator.refused("popPage")) return;
-    Navigator.isPopAction = true;
-    Navigator.pushPageName = null;
-    Navigator.pushData = null;
+    const prepare = Navigator.enter(true, null, null);
     if (!stack) {
       Navigator.isPopAction = false;
       return;
     }
     stack.popPage({
       refresh,
+      prepare,
       callback: (top) => {
         console.log(LOG + "popPage done(" + (top?.id ?? "") + ")");
         Navigator.isPopAction = false;
@@ -113,30 +125,31 @@ export class Navigator {
 
   static resetToPage(name: string, parameter?: PageParameter | null): void {
     console.log(LOG + "resetToPage(" + name + ")");
-    if (Navigator.refused("resetToPage")) return;
-    Navigator.isPopAction = false;
-    Navigator.pushPageName = null;
-    Navigator.pushData = null;
-    Navigator.stack()?.resetToPage(name, Navigator.requestOptions(parameter));
+    const prepare = Navigator.enter(false, null, null);
+    Navigator.stack()?.resetToPage(name, Navigator.requestOptions(parameter, prepare));
   }
 
   /**
-   * A request made while the page stack is still carrying out another one (a double tap) is
-   * dropped before it touches the class attributes, so that they keep describing the page
-   * actually being built.
+   * Records a request's state now, and gives the function that records it again just before
+   * the page stack carries the request out: a request that waits behind others then builds its
+   * page with its own name and data, whatever was requested since.
    */
-  private static refused(operation: string): boolean {
-    if (!Navigator.tobarinNavigator?.busy) return false;
-    console.warn(LOG + operation + " ignored: the page stack is busy");
-    return true;
+  private static enter(isPopAction: boolean, pushPageName: string | null, pushData: PageData | null): () => void {
+    const apply = () => {
+      Navigator.isPopAction = isPopAction;
+      Navigator.pushPageName = pushPageName;
+      Navigator.pushData = pushData;
+    };
+    apply();
+    return apply;
   }
 
   private static stack(): PageStackNavigator | null {
     return Navigator.tobarinNavigator;
   }
 
-  private static requestOptions(parameter?: PageParameter | null) {
-    return parameter?.data ? { data: parameter.data, animation: "none" as const } : { animation: "none" as const };
+  private static requestOptions(parameter: PageParameter | null | undefined, prepare: () => void): PageRequestOptions {
+    return parameter?.data ? { data: parameter.data, animation: "none", prepare } : { animation: "none", prepare };
   }
 
   private static tracePages(pages: readonly StackedPage[]): void {

@@ -1,10 +1,14 @@
 import type { Page } from "playwright-core";
 
-/** Waits until the page shown on top of the stack is the one named (its element's tag). */
+/**
+ * Waits until the page shown on top of the stack is the one named, every page request has been
+ * carried out, and the page takes taps (a page just shown ignores the second tap of a double tap).
+ */
 export async function waitForTop(page: Page, name: string): Promise<void> {
   await page.waitForFunction((expected) => {
-    const nav = (window as unknown as { tobarinNavigator?: { topPage?: { name: string }; busy: boolean } }).tobarinNavigator;
-    return nav?.topPage?.name === expected && !nav.busy;
+    type Nav = { topPage?: { name: string }; busy: boolean; topElement?: () => { takesTaps?: boolean } | null };
+    const nav = (window as unknown as { tobarinNavigator?: Nav }).tobarinNavigator;
+    return nav?.topPage?.name === expected && !nav.busy && nav.topElement?.()?.takesTaps !== false;
   }, name);
 }
 

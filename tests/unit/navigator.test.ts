@@ -31,6 +31,13 @@ class FakeStack implements PageStackNavigator {
     this.build(name);
     this.pages[this.pages.length - 1] = this.entry(name, options);
   }
+  refreshTopPage(choose: (top: StackedPage) => { name: string; options: PageRequestOptions } | null) {
+    const target = this.topPage ? choose(this.topPage) : null;
+    if (!target) return;
+    target.options.prepare?.();
+    this.replacePage(target.name, target.options);
+    target.options.done?.();
+  }
   resetToPage(name: string, options?: PageRequestOptions) {
     this.build(name);
     this.pages = [this.entry(name, options)];
@@ -48,6 +55,9 @@ class FakeStack implements PageStackNavigator {
   completePop() {
     this.pendingPop?.();
     this.pendingPop = null;
+  }
+  whenIdle() {
+    return Promise.resolve();
   }
   insertPage(index: number, name: string, options?: PageRequestOptions) {
     this.pages.splice(index, 0, this.entry(name, options));
@@ -172,17 +182,102 @@ describe("refreshTopPage", () => {
   });
 });
 
-describe("requests while the stack is busy", () => {
-  it("are dropped without touching the attributes, so a pending pop still completes", () => {
+describe("requests made one after another", () => {
+  it("are all carried out: a push, replace or reset made while a pop is under way takes effect at once", () => {
     stack.resetToPage("splitter");
     Navigator.pushPage("view-loan", { data: { selectedParam: { id: 1 } } });
     Navigator.popPage(false);
-    Navigator.pushPage("edit-loan", { data: { selectedParam: { id: 9 } } });
-    Navigator.popPage(false);
     expect(Navigator.isPopAction).toBe(true);
-    expect(Navigator.pushPageName).toBeNull();
+    Navigator.pushPage("edit-loan", { data: { selectedParam: { id: 9 } } });
+    expect(Navigator.isPopAction).toBe(false);
+    expect(stack.built.at(-1)).toEqual({ name: "edit-loan", answer: { id: "editloan-page", data: { selectedParam: { id: 9 } } } });
     stack.completePop();
     expect(Navigator.isPopAction).toBe(false);
+    expect(Navigator.getCurrentPage()).toEqual({ id: "editloan-page", data: { selectedParam: { id: 9 } } });
+  });
+
+  it("a pop followed at once by a reset lands on the reset page, settled", () => {
+    stack.resetToPage("splitter");
+    Navigator.pushPage("view-contact", { data: { selectedParam: { id: 2 } } });
+    Navigator.popPage(true);
+    Navigator.resetToPage("splitter");
+    expect(Navigator.isPopAction).toBe(false);
+    expect(Navigator.getCurrentPage()).toMatchObject({ id: "splitter-page", name: "splitter" });
+  });
+});
+
+describe("replacePage of the start document", () => {
+  it("goes home and clears the held name, as a reset does", () => {
+    stack.resetToPage("splitter");
+    Navigator.pushPage("new-loan", { data: { selectedParam: { id: -1 } } });
+    stack.built = [];
+    Navigator.replacePage("index");
     expect(stack.pages.map((p) => p.name)).toEqual(["splitter"]);
+    expect(stack.built.map((b) => b.name)).toEqual(["splitter"]);
+    expect(Navigator.pushPageName).toBeNull();
+    expect(Navigator.pushData).toBeNull();
+    expect(Navigator.getCurrentPage()).toMatchObject({ id: "splitter-page", name: "splitter" });
+  });
+});
+
+describe("refreshTopPage keeps the page's data record", () => {
+  it("so a second refresh, after a push and a pop, rebuilds on the same record", () => {
+    stack.resetToPage("splitter");
+    const contact = { id: 4, nickname: "Sam" };
+    Navigator.pushPage("view-contact", { data: { selectedParam: contact } });
+    Navigator.refreshTopPage();
+    expect(stack.topPage?.data.selectedParam).toBe(contact);
+
+    Navigator.pushPage("edit-contact", { data: { selectedParam: { ...contact } } });
+    Navigator.popPage(false);
+    stack.completePop();
+    Navigator.refreshTopPage();
+    expect(stack.built.at(-1)).toEqual({ name: "view-contact", answer: { id: "viewcontact-page", data: { selectedParam: contact } } });
+    Navigator.refreshTopPage();
+    expect(stack.built.at(-1)?.answer).toMatchObject({ data: { selectedParam: contact } });
+  });
+});
+
+describe("a request that waits behind others", () => {
+  /** A stack that carries requests out only when told, calling each one's prepare first. */
+  class DeferringStack extends FakeStack {
+    readonly waiting: (() => void)[] = [];
+    override pushPage(name: string, options?: PageRequestOptions) {
+      this.waiting.push(() => {
+        options?.prepare?.();
+        super.pushPage(name, options);
+      });
+    }
+    override popPage(options?: PopOptions) {
+      this.waiting.push(() => {
+        options?.prepare?.();
+        super.popPage(options);
+        this.completePop();
+      });
+    }
+    runAll() {
+      while (this.waiting.length) this.waiting.shift()!();
+    }
+  }
+
+  it("builds its page with its own name and data, whatever was requested since", () => {
+    const deferring = new DeferringStack();
+    deferring.resetToPage("splitter");
+    Navigator.tobarinNavigator = deferring;
+    const first = { id: 1, item: "Drill" };
+    const second = { id: 2, item: "Ladder" };
+    Navigator.pushPage("view-loan", { data: { selectedParam: first } });
+    Navigator.pushPage("edit-loan", { data: { selectedParam: second } });
+    Navigator.popPage(false);
+    Navigator.pushPage("view-contact", { data: { selectedParam: { id: 3 } } });
+    deferring.runAll();
+    expect(deferring.built.slice(1)).toEqual([
+      { name: "view-loan", answer: { id: "viewloan-page", data: { selectedParam: first } } },
+      { name: "edit-loan", answer: { id: "editloan-page", data: { selectedParam: second } } },
+      { name: "view-contact", answer: { id: "viewcontact-page", data: { selectedParam: { id: 3 } } } },
+    ]);
+    expect(deferring.pages.map((p) => p.name)).toEqual(["splitter", "view-loan", "view-contact"]);
+    expect(Navigator.isPopAction).toBe(false);
+    expect(Navigator.getCurrentPage()).toEqual({ id: "viewcontact-page", data: { selectedParam: { id: 3 } } });
   });
 });

@@ -1,0 +1,414 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { hasLog, launch, openApp, type AppSession } from "./harness";
+import { moreEntry, openMenu, rowTexts, seed, stored, titleOf, typeInto, waitForLoanList, waitForTop } from "./app";
+
+const NBSP = "\u00a0";
+let session: AppSession;
+afterEach(async () => session?.close());
+
+async function start(): Promise<Page> {
+  session = await openApp();
+  await waitForLoanList(session.page);
+  return session.page;
+}
+
+async function stackNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { tobarinNavigator: { pages: { name: string }[] } }).tobarinNavigator.pages.map((p) => p.name));
+}
+
+async function showContacts(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator("#menu-contact-list").click();
+  await page.locator("tb-list-contact .tb-section").first().waitFor();
+  await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
+}
+
+/** What each page change showed: the top page, the navigator's answer, the record on the page. */
+interface Step {
+  top: string | undefined;
+  current: string | undefined;
+  param: string | null;
+  shown: string | null;
+  rebuilt: boolean;
+  held: string | null;
+}
+
+/** Makes a chain of page requests in code, in one task, and records each page change. */
+async function requestChain(page: Page): Promise<{ codeLoaded: boolean }> {
+  return page.evaluate(() => {
+    type Rec = { item?: string; nickname?: string } | undefined;
+    const w = window as unknown as {
+      tobarinCore: { Navigator: any };
+      tobarinNavigator: { topPage?: { name: string }; topElement(): (HTMLElement & { scope?: Record<string, unknown> }) | null };
+      steps: Step[];
+    };
+    const N = w.tobarinCore.Navigator;
+    const nav = w.tobarinNavigator;
+    w.steps = [];
+    let previous = nav.topElement();
+    document.addEventListener("tobarinstackchange", () => {
+      const top = nav.topElement();
+      const current = N.getCurrentPage();
+      const param = current?.data?.selectedParam as Rec;
+      const shown = (top?.scope?.loan ?? top?.scope?.contact) as Rec;
+      w.steps.push({
+        top: nav.topPage?.name,
+        current: current?.id,
+        param: param ? (param.item ?? param.nickname ?? "") : null,
+        shown: shown ? (shown.item ?? shown.nickname ?? "") : null,
+        rebuilt: top !== previous,
+        held: N.pushPageName,
+      });
+      previous = top;
+    });
+    const codeLoaded = customElements.get("tb-view-loan") !== undefined;
+    N.pushPage("view-loan", { data: { selectedParam: { id: -1, item: "Drill" } } });
+    N.pushPage("edit-loan", { data: { selectedParam: { id: -1, item: "Ladder" } } });
+    N.popPage(false);
+    N.refreshTopPage();
+    N.resetToPage("splitter");
+    N.pushPage("view-contact", { data: { selectedParam: { id: -1, nickname: "Sam" } } });
+    N.refreshTopPage();
+    N.popPage(true);
+    N.pushPage("parameters");
+    return { codeLoaded };
+  });
+}
+
+describe("page requests made in code", () => {
+  it.each([
+    ["once the pages' code has loaded", false],
+    ["while the record pages' code is still loading", true],
+  ])("a chain with no pause between them is carried out in order, %s", async (_label, holdCode) => {
+    session = await launch();
+    const { page } = session;
+    let release: () => void = () => {};
+    if (holdCode) {
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/recordPages-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    }
+    await page.goto(session.baseURL);
+    await waitForLoanList(page);
+    if (!holdCode) await page.waitForFunction(() => customElements.get("tb-view-loan") && customElements.get("tb-parameters"));
+
+    const { codeLoaded } = await requestChain(page);
+    expect(codeLoaded).toBe(!holdCode);
+    release();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { steps: Step[] }).steps.length)).toBe(9);
+    const steps = await page.evaluate(() => (window as unknown as { steps: Step[] }).steps);
+    expect(steps).toEqual([
+      { top: "view-loan", current: "viewloan-page", param: "Drill", shown: "Drill", rebuilt: true, held: "view-loan" },
+      { top: "edit-loan", current: "editloan-page", param: "Ladder", shown: "Ladder", rebuilt: true, held: "edit-loan" },
+      { top: "view-loan", current: "viewloan-page", param: "Drill", shown: "Drill", rebuilt: true, held: null },
+      { top: "view-loan", current: "viewloan-page", param: "Drill", shown: "Drill", rebuilt: true, held: null },
+      { top: "splitter", current: "splitter-page", param: null, shown: null, rebuilt: true, held: null },
+      { top: "view-contact", current: "viewcontact-page", param: "Sam", shown: "Sam", rebuilt: true, held: "view-contact" },
+      { top: "view-contact", current: "viewcontact-page", param: "Sam", shown: "Sam", rebuilt: true, held: "view-contact" },
+      { top: "splitter", current: "splitter-page", param: null, shown: null, rebuilt: true, held: null },
+      { top: "parameters", current: "parameters-page", param: null, shown: null, rebuilt: true, held: "parameters" },
+    ]);
+    await waitForTop(page, "parameters");
+    expect(await stackNames(page)).toEqual(["splitter", "parameters"]);
+    expect(await page.locator("tb-parameters").count()).toBe(1);
+    expect(hasLog(session.logs, "ignored")).toBe(false);
+  });
+
+  it("a save with an absent form goes home and leaves nothing held", async () => {
+    const page = await start();
+    const answer = await page.evaluate(async () => {
+      const w = window as unknown as { tobarinCore: { Navigator: any }; tobarinNavigator: { topElement(): { controller: { saveAction(f: unknown): void } } | null; whenIdle(): Promise<void> } };
+      const N = w.tobarinCore.Navigator;
+      N.pushPage("new-loan", { data: { selectedParam: { id: -1, item: "" } } });
+      await w.tobarinNavigator.whenIdle();
+      w.tobarinNavigator.topElement()!.controller.saveAction(undefined);
+      await w.tobarinNavigator.whenIdle();
+      return { current: N.getCurrentPage()?.id, held: N.pushPageName };
+    });
+    expect(answer).toEqual({ current: "splitter-page", held: null });
+    expect(await stackNames(page)).toEqual(["splitter"]);
+    expect(hasLog(session.logs, "LoanController::saveAction(): undefined parameter", "error")).toBe(true);
+  });
+});
+
+describe("double taps", () => {
+  it("a double tap on the back arrow pops one page", async () => {
+    const page = await start();
+    await seed(page, { loans: [{ item: "Drill" }] });
+    await page.locator("tb-list-loan .tb-row").click();
+    await waitForTop(page, "view-loan");
+    await page.locator("#view-loan-fab").click();
+    await waitForTop(page, "edit-loan");
+    await page.locator("tb-edit-loan .tb-back").dblclick();
+    await waitForTop(page, "view-loan");
+    await page.waitForTimeout(100);
+    expect(await stackNames(page)).toEqual(["splitter", "view-loan"]);
+    expect(hasLog(session.logs, "view-loan: tap ignored, the page has just been shown", "warning")).toBe(true);
+  });
+
+  it("a second tap while the first one's page is still loading is refused; the first one's page opens", async () => {
+    session = await launch();
+    const { page } = session;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/recordPages-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(session.baseURL);
+    await waitForLoanList(page);
+    // Stored and listed without a reload: after one, the service worker would serve the code.
+    await page.evaluate(() => {
+      const core = (window as unknown as { tobarinCore: any }).tobarinCore;
+      core.TobarinStorage.SINGLETON.addLoan(core.LoanItem.copy({ id: -1, item: "Drill" }));
+      (window as unknown as { loadContent(p: string): void }).loadContent("list-loan");
+    });
+    await page.locator("tb-list-loan .tb-row").click();
+    await page.locator("#list-loan-fab").click();
+    expect(await page.evaluate(() => (window as unknown as { tobarinNavigator: { busy: boolean } }).tobarinNavigator.busy)).toBe(true);
+    release();
+    await waitForTop(page, "view-loan");
+    expect(await stackNames(page)).toEqual(["splitter", "view-loan"]);
+    expect(hasLog(session.logs, "list-loan: tap ignored, its previous action is still under way", "warning")).toBe(true);
+  });
+
+  it("a second removal tapped on a Loans tab already replaced is refused: store and view agree", async () => {
+    const page = await start();
+    await seed(page, { contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill", contact: 0 }, { item: "Ladder", contact: 0 }] });
+    await showContacts(page);
+    await page.locator("tb-list-contact .tb-row").click();
+    await waitForTop(page, "view-contact");
+    await page.locator("#tab-loans-button").click();
+    await page.locator("tb-tab-contact-loans ion-item").nth(1).waitFor();
+    await page.evaluate(() => {
+      const buttons = [...document.querySelectorAll<HTMLElement>("tb-tab-contact-loans .tb-remove-loan")];
+      for (const button of buttons) button.click();
+    });
+    await waitForTop(page, "view-contact");
+    const [sam] = await stored(page, "contacts");
+    expect((await stored(page, "loans")).map((l) => [l.item, l.contactId])).toEqual([["Drill", -1], ["Ladder", sam!.id]]);
+    await page.locator("#tab-loans-button").click();
+    await page.locator("tb-tab-contact-loans ion-item").first().waitFor();
+    expect(await rowTexts(page, "tb-tab-contact-loans")).toEqual(["Ladder"]);
+  });
+});
+
+describe("the contact view built anew", () => {
+  it("stays on the same contact after a removal, an edit left by its back arrow, and another removal", async () => {
+    const page = await start();
+    await seed(page, { contacts: [{ nickname: "Sam", firstname: "Samuel" }], loans: [{ item: "Drill", contact: 0 }, { item: "Ladder", contact: 0 }] });
+    await showContacts(page);
+    await page.locator("tb-list-contact .tb-row").click();
+    await waitForTop(page, "view-contact");
+    const removeFirst = async (item: string) => {
+      await page.locator("#tab-loans-button").click();
+      await page.locator("tb-tab-contact-loans ion-item", { hasText: item }).locator(".tb-remove-loan").click();
+      await page.locator("tb-tab-contact-overview").waitFor();
+      await waitForTop(page, "view-contact");
+    };
+    await removeFirst("Drill");
+    await page.locator("#tab-contact-overview-fab").click();
+    await waitForTop(page, "edit-contact");
+    await page.locator("tb-edit-contact .tb-back").click();
+    await waitForTop(page, "view-contact");
+    await removeFirst("Ladder");
+
+    expect(await titleOf(page, "tb-view-contact").textContent()).toBe(`Contact${NBSP}-${NBSP}Sam${NBSP}-${NBSP}`);
+    expect(await page.locator("tb-tab-contact-overview .vxmd-viewer > *").allInnerTexts()).toEqual(["Sam", "Samuel"]);
+    await page.locator("#tab-loans-button").click();
+    await page.locator("tb-tab-contact-loans ion-list").waitFor();
+    expect(await rowTexts(page, "tb-tab-contact-loans")).toEqual([]);
+    expect((await stored(page, "loans")).map((l) => [l.item, l.contactId])).toEqual([["Drill", -1], ["Ladder", -1]]);
+  });
+});
+
+/** Opens the app after another page, so that leaving the app by Back lands somewhere. */
+async function startAfterAnotherPage(): Promise<Page> {
+  session = await launch();
+  const { page, baseURL } = session;
+  await page.goto(baseURL + "img/logo.png");
+  await page.goto(baseURL);
+  await waitForLoanList(page);
+  return page;
+}
+
+/** Presses the browser's Back and lets the app take its step. */
+async function back(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: "commit" });
+}
+
+async function expectLeftTheApp(page: Page): Promise<void> {
+  await back(page);
+  await page.waitForURL(/img\/logo\.png$/);
+}
+
+/** True while the page's back dialog is shown. */
+function dialogShown(page: Page, id: string): Promise<boolean> {
+  return page.locator("#" + id).isVisible();
+}
+
+describe("the browser's Back", () => {
+  it.each([
+    ["Back to previous page", "view-loan"],
+    ["Back to home page", "splitter"],
+  ])("on a form opens its back dialog, keeps the input, closes on a second Back; %s lands on %s", async (entry, landing) => {
+    const page = await startAfterAnotherPage();
+    await seed(page, { loans: [{ item: "Drill" }] });
+    await page.locator("tb-list-loan .tb-row").click();
+    await waitForTop(page, "view-loan");
+    await page.locator("#view-loan-fab").click();
+    await waitForTop(page, "edit-loan");
+    await typeInto(page, "loan-item", "Half typed");
+
+    await back(page);
+    await page.locator("#form-loan-back-dialog").waitFor({ state: "visible" });
+    expect(await stackNames(page)).toEqual(["splitter", "view-loan", "edit-loan"]);
+    expect(await page.locator("#loan-item input").inputValue()).toBe("Half typed");
+
+    await back(page);
+    await page.locator("#form-loan-back-dialog").waitFor({ state: "hidden" });
+    await waitForTop(page, "edit-loan");
+    expect(await page.locator("#loan-item input").inputValue()).toBe("Half typed");
+
+    await back(page);
+    await page.locator("#form-loan-back-dialog").waitFor({ state: "visible" });
+    await page.locator("#form-loan-back-dialog ion-item", { hasText: entry }).click();
+    await waitForTop(page, landing);
+    expect(await dialogShown(page, "form-loan-back-dialog")).toBe(false);
+    expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Drill"]);
+    if (landing === "view-loan") {
+      expect(await stackNames(page)).toEqual(["splitter", "view-loan"]);
+      await back(page);
+      await waitForTop(page, "splitter");
+    } else {
+      expect(await stackNames(page)).toEqual(["splitter"]);
+      expect(await rowTexts(page, "tb-list-loan")).toEqual(["Drill"]);
+    }
+    await expectLeftTheApp(page);
+  });
+
+  it("on a view goes back one page, as its back arrow; on the first screen it leaves the app", async () => {
+    const page = await startAfterAnotherPage();
+    await seed(page, { contacts: [{ nickname: "Sam" }] });
+    await showContacts(page);
+    await page.locator("tb-list-contact .tb-row").click();
+    await waitForTop(page, "view-contact");
+    await back(page);
+    await waitForTop(page, "splitter");
+    expect(await stackNames(page)).toEqual(["splitter"]);
+    expect(await rowTexts(page, "tb-list-contact")).toEqual(["Sam"]);
+    expect(hasLog(session.logs, "ContactController#2::backAction()")).toBe(true);
+    await expectLeftTheApp(page);
+  });
+
+  it("on the settings page goes back one page without a restart; on the language page it restarts", async () => {
+    const page = await startAfterAnotherPage();
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    const openSettings = async () => {
+      await openMenu(page);
+      await page.locator("#menu-parameters").click();
+      await waitForTop(page, "parameters");
+    };
+    await openSettings();
+    await back(page);
+    await waitForTop(page, "splitter");
+    expect(await stackNames(page)).toEqual(["splitter"]);
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+
+    await openSettings();
+    await page.locator("#parameters-lang-entry").click();
+    await waitForTop(page, "parameters-lang");
+    await page.locator("tb-parameters-lang ion-radio[value=de]").click();
+    await Promise.all([page.waitForEvent("load"), back(page)]);
+    await waitForLoanList(page);
+    expect(await page.locator("tb-list-loan > ion-header ion-title").innerText()).toBe("Darlehen");
+    await expectLeftTheApp(page);
+  });
+
+  it.each([
+    ["the side menu on the first screen", "splitter", async (p: Page) => openMenu(p), "ion-menu.show-menu"],
+    ["a More sheet on a view", "view-loan", async (p: Page) => {
+      await p.locator("#view-loan-more-button1").click();
+      await p.locator("#view-loan-more-modal ion-title").waitFor({ state: "visible" });
+    }, "#view-loan-more-modal ion-title"],
+    ["a back dialog on a view", "view-loan", async (p: Page) => {
+      await p.evaluate(() => (window as unknown as { showViewLoanBackDialog(id: string): void }).showViewLoanBackDialog("view-loan-back"));
+      await p.locator("#view-loan-back-dialog").waitFor({ state: "visible" });
+    }, "#view-loan-back-dialog"],
+    ["a choice list on a form", "new-loan", async (p: Page) => {
+      await p.locator("#loan-contact").click();
+      await p.locator("ion-alert button.alert-radio-button").first().waitFor();
+    }, "ion-alert"],
+  ])("closes %s first, and the page stays", async (_label, pageName, open, shown) => {
+    const page = await startAfterAnotherPage();
+    await seed(page, { contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill" }] });
+    if (pageName === "view-loan") {
+      await page.locator("tb-list-loan .tb-row").click();
+      await waitForTop(page, "view-loan");
+    } else if (pageName === "new-loan") {
+      await page.locator("#list-loan-fab").click();
+      await waitForTop(page, "new-loan");
+      await typeInto(page, "loan-item", "Half typed");
+    }
+    await open(page);
+    await back(page);
+    await page.locator(shown).waitFor({ state: "hidden" });
+    await waitForTop(page, pageName);
+    expect(await stackNames(page)).toEqual(pageName === "splitter" ? ["splitter"] : ["splitter", pageName]);
+    expect(page.url()).toBe(session.baseURL);
+    if (pageName === "new-loan") {
+      expect(await dialogShown(page, "form-loan-back-dialog")).toBe(false);
+      expect(await page.locator("#loan-item input").inputValue()).toBe("Half typed");
+      return;
+    }
+    if (pageName !== "splitter") {
+      await back(page);
+      await waitForTop(page, "splitter");
+    }
+    await expectLeftTheApp(page);
+  });
+
+  it("stays in step after a reload: the first screen again, and Back leaves the app", async () => {
+    const page = await startAfterAnotherPage();
+    await seed(page, { loans: [{ item: "Drill" }] });
+    await page.locator("tb-list-loan .tb-row").click();
+    await waitForTop(page, "view-loan");
+    await page.reload();
+    await waitForLoanList(page);
+    await page.waitForFunction(() => !(history.state as { tobarinBack?: boolean } | null)?.tobarinBack);
+    await expectLeftTheApp(page);
+  });
+
+  it("stays in step after a reset: a new contact saved from the list, then Back leaves the app", async () => {
+    const page = await startAfterAnotherPage();
+    await showContacts(page);
+    await page.locator("#list-contact-fab").click();
+    await waitForTop(page, "new-contact");
+    await typeInto(page, "contact-nickname", "Sam");
+    await moreEntry(page, "new-contact-more", "Save");
+    await waitForTop(page, "splitter");
+    await page.locator("tb-list-contact .tb-row").first().waitFor();
+    await page.waitForFunction(() => !(history.state as { tobarinBack?: boolean } | null)?.tobarinBack);
+    await expectLeftTheApp(page);
+  });
+});
+
+describe("in a phone's web view", () => {
+  it("leaves the history alone: the hardware back button has its own handler there", async () => {
+    session = await launch();
+    const { page, context, baseURL } = session;
+    await context.addInitScript(() => ((window as unknown as { cordova: object }).cordova = {}));
+    await page.goto(baseURL);
+    await waitForLoanList(page);
+    const before = await page.evaluate(() => history.length);
+    await seed(page, { loans: [{ item: "Drill" }] });
+    await page.locator("tb-list-loan .tb-row").click();
+    await waitForTop(page, "view-loan");
+    await page.locator("#view-loan-more-button1").click();
+    await page.locator("#view-loan-more-modal ion-title").waitFor({ state: "visible" });
+    expect(await page.evaluate(() => ({ length: history.length, state: history.state }))).toEqual({ length: before, state: null });
+  });
+});
