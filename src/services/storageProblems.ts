@@ -1,5 +1,5 @@
 /** Storage failures the shell tells the user about. */
-export type StorageProblemKind = "save-failed" | "unreadable-database";
+export type StorageProblemKind = "save-failed" | "unreadable-database" | "settings-save-failed";
 
 /** One storage failure: its kind, a readable message and, for an unreadable database, where its text was set aside. */
 export interface StorageProblem {

@@ -6,6 +6,8 @@ export function noticeText(language: string, kind: StorageProblemKind, setAsideK
   const message =
     kind === "save-failed"
       ? appText("NOTICE SAVE FAILED", {}, language)
-      : appText("NOTICE UNREADABLE SET ASIDE", { key: setAsideKey ?? "tobarin-db.unreadable" }, language);
+      : kind === "settings-save-failed"
+        ? appText("NOTICE LANGUAGE NOT SAVED", {}, language)
+        : appText("NOTICE UNREADABLE SET ASIDE", { key: setAsideKey ?? "tobarin-db.unreadable" }, language);
   return { message, dismiss: appText("NOTICE DISMISS", {}, language) };
 }

@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { openApp, type AppSession } from "./harness";
 import { moreEntry, openMenu, seed, stored, typeInto, waitForLoanList, waitForTop } from "./app";
 import { readPdf } from "./readPdf";
-import { NAUGHTY_STRINGS, SYNTAX_LOOKALIKES } from "../fieldValues";
+import { NAUGHTY_STRINGS } from "../fieldValues";
 
 let session: AppSession;
 afterEach(async () => session?.close());
