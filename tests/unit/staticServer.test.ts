@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { get, type IncomingHttpHeaders } from "node:http";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
@@ -107,7 +107,9 @@ describe("the build's server", () => {
 
   it("serves a file rewritten while it runs as it now is", async () => {
     const before = await request(base + "sw.js");
-    writeFileSync(join(dir, "sw.js"), "// next build, longer than the first one\nself.skipWaiting();");
+    // Replaced whole, as a build does: a read still under way keeps the file it opened.
+    writeFileSync(join(root, "sw.next.js"), "// next build, longer than the first one\nself.skipWaiting();");
+    renameSync(join(root, "sw.next.js"), join(dir, "sw.js"));
     const after = await request(base + "sw.js", { "If-None-Match": before.headers.etag as string });
     expect(after.status).toBe(200);
     expect(after.body.toString()).toBe("// next build, longer than the first one\nself.skipWaiting();");
