@@ -21,7 +21,6 @@ import "./ui/listPages";
 
 publishGlobals();
 setUpModule();
-initializeScreens();
 
 function start(): void {
   tobarinModule.start();
@@ -47,8 +46,20 @@ function start(): void {
   void import("./application/serviceWorker").then((m) => m.registerServiceWorker(), (e: unknown) => console.warn("[tobarinlog] fail to load the service worker registration: " + String(e)));
 }
 
-if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
-else start();
+/** Resolves in a later task, so that the browser may paint and take input in between. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// The start runs as a few shorter tasks instead of one long one: the first paint comes sooner
+// and a tap made meanwhile is not held up.
+const documentReady =
+  document.readyState === "loading"
+    ? new Promise<void>((resolve) => document.addEventListener("DOMContentLoaded", () => resolve(), { once: true }))
+    : Promise.resolve();
+void documentReady
+  .then(nextTask)
+  .then(() => initializeScreens())
+  .then(nextTask)
+  .then(() => start());
 
 window.addEventListener("load", () => setTimeout(displayLogo, 20), { once: true });
 
