@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { compression } from "vite-plugin-compression2";
 
 /** The application's red, as the manifest wants it (hex). */
 const THEME_COLOR = "#fd3e45";
@@ -9,6 +10,36 @@ function appleTouchIcon(): Plugin {
   return {
     name: "tobarin-apple-touch-icon",
     transformIndexHtml: () => [{ tag: "link", attrs: { rel: "apple-touch-icon", href: "./img/apple-touch-icon.png" }, injectTo: "head" }],
+  };
+}
+
+/** The entry's style sheet, as Vite names it. */
+const ENTRY_CSS = /(^|\/)assets\/index-[\w-]+\.css$/;
+
+/**
+ * Puts the first screen's style sheet into the start document, so that the first paint waits
+ * for no second request (the page's CSP allows inline styles, as Ionic needs them anyway).
+ * The file stays in the build, named by a disabled link: a disabled style sheet is neither
+ * fetched nor applied, and Vite's loader of later chunks, which lists the entry's style sheet
+ * among their dependencies, finds it there and does not load it a second time.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: "tobarin-inline-entry-css",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, fileName: string) => {
+          const asset = bundle[fileName];
+          if (!ENTRY_CSS.test(fileName) || !asset || asset.type !== "asset") return tag;
+          const css = String(asset.source).replace(/<\/style/gi, "<\\/style");
+          return `<style>${css}</style>\n    <link rel="stylesheet" href="./${fileName}" disabled>`;
+        });
+      },
+    },
   };
 }
 
@@ -23,6 +54,14 @@ export default defineConfig({
   preview: { host: "127.0.0.1" },
   plugins: [
     appleTouchIcon(),
+    inlineEntryCss(),
+    // Brotli and gzip files beside each text file of the build, for the server to send as they are.
+    compression({
+      algorithms: ["brotliCompress", "gzip"],
+      include: [/\.(html|css|js|mjs|json|svg|webmanifest|ttf)$/],
+      threshold: 1024,
+      logLevel: "silent",
+    }),
     VitePWA({
       strategies: "generateSW",
       registerType: "autoUpdate",

@@ -1,4 +1,4 @@
-// `npm start`: serves the production build and prints its address.
+// `npm start`: serves the production build (scripts/static-server.mjs) and prints its address.
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
 import { startStaticServer } from "./static-server.mjs";

@@ -1,45 +1,35 @@
-// A small static file server for the production build, bound to 127.0.0.1.
+// Serves the production build on 127.0.0.1 with sirv: the Brotli or gzip file that the build
+// made beside each text file when the browser takes it, ETags for revalidation, and cache
+// headers that keep hashed assets for a year while the start document, the service worker and
+// every file without a hash in its name are checked again at each load.
 import { createServer } from "node:http";
-import { readFile, stat } from "node:fs/promises";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { resolve } from "node:path";
+import sirv from "sirv";
 
-const TYPES = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json; charset=utf-8",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".woff2": "font/woff2",
-  ".ttf": "font/ttf",
-  ".txt": "text/plain; charset=utf-8",
-};
+/** Files whose names carry a content hash: Vite's assets and Workbox's runtime. */
+const HASHED = /^\/(?:assets\/.+|workbox-[0-9a-f]{8}\.js)$/;
+
+/** Cache-Control for a request path: a year for hashed names, revalidation for the rest. */
+export function cacheControl(pathname) {
+  return HASHED.test(pathname) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+/** The request handler for the build in `dir`. */
+export function buildHandler(dir) {
+  return sirv(resolve(dir), {
+    // Files are looked up at each request, so a build made while serving is served at once.
+    dev: true,
+    etag: true,
+    brotli: true,
+    gzip: true,
+    setHeaders: (res, pathname) => res.setHeader("Cache-Control", cacheControl(pathname)),
+  });
+}
 
 /** Serves `dir` on 127.0.0.1:`port` (0 = any free port); resolves to { server, url }. */
 export function startStaticServer(dir, port = 0) {
-  const rootDir = resolve(dir);
-  const server = createServer(async (req, res) => {
-    try {
-      const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
-      let file = normalize(join(rootDir, pathname));
-      if (file !== rootDir && !file.startsWith(rootDir + sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      if ((await stat(file).catch(() => null))?.isDirectory()) file = join(file, "index.html");
-      const body = await readFile(file);
-      res.writeHead(200, {
-        "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
-        "Cache-Control": "no-cache",
-      });
-      res.end(body);
-    } catch {
-      res.writeHead(404, { "Content-Type": "text/plain" }).end("not found");
-    }
-  });
+  const handle = buildHandler(dir);
+  const server = createServer((req, res) => handle(req, res));
   return new Promise((resolvePromise, reject) => {
     server.once("error", reject);
     server.listen(port, "127.0.0.1", () => {

@@ -24,7 +24,6 @@ import "./ui/listPages";
 
 publishGlobals();
 setUpModule();
-initializeScreens();
 
 function start(): void {
   tobarinModule.start();
@@ -67,9 +66,22 @@ const restored = Promise.race([
     resolve();
   }, 2000)),
 ]);
-const startWhenRestored = () => void restored.then(start);
-if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", startWhenRestored, { once: true });
-else startWhenRestored();
+
+/** Resolves in a later task, so that the browser may paint and take input in between. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// The start runs as a few shorter tasks instead of one long one: the first paint comes sooner
+// and a tap made meanwhile is not held up.
+const documentReady =
+  document.readyState === "loading"
+    ? new Promise<void>((resolve) => document.addEventListener("DOMContentLoaded", () => resolve(), { once: true }))
+    : Promise.resolve();
+void documentReady
+  .then(nextTask)
+  .then(() => initializeScreens())
+  .then(nextTask)
+  .then(() => restored)
+  .then(() => start());
 
 window.addEventListener("load", () => setTimeout(displayLogo, 20), { once: true });
 

@@ -3,13 +3,15 @@
  * not part of the first screen, the chunk that defines it (loaded when first needed).
  */
 import { preloadOverlays } from "./overlays";
+import { loadMarkdownConverter } from "./markdownGlobal";
 
 interface PageDefinition {
   tag: string;
   load?: () => Promise<unknown>;
 }
 
-const loadRecordPages = () => import("../ui/recordPages");
+// The record pages show Markdown: the converter is published on window as soon as they load.
+const loadRecordPages = () => Promise.all([import("../ui/recordPages"), loadMarkdownConverter()]);
 const loadSettingsPages = () => import("../ui/settingsPages");
 const loadHistoryPages = () => import("../ui/historyPages");
 

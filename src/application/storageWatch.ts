@@ -19,7 +19,8 @@ export function installStorageWatch(): void {
 
 let shown: (HTMLElement & { dismiss(): Promise<boolean> }) | null = null;
 
-function showNotice(problem: StorageProblem): void {
+/** Shows the storage notice for a problem (the settings' own failures come here too). */
+export function showNotice(problem: StorageProblem): void {
   void defineOverlay("ion-toast").then(() => presentNotice(problem));
 }
 

@@ -25,12 +25,18 @@ export class ParametersController {
     console.log("ParametersController::constructor(): end!");
   }
 
-  saveAction(item: ParametersItem | null | undefined): void {
+  /**
+   * Stores the record. False when there is none or the storage refused it; after a refusal the
+   * record holds the stored language again, so the page shows what will really apply.
+   */
+  saveAction(item: ParametersItem | null | undefined): boolean {
     if (!item) {
       console.error("ParametersController::saveAction(): undefined parameter 'form'");
-      return;
+      return false;
     }
-    this.parametersStorage.saveParameters(item);
+    if (this.parametersStorage.saveParameters(item)) return true;
+    item.parametersLang = this.parametersStorage.getParameters().parametersLang;
+    return false;
   }
 
   /** Back to the settings page, built anew, straight on the page stack. */

@@ -391,6 +391,13 @@ const APP_TEXTS = {
     de: "Meine Änderungen verwerfen",
     es: "Descartar mis cambios",
   },
+  // Language choice that the storage refused
+  "NOTICE LANGUAGE NOT SAVED": {
+    en: "Your language choice could not be saved: the phone's storage refused it (it may be full). The language stays as it was.",
+    fr: "Votre choix de langue n'a pas pu être enregistré : le stockage du téléphone l'a refusé (il est peut-être plein). La langue reste inchangée.",
+    de: "Ihre Sprachwahl konnte nicht gespeichert werden: Der Speicher des Telefons hat sie abgelehnt (er ist vielleicht voll). Die Sprache bleibt unverändert.",
+    es: "No se pudo guardar el idioma elegido: el almacenamiento del teléfono lo rechazó (puede estar lleno). El idioma sigue siendo el mismo.",
+  },
 } satisfies Record<string, AppText>;
 
 /** The keys of the app's own texts. */

@@ -2,7 +2,7 @@ import type { LoanDocument } from "../services/TobarinStorage";
 import { TobarinStorage } from "../services/TobarinStorage";
 import { LoanItem } from "./LoanItem";
 import { RecordItem, filled } from "./RecordItem";
-import { compareIds, cutForLog, fieldOf, logValue, normaliseText } from "./recordText";
+import { compareIds, cutForLog, escapeMarkdown, fieldOf, logValue, normaliseText } from "./recordText";
 
 /** A contact's plain record, fields in this order. */
 export interface ContactRecord {
@@ -115,10 +115,10 @@ export class ContactItem extends RecordItem {
   protected override markdownBlocks(level: number): (string | null)[] {
     return [
       filled(this.nickname) ? this.getMarkdownTitle(level + 1) : null,
-      filled(this.firstname) ? this.firstname : null,
-      filled(this.lastname) ? this.lastname : null,
-      filled(this.email) ? this.email : null,
-      filled(this.phone) ? this.phone : null,
+      filled(this.firstname) ? escapeMarkdown(this.firstname) : null,
+      filled(this.lastname) ? escapeMarkdown(this.lastname) : null,
+      filled(this.email) ? escapeMarkdown(this.email) : null,
+      filled(this.phone) ? escapeMarkdown(this.phone) : null,
     ];
   }
 

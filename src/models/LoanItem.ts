@@ -3,7 +3,7 @@ import { ParametersStorage } from "../services/ParametersStorage";
 import { TobarinStorage } from "../services/TobarinStorage";
 import type { ContactItem } from "./ContactItem";
 import { RecordItem, filled } from "./RecordItem";
-import { compareIds, cutForLog, fieldOf, logValue, normaliseText } from "./recordText";
+import { compareIds, cutForLog, escapeMarkdown, fieldOf, logValue, normaliseText } from "./recordText";
 
 /** A loan's plain record, fields in this order. */
 export interface LoanRecord {
@@ -107,8 +107,8 @@ export class LoanItem extends RecordItem {
   protected override markdownBlocks(level: number): (string | null)[] {
     return [
       filled(this.item) ? this.getMarkdownTitle(level + 1) : null,
-      filled(this.borrowOrLend) ? this.borrowOrLendWord() : null,
-      filled(this.startDate) ? this.startDate : null,
+      filled(this.borrowOrLend) ? escapeMarkdown(this.borrowOrLendWord()) : null,
+      filled(this.startDate) ? escapeMarkdown(this.startDate) : null,
     ];
   }
 

@@ -1,4 +1,4 @@
-import { assignId, mailQuery } from "./recordText";
+import { assignId, escapeMarkdown, escapeMarkdownHeading, mailQuery } from "./recordText";
 
 /** A Markdown heading level; absent counts as 0 after an error line. */
 export type MarkdownLevel = number | null | undefined;
@@ -34,27 +34,31 @@ export abstract class RecordItem {
 
   /**
    * The text of each Markdown block of the record's own fields, in order; null for an empty
-   * field. `level` is the rendering level, so the title is at `level + 1`.
+   * field. `level` is the rendering level, so the title is at `level + 1`. Field values are
+   * escaped (`escapeMarkdown`) so that what was typed is what the view shows.
    */
   protected abstract markdownBlocks(level: number): (string | null)[];
 
   /** Markdown of the associated records, one level further down. */
   protected abstract associatedMarkdown(level: number, mdize: boolean, pdfize: boolean): string;
 
-  /** The title formatted as a heading of this level (bare title for level 0 or less). */
+  /**
+   * The title formatted as a heading of this level (bare title for level 0 or less), its
+   * Markdown syntax escaped so that it shows as typed.
+   */
   getMarkdownTitle(level: MarkdownLevel): string {
     const title = this.getTitle();
     if (level === null || level === undefined) {
       console.error(`${this.className}::getMarkdownTitle(${level})`, title);
-      return title;
+      return escapeMarkdown(title);
     }
     if (level <= 0) {
       console.warn(`${this.className}::getMarkdownTitle(${level}) < 0 !!!`, title);
-      return title;
+      return escapeMarkdown(title);
     }
-    if (level === 1) return `${title}\n${"=".repeat(20)}`;
-    if (level === 2) return `${title}\n${"-".repeat(20)}`;
-    return `${"#".repeat(level)} ${title}`;
+    if (level === 1) return `${escapeMarkdown(title)}\n${"=".repeat(20)}`;
+    if (level === 2) return `${escapeMarkdown(title)}\n${"-".repeat(20)}`;
+    return `${"#".repeat(level)} ${escapeMarkdownHeading(title)}`;
   }
 
   /** The blocks of the record's own non-empty fields, once per flag set. */

@@ -101,3 +101,41 @@ export function compareIds(className: string, a: unknown, b: unknown): number {
   if (first < second) return -1;
   return 0;
 }
+
+/**
+ * Inline Markdown syntax, matched in one pass: characters that open or close emphasis, code,
+ * links, autolinks and escapes; a table's cell separator; an ampersand that would start a
+ * character reference.
+ */
+const INLINE_SYNTAX = /[\\`*_~[\]<]|\||&(?=#[0-9]{1,7};|#[xX][0-9a-fA-F]{1,6};|[A-Za-z][A-Za-z0-9]{1,31};)/g;
+
+/**
+ * Markers that only count at the start of a line: an ATX heading, a block quote, a bullet, an
+ * ordered-list number's delimiter, a line of dashes or equal signs (rule or heading underline).
+ */
+function escapeLineStart(line: string): string {
+  const indent = /^[ \t]*/.exec(line)![0];
+  const rest = line.slice(indent.length);
+  if (/^(?:#{1,6}(?=[ \t]|$)|>|[-+](?=[ \t]|$))/.test(rest)) return `${indent}\\${rest}`;
+  if (/^(?:-[ \t]*)+$|^(?:=[ \t]*)+$/.test(rest)) return `${indent}\\${rest}`;
+  const ordered = /^(\d{1,9})([.)])(?=[ \t]|$)/.exec(rest);
+  if (ordered) return `${indent}${ordered[1]}\\${rest.slice(ordered[1]!.length)}`;
+  return line;
+}
+
+/**
+ * A field's value made safe to place in a record's Markdown: every character that Markdown would
+ * read as syntax gets a backslash ("|" becomes its character reference), so that the view shows
+ * the value exactly as it was typed.
+ * A value without such characters comes back unchanged.
+ */
+export function escapeMarkdown(value: string): string {
+  // A backslash does not keep a "|" from making a line a table header: a character reference does.
+  const inline = value.replace(INLINE_SYNTAX, (marker) => (marker === "|" ? "&#124;" : `\\${marker}`));
+  return inline.split(/(\r\n|\r|\n)/).map((part, index) => (index % 2 === 0 ? escapeLineStart(part) : part)).join("");
+}
+
+/** A heading's text for an ATX heading: a closing run of "#" would be dropped, so it is escaped too. */
+export function escapeMarkdownHeading(value: string): string {
+  return escapeMarkdown(value).replace(/(^|[ \t])#(#*)$/, "$1\\#$2");
+}

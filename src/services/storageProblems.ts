@@ -6,7 +6,8 @@ export type StorageProblemKind =
   | "deleted-elsewhere"
   | "repaired-database"
   | "unreadable-history"
-  | "history-not-saved";
+  | "history-not-saved"
+  | "settings-save-failed";
 
 /** One storage failure: its kind, a readable message and, for an unreadable database, where its text was set aside. */
 export interface StorageProblem {

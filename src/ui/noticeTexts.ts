@@ -24,5 +24,7 @@ function noticeMessage(language: string, kind: StorageProblemKind, setAsideKey?:
       return setAsideKey ? appText("NOTICE HISTORY SET ASIDE", key, language) : appText("NOTICE HISTORY UNREADABLE", {}, language);
     case "history-not-saved":
       return appText("NOTICE HISTORY NOT SAVED", {}, language);
+    case "settings-save-failed":
+      return appText("NOTICE LANGUAGE NOT SAVED", {}, language);
   }
 }

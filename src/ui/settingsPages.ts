@@ -8,6 +8,7 @@ import { backupSection } from "./backupSection";
 import { translate } from "../i18n/translation";
 import type { ParametersController } from "../controllers/ParametersController";
 import type { ParametersItem } from "../models/ParametersItem";
+import { showNotice } from "../application/storageWatch";
 
 defineRadioGroup();
 defineRadio();
@@ -73,7 +74,10 @@ export class ParametersLangPage extends PageElement {
             value=${item.parametersLang}
             @ionChange=${(event: CustomEvent<{ value: string }>) => {
               item.parametersLang = event.detail.value;
-              controller.saveAction(item);
+              if (controller.saveAction(item)) return;
+              // Not stored: the stored choice stays checked, and the user is told why.
+              (event.target as HTMLElement & { value: string }).value = item.parametersLang;
+              showNotice({ kind: "settings-save-failed", message: "the language could not be saved" });
             }}
           >
             ${LANGUAGE_CODES.map((code) => html`<ion-item><ion-radio value=${code} justify="space-between">${code}</ion-radio></ion-item>`)}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -44,12 +45,15 @@ async function waitForController(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === "activated", undefined, { timeout: 30_000 });
 }
 
-/** Every file of the build but the worker's own scripts, relative to its root. */
+/**
+ * Every file of the build but the worker's own scripts and the Brotli and gzip copies (which the
+ * server sends in place of the file itself), relative to its root.
+ */
 function buildFiles(dir: string): string[] {
   return (readdirSync(dir, { recursive: true, withFileTypes: true }) as { name: string; parentPath: string; isFile(): boolean }[])
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name).slice(dir.length + 1).split("\\").join("/"))
-    .filter((path) => path !== "sw.js" && !/^workbox-[\w-]+\.js$/.test(path));
+    .filter((path) => path !== "sw.js" && !/^workbox-[\w-]+\.js$/.test(path) && !/\.(br|gz)$/.test(path));
 }
 
 describe("offline start", () => {
@@ -130,11 +134,18 @@ describe("a new build", () => {
   /** Changes the copy's start document as a new build would, with its new revision in the worker. */
   function publishNextBuild(dir: string): void {
     const index = readFileSync(join(dir, "index.html"), "utf8");
-    writeFileSync(join(dir, "index.html"), index.replace("<title>Tobarin</title>", "<title>Tobarin next</title>"));
+    writeBuildFile(dir, "index.html", index.replace("<title>Tobarin</title>", "<title>Tobarin next</title>"));
     const worker = readFileSync(join(dir, "sw.js"), "utf8");
     const next = worker.replace(/(url:\s*"index\.html",\s*revision:\s*")[0-9a-f]+"/, '$1' + "0".repeat(32) + '"');
     expect(next).not.toBe(worker);
-    writeFileSync(join(dir, "sw.js"), next);
+    writeBuildFile(dir, "sw.js", next);
+  }
+
+  /** Writes a file as a build does: with its Brotli and gzip copies, where the build makes them. */
+  function writeBuildFile(dir: string, name: string, text: string): void {
+    writeFileSync(join(dir, name), text);
+    if (existsSync(join(dir, name + ".br"))) writeFileSync(join(dir, name + ".br"), brotliCompressSync(text));
+    if (existsSync(join(dir, name + ".gz"))) writeFileSync(join(dir, name + ".gz"), gzipSync(text));
   }
 
   it("takes over at the next start on the list, the stored register intact", async () => {

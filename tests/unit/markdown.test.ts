@@ -156,9 +156,9 @@ describe("rendering edge cases", () => {
     expect(logs.at("error")).toHaveLength(2);
   });
 
-  it("text that looks like Markdown or HTML is emitted as stored", () => {
+  it("text that looks like Markdown or HTML is emitted escaped, so that it shows as typed", () => {
     const loan = LoanItem.copy({ id: -1, item: "<b>x</b> *y*", startDate: "# not a title" });
-    expect(loan.markdownize).toBe(lines("", "<b>x</b> *y*", EQ, "", "# not a title"));
+    expect(loan.markdownize).toBe(lines("", "\\<b>x\\</b> \\*y\\*", EQ, "", "\\# not a title"));
   });
 
   it("reflects the store at the moment of rendering", () => {

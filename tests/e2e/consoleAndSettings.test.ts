@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp, type AppSession } from "./harness";
+import { openMenu, waitForLoanList, waitForTop } from "./app";
+
+let session: AppSession;
+afterEach(async () => session?.close());
+
+async function start(): Promise<Page> {
+  session = await openApp();
+  await waitForLoanList(session.page);
+  return session.page;
+}
+
+describe("the Markdown converter from a console", () => {
+  it("vxmd is on window once the first screen has settled, and converts", async () => {
+    const page = await start();
+    await page.waitForFunction(() => typeof (window as unknown as { vxmd?: unknown }).vxmd === "object");
+    const html = await page.evaluate(() => (window as unknown as { vxmd: { md2html(s: string): string } }).vxmd.md2html("Drill\n=====\n\n*Lend*"));
+    expect(html).toBe("<h1>Drill</h1>\n<p><em>Lend</em></p>\n");
+  });
+});
+
+describe("a language choice the storage refuses", () => {
+  it("tells the user with the storage notice and keeps the stored choice checked", async () => {
+    const page = await start();
+    await page.evaluate(() => localStorage.setItem("tobarin-parameters-storage", '{"parametersLang":"de"}'));
+    await page.reload();
+    await waitForLoanList(page);
+    // The storage refuses the settings entry, as a full storage does.
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === "tobarin-parameters-storage") throw new DOMException("full", "QuotaExceededError");
+        setItem.call(this, key, value);
+      };
+    });
+    await openMenu(page);
+    await page.locator("#menu-parameters").click();
+    await waitForTop(page, "parameters");
+    await page.locator("#parameters-lang-entry").click();
+    await waitForTop(page, "parameters-lang");
+    const group = page.locator("tb-parameters-lang ion-radio-group");
+    expect(await group.evaluate((el) => (el as unknown as { value: string }).value)).toBe("de");
+
+    await page.locator("tb-parameters-lang ion-radio[value=fr]").click();
+    const notice = page.locator("#storage-notice");
+    await notice.waitFor();
+    expect(await notice.evaluate((el) => (el as unknown as { message: string }).message)).toBe(
+      "Ihre Sprachwahl konnte nicht gespeichert werden: Der Speicher des Telefons hat sie abgelehnt (er ist vielleicht voll). Die Sprache bleibt unverändert.",
+    );
+    expect(await group.evaluate((el) => (el as unknown as { value: string }).value)).toBe("de");
+    expect(await page.locator("tb-parameters-lang ion-radio.radio-checked").getAttribute("value")).toBe("de");
+    expect(await page.evaluate(() => localStorage.getItem("tobarin-parameters-storage"))).toBe('{"parametersLang":"de"}');
+  });
+});
