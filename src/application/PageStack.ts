@@ -2,6 +2,7 @@ import type { PageData, PageRequestOptions, PageStackNavigator, PopOptions, Stac
 import { PAGE_IDS, derivePageId } from "../utils/pageIds";
 import { pageDefined, pageTag } from "./pages";
 import { PAGE_SHOW_EVENT } from "./shell";
+import { focusPageTitle } from "./pageFocus";
 
 const LOG = "[tobarinlog] PageStack::";
 
@@ -190,6 +191,7 @@ export class PageStack implements PageStackNavigator {
     const carryOut = () => {
       try {
         change();
+        if (settle) focusPageTitle(this.topElement());
       } catch (error) {
         console.error(LOG + label + "(" + name + ") failed", error);
         onFailure?.();

@@ -28,6 +28,20 @@ const APP_TEXTS = {
     es: "No se pudo leer el registro guardado. Se apartó bajo «{key}» y la aplicación empezó con un registro vacío.",
   },
   "NOTICE DISMISS": { en: "OK", fr: "OK", de: "OK", es: "OK" },
+
+  // Accessibility: names that only assistive technology reads
+  "A11Y MENU": { en: "Menu", fr: "Menu", de: "Menü", es: "Menú" },
+  "A11Y CLOSE": { en: "Close", fr: "Fermer", de: "Schließen", es: "Cerrar" },
+  "A11Y REMOVE LOAN": {
+    en: 'Remove "{item}" from this contact',
+    fr: "Retirer « {item} » de ce contact",
+    de: "„{item}“ von diesem Kontakt lösen",
+    es: "Quitar «{item}» de este contacto",
+  },
+  "A11Y NO CONTACT": { en: "No contact", fr: "Aucun contact", de: "Kein Kontakt", es: "Ningún contacto" },
+  "A11Y BACK DIALOG": { en: "Go back", fr: "Revenir", de: "Zurückgehen", es: "Volver" },
+  "A11Y MAIN MENU": { en: "Main menu", fr: "Menu principal", de: "Hauptmenü", es: "Menú principal" },
+  "A11Y TABS": { en: "Contact sections", fr: "Sections du contact", de: "Bereiche des Kontakts", es: "Secciones del contacto" },
 } satisfies Record<string, AppText>;
 
 /** The keys of the app's own texts. */

@@ -17,7 +17,7 @@ export const LANGUAGE_CODES = ["de", "en", "es", "fr"] as const;
 
 function backArrow(action: () => void) {
   return html`<ion-buttons slot="start">
-    <ion-button class="tb-back" aria-label="Back" @click=${action}><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+    <ion-button class="tb-back" aria-label=${translate("BACK")} @click=${action}><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon></ion-button>
   </ion-buttons>`;
 }
 
@@ -65,18 +65,19 @@ export class ParametersLangPage extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <ion-list>
-          <ion-list-header><ion-label>${translate("LANG")}</ion-label></ion-list-header>
+        <div class="tb-list">
+          <ion-list-header id="parameters-lang-header"><ion-label>${translate("LANG")}</ion-label></ion-list-header>
           <ion-radio-group
+            aria-labelledby="parameters-lang-header"
             value=${item.parametersLang}
             @ionChange=${(event: CustomEvent<{ value: string }>) => {
               item.parametersLang = event.detail.value;
               controller.saveAction(item);
             }}
           >
-            ${LANGUAGE_CODES.map((code) => html`<ion-item><ion-radio value=${code} justify="space-between">${code}</ion-radio></ion-item>`)}
+            ${LANGUAGE_CODES.map((code) => html`<ion-item><ion-radio class="tb-field" value=${code} justify="space-between">${code}</ion-radio></ion-item>`)}
           </ion-radio-group>
-        </ion-list>
+        </div>
       </ion-content>`;
   }
 }
