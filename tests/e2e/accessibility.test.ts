@@ -5,6 +5,13 @@ import { inject } from "vitest";
 import { CHROMIUM_ARGS } from "../../scripts/chromium.mjs";
 import { openMenu, seed, waitForLoanList, waitForTop } from "./app";
 import { axeViolations, settled, smallTargets } from "./axe";
+import { appText, type AppTextKey } from "../../src/i18n/appTexts";
+import { de } from "../../src/i18n/de";
+import { en } from "../../src/i18n/en";
+import { es } from "../../src/i18n/es";
+import { fr } from "../../src/i18n/fr";
+
+const TABLES: Record<string, Readonly<Record<string, string>>> = { en, fr, de, es };
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,7 +44,32 @@ async function useLanguage(page: Page, code: string): Promise<void> {
 class Audit {
   readonly faults: string[] = [];
   readonly counts: Record<string, { critical: number; serious: number }> = {};
-  constructor(private readonly page: Page, private readonly label: string) {}
+  constructor(private readonly page: Page, readonly label: string) {}
+
+  /** The names that only assistive technology reads, against the interface language's texts. */
+  async labels(expected: Record<string, string>): Promise<void> {
+    const found = await this.page.evaluate((selectors) => {
+      const named: Record<string, string | null> = {};
+      for (const selector of selectors) {
+        const all = Array.from(document.querySelectorAll(selector)).filter((el) => (el as HTMLElement).checkVisibility?.() ?? true);
+        const el = all[0] ?? document.querySelector(selector);
+        // Ionic moves a control's name onto the native element in its shadow.
+        named[selector] = el?.getAttribute("aria-label") ?? el?.shadowRoot?.querySelector("[aria-label]")?.getAttribute("aria-label") ?? null;
+      }
+      return named;
+    }, Object.keys(expected));
+    for (const [selector, text] of Object.entries(expected)) {
+      if (found[selector] !== text) this.faults.push(`${this.label}: ${selector} is named ${JSON.stringify(found[selector])}, not ${JSON.stringify(text)}`);
+    }
+  }
+
+  app(key: AppTextKey, values: Record<string, string> = {}): string {
+    return appText(key, values, this.label);
+  }
+
+  table(key: string): string {
+    return TABLES[this.label]![key]!;
+  }
 
   async check(state: string): Promise<void> {
     await settled(this.page);
@@ -97,6 +129,7 @@ async function checkChoiceList(page: Page, audit: Audit, state: string): Promise
   const alert = page.locator("ion-alert");
   await presented;
   await audit.check(state);
+  await audit.labels({ "ion-alert button.alert-radio-button": audit.app("A11Y NO CONTACT") });
   await alert.locator("button.alert-button").first().click();
   await alert.waitFor({ state: "detached" });
 }
@@ -130,6 +163,7 @@ async function tour(page: Page, audit: Audit): Promise<void> {
   await audit.check("loan list, empty");
   await openMenu(page);
   await audit.check("side menu");
+  await audit.labels({ "ion-menu": audit.app("A11Y MAIN MENU") });
   await page.locator("#menu-contact-list").click();
   await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
   await page.locator("tb-list-contact .tb-section").first().waitFor();
@@ -137,12 +171,14 @@ async function tour(page: Page, audit: Audit): Promise<void> {
 
   await seed(page, { contacts: [{ nickname: "Alice", firstname: "Alice", lastname: "Martin", email: "alice@example.org" }, { nickname: "bob" }], loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "2026/12/01", contact: 0 }, { item: "Ladder", borrowOrLend: "borrow" }] });
   await audit.check("loan list, with records");
+  await audit.labels({ ".tb-splitter-content .tb-menu-button": audit.app("A11Y MENU"), "#list-loan-more-button1": audit.table("MORE"), "#list-loan-fab": audit.table("NEW LOAN"), "#list-loan-more-modal": audit.table("MORE") });
   await checkSheet(page, audit, "list-loan-more");
 
   // Loans: view, edit, new.
   await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
   await waitForTop(page, "view-loan");
   await audit.check("loan view");
+  await audit.labels({ "tb-view-loan .tb-back": audit.table("BACK"), "#view-loan-more-button2": audit.app("A11Y CLOSE"), "#view-loan-fab": audit.table("EDIT"), "#view-loan-back-dialog": audit.app("A11Y BACK DIALOG") });
   await checkSheet(page, audit, "view-loan-more");
   await checkBackDialog(page, audit, "ViewLoan", "view-loan-back");
   await page.locator("#view-loan-fab").click();
@@ -172,6 +208,7 @@ async function tour(page: Page, audit: Audit): Promise<void> {
   await page.locator("#tab-loans-button").click();
   await page.locator("tb-tab-contact-loans").waitFor();
   await audit.check("contact view, loans tab");
+  await audit.labels({ ".tb-remove-loan": audit.app("A11Y REMOVE LOAN", { item: "Drill" }), "tb-view-contact ion-segment": audit.app("A11Y TABS") });
   await checkSheet(page, audit, "view-contact-more");
   await checkBackDialog(page, audit, "ViewContact", "view-contact-back");
   await page.locator("#tab-overview-button").click();
@@ -200,7 +237,7 @@ async function tour(page: Page, audit: Audit): Promise<void> {
 
 function report(audit: Audit): void {
   const rows = Object.entries(audit.counts).map(([state, c]) => `${c.critical}/${c.serious}  ${state}`);
-  console.log(`axe, critical/serious nodes, ${(audit as unknown as { label: string }).label}:\n  ${rows.join("\n  ")}`);
+  console.log(`axe, critical/serious nodes, ${audit.label}:\n  ${rows.join("\n  ")}`);
 }
 
 describe("accessibility: axe-core finds no serious or critical fault, every tap target is 48 px", () => {
@@ -208,6 +245,7 @@ describe("accessibility: axe-core finds no serious or critical fault, every tap 
     const page = await open();
     await useLanguage(page, code);
     const audit = new Audit(page, code);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
     await tour(page, audit);
     report(audit);
     await page.context().close();
@@ -219,8 +257,15 @@ describe("accessibility: axe-core finds no serious or critical fault, every tap 
     const audit = new Audit(page, "dark");
     await seed(page, { contacts: [{ nickname: "Alice" }], loans: [{ item: "Drill", borrowOrLend: "lend", contact: 0 }] });
     await audit.check("loan list");
+    const colours = await page.evaluate(() => ({
+      content: getComputedStyle(document.querySelector("tb-list-loan ion-content")!).getPropertyValue("--background").trim() || getComputedStyle(document.documentElement).getPropertyValue("--ion-background-color").trim(),
+      fab: getComputedStyle(document.querySelector("#list-loan-fab")!.shadowRoot!.querySelector(".button-native")!).backgroundColor,
+    }));
+    expect(colours).toEqual({ content: "#121212", fab: "rgb(253, 62, 69)" });
     await openMenu(page);
     await audit.check("side menu");
+    const brand = await page.locator("tb-menu .tb-menu-brand").evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector(".item-native")!).backgroundColor);
+    expect(brand).toBe("rgb(253, 62, 69)");
     await page.locator("#menu-loan-list").click();
     await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
     await page.locator("tb-list-loan .tb-row").first().click();
@@ -232,5 +277,185 @@ describe("accessibility: axe-core finds no serious or critical fault, every tap 
     report(audit);
     await page.context().close();
     expect(audit.faults).toEqual([]);
+  });
+});
+
+/** The element that has the focus, through open shadow roots: its host when it is inside a control's shadow. */
+async function focused(page: Page): Promise<{ tag: string; id: string; cls: string; text: string; ring: boolean; pageTag: string }> {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    const root = active?.getRootNode();
+    const host = root instanceof ShadowRoot ? (root.host as HTMLElement) : (active as HTMLElement | null);
+    if (!host || !active) return { tag: "", id: "", cls: "", text: "", ring: false, pageTag: "" };
+    // A ring is drawn by our outline on the element, or on the control's inner part.
+    const drawn = (el: Element) => {
+      const style = getComputedStyle(el);
+      return (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) >= 2) || style.boxShadow !== "none";
+    };
+    const part = host.shadowRoot?.querySelector("[part=native]");
+    return {
+      tag: host.localName,
+      id: host.id,
+      cls: host.className,
+      text: (host.textContent ?? "").replace(/\s+/g, " ").trim(),
+      ring: drawn(host) || (part ? drawn(part) : false) || drawn(active),
+      pageTag: host.closest(".ion-page[id]:not(.tb-splitter-content)")?.localName ?? "",
+    };
+  });
+}
+
+/** Presses Tab until the focus is on an element matching `is`, at most `limit` times; gives the stops on the way. */
+async function tabTo(page: Page, is: (f: Awaited<ReturnType<typeof focused>>) => boolean, limit = 15) {
+  const stops: Awaited<ReturnType<typeof focused>>[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press("Tab");
+    const now = await focused(page);
+    stops.push(now);
+    if (is(now)) return stops;
+  }
+  throw new Error("not reached by Tab: " + JSON.stringify(stops.map((s) => s.id || s.tag + " " + s.text)));
+}
+
+/** Opens the side menu with its button and waits until it has finished opening (it ignores keys while it slides). */
+async function openSideMenu(page: Page): Promise<void> {
+  const opened = nextEvent(page, "ion-menu", "ionDidOpen");
+  await openMenu(page);
+  await opened;
+}
+
+describe("keyboard and focus", () => {
+  it("reaches every control of the list with Tab, with a visible ring, and opens a record with Enter; focus lands on the new page's title", async () => {
+    const page = await open();
+    await seed(page, { loans: [{ item: "Drill" }, { item: "Ladder" }] });
+    const stops = await tabTo(page, (f) => f.id === "list-loan-fab");
+    const names = stops.map((s) => (s.tag === "button" ? "row " + s.text : s.id || s.tag));
+    expect(names).toEqual(expect.arrayContaining(["ion-button", "list-loan-more-button1", "row Drill", "row Ladder", "list-loan-fab"]));
+    expect(stops.filter((s) => !s.ring).map((s) => s.id || s.tag + " " + s.text)).toEqual([]);
+
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Shift+Tab");
+    expect((await focused(page)).text).toBe("Drill");
+    await page.keyboard.press("Enter");
+    await waitForTop(page, "view-loan");
+    await expect.poll(() => focused(page)).toMatchObject({ tag: "ion-title", pageTag: "tb-view-loan" });
+    expect((await focused(page)).text).toContain("Drill");
+
+    // Back with the keyboard (the back arrow comes just before the title): the list's title takes the focus again.
+    await page.keyboard.press("Shift+Tab");
+    expect(await focused(page)).toMatchObject({ tag: "ion-button", pageTag: "tb-view-loan", cls: expect.stringContaining("tb-back") });
+    await page.keyboard.press("Enter");
+    await waitForTop(page, "splitter");
+    await expect.poll(() => focused(page)).toMatchObject({ tag: "ion-title", pageTag: "tb-list-loan" });
+    await page.context().close();
+  });
+
+  it("a More entry that opens a page leaves the focus on that page's title, not in the closing sheet", async () => {
+    const page = await open();
+    await seed(page, { loans: [{ item: "Drill" }] });
+    await page.locator("tb-list-loan .tb-row").first().click();
+    await waitForTop(page, "view-loan");
+    await page.locator("#view-loan-more-button1").click();
+    await waitForSheet(page, "view-loan-more", "visible");
+    await page.locator("#view-loan-more-modal ion-item", { hasText: "Edit" }).click();
+    await waitForTop(page, "edit-loan");
+    await waitForSheet(page, "view-loan-more", "hidden");
+    await expect.poll(() => focused(page)).toMatchObject({ tag: "ion-title", pageTag: "tb-edit-loan" });
+    await page.context().close();
+  });
+
+  it("Escape closes a More sheet (no sheet current after), a back dialog and the side menu", async () => {
+    const page = await open();
+    await seed(page, { loans: [{ item: "Drill" }] });
+    const current = () => page.evaluate(() => ({ modal: (window as unknown as { currentModal: unknown }).currentModal !== null, dialog: (window as unknown as { currentDialog: unknown }).currentDialog !== null }));
+
+    await page.locator("#list-loan-more-button1").click();
+    await waitForSheet(page, "list-loan-more", "visible");
+    await settled(page);
+    await page.keyboard.press("Escape");
+    await waitForSheet(page, "list-loan-more", "hidden");
+    await expect.poll(current).toEqual({ modal: false, dialog: false });
+
+    await openSideMenu(page);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
+
+    await page.locator("tb-list-loan .tb-row").first().click();
+    await waitForTop(page, "view-loan");
+    await page.evaluate(() => (window as unknown as { showViewLoanBackDialog: (id: string) => void }).showViewLoanBackDialog("view-loan-back"));
+    const dialog = page.locator("#view-loan-back-dialog");
+    await dialog.waitFor({ state: "visible" });
+    expect(await page.evaluate(() => document.getElementById("view-loan-back-dialog")!.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "hidden" });
+    expect(await current()).toEqual({ modal: false, dialog: false });
+    // The page under the dialog is still there and usable.
+    await waitForTop(page, "view-loan");
+    await page.context().close();
+  });
+});
+
+describe("motion", () => {
+  it.each([
+    ["reduce", false],
+    ["no-preference", true],
+  ] as const)("with prefers-reduced-motion: %s, the side menu and a sheet open animated: %s", async (reducedMotion, animated) => {
+    const context = await browser.newContext({ viewport: PHONE, reducedMotion });
+    // Records the length of every animation the framework starts.
+    await context.addInitScript(() => {
+      const durations: number[] = [];
+      (window as unknown as { __durations: number[] }).__durations = durations;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, keyframes, options) {
+        const animation = animate.call(this, keyframes, options);
+        durations.push(Number(animation.effect?.getComputedTiming().duration ?? 0));
+        return animation;
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(inject("baseURL"));
+    await waitForLoanList(page);
+    await openSideMenu(page);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
+    await page.locator("#list-loan-more-button1").click();
+    await waitForSheet(page, "list-loan-more", "visible");
+    const durations = await page.evaluate(() => (window as unknown as { __durations: number[] }).__durations);
+    expect(durations.length).toBeGreaterThan(0);
+    expect(durations.some((d) => d > 0)).toBe(animated);
+    await context.close();
+  });
+});
+
+describe("tablet and desktop", () => {
+  it.each([
+    ["phone", 390, 844, false],
+    ["tablet", 820, 1180, true],
+    ["desktop", 1280, 800, true],
+  ] as const)("on a %s (%i×%i) list rows and record text keep to a readable width, centred: %s", async (_name, width, height, narrowed) => {
+    const page = await open({ viewport: { width, height } });
+    await seed(page, { loans: [{ item: "A drill with a very long description that would run from one edge of the screen to the other", borrowOrLend: "lend" }] });
+    const box = async (selector: string) =>
+      page.locator(selector).first().evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const em = parseFloat(getComputedStyle(el).fontSize);
+        return { left: r.left, right: window.innerWidth - r.right, width: r.width, em };
+      });
+    const row = await box("tb-list-loan .tb-row");
+    await page.locator("tb-list-loan .tb-row").first().click();
+    await waitForTop(page, "view-loan");
+    const text = await box("tb-view-loan .vxmd-viewer");
+    for (const b of [row, text]) {
+      if (narrowed) {
+        expect(b.width).toBeLessThanOrEqual(40 * b.em + 1);
+        expect(b.width).toBeGreaterThan(30 * b.em);
+        expect(Math.abs(b.left - b.right)).toBeLessThanOrEqual(1);
+      } else {
+        // The phone look as it was: edge to edge.
+        expect(b.left).toBe(0);
+        expect(b.width).toBe(width);
+      }
+    }
+    await page.context().close();
   });
 });
