@@ -35,12 +35,14 @@ export class ParametersPage extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <ion-list-header><ion-label>&nbsp;${translate("PARAMETERS")}</ion-label></ion-list-header>
-        <ion-list inset>
-          <ion-item button detail id="parameters-lang-entry" @click=${() => this.act(() => controller.gotoParameterslang())}>
-            <ion-label>${translate("LANG")}</ion-label>
-          </ion-item>
-        </ion-list>
+        <div class="tb-narrow">
+          <ion-list-header><ion-label>&nbsp;${translate("PARAMETERS")}</ion-label></ion-list-header>
+          <ion-list inset>
+            <ion-item button detail id="parameters-lang-entry" @click=${() => this.act(() => controller.gotoParameterslang())}>
+              <ion-label>${translate("LANG")}</ion-label>
+            </ion-item>
+          </ion-list>
+        </div>
       </ion-content>`;
   }
 }

@@ -252,7 +252,7 @@ describe("accessibility: axe-core finds no serious or critical fault, every tap 
     expect(audit.faults).toEqual([]);
   });
 
-  it("the list, a view and a form in dark mode", async () => {
+  it("the lists, the menu, a view and a form in dark mode", async () => {
     const page = await open({ colorScheme: "dark" });
     const audit = new Audit(page, "dark");
     await seed(page, { contacts: [{ nickname: "Alice" }], loans: [{ item: "Drill", borrowOrLend: "lend", contact: 0 }] });
@@ -264,6 +264,11 @@ describe("accessibility: axe-core finds no serious or critical fault, every tap 
     expect(colours).toEqual({ content: "#121212", fab: "rgb(253, 62, 69)" });
     await openMenu(page);
     await audit.check("side menu");
+    await page.locator("#menu-contact-list").click();
+    await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
+    await page.locator("tb-list-contact .tb-row").first().waitFor();
+    await audit.check("contact list");
+    await openMenu(page);
     const brand = await page.locator("tb-menu .tb-menu-brand").evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector(".item-native")!).backgroundColor);
     expect(brand).toBe("rgb(253, 62, 69)");
     await page.locator("#menu-loan-list").click();
