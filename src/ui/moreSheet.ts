@@ -27,7 +27,8 @@ export function moreButton(baseId: string, show: (id: string) => void = showShee
 export function moreSheet(baseId: string, entries: readonly MoreEntry[], hide: (id?: string) => void = hideSheet): TemplateResult {
   return html`<ion-modal id=${baseId + "-modal"} class="tb-more-sheet" aria-label=${translate("MORE")}>
     <div class="ion-page" id=${baseId + "-modal-page"}>
-      <ion-header>
+      <!-- The page under the sheet has the one banner; the sheet is a dialog. -->
+      <ion-header role="none">
         <ion-toolbar>
           <ion-title>${translate("MORE")}...</ion-title>
           <ion-buttons slot="end">
