@@ -276,9 +276,11 @@ describe("accessibility: axe-core finds no serious or critical fault, every tap 
     await page.locator("tb-list-loan .tb-row").first().click();
     await waitForTop(page, "view-loan");
     await audit.check("loan view");
+    await checkSheet(page, audit, "view-loan-more");
     await page.locator("#view-loan-fab").click();
     await waitForTop(page, "edit-loan");
     await audit.check("loan edit form");
+    await checkChoiceList(page, audit, "loan edit form, contact choice open");
     report(audit);
     await page.context().close();
     expect(audit.faults).toEqual([]);
@@ -291,7 +293,9 @@ async function focused(page: Page): Promise<{ tag: string; id: string; cls: stri
     let active = document.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
     const root = active?.getRootNode();
-    const host = root instanceof ShadowRoot ? (root.host as HTMLElement) : (active as HTMLElement | null);
+    const inner = root instanceof ShadowRoot ? (root.host as HTMLElement) : (active as HTMLElement | null);
+    // A text field's native input stands for its Ionic field.
+    const host = (inner?.closest("ion-input") as HTMLElement | null) ?? inner;
     if (!host || !active) return { tag: "", id: "", cls: "", text: "", ring: false, pageTag: "" };
     // A ring is drawn by our outline on the element, or on the control's inner part.
     const drawn = (el: Element) => {
@@ -352,6 +356,41 @@ describe("keyboard and focus", () => {
     await page.keyboard.press("Enter");
     await waitForTop(page, "splitter");
     await expect.poll(() => focused(page)).toMatchObject({ tag: "ion-title", pageTag: "tb-list-loan" });
+    await page.context().close();
+  });
+
+  it("fills in and saves a new loan with the keyboard alone: text, choice, contact list, save button", async () => {
+    const page = await open();
+    await seed(page, { contacts: [{ nickname: "Alice" }] });
+    await page.locator("#list-loan-fab").click();
+    await waitForTop(page, "new-loan");
+    await expect.poll(() => focused(page)).toMatchObject({ tag: "ion-title", pageTag: "tb-new-loan" });
+
+    await tabTo(page, (f) => f.id === "loan-item");
+    await page.keyboard.type("Drill");
+    const radio = await tabTo(page, (f) => f.tag === "ion-radio");
+    expect(radio.at(-1)!.ring).toBe(true);
+    await page.keyboard.press("Space");
+    await tabTo(page, (f) => f.id === "loan-contact");
+    const presented = nextEvent(page, "ion-alert", "ionAlertDidPresent");
+    await page.keyboard.press("Enter");
+    await presented;
+    // In the choice list (one stop, arrows move in it): down to Alice, pick her, confirm.
+    await tabTo(page, (f) => f.tag === "button" && f.id.startsWith("alert-input-"));
+    await page.keyboard.press("ArrowDown");
+    expect((await focused(page)).text).toBe("Alice");
+    await page.keyboard.press("Space");
+    await tabTo(page, (f) => f.tag === "button" && f.text === "OK");
+    await page.keyboard.press("Enter");
+    await page.locator("ion-alert").waitFor({ state: "detached" });
+    await tabTo(page, (f) => f.id === "loan-start-date");
+    await page.keyboard.type("2026/12/24");
+    await tabTo(page, (f) => f.id === "new-loan-fab");
+    await page.keyboard.press("Enter");
+    await waitForTop(page, "splitter");
+    const loans = await page.evaluate(() => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getLoanItems().map((l: Record<string, unknown>) => [l.item, l.borrowOrLend, l.contactId, l.startDate]));
+    const alice = await page.evaluate(() => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getContactItems()[0].id);
+    expect(loans).toEqual([["Drill", "borrow", alice, "2026/12/24"]]);
     await page.context().close();
   });
 
