@@ -394,6 +394,38 @@ describe("keyboard and focus", () => {
     await page.context().close();
   });
 
+  it("works the side menu with the keyboard: its rows show a ring, Enter loads a list and its title takes the focus", async () => {
+    const page = await open();
+    await tabTo(page, (f) => f.cls.includes("tb-menu-button"));
+    const opened = nextEvent(page, "ion-menu", "ionDidOpen");
+    await page.keyboard.press("Enter");
+    await opened;
+    const rows = await tabTo(page, (f) => f.id === "menu-contact-list");
+    expect(rows.at(-1)!.ring).toBe(true);
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
+    await expect.poll(() => focused(page)).toMatchObject({ tag: "ion-title", pageTag: "tb-list-contact" });
+    await page.context().close();
+  });
+
+  it("switches the contact view's tabs and removes a loan from the contact with the keyboard", async () => {
+    const page = await open();
+    await seed(page, { contacts: [{ nickname: "Alice" }], loans: [{ item: "Drill", contact: 0 }] });
+    await page.evaluate(() => (window as unknown as { loadContent: (p: string) => void }).loadContent("list-contact"));
+    await page.locator("tb-list-contact .tb-row").first().click();
+    await waitForTop(page, "view-contact");
+    const tab = await tabTo(page, (f) => f.id === "tab-overview-button");
+    expect(tab.at(-1)!.ring).toBe(true);
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    await page.locator("tb-tab-contact-loans .tb-remove-loan").waitFor();
+    await tabTo(page, (f) => f.cls.includes("tb-remove-loan"));
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.evaluate(() => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getLoanItems()[0].contactId)).toBe(-1);
+    await expect.poll(() => focused(page)).toMatchObject({ tag: "ion-title", pageTag: "tb-view-contact" });
+    await page.context().close();
+  });
+
   it("a More entry that opens a page leaves the focus on that page's title, not in the closing sheet", async () => {
     const page = await open();
     await seed(page, { loans: [{ item: "Drill" }] });
