@@ -147,10 +147,13 @@ const focusBefore = new WeakMap<HTMLElement, HTMLElement>();
 function focusDialog(dialog: HTMLElement): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement && !dialog.contains(active)) focusBefore.set(dialog, active);
-  const first = dialog.querySelector<HTMLElement>("ion-item[button], button, [tabindex]");
-  const target = (first?.shadowRoot?.querySelector<HTMLElement>("button") ?? first) || dialog;
-  if (!target.hasAttribute("tabindex") && target === dialog) dialog.tabIndex = -1;
-  target.focus({ preventScroll: true });
+  const entry = dialog.querySelector("ion-item[button]")?.shadowRoot?.querySelector<HTMLElement>("button");
+  if (entry) {
+    entry.focus({ preventScroll: true });
+    return;
+  }
+  dialog.tabIndex = -1;
+  dialog.focus({ preventScroll: true });
 }
 
 function returnFocus(dialog: HTMLElement): void {

@@ -21,6 +21,17 @@ export function fab(id: string, icon: string, label: string, action: () => void)
   </ion-fab>`;
 }
 
+/** Tab and Shift+Tab go round the dialog's entries: the page under it is out of reach while it shows. */
+function keepFocusIn(event: KeyboardEvent): void {
+  const dialog = event.currentTarget as HTMLElement;
+  const entries = Array.from(dialog.querySelectorAll<HTMLElement>("ion-item[button]"));
+  if (entries.length === 0) return;
+  event.preventDefault();
+  const at = entries.findIndex((entry) => entry === document.activeElement || entry.contains(document.activeElement));
+  const next = entries[(at + (event.shiftKey ? -1 : 1) + entries.length) % entries.length]!;
+  (next.shadowRoot?.querySelector<HTMLElement>("button") ?? next).focus();
+}
+
 /**
  * A back dialog: two fixed, untranslated entries. Only the shell's show functions open it.
  */
@@ -34,6 +45,7 @@ export function backDialog(dialogId: string, hide: () => void, back: () => void,
     hidden
     @keydown=${(event: KeyboardEvent) => {
       if (event.key === "Escape") hide();
+      else if (event.key === "Tab") keepFocusIn(event);
     }}
   >
     <ion-list>

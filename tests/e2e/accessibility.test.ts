@@ -461,7 +461,13 @@ describe("keyboard and focus", () => {
     await page.evaluate(() => (window as unknown as { showViewLoanBackDialog: (id: string) => void }).showViewLoanBackDialog("view-loan-back"));
     const dialog = page.locator("#view-loan-back-dialog");
     await dialog.waitFor({ state: "visible" });
-    expect(await page.evaluate(() => document.getElementById("view-loan-back-dialog")!.contains(document.activeElement))).toBe(true);
+    const inDialog = () => page.evaluate(() => document.getElementById("view-loan-back-dialog")!.contains(document.activeElement));
+    expect(await inDialog()).toBe(true);
+    // Tab goes round the two entries and never reaches the page under the dialog.
+    for (const key of ["Tab", "Tab", "Tab", "Shift+Tab"]) {
+      await page.keyboard.press(key);
+      expect(await inDialog(), key).toBe(true);
+    }
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "hidden" });
     expect(await current()).toEqual({ modal: false, dialog: false });
