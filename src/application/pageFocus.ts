@@ -26,6 +26,9 @@ export function focusPageTitle(page: HTMLElement | null): void {
   let frames = 0;
   const attempt = () => {
     if (!page.isConnected || page.classList.contains("ion-page-hidden")) return;
+    // The user got there first (a field tapped, a key pressed): the focus stays where they put it.
+    const active = document.activeElement;
+    if (active && active !== document.body && page.contains(active) && !active.classList.contains("tb-page-title")) return;
     const title = document.querySelector(FOCUS_KEEPERS) ? null : titleOf(page);
     if (!title) {
       if (++frames < MAX_FRAMES) requestAnimationFrame(attempt);
