@@ -3,6 +3,7 @@ import { PAGE_IDS, derivePageId } from "../utils/pageIds";
 import { pageDefined, pageTag } from "./pages";
 import { PAGE_SHOW_EVENT } from "./shell";
 import { RequestQueue } from "./RequestQueue";
+import { focusPageTitle } from "./pageFocus";
 
 const LOG = "[tobarinlog] PageStack::";
 
@@ -196,7 +197,17 @@ export class PageStack implements PageStackNavigator {
   }
 
   private request(label: string, name: string, carryOut: () => void | Promise<unknown>, onFailure?: () => void): void {
-    this.queue.add({ label: label + "(" + name + ")", ready: () => pageDefined(name), carryOut, ...(onFailure ? { onFailure } : {}) });
+    // Each page shown takes the focus to its title (the first page keeps the browser's own).
+    const focused =
+      label === "start"
+        ? carryOut
+        : () => {
+            const result = carryOut();
+            if (result instanceof Promise) return result.then(() => focusPageTitle(this.topElement()));
+            focusPageTitle(this.topElement());
+            return result;
+          };
+    this.queue.add({ label: label + "(" + name + ")", ready: () => pageDefined(name), carryOut: focused, ...(onFailure ? { onFailure } : {}) });
   }
 
   private entry(name: string, data?: PageData): StackedPage {

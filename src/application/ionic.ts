@@ -21,10 +21,13 @@ import "@ionic/core/css/normalize.css";
 import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "@ionic/core/css/padding.css";
+import "@ionic/core/css/palettes/dark.system.css";
 
 /** Registers the screen framework and the components of the first screen, offline (overlays load later). */
 export function initializeScreens(): void {
-  initialize({ hardwareBackButton: true });
+  // Sheets, menu and page changes do not slide when the system asks for less motion.
+  const reduceMotion = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+  initialize({ hardwareBackButton: true, animated: !reduceMotion });
   for (const define of [
     defineApp, defineHeader, defineToolbar, defineTitle, defineButtons, defineButton,
     defineIcon, defineContent, defineList, defineListHeader, defineItem, defineLabel, defineFab, defineFabButton,

@@ -91,6 +91,15 @@ export function closeMenuMore(_name?: string): void {
   shellState.isMenuMoreOpened = false;
 }
 
+/** A sheet closed by the framework itself (Escape, a tap on the dimmed mask) is no longer current. */
+function forgetWhenDismissed(sheet: HTMLElement): void {
+  if (sheet.dataset.tbWatched) return;
+  sheet.dataset.tbWatched = "1";
+  sheet.addEventListener("ionModalDidDismiss", () => {
+    if (shellState.currentModal === sheet) shellState.currentModal = null;
+  });
+}
+
 function showMoreSheet(id: string): void {
   if (shellState.currentModal) hide(shellState.currentModal);
   shellState.currentModal = document.getElementById(id + "-modal");
@@ -99,6 +108,7 @@ function showMoreSheet(id: string): void {
     return;
   }
   console.log("show dialog: #" + id + "-modal");
+  forgetWhenDismissed(shellState.currentModal);
   show(shellState.currentModal);
 }
 
@@ -114,7 +124,10 @@ function showBackDialog(id: string): void {
   if (button2) show(button2);
   if (shellState.currentDialog) hide(shellState.currentDialog);
   shellState.currentDialog = document.getElementById(id + "-dialog");
-  if (shellState.currentDialog) show(shellState.currentDialog);
+  if (shellState.currentDialog) {
+    show(shellState.currentDialog);
+    focusDialog(shellState.currentDialog);
+  }
   document.dispatchEvent(new CustomEvent(OVERLAY_CHANGE_EVENT));
 }
 
@@ -123,8 +136,33 @@ function hideBackDialog(id: string): void {
   const button1 = document.getElementById(id + "-button1");
   if (button1) show(button1);
   shellState.currentDialog = null;
-  hide(document.getElementById(id + "-dialog"));
+  const dialog = document.getElementById(id + "-dialog");
+  hide(dialog);
+  if (dialog) returnFocus(dialog);
   document.dispatchEvent(new CustomEvent(OVERLAY_CHANGE_EVENT));
+}
+
+/** Where the focus was before each back dialog took it, to give it back when it hides. */
+const focusBefore = new WeakMap<HTMLElement, HTMLElement>();
+
+/** A dialog shown takes the focus, on its first entry, so that keys (Escape included) reach it. */
+function focusDialog(dialog: HTMLElement): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && !dialog.contains(active)) focusBefore.set(dialog, active);
+  const entry = dialog.querySelector("ion-item[button]")?.shadowRoot?.querySelector<HTMLElement>("button");
+  if (entry) {
+    entry.focus({ preventScroll: true });
+    return;
+  }
+  dialog.tabIndex = -1;
+  dialog.focus({ preventScroll: true });
+}
+
+function returnFocus(dialog: HTMLElement): void {
+  const before = focusBefore.get(dialog);
+  focusBefore.delete(dialog);
+  if (!dialog.contains(document.activeElement) && document.activeElement !== document.body) return;
+  if (before?.isConnected && before.checkVisibility()) before.focus({ preventScroll: true });
 }
 
 /** The "More" sheet functions, one pair per record screen, all alike. */

@@ -10,6 +10,7 @@ import { ParametersController } from "../controllers/ParametersController";
 import { ParametersStorage } from "../services/ParametersStorage";
 import { installTranslationTables } from "../i18n/translation";
 import { ApplicationModule } from "./ApplicationModule";
+import { applyDocumentLanguage } from "./documentLanguage";
 
 /** Every class of the application, in the order they are defined. */
 export const tobarinCore = {
@@ -38,6 +39,9 @@ export function setUpModule(): void {
     .service("tobarinStorage", TobarinStorage)
     .controller("ParametersController", ParametersController, ["parametersStorage"])
     .service("parametersStorage", ParametersStorage)
-    .config(() => installTranslationTables(ParametersStorage.getParametersLang()));
+    .config(() => {
+      installTranslationTables(ParametersStorage.getParametersLang());
+      applyDocumentLanguage();
+    });
   console.log("tobarin::init(): end!");
 }

@@ -398,6 +398,19 @@ const APP_TEXTS = {
     de: "Ihre Sprachwahl konnte nicht gespeichert werden: Der Speicher des Telefons hat sie abgelehnt (er ist vielleicht voll). Die Sprache bleibt unverändert.",
     es: "No se pudo guardar el idioma elegido: el almacenamiento del teléfono lo rechazó (puede estar lleno). El idioma sigue siendo el mismo.",
   },
+  // Accessibility: names that only assistive technology reads
+  "A11Y MENU": { en: "Menu", fr: "Menu", de: "Menü", es: "Menú" },
+  "A11Y CLOSE": { en: "Close", fr: "Fermer", de: "Schließen", es: "Cerrar" },
+  "A11Y REMOVE LOAN": {
+    en: 'Remove "{item}" from this contact',
+    fr: "Retirer « {item} » de ce contact",
+    de: "„{item}“ von diesem Kontakt lösen",
+    es: "Quitar «{item}» de este contacto",
+  },
+  "A11Y NO CONTACT": { en: "No contact", fr: "Aucun contact", de: "Kein Kontakt", es: "Ningún contacto" },
+  "A11Y BACK DIALOG": { en: "Go back", fr: "Revenir", de: "Zurückgehen", es: "Volver" },
+  "A11Y MAIN MENU": { en: "Main menu", fr: "Menu principal", de: "Hauptmenü", es: "Menú principal" },
+  "A11Y TABS": { en: "Contact sections", fr: "Sections du contact", de: "Bereiche des Kontakts", es: "Secciones del contacto" },
 } satisfies Record<string, AppText>;
 
 /** The keys of the app's own texts. */

@@ -1,12 +1,12 @@
 import { html } from "lit";
 import { PageElement } from "./PageElement";
 import { translate } from "../i18n/translation";
+import { appText } from "../i18n/appTexts";
 import { moreButton, moreSheet } from "./moreSheet";
 import { moreSheetFunctions, toggleMenu } from "../application/shell";
 import { contactSections } from "./filters";
 import { ProgressiveRows } from "./ProgressiveRows";
 import { ListSearch } from "./listSearch";
-import { appText } from "../i18n/appTexts";
 import { Navigator } from "../utils/Navigator";
 import { filterContacts, filterLoans, prepareLoanSearch } from "./searchFilter";
 import type { LoanController } from "../controllers/LoanController";
@@ -28,13 +28,15 @@ interface ContactRow {
 
 function menuButton() {
   return html`<ion-buttons slot="start">
-    <ion-button class="tb-menu-button" aria-label="Menu" @click=${() => toggleMenu()}><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button>
+    <ion-button class="tb-menu-button" aria-label=${appText("A11Y MENU")} @click=${() => toggleMenu()}><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon></ion-button>
   </ion-buttons>`;
 }
 
 /**
  * A list row: the record's title and a chevron. Plain elements styled as list items, since a
- * list can hold thousands of rows.
+ * list can hold thousands of rows. The lists are a flat run of these buttons (and, in the
+ * contact list, of section headings): no list role, which may hold neither headings nor
+ * buttons, and one element per entry, as a virtualised list renders them.
  */
 function row(label: string | undefined, open: () => void) {
   return html`<button type="button" class="tb-row" @click=${open}><span class="tb-row-label">${label}</span></button>`;
@@ -62,14 +64,14 @@ export class ListLoanPage extends PageElement {
         ${this.search.bar()}
       </ion-header>
       <ion-content>
-        <ion-list class="tb-loan-list">
+        <div class="tb-list tb-loan-list">
           ${items.map((loan) => row(loan.item, () => this.act(() => controller?.showAction(loan))))}
           ${this.rows.endMarker(all.length)}
-        </ion-list>
+        </div>
         ${this.search.noMatch(all.length)}
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
           <ion-fab-button id="list-loan-fab" aria-label=${translate("NEW LOAN")} @click=${() => this.act(() => controller?.newAction())}>
-            <ion-icon name="add"></ion-icon>
+            <ion-icon name="add" aria-hidden="true"></ion-icon>
           </ion-fab-button>
         </ion-fab>
       </ion-content>
@@ -104,7 +106,7 @@ export class ListContactPage extends PageElement {
         ${this.search.bar()}
       </ion-header>
       <ion-content>
-        <ion-list class="tb-contact-list">
+        <div class="tb-list tb-contact-list">
           ${sections.map((section) => {
             const rows = section.rows.slice(0, Math.max(0, left));
             left -= rows.length;
@@ -112,11 +114,11 @@ export class ListContactPage extends PageElement {
               ${rows.map((contact) => row(contact.nickname, () => this.act(() => controller?.showAction(contact))))}
               ${left === 0 && rows.length > 0 ? this.rows.endMarker(items.length) : ""}`;
           })}
-        </ion-list>
+        </div>
         ${this.search.noMatch(items.length)}
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
           <ion-fab-button id="list-contact-fab" aria-label=${translate("NEW CONTACT")} @click=${() => this.act(() => controller?.newAction())}>
-            <ion-icon name="person-add"></ion-icon>
+            <ion-icon name="person-add" aria-hidden="true"></ion-icon>
           </ion-fab-button>
         </ion-fab>
       </ion-content>

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from "lit";
 import { moreSheetFunctions } from "../application/shell";
 import { translate } from "../i18n/translation";
+import { appText } from "../i18n/appTexts";
 
 export interface MoreEntry {
   key: string;
@@ -16,7 +17,7 @@ const { showListLoanMoreModal: showSheet, hideListLoanMoreModal: hideSheet } = m
 export function moreButton(baseId: string, show: (id: string) => void = showSheet): TemplateResult {
   return html`<ion-buttons slot="end">
     <ion-button id=${baseId + "-button1"} aria-label=${translate("MORE")} @click=${() => show(baseId)}>
-      <ion-icon slot="icon-only" name="ellipsis-vertical"></ion-icon>
+      <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
     </ion-button>
   </ion-buttons>`;
 }
@@ -26,14 +27,15 @@ export function moreButton(baseId: string, show: (id: string) => void = showShee
  * hides the sheet first, then runs its action.
  */
 export function moreSheet(baseId: string, entries: readonly MoreEntry[], hide: (id?: string) => void = hideSheet): TemplateResult {
-  return html`<ion-modal id=${baseId + "-modal"} class="tb-more-sheet">
+  return html`<ion-modal id=${baseId + "-modal"} class="tb-more-sheet" aria-label=${translate("MORE")}>
     <div class="ion-page" id=${baseId + "-modal-page"}>
-      <ion-header>
+      <!-- The page under the sheet has the one banner; the sheet is a dialog. -->
+      <ion-header role="none">
         <ion-toolbar>
           <ion-title>${translate("MORE")}...</ion-title>
           <ion-buttons slot="end">
-            <ion-button id=${baseId + "-button2"} aria-label="Close" @click=${() => hide(baseId)}>
-              <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-button id=${baseId + "-button2"} aria-label=${appText("A11Y CLOSE")} @click=${() => hide(baseId)}>
+              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>

@@ -10,6 +10,7 @@ import { addIcons } from "ionicons";
 import { arrowBack, checkmark, closeCircle, create } from "ionicons/icons";
 import { PageElement } from "./PageElement";
 import { translate } from "../i18n/translation";
+import { appText } from "../i18n/appTexts";
 import { moreButton, moreSheet, type MoreEntry } from "./moreSheet";
 import { backDialogFunctions, moreSheetFunctions, onBackButton } from "../application/shell";
 import { md2html } from "../lib/vx/md2html";
@@ -19,11 +20,25 @@ import type { ContactController } from "../controllers/ContactController";
 import type { LoanItem } from "../models/LoanItem";
 import type { ContactItem } from "../models/ContactItem";
 import type { Scope } from "../application/ApplicationModule";
-import { appText } from "../i18n/appTexts";
 import { markReturned, returnedLoansOf } from "./returnedLoans";
 
 for (const define of [defineInput, defineSelect, defineSelectOption, defineRadioGroup, defineRadio, defineSegment, defineSegmentButton]) define();
 addIcons({ "arrow-back": arrowBack, checkmark, "close-circle": closeCircle, create });
+
+/** Marks the alert of the loan form's contact choice, whose first entry is blank. */
+const CONTACT_CHOICE_OPTIONS = { cssClass: "tb-contact-choice" };
+
+/**
+ * The blank entry of the contact choice shows nothing, as it should, but a screen reader must
+ * still be able to say what it does: it gets a name of its own as its alert opens.
+ */
+document.addEventListener("ionAlertWillPresent", (event) => {
+  const alert = event.target as HTMLElement | null;
+  if (!alert?.classList.contains("tb-contact-choice")) return;
+  for (const button of Array.from(alert.querySelectorAll<HTMLElement>("button.alert-radio-button"))) {
+    if (!(button.textContent ?? "").trim()) button.setAttribute("aria-label", appText("A11Y NO CONTACT"));
+  }
+});
 
 const f = moreSheetFunctions;
 const d = backDialogFunctions;
@@ -81,7 +96,7 @@ abstract class RecordPage extends PageElement {
   /** A form's body: its fields and the save button. */
   protected form(fields: TemplateResult, save: () => void): TemplateResult {
     return html`<ion-content>
-      <ion-list class="tb-form">${fields}</ion-list>
+      <div class="tb-list tb-form">${fields}</div>
       ${fab(this.pageName + "-fab", "checkmark", translate("SAVE"), save)}
     </ion-content>`;
   }
@@ -136,19 +151,22 @@ class LoanFormPage extends RecordPage {
         this.requestUpdate();
       })}
       <ion-radio-group
+        aria-labelledby="loan-borrow-or-lend-header"
         .value=${loan.borrowOrLend}
         @ionChange=${(event: CustomEvent<{ value?: string }>) => {
           loan.borrowOrLend = event.detail.value ?? "";
         }}
       >
-        <ion-list-header><ion-label>${translate("BORROWORLEND")}</ion-label></ion-list-header>
-        <ion-item><ion-radio value="borrow" justify="space-between">${translate("BORROW")}</ion-radio></ion-item>
-        <ion-item><ion-radio value="lend" justify="space-between">${translate("LEND")}</ion-radio></ion-item>
+        <ion-list-header id="loan-borrow-or-lend-header"><ion-label>${translate("BORROWORLEND")}</ion-label></ion-list-header>
+        <ion-item><ion-radio class="tb-field" value="borrow" justify="space-between">${translate("BORROW")}</ion-radio></ion-item>
+        <ion-item><ion-radio class="tb-field" value="lend" justify="space-between">${translate("LEND")}</ion-radio></ion-item>
       </ion-radio-group>
       <ion-item>
         <ion-select
           id="loan-contact"
+          class="tb-field"
           label=${translate("CONTACTID")}
+          .interfaceOptions=${CONTACT_CHOICE_OPTIONS}
           .value=${loan.contactId}
           @ionChange=${(event: CustomEvent<{ value?: number }>) => {
             loan.contactId = event.detail.value ?? -1;
@@ -208,6 +226,7 @@ export class ViewContactPage extends RecordPage {
       ],
       underToolbar: html`<ion-toolbar class="tb-tabbar">
         <ion-segment
+          aria-label=${appText("A11Y TABS")}
           .value=${this.tab}
           @ionChange=${(event: CustomEvent<{ value?: string }>) => {
             this.tab = event.detail.value === "tab-contact-loans" ? "tab-contact-loans" : "tab-contact-overview";
@@ -275,8 +294,8 @@ export class TabContactLoansPage extends ContactTabPage {
         ${loans.map(
           (loan) => html`<ion-item class="tb-loan-row">
             <ion-label class="tb-row-label">${loan.item}</ion-label>
-            <ion-button slot="end" fill="clear" class="tb-remove-loan" aria-label="Remove" @click=${() => this.act(() => controller.removeLoanAction(loan))}>
-              <ion-icon slot="icon-only" name="close-circle"></ion-icon>
+            <ion-button slot="end" fill="clear" class="tb-remove-loan" aria-label=${appText("A11Y REMOVE LOAN", { item: loan.item ?? "" })} @click=${() => this.act(() => controller.removeLoanAction(loan))}>
+              <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-item>`,
         )}

@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from "lit";
 import { translate } from "../i18n/translation";
+import { appText } from "../i18n/appTexts";
 
 const NBSP = "\u00a0";
 
@@ -10,21 +11,43 @@ export function recordTitle(kindKey: string, summary: string): string {
 
 export function backArrow(action: () => void): TemplateResult {
   return html`<ion-buttons slot="start">
-    <ion-button class="tb-back" aria-label="Back" @click=${action}><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+    <ion-button class="tb-back" aria-label=${translate("BACK")} @click=${action}><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon></ion-button>
   </ion-buttons>`;
 }
 
 export function fab(id: string, icon: string, label: string, action: () => void): TemplateResult {
   return html`<ion-fab slot="fixed" vertical="bottom" horizontal="end">
-    <ion-fab-button id=${id} aria-label=${label} @click=${action}><ion-icon name=${icon}></ion-icon></ion-fab-button>
+    <ion-fab-button id=${id} aria-label=${label} @click=${action}><ion-icon name=${icon} aria-hidden="true"></ion-icon></ion-fab-button>
   </ion-fab>`;
+}
+
+/** Tab and Shift+Tab go round the dialog's entries: the page under it is out of reach while it shows. */
+function keepFocusIn(event: KeyboardEvent): void {
+  const dialog = event.currentTarget as HTMLElement;
+  const entries = Array.from(dialog.querySelectorAll<HTMLElement>("ion-item[button]"));
+  if (entries.length === 0) return;
+  event.preventDefault();
+  const at = entries.findIndex((entry) => entry === document.activeElement || entry.contains(document.activeElement));
+  const next = entries[(at + (event.shiftKey ? -1 : 1) + entries.length) % entries.length]!;
+  (next.shadowRoot?.querySelector<HTMLElement>("button") ?? next).focus();
 }
 
 /**
  * A back dialog: two fixed, untranslated entries. Only the shell's show functions open it.
  */
 export function backDialog(dialogId: string, hide: () => void, back: () => void, home: () => void): TemplateResult {
-  return html`<div class="tb-dialog" id=${dialogId} hidden>
+  return html`<div
+    class="tb-dialog"
+    id=${dialogId}
+    role="dialog"
+    aria-modal="true"
+    aria-label=${appText("A11Y BACK DIALOG")}
+    hidden
+    @keydown=${(event: KeyboardEvent) => {
+      if (event.key === "Escape") hide();
+      else if (event.key === "Tab") keepFocusIn(event);
+    }}
+  >
     <ion-list>
       <ion-item button detail="false" @click=${() => {
         hide();
@@ -46,6 +69,7 @@ export function textField(id: string, placeholder: string, value: string, onInpu
   return html`<ion-item>
     <ion-input
       id=${id}
+      class="tb-field"
       .value=${value}
       placeholder=${placeholder}
       aria-label=${placeholder.trim()}

@@ -19,7 +19,7 @@ export const LANGUAGE_CODES = ["de", "en", "es", "fr"] as const;
 
 function backArrow(action: () => void) {
   return html`<ion-buttons slot="start">
-    <ion-button class="tb-back" aria-label="Back" @click=${action}><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+    <ion-button class="tb-back" aria-label=${translate("BACK")} @click=${action}><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon></ion-button>
   </ion-buttons>`;
 }
 
@@ -37,13 +37,15 @@ export class ParametersPage extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <ion-list-header><ion-label>&nbsp;${translate("PARAMETERS")}</ion-label></ion-list-header>
-        <ion-list inset>
-          <ion-item button detail id="parameters-lang-entry" @click=${() => this.act(() => controller.gotoParameterslang())}>
-            <ion-label>${translate("LANG")}</ion-label>
-          </ion-item>
-        </ion-list>
-        ${backupSection(this, () => this.requestUpdate())}
+        <div class="tb-narrow">
+          <ion-list-header><ion-label>&nbsp;${translate("PARAMETERS")}</ion-label></ion-list-header>
+          <ion-list inset>
+            <ion-item button detail id="parameters-lang-entry" @click=${() => this.act(() => controller.gotoParameterslang())}>
+              <ion-label>${translate("LANG")}</ion-label>
+            </ion-item>
+          </ion-list>
+          ${backupSection(this, () => this.requestUpdate())}
+        </div>
       </ion-content>`;
   }
 }
@@ -68,9 +70,10 @@ export class ParametersLangPage extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <ion-list>
-          <ion-list-header><ion-label>${translate("LANG")}</ion-label></ion-list-header>
+        <div class="tb-list">
+          <ion-list-header id="parameters-lang-header"><ion-label>${translate("LANG")}</ion-label></ion-list-header>
           <ion-radio-group
+            aria-labelledby="parameters-lang-header"
             value=${item.parametersLang}
             @ionChange=${(event: CustomEvent<{ value: string }>) => {
               item.parametersLang = event.detail.value;
@@ -80,9 +83,9 @@ export class ParametersLangPage extends PageElement {
               showNotice({ kind: "settings-save-failed", message: "the language could not be saved" });
             }}
           >
-            ${LANGUAGE_CODES.map((code) => html`<ion-item><ion-radio value=${code} justify="space-between">${code}</ion-radio></ion-item>`)}
+            ${LANGUAGE_CODES.map((code) => html`<ion-item><ion-radio class="tb-field" value=${code} justify="space-between">${code}</ion-radio></ion-item>`)}
           </ion-radio-group>
-        </ion-list>
+        </div>
       </ion-content>`;
   }
 }

@@ -5,6 +5,8 @@ import { Navigator } from "../utils/Navigator";
 import { closeApp, toggleMenu, type SplitterElement } from "../application/shell";
 import { pageTag } from "../application/pages";
 import { defineOverlay } from "../application/overlays";
+import { focusPageTitle } from "../application/pageFocus";
+import { appText } from "../i18n/appTexts";
 
 interface MenuElement extends HTMLElement {
   open(animated?: boolean): Promise<boolean>;
@@ -38,7 +40,7 @@ export class SplitterPage extends PageElement implements SplitterElement {
 
   override render() {
     return html`<div id="mainSplitter" class="tb-splitter">
-      <ion-menu side="start" type="overlay" content-id=${this.contentId} swipe-gesture class="tb-menu">
+      <ion-menu side="start" type="overlay" content-id=${this.contentId} swipe-gesture class="tb-menu" aria-label=${appText("A11Y MAIN MENU")}>
         ${this.side ? html`<tb-menu></tb-menu>` : ""}
       </ion-menu>
       <div class="ion-page tb-splitter-content" id=${this.contentId}></div>
@@ -65,6 +67,11 @@ export class SplitterPage extends PageElement implements SplitterElement {
 
   /** Replaces the content page; the page stack is left as it is. */
   load(page: string, options?: unknown): void {
+    // Another list chosen in the menu is a page change; the first list at start is not.
+    this.put(page, options, this.contentName !== "");
+  }
+
+  private put(page: string, options: unknown, focus: boolean): void {
     const content = this.querySelector<HTMLElement>("#" + this.contentId);
     const tag = pageTag(page);
     if (!content || !tag) return;
@@ -72,11 +79,12 @@ export class SplitterPage extends PageElement implements SplitterElement {
     if (options !== undefined) element.loadOptions = options;
     this.contentName = page;
     content.replaceChildren(element);
+    if (focus) focusPageTitle(element);
   }
 
   /** Builds the content page anew, so that it reads the store again. */
   reloadContent(): void {
-    if (this.contentName) this.load(this.contentName);
+    if (this.contentName) this.put(this.contentName, undefined, false);
   }
 
   toggleMenu(): void {
@@ -113,20 +121,20 @@ export class MenuPage extends PageElement {
           <img src="img/logo.png" alt="" width="30" height="30" />&nbsp;Tobarin
         </ion-item>
         <ion-item button detail id="menu-loan-list" @click=${() => this.loadList("list-loan")}>
-          <ion-icon slot="start" name="list"></ion-icon><ion-label>${translate("LOAN LIST")}</ion-label>
+          <ion-icon slot="start" aria-hidden="true" name="list"></ion-icon><ion-label>${translate("LOAN LIST")}</ion-label>
         </ion-item>
         <ion-item button detail id="menu-contact-list" @click=${() => this.loadList("list-contact")}>
-          <ion-icon slot="start" name="people"></ion-icon><ion-label>${translate("CONTACT LIST")}</ion-label>
+          <ion-icon slot="start" aria-hidden="true" name="people"></ion-icon><ion-label>${translate("CONTACT LIST")}</ion-label>
         </ion-item>
         <ion-item button detail id="menu-parameters" @click=${() =>
           this.act(() => {
             Navigator.pushPage("parameters");
             toggleMenu();
           })}>
-          <ion-icon slot="start" name="settings"></ion-icon><ion-label>${translate("PARAMETERS")}</ion-label>
+          <ion-icon slot="start" aria-hidden="true" name="settings"></ion-icon><ion-label>${translate("PARAMETERS")}</ion-label>
         </ion-item>
         <ion-item button detail="false" id="menu-exit" @click=${() => closeApp()}>
-          <ion-icon slot="start" name="close"></ion-icon><ion-label>${translate("EXIT")}</ion-label>
+          <ion-icon slot="start" aria-hidden="true" name="close"></ion-icon><ion-label>${translate("EXIT")}</ion-label>
         </ion-item>
       </ion-list>
     </ion-content>`;

@@ -78,7 +78,7 @@ describe("side menu", () => {
     const bySection = await page.evaluate(() => {
       const result: Record<string, string[]> = {};
       let letter = "";
-      for (const el of document.querySelectorAll("tb-list-contact ion-list > *")) {
+      for (const el of document.querySelectorAll("tb-list-contact .tb-contact-list > *")) {
         if (el.classList.contains("tb-section")) letter = (el.textContent ?? "").trim();
         else if (el.classList.contains("tb-row")) (result[letter] ??= []).push((el.textContent ?? "").trim());
       }
@@ -277,7 +277,7 @@ describe("long lists and odd page data", () => {
     const zSection = await page.evaluate(() => {
       const found: string[] = [];
       let letter = "";
-      for (const el of document.querySelectorAll("tb-list-contact ion-list > *")) {
+      for (const el of document.querySelectorAll("tb-list-contact .tb-contact-list > *")) {
         if (el.classList.contains("tb-section")) letter = (el.textContent ?? "").trim();
         else if (el.classList.contains("tb-row") && letter === "Z") found.push((el.textContent ?? "").trim());
       }
