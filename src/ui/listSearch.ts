@@ -43,7 +43,7 @@ export class ListSearch implements ReactiveController {
     const label = appText("SEARCH OPEN");
     return html`<ion-buttons slot="end">
       <ion-button class="tb-search-button" aria-label=${label} aria-expanded=${this.open ? "true" : "false"} @click=${() => (this.open ? this.close() : this.show())}>
-        <ion-icon slot="icon-only" name="search"></ion-icon>
+        <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
       </ion-button>
     </ion-buttons>`;
   }
