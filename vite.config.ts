@@ -54,12 +54,12 @@ export default defineConfig({
       workbox: {
         // Everything the build emits, the lazily loaded PDF code and its Roboto faces included.
         globPatterns: ["**/*.{js,css,html,png,svg,ico,ttf,woff,woff2}"],
-        // The Noto slices for other scripts (about 9 MB in all) are not precached: each is
+        // The Noto slices for other scripts (about 11 MB in all) are not precached: each is
         // fetched when a PDF first needs it and kept by the runtime cache below.
-        globIgnores: ["**/noto-*.woff2"],
+        globIgnores: ["**/noto-*.woff"],
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => /\/noto-[^/]*\.woff2$/.test(url.pathname),
+            urlPattern: ({ url }) => /\/noto-[^/]*\.woff$/.test(url.pathname),
             handler: "CacheFirst",
             options: { cacheName: "tobarin-pdf-fonts", expiration: { maxEntries: 400 } },
           },

@@ -1,4 +1,5 @@
-// Writes src/platform/pdfFontTable.ts and pdfRobotoRanges.ts: for each font file the PDF may embed, the code points it
+// Writes src/platform/pdfFontTable.ts and pdfRobotoRanges.ts (WOFF 1 files: pdfkit cannot
+// subset WOFF 2's transformed glyph tables): for each font file the PDF may embed, the code points it
 // really holds (read from the file itself with fontkit, not from the stylesheets' ranges, which
 // also name code points a slice lacks). Run after changing the font packages:
 //   node scripts/make-pdf-fonts.mjs
@@ -55,9 +56,9 @@ const roboto = join(root, "node_modules/pdfmake/build/fonts/Roboto/Roboto-Regula
 const robotoSet = characterSet(roboto);
 for (const { family, pkg, subsets } of FAMILIES) {
   const dir = join(root, "node_modules/@fontsource", pkg, "files");
-  const names = readdirSync(dir).filter((name) => name.endsWith("-400-normal.woff2")).sort((a, b) => a.localeCompare(b, "en", { numeric: true }));
+  const names = readdirSync(dir).filter((name) => name.endsWith("-400-normal.woff")).sort((a, b) => a.localeCompare(b, "en", { numeric: true }));
   for (const name of names) {
-    const subset = name.slice(pkg.length + 1, -"-400-normal.woff2".length);
+    const subset = name.slice(pkg.length + 1, -"-400-normal.woff".length);
     if (subsets === "numbered" ? !/^\d+$/.test(subset) : subsets !== null && !subsets.includes(subset)) continue;
     const set = characterSet(join(dir, name));
     if (set.length === 0) continue;

@@ -4,7 +4,7 @@
  */
 export const NOTO_URLS: Record<string, string> = Object.fromEntries(
   Object.entries(
-    import.meta.glob<string>("/node_modules/@fontsource/{noto-sans,noto-sans-hebrew,noto-sans-arabic,noto-sans-jp,noto-sans-sc,noto-sans-kr,noto-sans-math,noto-emoji,noto-sans-symbols-2}/files/*-400-normal.woff2", {
+    import.meta.glob<string>("/node_modules/@fontsource/{noto-sans,noto-sans-hebrew,noto-sans-arabic,noto-sans-jp,noto-sans-sc,noto-sans-kr,noto-sans-math,noto-emoji,noto-sans-symbols-2}/files/*-400-normal.woff", {
       query: "?url",
       import: "default",
       eager: true,

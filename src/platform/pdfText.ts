@@ -116,7 +116,7 @@ export class FontCoverage {
         this.families.set(file.family, []);
         this.order.push(file.family);
       }
-      const subset = file.name.slice(file.pkg.length + 1).replace(/-400-normal\.woff2$/, "");
+      const subset = file.name.slice(file.pkg.length + 1).replace(/-400-normal\.woff$/, "");
       this.families.get(file.family)!.push({ font: { name: file.family + "-" + subset, file }, ranges: decodeRanges(file.ranges) });
     }
   }
