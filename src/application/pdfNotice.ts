@@ -17,6 +17,10 @@ let shown: (HTMLElement & { dismiss(): Promise<boolean> }) | null = null;
 
 /** Tells the user how an export ended when it did not simply succeed; stays until dismissed. */
 export function showPdfNotice(message: string, color: "danger" | "warning"): void {
+  if (typeof customElements === "undefined") {
+    console.warn("[tobarinlog] exportToPdf: no notice can be shown: " + message);
+    return;
+  }
   void defineOverlay("ion-toast").then(() => {
     if (shown) void shown.dismiss();
     const toast = document.createElement("ion-toast") as HTMLElement & {
@@ -41,5 +45,5 @@ export function showPdfNotice(message: string, color: "danger" | "warning"): voi
     (document.querySelector("ion-app") ?? document.body).appendChild(toast);
     shown = toast;
     void toast.present();
-  });
+  }).catch((error: unknown) => console.warn("[tobarinlog] exportToPdf: no notice shown", error));
 }

@@ -13,16 +13,38 @@ export type Bidi = ReturnType<typeof bidiFactory>;
 /** pdfmake's name of the default font, Roboto. */
 export const DEFAULT_FONT = "Roboto";
 
-/** Longest run of characters, counted in graphemes, left without a break opportunity. */
-export const MAX_UNBROKEN = 24;
+/**
+ * Longest run of characters, counted in graphemes, left without a break opportunity. Shorter
+ * pieces cost more inlines to lay out; longer ones cost more measuring per line cut from them.
+ */
+export const MAX_UNBROKEN = 100;
 
 const ZERO_WIDTH_SPACE = "\u200b";
 const NO_BREAK_SPACE = "\u00a0";
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
-function splitGraphemes(text: string): string[] {
-  return Array.from(graphemes.segment(text), (s) => s.segment);
+/** Text longer than this is segmented in windows: V8's segmenter slows quadratically with length. */
+const WINDOW = 512;
+
+/**
+ * The graphemes of `text`. Each window starts with the last grapheme of the one before, so a
+ * grapheme cut by a window's end is whole again in the next.
+ */
+export function splitGraphemes(text: string): string[] {
+  if (text.length <= WINDOW) return Array.from(graphemes.segment(text), (s) => s.segment);
+  const out: string[] = [];
+  let carry = "";
+  for (let start = 0; start < text.length; ) {
+    let end = Math.min(start + WINDOW, text.length);
+    // Never end a window between the two halves of a surrogate pair.
+    if (end < text.length && /[\ud800-\udbff]/.test(text[end - 1] as string)) end++;
+    const parts = Array.from(graphemes.segment(carry + text.slice(start, end)), (s) => s.segment);
+    carry = end < text.length ? (parts.pop() ?? "") : "";
+    for (const part of parts) out.push(part);
+    start = end;
+  }
+  return out;
 }
 
 /**
@@ -176,6 +198,8 @@ export interface FontRun {
  * show as a box) and are added to `missing`; invisible ones the font lacks are left out.
  */
 export function fontRuns(text: string, coverage: FontCoverage, order: readonly string[], missing: Set<string>): FontRun[] {
+  // Printable ASCII and the blanks and breaks added here are all Roboto's: no need to segment.
+  if (/^[\x20-\x7e\u00a0\u200b]*$/.test(text)) return text === "" ? [] : [{ text, font: { name: DEFAULT_FONT, file: null } }];
   const runs: FontRun[] = [];
   for (const grapheme of splitGraphemes(text)) {
     let font = coverage.fontFor(grapheme, order);
