@@ -51,16 +51,31 @@ export interface PdfLayoutResult {
 
 /** The PDF of a content tree. */
 export async function layoutPdf(request: PdfLayoutRequest): Promise<PdfLayoutResult> {
-  const content = request.content;
+  let content = request.content;
   const text = contentText(content);
   // Latin text needs neither the table of the other fonts nor the bidi algorithm: both load on demand.
   const fallback = robotoHolds(text) ? null : await Promise.all([import("./pdfFontTable"), import("./pdfNotoUrls")]);
   const files = fallback ? fallback[0].PDF_FONT_FILES : [];
   const urls = fallback ? fallback[1].NOTO_URLS : {};
   const bidi = RTL.test(text) ? (await import("bidi-js")).default() : null;
-  const { fonts, missing } = prepareContent(content, new FontCoverage(files), bidi);
+  const original = files.length > 0 ? structuredClone(content) : null;
+  let prepared = prepareContent(content, new FontCoverage(files), bidi);
+  let fontBytes = 0;
+  const unreachable = new Set<string>();
+  for (let attempt = 1; ; attempt++) {
+    const failed = await fetchSlices(prepared.fonts, urls, (bytes) => (fontBytes += bytes));
+    if (failed.length === 0 || original === null) break;
+    // Offline before a slice was ever cached: its characters go to another font, or are
+    // reported as missing, rather than losing the whole PDF. After two tries only the slices
+    // already at hand are used.
+    for (const name of failed) unreachable.add(name);
+    const usable = attempt >= 2 ? files.filter((f) => pdfMake.sharedVirtualfs.existsSync(f.name)) : files.filter((f) => !unreachable.has(f.name));
+    content = structuredClone(original);
+    prepared = prepareContent(content, new FontCoverage(usable), bidi);
+  }
   const faces = facesUsed(content);
-  const fontBytes = await loadFonts(fonts, faces, urls);
+  fontBytes += (await Promise.all(Array.from(faces, (face) => fetchInto(ROBOTO_FACES[face].file, ROBOTO_FACES[face].url)))).reduce((a, b) => a + b, 0);
+  registerFonts(prepared.fonts);
   restoreBoxLayouts(content);
   const pdf = await pdfMake
     .createPdf({
@@ -72,11 +87,29 @@ export async function layoutPdf(request: PdfLayoutRequest): Promise<PdfLayoutRes
       info: { title: request.title, creator: "Tobarin", producer: "Tobarin" },
     })
     .getBlob();
-  return { pdf, missing, fontBytes };
+  return { pdf, missing: prepared.missing, fontBytes };
 }
 
-async function fetchInto(file: string, url: string): Promise<number> {
+/** Fetches the Noto slices the text uses; the names of those that could not be had. */
+async function fetchSlices(fonts: Map<string, PdfFont>, urls: Record<string, string>, fetched: (bytes: number) => void): Promise<string[]> {
+  const failed: string[] = [];
+  await Promise.all(
+    Array.from(fonts.values(), async (font) => {
+      if (font.file === null) return;
+      try {
+        fetched(await fetchInto(font.file.name, urls[font.file.name]));
+      } catch (error) {
+        console.warn("[tobarinlog] htmlToPdf: font unavailable", error);
+        failed.push(font.file.name);
+      }
+    }),
+  );
+  return failed;
+}
+
+async function fetchInto(file: string, url: string | undefined): Promise<number> {
   if (pdfMake.sharedVirtualfs.existsSync(file)) return 0;
+  if (url === undefined) throw new Error("no font file " + file);
   const response = await fetch(url);
   if (!response.ok) throw new Error("cannot load the font " + file + ": HTTP " + response.status);
   const bytes = new Uint8Array(await response.arrayBuffer());
@@ -84,8 +117,8 @@ async function fetchInto(file: string, url: string): Promise<number> {
   return bytes.length;
 }
 
-/** Fetches the fonts the text needs and registers them; the Noto slices have one face each. */
-async function loadFonts(fonts: Map<string, PdfFont>, faces: Set<FaceName>, urls: Record<string, string>): Promise<number> {
+/** Registers Roboto's four faces and the Noto slices the text uses, each slice as one face. */
+function registerFonts(fonts: Map<string, PdfFont>): void {
   const definitions: Record<string, Record<FaceName, string>> = {
     [DEFAULT_FONT]: {
       normal: ROBOTO_FACES.normal.file,
@@ -94,18 +127,12 @@ async function loadFonts(fonts: Map<string, PdfFont>, faces: Set<FaceName>, urls
       bolditalics: ROBOTO_FACES.bolditalics.file,
     },
   };
-  const loads: Promise<number>[] = Array.from(faces, (face) => fetchInto(ROBOTO_FACES[face].file, ROBOTO_FACES[face].url));
   for (const font of fonts.values()) {
     if (font.file === null) continue;
-    const url = urls[font.file.name];
-    if (url === undefined) throw new Error("no font file " + font.file.name);
     const name = font.file.name;
     definitions[font.name] = { normal: name, bold: name, italics: name, bolditalics: name };
-    loads.push(fetchInto(name, url));
   }
-  const sizes = await Promise.all(loads);
   pdfMake.setFonts(definitions);
-  return sizes.reduce((a, b) => a + b, 0);
 }
 
 const NESTED = ["text", "stack", "columns", "ul", "ol"] as const;

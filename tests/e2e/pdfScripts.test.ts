@@ -117,6 +117,20 @@ describe("the PDF of any text", () => {
     await expect.poll(() => hasLog(session.logs, "[tobarinlog] exportToPdf success")).toBe(true);
   });
 
+  it("still makes the PDF when the other scripts' fonts cannot be fetched, and names what it could not show", async () => {
+    session = await openApp();
+    await session.context.route(/\/noto-[^/]*\.woff$/, (route) => route.abort());
+    const path = await exportContact(session.page, { nickname: "Sam さん" }, [{ item: "Drill", borrowOrLend: "lend" }]);
+    const text = await pdfText(path);
+    expect(text).toContain("Sam");
+    expect(text).toContain("Drill");
+    const notice = session.page.locator("#pdf-notice");
+    await notice.waitFor({ state: "visible" });
+    const message = await notice.evaluate((n) => (n as HTMLElement & { message: string }).message);
+    expect(message).toContain("さ (U+3055)");
+    expect(message).toContain("ん (U+3093)");
+  });
+
   it("tells the user when the PDF cannot be made, and the page lives on", async () => {
     session = await openApp();
     const { page } = session;
