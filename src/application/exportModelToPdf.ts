@@ -5,6 +5,7 @@ import { getHtmlToPdf } from "../platform/htmlToPdf";
 import { APP_STORE_URL } from "./buildSettings";
 import { pageHook } from "./pageHook";
 import { appText } from "../i18n/appTexts";
+import { getCurrentLanguage } from "../i18n/translation";
 import { describeCharacters, showPdfNotice } from "./pdfNotice";
 
 /** The style rules of the exported document. */
@@ -105,8 +106,14 @@ export function exportModelToPdf(): void {
     (error) => {
       done();
       console.error("[tobarinlog] exportToPdf failure");
-      const timedOut = error instanceof Error && error.name === "PdfTimeoutError";
-      showPdfNotice(appText(timedOut ? "PDF TOO SLOW" : "PDF FAILED"), "danger");
+      const name = error instanceof Error ? error.name : "";
+      if (name === "PdfTooLongError") {
+        const { characters = 0, limit = 0 } = error as Error & { characters?: number; limit?: number };
+        const language = getCurrentLanguage();
+        showPdfNotice(appText("PDF TOO LONG", { count: characters.toLocaleString(language), limit: limit.toLocaleString(language) }), "danger");
+      } else {
+        showPdfNotice(appText(name === "PdfTimeoutError" ? "PDF TOO SLOW" : "PDF FAILED"), "danger");
+      }
     },
   );
 }

@@ -41,6 +41,12 @@ const APP_TEXTS = {
     de: "Das Erstellen des PDFs hat zu lange gedauert und wurde abgebrochen. Vielleicht liegt es an einem sehr langen Text: Kürzen Sie ihn und versuchen Sie es erneut.",
     es: "La creación del PDF tardó demasiado y se detuvo. Puede deberse a un texto muy largo: acórtelo y vuelva a intentarlo.",
   },
+  "PDF TOO LONG": {
+    en: "This record is too long for a PDF: {count} characters, where a PDF holds at most {limit}.",
+    fr: "Cette fiche est trop longue pour un PDF : {count} caractères, alors qu'un PDF en contient au plus {limit}.",
+    de: "Dieser Eintrag ist zu lang für ein PDF: {count} Zeichen, ein PDF fasst höchstens {limit}.",
+    es: "Este registro es demasiado largo para un PDF: {count} caracteres, y un PDF admite como máximo {limit}.",
+  },
   "PDF MISSING CHARACTERS": {
     en: "The PDF was made, but no font could show these characters; they appear as empty boxes: {characters}",
     fr: "Le PDF a été créé, mais aucune police ne peut afficher ces caractères ; ils apparaissent comme des cases vides : {characters}",

@@ -55,7 +55,8 @@ export function splitGraphemes(text: string): string[] {
 export function breakLongRuns(text: string, max = MAX_UNBROKEN): string {
   return text.replace(/[^\s\u200b]+/g, (run) => {
     if (run.length <= max) return run;
-    const parts = splitGraphemes(run);
+    // Printable ASCII has one grapheme per code unit: no need to segment.
+    const parts = /^[\x21-\x7e]+$/.test(run) ? run.match(/[\s\S]/g)! : splitGraphemes(run);
     if (parts.length <= max) return run;
     let out = "";
     for (let i = 0; i < parts.length; i += max) {

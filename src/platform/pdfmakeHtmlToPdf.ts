@@ -28,6 +28,21 @@ export interface MadePdf {
 /** How long the layout may take before the export is given up (the worker is then ended). */
 export const LAYOUT_TIME_LIMIT_MS = 30_000;
 
+/**
+ * The most characters a PDF is made of (some 450 pages): beyond it the layout would keep the
+ * user waiting for many seconds, so the export is refused at once with a clear reason.
+ */
+export const MAX_PDF_CHARACTERS = 1_500_000;
+
+/** Raised at once for a document with more text than a PDF is made of. */
+export class PdfTooLongError extends Error {
+  readonly limit = MAX_PDF_CHARACTERS;
+  constructor(readonly characters: number) {
+    super("the document holds " + characters + " characters, more than " + MAX_PDF_CHARACTERS);
+    this.name = "PdfTooLongError";
+  }
+}
+
 /** Raised when the layout did not finish within its time limit. */
 export class PdfTimeoutError extends Error {
   constructor() {
@@ -39,6 +54,8 @@ export class PdfTimeoutError extends Error {
 /** The PDF of the HTML document `html`, with real text in embedded fonts. */
 export async function makePdf(html: string, layout: PdfLayout, timeLimit = LAYOUT_TIME_LIMIT_MS): Promise<MadePdf> {
   const doc = new DOMParser().parseFromString(html, "text/html");
+  const characters = doc.body.textContent?.length ?? 0;
+  if (characters > MAX_PDF_CHARACTERS) throw new PdfTooLongError(characters);
   inlineStyleRules(doc);
   replaceImages(doc);
   const content = htmlToPdfmake(doc.body.innerHTML, { window, customTag: boxBackground }) as PdfNode | PdfNode[];

@@ -131,6 +131,25 @@ describe("the PDF of any text", () => {
     expect(message).toContain("ん (U+3093)");
   });
 
+  it("refuses at once, saying why, a record with more text than a PDF holds", async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitForLoanList(page);
+    await seed(page, { contacts: [{ nickname: "Huge" }], loans: [{ item: "x".repeat(1_600_000), borrowOrLend: "lend", contact: 0 }] });
+    await openMenu(page);
+    await page.locator("#menu-contact-list").click();
+    await page.locator("tb-list-contact .tb-row").first().click();
+    await waitForTop(page, "view-contact");
+    let downloads = 0;
+    page.on("download", () => downloads++);
+    await moreEntry(page, "view-contact-more", "Export to pdf");
+    const notice = page.locator("#pdf-notice");
+    await notice.waitFor({ state: "visible" });
+    expect(await notice.evaluate((n) => (n as HTMLElement & { message: string }).message)).toMatch(/too long for a PDF: 1,600,0\d\d characters, where a PDF holds at most 1,500,000\./);
+    expect(hasLog(session.logs, "[tobarinlog] exportToPdf failure", "error")).toBe(true);
+    expect(downloads).toBe(0);
+  });
+
   it("tells the user when the PDF cannot be made, and the page lives on", async () => {
     session = await openApp();
     const { page } = session;
