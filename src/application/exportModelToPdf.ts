@@ -5,7 +5,6 @@ import { getHtmlToPdf } from "../platform/htmlToPdf";
 import { APP_STORE_URL } from "./buildSettings";
 import { pageHook } from "./pageHook";
 import { appText } from "../i18n/appTexts";
-import { getCurrentLanguage } from "../i18n/translation";
 import { describeCharacters, showPdfNotice } from "./pdfNotice";
 
 /** The style rules of the exported document. */
@@ -107,13 +106,8 @@ export function exportModelToPdf(): void {
       done();
       console.error("[tobarinlog] exportToPdf failure");
       const name = error instanceof Error ? error.name : "";
-      if (name === "PdfTooLongError") {
-        const { characters = 0, limit = 0 } = error as Error & { characters?: number; limit?: number };
-        const language = getCurrentLanguage();
-        showPdfNotice(appText("PDF TOO LONG", { count: characters.toLocaleString(language), limit: limit.toLocaleString(language) }), "danger");
-      } else {
-        showPdfNotice(appText(name === "PdfTimeoutError" ? "PDF TOO SLOW" : "PDF FAILED"), "danger");
-      }
+      const text = name === "PdfTooLongError" ? "PDF TOO LONG" : name === "PdfTimeoutError" ? "PDF TOO SLOW" : "PDF FAILED";
+      showPdfNotice(appText(text), "danger");
     },
   );
 }

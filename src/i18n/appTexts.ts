@@ -42,10 +42,10 @@ const APP_TEXTS = {
     es: "La creación del PDF tardó demasiado y se detuvo. Puede deberse a un texto muy largo: acórtelo y vuelva a intentarlo.",
   },
   "PDF TOO LONG": {
-    en: "This record is too long for a PDF: {count} characters, where a PDF holds at most {limit}.",
-    fr: "Cette fiche est trop longue pour un PDF : {count} caractères, alors qu'un PDF en contient au plus {limit}.",
-    de: "Dieser Eintrag ist zu lang für ein PDF: {count} Zeichen, ein PDF fasst höchstens {limit}.",
-    es: "Este registro es demasiado largo para un PDF: {count} caracteres, y un PDF admite como máximo {limit}.",
+    en: "This record's text is too long to be made into a PDF. Shorten its longest fields and try again.",
+    fr: "Le texte de cette fiche est trop long pour en faire un PDF. Raccourcissez ses champs les plus longs et réessayez.",
+    de: "Der Text dieses Eintrags ist zu lang für ein PDF. Kürzen Sie seine längsten Felder und versuchen Sie es erneut.",
+    es: "El texto de este registro es demasiado largo para hacer un PDF. Acorte sus campos más largos y vuelva a intentarlo.",
   },
   "PDF MISSING CHARACTERS": {
     en: "The PDF was made, but no font could show these characters; they appear as empty boxes: {characters}",

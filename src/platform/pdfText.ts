@@ -163,8 +163,24 @@ export class FontCoverage {
     return result;
   }
 
+  private memo = new Map<string, PdfFont | null>();
+  private memoOrder: readonly string[] | null = null;
+
   /** The first font, in `order`, that holds every visible code point of `grapheme`; null if none. */
   fontFor(grapheme: string, order: readonly string[]): PdfFont | null {
+    if (this.memoOrder !== order) {
+      this.memo.clear();
+      this.memoOrder = order;
+    }
+    let font = this.memo.get(grapheme);
+    if (font === undefined) {
+      font = this.search(grapheme, order);
+      this.memo.set(grapheme, font);
+    }
+    return font;
+  }
+
+  private search(grapheme: string, order: readonly string[]): PdfFont | null {
     const cps = Array.from(grapheme, (c) => c.codePointAt(0) as number);
     const visible = cps.filter((cp) => !isIgnorable(cp) && cp !== 0x20 && cp !== 0xa0);
     if (visible.length === 0) return this.roboto.font;
@@ -308,6 +324,55 @@ export function visualOrder(inlines: Inline[], bidi: Bidi | null): { inlines: In
   return { inlines: units.map((u) => u.inline), rtl: ((paragraphs[0]?.level ?? 0) & 1) === 1 };
 }
 
+/**
+ * Most line-break opportunities in one pdfmake paragraph: pdfmake copies the paragraph's
+ * remaining words for every word it places, so its time grows with the square of their count
+ * (28,000 Japanese characters took 7 s). A longer paragraph is laid out as several, one after
+ * the other, which costs at most one short line where two meet.
+ */
+export const MAX_WORDS_PER_PARAGRAPH = 3000;
+
+/** A break opportunity: a run of blanks or a break added here, or a CJK character or an emoji. */
+const WORD_END = /[\s\u200b]+|[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef\u2600-\u27bf\u{1f000}-\u{1faff}]/gu;
+
+/** What may follow a character inside its grapheme: never cut before it. */
+const JOINS_PREVIOUS = /^[\u0300-\u036f\u200c\u200d\u20d0-\u20ff\ufe00-\ufe0f\u{1f3fb}-\u{1f3ff}\u{e0020}-\u{e007f}]/u;
+
+/**
+ * About how much work the layout of `text` is, in words: its break opportunities, plus one for
+ * every 20 characters (measured: a long unbroken run costs about as much per character as
+ * words of 20 characters do). What the layout's time grows with.
+ */
+export function wordCount(text: string): number {
+  let words = 0;
+  WORD_END.lastIndex = 0;
+  while (WORD_END.exec(text) !== null) words++;
+  return words + Math.floor(text.length / 20);
+}
+
+/** Cuts a paragraph's pieces into parts of at most MAX_WORDS_PER_PARAGRAPH words, at word ends. */
+export function splitParagraph(pieces: PdfNode[], max = MAX_WORDS_PER_PARAGRAPH): PdfNode[][] {
+  const parts: PdfNode[][] = [[]];
+  let words = 0;
+  for (const piece of pieces) {
+    const text = String(piece.text);
+    let cut = 0;
+    WORD_END.lastIndex = 0;
+    for (let match = WORD_END.exec(text); match !== null; match = WORD_END.exec(text)) {
+      if (++words < max) continue;
+      const end = match.index + match[0].length;
+      if (JOINS_PREVIOUS.test(text.slice(end, end + 2))) continue;
+      parts[parts.length - 1]!.push({ ...piece, text: text.slice(cut, end) });
+      parts.push([]);
+      cut = end;
+      words = 0;
+    }
+    if (cut === 0) parts[parts.length - 1]!.push(piece);
+    else if (cut < text.length) parts[parts.length - 1]!.push({ ...piece, text: text.slice(cut) });
+  }
+  return parts.filter((part) => part.length > 0);
+}
+
 /** What preparing the content found: the fonts it uses and the characters no font holds. */
 export interface PreparedText {
   fonts: Map<string, PdfFont>;
@@ -381,8 +446,15 @@ export function prepareContent(content: unknown, coverage: FontCoverage, bidi: B
         out.push(piece);
       }
     }
-    node.text = out;
     if (rtl && node.alignment === undefined) node.alignment = "right";
+    const parts = splitParagraph(out);
+    if (parts.length === 1) {
+      node.text = out;
+    } else {
+      // The stack keeps the paragraph's own style and margins; each part inherits the style.
+      delete node.text;
+      node.stack = parts.map((text) => ({ text }));
+    }
   };
 
   const block = (node: unknown): unknown => {

@@ -8,6 +8,8 @@ import type { PdfOrientation, PdfPageSize } from "./htmlToPdf";
 import type { PdfLayoutRequest, PdfLayoutResult } from "./pdfLayout";
 import type { PdfWorkerAnswer } from "./pdfLayoutWorker";
 
+import { wordCount } from "./pdfText";
+
 export { facesUsed } from "./pdfText";
 
 type PdfNode = { [key: string]: unknown };
@@ -29,16 +31,16 @@ export interface MadePdf {
 export const LAYOUT_TIME_LIMIT_MS = 30_000;
 
 /**
- * The most characters a PDF is made of (some 450 pages): beyond it the layout would keep the
- * user waiting for many seconds, so the export is refused at once with a clear reason.
+ * The most words (see `wordCount`) a PDF is made of: some 70,000 words of Latin text or of
+ * Japanese characters, or 1,600,000 characters of one unbroken run. Beyond it the layout would keep the user waiting for more
+ * than a few seconds, so the export is refused at once with a clear reason.
  */
-export const MAX_PDF_CHARACTERS = 1_500_000;
+export const MAX_PDF_WORDS = 80_000;
 
 /** Raised at once for a document with more text than a PDF is made of. */
 export class PdfTooLongError extends Error {
-  readonly limit = MAX_PDF_CHARACTERS;
-  constructor(readonly characters: number) {
-    super("the document holds " + characters + " characters, more than " + MAX_PDF_CHARACTERS);
+  constructor(readonly words: number) {
+    super("the document holds about " + words + " words, more than " + MAX_PDF_WORDS);
     this.name = "PdfTooLongError";
   }
 }
@@ -54,8 +56,8 @@ export class PdfTimeoutError extends Error {
 /** The PDF of the HTML document `html`, with real text in embedded fonts. */
 export async function makePdf(html: string, layout: PdfLayout, timeLimit = LAYOUT_TIME_LIMIT_MS): Promise<MadePdf> {
   const doc = new DOMParser().parseFromString(html, "text/html");
-  const characters = doc.body.textContent?.length ?? 0;
-  if (characters > MAX_PDF_CHARACTERS) throw new PdfTooLongError(characters);
+  const words = wordCount(doc.body.textContent ?? "");
+  if (words > MAX_PDF_WORDS) throw new PdfTooLongError(words);
   inlineStyleRules(doc);
   replaceImages(doc);
   const content = htmlToPdfmake(doc.body.innerHTML, { window, customTag: boxBackground }) as PdfNode | PdfNode[];

@@ -135,7 +135,7 @@ describe("the PDF of any text", () => {
     session = await openApp();
     const { page } = session;
     await waitForLoanList(page);
-    await seed(page, { contacts: [{ nickname: "Huge" }], loans: [{ item: "x".repeat(1_600_000), borrowOrLend: "lend", contact: 0 }] });
+    await seed(page, { contacts: [{ nickname: "Huge" }], loans: [{ item: "ab ".repeat(90_000), borrowOrLend: "lend", contact: 0 }] });
     await openMenu(page);
     await page.locator("#menu-contact-list").click();
     await page.locator("tb-list-contact .tb-row").first().click();
@@ -145,7 +145,7 @@ describe("the PDF of any text", () => {
     await moreEntry(page, "view-contact-more", "Export to pdf");
     const notice = page.locator("#pdf-notice");
     await notice.waitFor({ state: "visible" });
-    expect(await notice.evaluate((n) => (n as HTMLElement & { message: string }).message)).toMatch(/too long for a PDF: 1,600,0\d\d characters, where a PDF holds at most 1,500,000\./);
+    expect(await notice.evaluate((n) => (n as HTMLElement & { message: string }).message)).toContain("too long to be made into a PDF");
     expect(hasLog(session.logs, "[tobarinlog] exportToPdf failure", "error")).toBe(true);
     expect(downloads).toBe(0);
   });

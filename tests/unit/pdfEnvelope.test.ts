@@ -143,11 +143,7 @@ describe("exportModelToPdf", () => {
     ["a success with characters no font holds", (call: Call) => call.success("downloaded", { missingCharacters: ["𓀀", "\u{e0001}x"] }), "𓀀 (U+13000), \u{e0001}x (U+E0001 U+0078)"],
     ["a failure", (call: Call) => call.failure(new Error("no space")), "The PDF could not be made."],
     ["a layout that ran out of time", (call: Call) => call.failure(Object.assign(new Error("slow"), { name: "PdfTimeoutError" })), "Making the PDF took too long"],
-    [
-      "a record with more text than a PDF holds",
-      (call: Call) => call.failure(Object.assign(new Error("long"), { name: "PdfTooLongError", characters: 2_000_000, limit: 1_500_000 })),
-      "too long for a PDF: 2,000,000 characters, where a PDF holds at most 1,500,000.",
-    ],
+    ["a record with more text than a PDF holds", (call: Call) => call.failure(Object.assign(new Error("long"), { name: "PdfTooLongError" })), "too long to be made into a PDF"],
   ] as const)("tells the user of %s", (_, report, told) => {
     const spies = setUp(sam);
     const warn = vi.mocked(console.warn);

@@ -14,9 +14,12 @@ import {
   fontRuns,
   keepInnerSpaces,
   MAX_UNBROKEN,
+  MAX_WORDS_PER_PARAGRAPH,
   prepareContent,
   robotoHolds,
   splitGraphemes,
+  splitParagraph,
+  wordCount,
   visualOrder,
 } from "../../src/platform/pdfText";
 
@@ -193,6 +196,32 @@ describe("right-to-left order", () => {
   });
 });
 
+describe("long paragraphs", () => {
+  const joined = (parts: { text?: unknown }[][]) => parts.map((part) => part.map((p) => String(p.text)).join(""));
+
+  it("are cut at word ends into parts of at most the limit, keeping each piece's style", () => {
+    const parts = splitParagraph([{ text: "one two ", bold: true }, { text: "three four five" }], 2);
+    expect(joined(parts)).toEqual(["one two ", "three four ", "five"]);
+    expect(parts[0]!.every((p) => p.bold === true)).toBe(true);
+    expect(parts[1]!.map((p) => p.bold)).toEqual([undefined]);
+  });
+
+  it("count each CJK character and emoji as a word, and never cut inside an emoji sequence", () => {
+    expect(wordCount("田中さん")).toBe(4);
+    const text = "👍🏽👨‍👩‍👧田中" + "x".repeat(40);
+    const parts = splitParagraph([{ text }], 1);
+    expect(joined(parts).join("")).toBe(text);
+    expect(parts.length).toBeGreaterThan(2);
+    // Cutting the parts never made a new grapheme out of a piece of one.
+    expect(joined(parts).flatMap((part) => splitGraphemes(part))).toEqual(splitGraphemes(text));
+  });
+
+  it("stay one paragraph under the limit", () => {
+    const pieces = [{ text: "Big drill" }];
+    expect(splitParagraph(pieces)).toEqual([pieces]);
+  });
+});
+
 describe("preparing a content tree", () => {
   it("gives every piece its font and keeps each inline's style, in a stack of paragraphs", () => {
     const content = {
@@ -220,6 +249,18 @@ describe("preparing a content tree", () => {
     expect(contentText(content).replaceAll(ZWSP, "")).toBe(item);
     const longest = Math.max(...contentText(content).split(ZWSP).map((p) => p.length));
     expect(longest).toBe(MAX_UNBROKEN);
+  });
+
+  it("lays out a paragraph of very many words as a stack of parts, the text whole", () => {
+    const words = "ab ".repeat(MAX_WORDS_PER_PARAGRAPH * 2 + 5);
+    const content = [{ text: words, bold: true, margin: [0, 5, 0, 10] }];
+    prepareContent(content, new FontCoverage([]), null);
+    const node = content[0] as { text?: unknown; stack?: { text: { text: string }[] }[]; bold?: boolean; margin?: number[] };
+    expect(node.text).toBeUndefined();
+    expect(node.stack).toHaveLength(3);
+    expect(node.bold).toBe(true);
+    expect(node.margin).toEqual([0, 5, 0, 10]);
+    expect(node.stack!.map((part) => part.text.map((p) => p.text).join("")).join("")).toBe(words);
   });
 
   it("counts the Roboto faces of the text it left in Roboto only", () => {
