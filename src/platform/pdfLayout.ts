@@ -11,7 +11,7 @@ import robotoMedium from "pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?url";
 import robotoItalic from "pdfmake/build/fonts/Roboto/Roboto-Italic.ttf?url";
 import robotoMediumItalic from "pdfmake/build/fonts/Roboto/Roboto-MediumItalic.ttf?url";
 import type { PdfOrientation, PdfPageSize } from "./htmlToPdf";
-import { contentText, DEFAULT_FONT, facesUsed, FontCoverage, prepareContent, robotoHolds, RTL, type FaceName, type PdfFont } from "./pdfText";
+import { contentText, DEFAULT_FONT, facesUsed, FontCoverage, prepareContent, robotoHolds, NEEDS_BIDI, wrapBidiParagraphs, type BidiParagraph, type FaceName, type PdfFont } from "./pdfText";
 
 type PdfNode = { [key: string]: unknown };
 
@@ -57,7 +57,7 @@ export async function layoutPdf(request: PdfLayoutRequest): Promise<PdfLayoutRes
   const fallback = robotoHolds(text) ? null : await Promise.all([import("./pdfFontTable"), import("./pdfNotoUrls")]);
   const files = fallback ? fallback[0].PDF_FONT_FILES : [];
   const urls = fallback ? fallback[1].NOTO_URLS : {};
-  const bidi = RTL.test(text) ? (await import("bidi-js")).default() : null;
+  const bidi = NEEDS_BIDI.test(text) ? (await import("bidi-js")).default() : null;
   const original = files.length > 0 ? structuredClone(content) : null;
   let prepared = prepareContent(content, new FontCoverage(files), bidi);
   let fontBytes = 0;
@@ -76,13 +76,14 @@ export async function layoutPdf(request: PdfLayoutRequest): Promise<PdfLayoutRes
   const faces = facesUsed(content);
   fontBytes += (await Promise.all(Array.from(faces, (face) => fetchInto(ROBOTO_FACES[face].file, ROBOTO_FACES[face].url)))).reduce((a, b) => a + b, 0);
   registerFonts(prepared.fonts);
+  if (prepared.bidiParagraphs.length > 0) await wrapRightToLeft(prepared.bidiParagraphs, prepared.fonts, request);
   restoreBoxLayouts(content);
   const pdf = await pdfMake
     .createPdf({
       content,
       pageSize: request.pageSize,
       pageOrientation: request.orientation,
-      pageMargins: 40,
+      pageMargins: PAGE_MARGIN,
       defaultStyle: { font: DEFAULT_FONT, fontSize: 12 },
       info: { title: request.title, creator: "Tobarin", producer: "Tobarin" },
     })
@@ -107,6 +108,57 @@ async function fetchSlices(fonts: Map<string, PdfFont>, urls: Record<string, str
   return failed;
 }
 
+/** Page widths in points, portrait. */
+const PAGE_WIDTHS: Record<PdfPageSize, [number, number]> = {
+  A3: [841.89, 1190.55],
+  A4: [595.28, 841.89],
+  A5: [419.53, 595.28],
+  LETTER: [612, 792],
+  LEGAL: [612, 1008],
+};
+const PAGE_MARGIN = 40;
+
+/** The font files' bytes as fetched, for measuring text. */
+const fetchedBytes = new Map<string, Uint8Array>();
+
+type MeasuringFont = { unitsPerEm: number; layout(text: string): { advanceWidth: number } };
+
+/**
+ * Wraps the paragraphs holding right-to-left text into lines measured with the very fonts the
+ * PDF embeds, a little narrower than the page so that pdfmake wraps none of them again.
+ */
+async function wrapRightToLeft(paragraphs: readonly BidiParagraph[], fonts: Map<string, PdfFont>, request: PdfLayoutRequest): Promise<void> {
+  const fontkit = (await import("fontkit")) as unknown as { create(bytes: Uint8Array): MeasuringFont };
+  const opened = new Map<string, MeasuringFont>();
+  const open = (file: string): MeasuringFont | null => {
+    let font = opened.get(file);
+    const bytes = fetchedBytes.get(file);
+    if (font === undefined && bytes !== undefined) {
+      font = fontkit.create(bytes);
+      opened.set(file, font);
+    }
+    return font ?? null;
+  };
+  const measure = (piece: { [key: string]: unknown }, node: { [key: string]: unknown }): number => {
+    const style = (key: string): unknown => piece[key] ?? node[key];
+    const name = typeof piece.font === "string" ? piece.font : DEFAULT_FONT;
+    const file = name === DEFAULT_FONT ? ROBOTO_FACES[faceOf(style("bold") === true, style("italics") === true)].file : fonts.get(name)?.file?.name;
+    const font = file === undefined ? null : open(file);
+    const size = typeof style("fontSize") === "number" ? (style("fontSize") as number) : 12;
+    const text = String(piece.text);
+    return font === null ? text.length * size : (font.layout(text).advanceWidth / font.unitsPerEm) * size;
+  };
+  const [short, long] = PAGE_WIDTHS[request.pageSize] ?? PAGE_WIDTHS.A4;
+  const width = (request.orientation === "landscape" ? long : short) - 2 * PAGE_MARGIN;
+  wrapBidiParagraphs(paragraphs, measure, width * 0.97);
+}
+
+function faceOf(bold: boolean, italics: boolean): FaceName {
+  if (bold && italics) return "bolditalics";
+  if (bold) return "bold";
+  return italics ? "italics" : "normal";
+}
+
 async function fetchInto(file: string, url: string | undefined): Promise<number> {
   if (pdfMake.sharedVirtualfs.existsSync(file)) return 0;
   if (url === undefined) throw new Error("no font file " + file);
@@ -114,6 +166,7 @@ async function fetchInto(file: string, url: string | undefined): Promise<number>
   if (!response.ok) throw new Error("cannot load the font " + file + ": HTTP " + response.status);
   const bytes = new Uint8Array(await response.arrayBuffer());
   pdfMake.sharedVirtualfs.writeFileSync(file, bytes);
+  fetchedBytes.set(file, bytes);
   return bytes.length;
 }
 

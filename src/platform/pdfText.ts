@@ -225,7 +225,12 @@ export function fontRuns(text: string, coverage: FontCoverage, order: readonly s
       font = { name: DEFAULT_FONT, file: null };
     }
     const chosen = font;
-    const kept = Array.from(grapheme)
+    const chars = Array.from(grapheme);
+    // A mark the chosen font lacks (no font holds them all) shows as a box: it is reported too.
+    if (chars.some((c) => { const cp = c.codePointAt(0) as number; return cp > 0x20 && cp !== 0xa0 && !isIgnorable(cp) && !coverage.holds(chosen, cp); })) {
+      missing.add(grapheme);
+    }
+    const kept = chars
       .filter((c) => {
         const cp = c.codePointAt(0) as number;
         return !isIgnorable(cp) || coverage.holds(chosen, cp);
@@ -281,47 +286,120 @@ type Inline = PdfNode & { text: string };
 /** Characters of the right-to-left scripts (Hebrew, Arabic, Syriac, Thaana, N'Ko and others). */
 export const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u{10800}-\u{10fff}\u{1e800}-\u{1efff}]/u;
 
+/** What calls for the bidi algorithm: right-to-left script, or a right-to-left mark, embedding or override. */
+export const NEEDS_BIDI = new RegExp(RTL.source + "|[\\u200f\\u202b\\u202e\\u2067]", "u");
+
+/** A run of a paragraph in one direction and one inline, with its embedding level. */
+export interface BidiUnit<T = Inline> {
+  inline: T;
+  level: number;
+}
+
 /**
- * Puts a paragraph's inlines in visual order for right-to-left text: the words keep their
- * logical order inside (the font engine shapes and reverses each one), the words and runs are
- * reordered by their embedding levels. Returns the inlines and whether the paragraph is RTL.
- * The paragraph is ordered as one line; pdfmake then wraps it.
+ * Cuts a paragraph's inlines into runs of one embedding level, also at blanks and added
+ * breaks (where lines may end); null when the text has no right-to-left character.
  */
-export function visualOrder(inlines: Inline[], bidi: Bidi | null): { inlines: Inline[]; rtl: boolean } {
+export function bidiUnits(inlines: Inline[], bidi: Bidi): { units: BidiUnit[]; rtl: boolean } | null {
   const text = inlines.map((i) => i.text).join("");
-  if (bidi === null || !RTL.test(text)) return { inlines, rtl: false };
+  if (!NEEDS_BIDI.test(text)) return null;
   const { levels, paragraphs } = bidi.getEmbeddingLevels(text);
-  const units: { inline: Inline; level: number }[] = [];
+  const units: BidiUnit[] = [];
   let offset = 0;
   for (const inline of inlines) {
-    const pieces = inline.text.match(/\s+|[^\s]+/g) ?? [];
-    for (const piece of pieces) {
+    for (const piece of inline.text.match(/[\s\u200b]+|[^\s\u200b]+/g) ?? []) {
       let start = 0;
       for (let i = 1; i <= piece.length; i++) {
         if (i === piece.length || levels[offset + i] !== levels[offset + start]) {
-          units.push({ inline: { ...inline, text: piece.slice(start, i) }, level: levels[offset + start] as number });
+          const level = levels[offset + start] as number;
+          let part = piece.slice(start, i);
+          // The font engine reverses right-to-left script only: other text at a right-to-left
+          // level (an override, neutral signs) is reversed here, its brackets mirrored.
+          if (level % 2 === 1 && !RTL.test(part)) {
+            part = splitGraphemes(part).reverse().map((g) => bidi.getMirroredCharacter(g) ?? g).join("");
+          }
+          units.push({ inline: { ...inline, text: part }, level });
           start = i;
         }
       }
       offset += piece.length;
     }
   }
+  return { units, rtl: ((paragraphs[0]?.level ?? 0) & 1) === 1 };
+}
+
+/**
+ * The units of one line in visual order, by the embedding levels: from the highest level down
+ * to the lowest odd one, every run at that level or above is reversed. A unit keeps its text
+ * in logical order, since the font engine shapes and reverses right-to-left script itself.
+ */
+export function reorderUnits<T>(line: readonly BidiUnit<T>[]): BidiUnit<T>[] {
+  const units = line.slice();
+  if (units.length === 0) return units;
   const maxLevel = Math.max(...units.map((u) => u.level));
-  const minOdd = Math.min(...units.map((u) => u.level).filter((l) => l % 2 === 1));
-  for (let level = maxLevel; level >= minOdd; level--) {
+  const odd = units.map((u) => u.level).filter((l) => l % 2 === 1);
+  if (odd.length === 0) return units;
+  for (let level = maxLevel; level >= Math.min(...odd); level--) {
     for (let i = 0; i < units.length; ) {
-      if ((units[i] as { level: number }).level < level) {
+      if ((units[i] as BidiUnit<T>).level < level) {
         i++;
         continue;
       }
       let j = i;
-      while (j < units.length && (units[j] as { level: number }).level >= level) j++;
-      const reversed = units.slice(i, j).reverse();
-      units.splice(i, j - i, ...reversed);
+      while (j < units.length && (units[j] as BidiUnit<T>).level >= level) j++;
+      units.splice(i, j - i, ...units.slice(i, j).reverse());
       i = j;
     }
   }
-  return { inlines: units.map((u) => u.inline), rtl: ((paragraphs[0]?.level ?? 0) & 1) === 1 };
+  return units;
+}
+
+/**
+ * Puts a paragraph's inlines in visual order as one line (see `reorderUnits`); returns the
+ * inlines and whether the paragraph runs right to left.
+ */
+export function visualOrder(inlines: Inline[], bidi: Bidi | null): { inlines: Inline[]; rtl: boolean } {
+  const found = bidi === null ? null : bidiUnits(inlines, bidi);
+  if (found === null) return { inlines, rtl: false };
+  return { inlines: reorderUnits(found.units).map((u) => u.inline), rtl: found.rtl };
+}
+
+/** A unit of a right-to-left paragraph, already cut into pieces of one font. */
+export type PieceUnit = BidiUnit<PdfNode[]>;
+
+/**
+ * Wraps the units of a paragraph into lines of at most `width` (as `measure` gives a piece's
+ * width), in logical order, then puts each line in visual order: the lines of a right-to-left
+ * paragraph come in reading order, which pdfmake, wrapping left to right, cannot give. Each
+ * line but the last ends with a line break; blanks at the end of a line are left out.
+ */
+export function wrapBidiLines(units: readonly PieceUnit[], measure: (piece: PdfNode) => number, width: number): PdfNode[] {
+  const isBlank = (u: PieceUnit) => u.inline.every((p) => /^[\s\u200b]*$/.test(String(p.text)));
+  const lines: PieceUnit[][] = [[]];
+  let used = 0;
+  for (const unit of units) {
+    const w = unit.inline.reduce((sum, piece) => sum + measure(piece), 0);
+    const line = lines[lines.length - 1] as PieceUnit[];
+    if (!isBlank(unit) && used + w > width && line.some((u) => !isBlank(u))) {
+      lines.push([unit]);
+      used = w;
+    } else {
+      line.push(unit);
+      used += w;
+    }
+  }
+  const out: PdfNode[] = [];
+  lines.forEach((line, n) => {
+    while (line.length > 0 && isBlank(line[line.length - 1] as PieceUnit)) line.pop();
+    while (line.length > 0 && isBlank(line[0] as PieceUnit) && n > 0) line.shift();
+    const pieces = reorderUnits(line).flatMap((u) => u.inline.map((p) => ({ ...p })));
+    if (n < lines.length - 1) {
+      if (pieces.length === 0) pieces.push({ text: "" });
+      const last = pieces[pieces.length - 1] as PdfNode;
+      last.text = String(last.text) + "\n";
+    }
+    out.push(...pieces);
+  });
+  return out;
 }
 
 /**
@@ -373,10 +451,36 @@ export function splitParagraph(pieces: PdfNode[], max = MAX_WORDS_PER_PARAGRAPH)
   return parts.filter((part) => part.length > 0);
 }
 
+/** Half of a surrogate pair without its other half: shown as the replacement character, as on screen. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
 /** What preparing the content found: the fonts it uses and the characters no font holds. */
 export interface PreparedText {
   fonts: Map<string, PdfFont>;
   missing: string[];
+  /** The paragraphs with right-to-left text, to be wrapped once their fonts can measure them. */
+  bidiParagraphs: BidiParagraph[];
+}
+
+/** A paragraph with right-to-left text and its units. */
+export interface BidiParagraph {
+  node: PdfNode;
+  units: PieceUnit[];
+}
+
+/**
+ * Wraps each paragraph with right-to-left text into lines in reading order, where `measure`
+ * gives a piece's width in points (with the paragraph's node, for its font size and faces).
+ */
+export function wrapBidiParagraphs(paragraphs: readonly BidiParagraph[], measure: (piece: PdfNode, node: PdfNode) => number, width: number): void {
+  for (const { node, units } of paragraphs) {
+    const out = wrapBidiLines(units, (piece) => measure(piece, node), width);
+    const parts = splitParagraph(out);
+    delete node.stack;
+    delete node.text;
+    if (parts.length === 1) node.text = out;
+    else node.stack = parts.map((text) => ({ text }));
+  }
 }
 
 const BLOCK_KEYS = ["stack", "ul", "ol", "columns"] as const;
@@ -431,22 +535,30 @@ export function prepareContent(content: unknown, coverage: FontCoverage, bidi: B
   const order = coverage.orderFor(contentText(content));
   const fonts = new Map<string, PdfFont>();
   const missing = new Set<string>();
+  const bidiParagraphs: BidiParagraph[] = [];
 
   const paragraph = (node: PdfNode): void => {
     const found: Inline[] = [];
     leaves(node.text, found);
-    const prepared = found.map((inline) => ({ ...inline, text: breakLongRuns(keepInnerSpaces(inline.text)) }));
-    const { inlines, rtl } = visualOrder(prepared, bidi);
-    const out: PdfNode[] = [];
-    for (const inline of inlines) {
-      for (const run of fontRuns(inline.text, coverage, order, missing)) {
+    const prepared = found.map((inline) => ({ ...inline, text: breakLongRuns(keepInnerSpaces(inline.text.replace(LONE_SURROGATE, "\ufffd"))) }));
+    const piecesOf = (inline: Inline): PdfNode[] =>
+      fontRuns(inline.text, coverage, order, missing).map((run) => {
         fonts.set(run.font.name, run.font);
         const piece: PdfNode = { ...inline, text: run.text };
         if (run.font.file !== null) piece.font = run.font.name;
-        out.push(piece);
-      }
+        return piece;
+      });
+    const bidiFound = bidi === null ? null : bidiUnits(prepared, bidi);
+    let out: PdfNode[];
+    if (bidiFound === null) {
+      out = prepared.flatMap(piecesOf);
+    } else {
+      const units: PieceUnit[] = bidiFound.units.map((u) => ({ level: u.level, inline: piecesOf(u.inline) }));
+      // One line until the fonts are at hand to measure it; `wrapBidiParagraphs` then wraps it.
+      out = reorderUnits(units).flatMap((u) => u.inline);
+      bidiParagraphs.push({ node, units });
+      if (bidiFound.rtl && node.alignment === undefined) node.alignment = "right";
     }
-    if (rtl && node.alignment === undefined) node.alignment = "right";
     const parts = splitParagraph(out);
     if (parts.length === 1) {
       node.text = out;
@@ -479,5 +591,5 @@ export function prepareContent(content: unknown, coverage: FontCoverage, bidi: B
 
   block(content);
   fonts.set(DEFAULT_FONT, { name: DEFAULT_FONT, file: null });
-  return { fonts, missing: Array.from(missing) };
+  return { fonts, missing: Array.from(missing), bidiParagraphs };
 }

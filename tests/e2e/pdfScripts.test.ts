@@ -87,6 +87,20 @@ describe("the PDF of any text", () => {
     expect(await session.page.locator("#pdf-notice").count()).toBe(0);
   });
 
+  it("wraps a long right-to-left text in reading order: first words on the top line, at the right", async () => {
+    session = await openApp();
+    const words = Array.from({ length: 40 }, (_, i) => "מילה" + "אבגדהוזחטיכלמנסעפצקרשת"[i % 22]);
+    const path = await exportContact(session.page, { nickname: "Sam" }, [{ item: words.join(" "), borrowOrLend: "lend" }]);
+    const items = (await readPdfItems(path)).flat().filter((i) => i.dir === "rtl");
+    const lines = [...new Set(items.map((i) => Math.round(i.y)))].sort((a, b) => b - a);
+    expect(lines.length).toBeGreaterThan(2);
+    // Read each line right to left, top line first: the words come back in their order.
+    const read = lines.flatMap((y) => items.filter((i) => Math.round(i.y) === y).sort((a, b) => b.x - a.x).map((i) => visible(i.str).trim()));
+    expect(read.filter(Boolean)).toEqual(words);
+    const top = items.filter((i) => Math.round(i.y) === lines[0]);
+    expect(Math.max(...top.map((i) => i.x + i.width))).toBeGreaterThan(595 - 40 - 2);
+  });
+
   it("keeps inner spaces: two blanks take twice the room of one", async () => {
     session = await openApp();
     const path = await exportContact(session.page, { nickname: "Sam" }, [

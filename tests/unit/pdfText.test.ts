@@ -21,6 +21,8 @@ import {
   splitParagraph,
   wordCount,
   visualOrder,
+  wrapBidiLines,
+  type PieceUnit,
 } from "../../src/platform/pdfText";
 
 const ZWSP = "\u200b";
@@ -159,6 +161,13 @@ describe("the font of each character", () => {
     expect(missing.size).toBe(0);
   });
 
+  it("reports a grapheme whose marks no font holds with its base", () => {
+    const missing = new Set<string>();
+    const zalgo = "e\u033a\u035e";
+    expect(fontRuns("ok " + zalgo, coverage, order, missing).map((r) => r.text).join("")).toBe("ok " + zalgo);
+    expect([...missing]).toEqual([zalgo]);
+  });
+
   it("knows when Roboto alone holds a text", () => {
     expect(robotoHolds("Samuël Reed, 555 01 00 — ça va? Ωμέγα Жук" + ZWSP + NBSP)).toBe(true);
     expect(robotoHolds("Sam 田中")).toBe(false);
@@ -188,6 +197,19 @@ describe("right-to-left order", () => {
     expect(rtl).toBe(false);
     expect(texts(inlines)).toEqual(["Drill", " ", "for", " ", "כהן", " ", "דוד", " ", "today"]);
     expect(inlines.find((i) => i.text === "כהן")?.bold).toBe(true);
+  });
+
+  it("reverses, brackets mirrored, text that an override puts right to left", () => {
+    const { inlines } = visualOrder([{ text: "\u202etest (a)\u202c ok" }], bidi);
+    expect(texts(inlines).join("").replace(/[\u202a-\u202e]/g, "")).toBe("(a) tset ok");
+  });
+
+  it("wraps a right-to-left paragraph in reading order: its first words on the first line, at the right", () => {
+    const units: PieceUnit[] = ["א1", " ", "ב2", " ", "ג3", " ", "ד4", " ", "ה5"].map((text) => ({ level: 1, inline: [{ text }] }));
+    // Every word 10 points wide, blanks 2: two words and the blank between fit in 25.
+    const measure = (piece: { [key: string]: unknown }) => (String(piece.text).trim() === "" ? 2 : 10);
+    const lines = wrapBidiLines(units, measure, 25).map((p) => String(p.text)).join("").split("\n");
+    expect(lines).toEqual(["ב2 א1", "ד4 ג3", "ה5"]);
   });
 
   it("does nothing without a right-to-left character", () => {
@@ -261,6 +283,12 @@ describe("preparing a content tree", () => {
     expect(node.bold).toBe(true);
     expect(node.margin).toEqual([0, 5, 0, 10]);
     expect(node.stack!.map((part) => part.text.map((p) => p.text).join("")).join("")).toBe(words);
+  });
+
+  it("shows half a surrogate pair as the replacement character, as the screen does", () => {
+    const content = [{ text: "lone \ud800 half \udfff pair 😀" }];
+    prepareContent(content, coverage, null);
+    expect(contentText(content)).toBe("lone \ufffd half \ufffd pair 😀");
   });
 
   it("counts the Roboto faces of the text it left in Roboto only", () => {
