@@ -145,6 +145,33 @@ describe("the PDF of any text", () => {
     expect(message).toContain("ん (U+3093)");
   });
 
+  it("keeps a font slice once a PDF used it: the same script exports offline", async () => {
+    session = await openApp();
+    const { page, context } = session;
+    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === "activated", undefined, { timeout: 30_000 });
+    await waitForLoanList(page);
+    await seed(page, { contacts: [{ nickname: "中田" }, { nickname: "田中" }] });
+    const exportRow = async (row: number): Promise<string> => {
+      await openMenu(page);
+      await page.locator("#menu-contact-list").click();
+      await page.locator("tb-list-contact .tb-row").nth(row).click();
+      await waitForTop(page, "view-contact");
+      const download = page.waitForEvent("download", { timeout: 50_000 });
+      await moreEntry(page, "view-contact-more", "Export to pdf");
+      const path = join(mkdtempSync(join(tmpdir(), "tobarin-pdf-")), "offline.pdf");
+      await (await download).saveAs(path);
+      return pdfText(path);
+    };
+    expect(await exportRow(0)).toContain("中田");
+    await context.setOffline(true);
+    await page.reload();
+    await waitForLoanList(page);
+    expect(await exportRow(1)).toContain("田中");
+    await expect.poll(() => session.logs.filter((l) => l.text.includes("[tobarinlog] exportToPdf success")).length).toBe(2);
+    // Drawn with the cached slices: nothing was left to report.
+    expect(hasLog(session.logs, "[tobarinlog] exportToPdf: no font for")).toBe(false);
+  });
+
   it("refuses at once, saying why, a record with more text than a PDF holds", async () => {
     session = await openApp();
     const { page } = session;
