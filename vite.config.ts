@@ -50,6 +50,8 @@ export default defineConfig({
     target: "es2022",
     chunkSizeWarningLimit: 2000,
   },
+  // The PDF worker loads its font table and bidi code on demand: it needs module chunks.
+  worker: { format: "es" },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   plugins: [
@@ -89,8 +91,18 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Everything the build emits, the lazily loaded PDF code and its fonts included.
+        // Everything the build emits, the lazily loaded PDF code and its Roboto faces included.
         globPatterns: ["**/*.{js,css,html,png,svg,ico,ttf,woff,woff2}"],
+        // The Noto slices for other scripts (about 11 MB in all) are not precached: each is
+        // fetched when a PDF first needs it and kept by the runtime cache below.
+        globIgnores: ["**/noto-*.woff"],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => /\/noto-[^/]*\.woff$/.test(url.pathname),
+            handler: "CacheFirst",
+            options: { cacheName: "tobarin-pdf-fonts", expiration: { maxEntries: 400 } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,

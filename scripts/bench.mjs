@@ -375,12 +375,16 @@ function firstScreenSizes(serveDir, baseUrl, runs) {
   return { total: median(totals), files: [...files].sort((a, b) => b[1] - a[1]) };
 }
 
-/** gzip sizes of the lazily loaded PDF code (pdfmake…, exportModelToPdf… chunks) and of the fonts it embeds. */
+/**
+ * gzip sizes of the lazily loaded PDF code (pdfmake…, exportModelToPdf… chunks and the layout
+ * worker) and of the fonts a Latin-only PDF embeds (the Noto slices of other scripts are
+ * fetched only for the characters that need them).
+ */
 function pdfSizes(buildDir) {
   const assets = join(buildDir, "assets");
   const names = existsSync(assets) ? readdirSync(assets) : [];
-  const code = names.filter((n) => /^(pdfmake|exportModelToPdf)[^/]*\.m?js$/.test(n));
-  const fonts = names.filter((n) => /\.(ttf|otf|woff2?)$/.test(n));
+  const code = names.filter((n) => /^(pdfmake|exportModelToPdf|pdfLayoutWorker)[^/]*\.m?js$/.test(n));
+  const fonts = names.filter((n) => /\.(ttf|otf|woff2?)$/.test(n) && !n.startsWith("noto-"));
   const sum = (list) => list.reduce((total, n) => total + gzipSize(join(assets, n)), 0);
   return { code, fonts, codeBytes: sum(code), fontBytes: sum(fonts) };
 }

@@ -4,6 +4,8 @@ import { vxmd } from "../lib/vx/VxMd";
 import { getHtmlToPdf } from "../platform/htmlToPdf";
 import { APP_STORE_URL } from "./buildSettings";
 import { pageHook } from "./pageHook";
+import { appText } from "../i18n/appTexts";
+import { describeCharacters, showPdfNotice } from "./pdfNotice";
 
 /** The style rules of the exported document. */
 export const PDF_ENVELOPE_STYLE = [
@@ -91,13 +93,21 @@ export function exportModelToPdf(): void {
   const done = showProgress();
   getHtmlToPdf().htmlToPdf(
     { data: envelope, documentSize: "A4", orientation: "portrait", type: "share", fileName: pdfFileName(model.getTitle()) },
-    () => {
+    (_outcome, details) => {
       done();
       console.log("[tobarinlog] exportToPdf success");
+      const missing = details?.missingCharacters ?? [];
+      if (missing.length > 0) {
+        console.warn("[tobarinlog] exportToPdf: no font for", missing.join(" "));
+        showPdfNotice(appText("PDF MISSING CHARACTERS", { characters: describeCharacters(missing) }), "warning");
+      }
     },
-    () => {
+    (error) => {
       done();
       console.error("[tobarinlog] exportToPdf failure");
+      const name = error instanceof Error ? error.name : "";
+      const text = name === "PdfTooLongError" ? "PDF TOO LONG" : name === "PdfTimeoutError" ? "PDF TOO SLOW" : "PDF FAILED";
+      showPdfNotice(appText(text), "danger");
     },
   );
 }

@@ -411,6 +411,31 @@ const APP_TEXTS = {
   "A11Y BACK DIALOG": { en: "Go back", fr: "Revenir", de: "Zurückgehen", es: "Volver" },
   "A11Y MAIN MENU": { en: "Main menu", fr: "Menu principal", de: "Hauptmenü", es: "Menú principal" },
   "A11Y TABS": { en: "Contact sections", fr: "Sections du contact", de: "Bereiche des Kontakts", es: "Secciones del contacto" },
+  // PDF export
+  "PDF FAILED": {
+    en: "The PDF could not be made. Your records are unchanged. Please try again.",
+    fr: "Le PDF n'a pas pu être créé. Vos fiches n'ont pas changé. Veuillez réessayer.",
+    de: "Das PDF konnte nicht erstellt werden. Ihre Einträge sind unverändert. Bitte versuchen Sie es erneut.",
+    es: "No se pudo crear el PDF. Sus registros no han cambiado. Vuelva a intentarlo.",
+  },
+  "PDF TOO SLOW": {
+    en: "Making the PDF took too long and was stopped. A very long text may be the cause: shorten it and try again.",
+    fr: "La création du PDF a pris trop de temps et a été arrêtée. Un texte très long en est peut-être la cause : raccourcissez-le et réessayez.",
+    de: "Das Erstellen des PDFs hat zu lange gedauert und wurde abgebrochen. Vielleicht liegt es an einem sehr langen Text: Kürzen Sie ihn und versuchen Sie es erneut.",
+    es: "La creación del PDF tardó demasiado y se detuvo. Puede deberse a un texto muy largo: acórtelo y vuelva a intentarlo.",
+  },
+  "PDF TOO LONG": {
+    en: "This record's text is too long to be made into a PDF. Shorten its longest fields and try again.",
+    fr: "Le texte de cette fiche est trop long pour en faire un PDF. Raccourcissez ses champs les plus longs et réessayez.",
+    de: "Der Text dieses Eintrags ist zu lang für ein PDF. Kürzen Sie seine längsten Felder und versuchen Sie es erneut.",
+    es: "El texto de este registro es demasiado largo para hacer un PDF. Acorte sus campos más largos y vuelva a intentarlo.",
+  },
+  "PDF MISSING CHARACTERS": {
+    en: "The PDF was made, but no font could show these characters; they appear as empty boxes: {characters}",
+    fr: "Le PDF a été créé, mais aucune police ne peut afficher ces caractères ; ils apparaissent comme des cases vides : {characters}",
+    de: "Das PDF wurde erstellt, aber keine Schrift kann diese Zeichen darstellen; sie erscheinen als leere Kästchen: {characters}",
+    es: "Se creó el PDF, pero ninguna fuente puede mostrar estos caracteres; aparecen como recuadros vacíos: {characters}",
+  },
 } satisfies Record<string, AppText>;
 
 /** The keys of the app's own texts. */

@@ -23,11 +23,17 @@ export interface HtmlToPdfOptions {
 /** How the PDF reached the user: shared, downloaded, or the share sheet was closed. */
 export type PdfOutcome = FileOutcome;
 
+/** What a plugin may tell beside the outcome; a plugin that knows nothing of it leaves it out. */
+export interface PdfDetails {
+  /** Characters of the document that no embedded font could show, each once. */
+  missingCharacters: string[];
+}
+
 export interface HtmlToPdfPlugin {
   /** Starts the work and returns at once; exactly one of the callbacks runs later. */
   htmlToPdf(
     options: HtmlToPdfOptions,
-    success: (outcome: PdfOutcome) => void,
+    success: (outcome: PdfOutcome, details?: PdfDetails) => void,
     failure: (error: unknown) => void,
   ): void;
 }
@@ -43,11 +49,11 @@ export function offerPdf(pdf: Blob, fileName: string): Promise<PdfOutcome> {
 export class BrowserHtmlToPdf implements HtmlToPdfPlugin {
   htmlToPdf(
     options: HtmlToPdfOptions,
-    success: (outcome: PdfOutcome) => void,
+    success: (outcome: PdfOutcome, details?: PdfDetails) => void,
     failure: (error: unknown) => void,
   ): void {
     this.run(options).then(
-      (outcome) => report(success, outcome),
+      ({ outcome, details }) => report((value: PdfOutcome) => success(value, details), outcome),
       (error: unknown) => {
         console.error(LOG + "cannot make " + options.fileName, error);
         report(failure, error);
@@ -55,15 +61,16 @@ export class BrowserHtmlToPdf implements HtmlToPdfPlugin {
     );
   }
 
-  private async run(options: HtmlToPdfOptions): Promise<PdfOutcome> {
+  private async run(options: HtmlToPdfOptions): Promise<{ outcome: PdfOutcome; details: PdfDetails }> {
     if (options.type !== "share") throw new Error("unsupported output type: " + String(options.type));
     const { makePdf } = await import("./pdfmakeHtmlToPdf");
-    const pdf = await makePdf(options.data, {
+    const made = await makePdf(options.data, {
       pageSize: options.documentSize,
       orientation: options.orientation,
       title: options.fileName.replace(/\.pdf$/i, ""),
     });
-    return offerPdf(pdf, options.fileName);
+    console.info(LOG + options.fileName + ": " + made.pdf.size + " bytes, " + made.fontBytes + " bytes of fonts fetched");
+    return { outcome: await offerPdf(made.pdf, options.fileName), details: { missingCharacters: made.missing } };
   }
 }
 

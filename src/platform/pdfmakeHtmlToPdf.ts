@@ -1,43 +1,18 @@
 /**
- * HTML to PDF in the browser with pdfmake and html-to-pdfmake. Loaded on the first export only:
- * the code weighs several hundred kilobytes, and each Roboto face is fetched the first time a
- * document uses it.
+ * HTML to PDF in the browser: html-to-pdfmake turns the document into pdfmake's content here
+ * (it needs the DOM), and pdfmake lays it out in a worker, where a document that exhausts
+ * memory or time ends the worker, not the page. Loaded on the first export only.
  */
 import htmlToPdfmake from "html-to-pdfmake";
-// @ts-expect-error pdfmake ships no type declarations; its shape is described below.
-import pdfMakeModule from "pdfmake/build/pdfmake";
-import robotoRegular from "pdfmake/build/fonts/Roboto/Roboto-Regular.ttf?url";
-import robotoMedium from "pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?url";
-import robotoItalic from "pdfmake/build/fonts/Roboto/Roboto-Italic.ttf?url";
-import robotoMediumItalic from "pdfmake/build/fonts/Roboto/Roboto-MediumItalic.ttf?url";
 import type { PdfOrientation, PdfPageSize } from "./htmlToPdf";
+import type { PdfLayoutRequest, PdfLayoutResult } from "./pdfLayout";
+import type { PdfWorkerAnswer } from "./pdfLayoutWorker";
+
+import { wordCount } from "./pdfText";
+
+export { facesUsed } from "./pdfText";
 
 type PdfNode = { [key: string]: unknown };
-
-interface PdfMake {
-  sharedVirtualfs: { existsSync(name: string): boolean; writeFileSync(name: string, content: Uint8Array): void };
-  setFonts(fonts: Record<string, Record<FaceName, string>>): void;
-  createPdf(definition: PdfNode): { getBlob(): Promise<Blob> };
-}
-
-type FaceName = "normal" | "bold" | "italics" | "bolditalics";
-
-const FACE_FILES: Record<FaceName, { file: string; url: string }> = {
-  normal: { file: "Roboto-Regular.ttf", url: robotoRegular },
-  bold: { file: "Roboto-Medium.ttf", url: robotoMedium },
-  italics: { file: "Roboto-Italic.ttf", url: robotoItalic },
-  bolditalics: { file: "Roboto-MediumItalic.ttf", url: robotoMediumItalic },
-};
-
-const pdfMake = pdfMakeModule as PdfMake;
-pdfMake.setFonts({
-  Roboto: {
-    normal: FACE_FILES.normal.file,
-    bold: FACE_FILES.bold.file,
-    italics: FACE_FILES.italics.file,
-    bolditalics: FACE_FILES.bolditalics.file,
-  },
-});
 
 export interface PdfLayout {
   pageSize: PdfPageSize;
@@ -45,23 +20,73 @@ export interface PdfLayout {
   title: string;
 }
 
-/** The PDF of the HTML document `html`, with real text in Roboto. */
-export async function makePdf(html: string, layout: PdfLayout): Promise<Blob> {
+/** The PDF made of a document, with the characters no font could show. */
+export interface MadePdf {
+  pdf: Blob;
+  missing: string[];
+  fontBytes: number;
+}
+
+/** How long the layout may take before the export is given up (the worker is then ended). */
+export const LAYOUT_TIME_LIMIT_MS = 30_000;
+
+/**
+ * The most words (see `wordCount`) a PDF is made of: some 70,000 words of Latin text or of
+ * Japanese characters, or 1,600,000 characters of one unbroken run. Beyond it the layout would keep the user waiting for more
+ * than a few seconds, so the export is refused at once with a clear reason.
+ */
+export const MAX_PDF_WORDS = 80_000;
+
+/** Raised at once for a document with more text than a PDF is made of. */
+export class PdfTooLongError extends Error {
+  constructor(readonly words: number) {
+    super("the document holds about " + words + " words, more than " + MAX_PDF_WORDS);
+    this.name = "PdfTooLongError";
+  }
+}
+
+/** Raised when the layout did not finish within its time limit. */
+export class PdfTimeoutError extends Error {
+  constructor() {
+    super("the PDF layout took longer than " + LAYOUT_TIME_LIMIT_MS / 1000 + " s");
+    this.name = "PdfTimeoutError";
+  }
+}
+
+/** The PDF of the HTML document `html`, with real text in embedded fonts. */
+export async function makePdf(html: string, layout: PdfLayout, timeLimit = LAYOUT_TIME_LIMIT_MS): Promise<MadePdf> {
   const doc = new DOMParser().parseFromString(html, "text/html");
+  const words = wordCount(doc.body.textContent ?? "");
+  if (words > MAX_PDF_WORDS) throw new PdfTooLongError(words);
   inlineStyleRules(doc);
   replaceImages(doc);
   const content = htmlToPdfmake(doc.body.innerHTML, { window, customTag: boxBackground }) as PdfNode | PdfNode[];
-  await loadFaces(facesUsed(content));
-  return pdfMake
-    .createPdf({
-      content,
-      pageSize: layout.pageSize,
-      pageOrientation: layout.orientation,
-      pageMargins: 40,
-      defaultStyle: { font: "Roboto", fontSize: 12 },
-      info: { title: layout.title, creator: "Tobarin", producer: "Tobarin" },
-    })
-    .getBlob();
+  const request: PdfLayoutRequest = { content, pageSize: layout.pageSize, orientation: layout.orientation, title: layout.title };
+  if (typeof Worker !== "function") throw new Error("this browser runs no workers");
+  return inWorker(request, timeLimit);
+}
+
+/** One worker per export: it is ended when the answer came, or the time is up, or it died. */
+function inWorker(request: PdfLayoutRequest, timeLimit: number): Promise<PdfLayoutResult> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL("./pdfLayoutWorker.ts", import.meta.url), { type: "module", name: "pdf-layout" });
+    const finish = (action: () => void): void => {
+      clearTimeout(timer);
+      worker.terminate();
+      action();
+    };
+    const timer = setTimeout(() => finish(() => reject(new PdfTimeoutError())), timeLimit);
+    worker.onmessage = (event: MessageEvent<PdfWorkerAnswer>) => {
+      const answer = event.data;
+      finish(() => (answer.ok ? resolve(answer) : reject(new Error(answer.error))));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      finish(() => reject(new Error("the PDF worker failed: " + (event.message || "no reason given"))));
+    };
+    worker.onmessageerror = () => finish(() => reject(new Error("the PDF worker's answer could not be read")));
+    worker.postMessage(request);
+  });
 }
 
 /** What html-to-pdfmake reads from an element's own style; padding is read for boxes. */
@@ -138,59 +163,9 @@ function boxBackground({ element, ret }: { element: HTMLElement; ret: PdfNode })
     right: points(element.style.paddingRight),
     bottom: points(element.style.paddingBottom),
   };
-  const box: PdfNode = {
-    table: { widths: ["*"], body: [[{ ...inner, fillColor: background }]] },
-    layout: {
-      hLineWidth: () => 0,
-      vLineWidth: () => 0,
-      paddingLeft: () => padding.left,
-      paddingTop: () => padding.top,
-      paddingRight: () => padding.right,
-      paddingBottom: () => padding.bottom,
-    },
-  };
+  // Functions cannot cross to the worker: the layout is rebuilt there from the padding.
+  const box: PdfNode = { table: { widths: ["*"], body: [[{ ...inner, fillColor: background }]] }, boxPadding: padding };
   if (ret.margin !== undefined) box.margin = ret.margin;
   if (ret.id !== undefined) box.id = ret.id;
   return box;
-}
-
-const NESTED = ["text", "stack", "columns", "ul", "ol"] as const;
-
-/** The faces the content's text needs, following pdfmake's inheritance of bold and italics. */
-export function facesUsed(content: unknown): Set<FaceName> {
-  const faces = new Set<FaceName>(["normal"]);
-  const visit = (node: unknown, bold: boolean, italics: boolean): void => {
-    if (typeof node === "string" || typeof node === "number") {
-      if (String(node).length > 0) faces.add(faceOf(bold, italics));
-    } else if (Array.isArray(node)) {
-      for (const child of node) visit(child, bold, italics);
-    } else if (node !== null && typeof node === "object") {
-      const record = node as PdfNode;
-      const b = typeof record.bold === "boolean" ? record.bold : bold;
-      const i = typeof record.italics === "boolean" ? record.italics : italics;
-      for (const key of NESTED) if (key in record) visit(record[key], b, i);
-      const table = record.table as { body?: unknown } | undefined;
-      if (table && Array.isArray(table.body)) visit(table.body, b, i);
-    }
-  };
-  visit(content, false, false);
-  return faces;
-}
-
-function faceOf(bold: boolean, italics: boolean): FaceName {
-  if (bold && italics) return "bolditalics";
-  if (bold) return "bold";
-  return italics ? "italics" : "normal";
-}
-
-async function loadFaces(faces: Set<FaceName>): Promise<void> {
-  await Promise.all(
-    Array.from(faces, async (face) => {
-      const { file, url } = FACE_FILES[face];
-      if (pdfMake.sharedVirtualfs.existsSync(file)) return;
-      const response = await fetch(url);
-      if (!response.ok) throw new Error("cannot load the font " + file + ": HTTP " + response.status);
-      pdfMake.sharedVirtualfs.writeFileSync(file, new Uint8Array(await response.arrayBuffer()));
-    }),
-  );
 }

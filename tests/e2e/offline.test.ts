@@ -53,7 +53,9 @@ function buildFiles(dir: string): string[] {
   return (readdirSync(dir, { recursive: true, withFileTypes: true }) as { name: string; parentPath: string; isFile(): boolean }[])
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name).slice(dir.length + 1).split("\\").join("/"))
-    .filter((path) => path !== "sw.js" && !/^workbox-[\w-]+\.js$/.test(path) && !/\.(br|gz)$/.test(path));
+    .filter((path) => path !== "sw.js" && !/^workbox-[\w-]+\.js$/.test(path) && !/\.(br|gz)$/.test(path))
+    // The PDF's Noto slices for other scripts are cached when a PDF first needs them, not before.
+    .filter((path) => !/^assets\/noto-[^/]*\.woff$/.test(path));
 }
 
 describe("offline start", () => {

@@ -28,3 +28,31 @@ export async function readPdf(path: string): Promise<PdfPage[]> {
   await doc.cleanup();
   return pages;
 }
+
+/** One run of text on a page, where the reader found it (PDF points, origin at the bottom left). */
+export interface PdfTextItem {
+  str: string;
+  x: number;
+  y: number;
+  width: number;
+  /** "rtl" when the reader found right-to-left text in it. */
+  dir: string;
+}
+
+/** Reads a PDF file back as its pages' text runs with their positions, for layout checks. */
+export async function readPdfItems(path: string): Promise<PdfTextItem[][]> {
+  const data = new Uint8Array(readFileSync(path));
+  const doc = await getDocument({ data, useSystemFonts: false }).promise;
+  const pages: PdfTextItem[][] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    const items: PdfTextItem[] = [];
+    for (const item of content.items) {
+      if (!("str" in item) || item.str === "") continue;
+      items.push({ str: item.str, x: item.transform[4] as number, y: item.transform[5] as number, width: item.width, dir: item.dir });
+    }
+    pages.push(items);
+  }
+  await doc.cleanup();
+  return pages;
+}

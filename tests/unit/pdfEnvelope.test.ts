@@ -3,7 +3,7 @@ import { buildPdfEnvelope, exportModelToPdf, pdfFileName, PDF_ENVELOPE_STYLE } f
 import { APP_STORE_URL } from "../../src/application/buildSettings";
 import { pageHook } from "../../src/application/pageHook";
 import { facesUsed } from "../../src/platform/pdfmakeHtmlToPdf";
-import { installHtmlToPdf, type HtmlToPdfOptions, type PdfOutcome } from "../../src/platform/htmlToPdf";
+import { installHtmlToPdf, type HtmlToPdfOptions, type PdfDetails, type PdfOutcome } from "../../src/platform/htmlToPdf";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -84,7 +84,7 @@ describe("pdfFileName", () => {
 });
 
 describe("exportModelToPdf", () => {
-  type Call = { options: HtmlToPdfOptions; success: (outcome: PdfOutcome) => void; failure: (error: unknown) => void };
+  type Call = { options: HtmlToPdfOptions; success: (outcome: PdfOutcome, details?: PdfDetails) => void; failure: (error: unknown) => void };
 
   function setUp(model: unknown) {
     const calls: Call[] = [];
@@ -137,6 +137,26 @@ describe("exportModelToPdf", () => {
     expect(spy).not.toHaveBeenCalledWith(line);
     report(spies.calls[0]!);
     expect(spy).toHaveBeenCalledWith(line);
+  });
+
+  it.each([
+    ["a success with characters no font holds", (call: Call) => call.success("downloaded", { missingCharacters: ["𓀀", "\u{e0001}x"] }), "𓀀 (U+13000), \u{e0001}x (U+E0001 U+0078)"],
+    ["a failure", (call: Call) => call.failure(new Error("no space")), "The PDF could not be made."],
+    ["a layout that ran out of time", (call: Call) => call.failure(Object.assign(new Error("slow"), { name: "PdfTimeoutError" })), "Making the PDF took too long"],
+    ["a record with more text than a PDF holds", (call: Call) => call.failure(Object.assign(new Error("long"), { name: "PdfTooLongError" })), "too long to be made into a PDF"],
+  ] as const)("tells the user of %s", (_, report, told) => {
+    const spies = setUp(sam);
+    const warn = vi.mocked(console.warn);
+    exportModelToPdf();
+    report(spies.calls[0]!);
+    expect(warn.mock.calls.some((args) => String(args[0]).includes(told))).toBe(true);
+  });
+
+  it("tells nothing more after a plain success", () => {
+    const spies = setUp(sam);
+    exportModelToPdf();
+    spies.calls[0]!.success("downloaded", { missingCharacters: [] });
+    expect(vi.mocked(console.warn)).not.toHaveBeenCalled();
   });
 });
 
