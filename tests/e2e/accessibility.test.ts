@@ -162,6 +162,7 @@ async function checkSearch(page: Page, audit: Audit, list: string, name: string,
   await input.pressSequentially(query);
   await expect.poll(() => rowTexts(page, list)).toEqual(found);
   await audit.check(`${name}, search with results`);
+  await audit.labels({ [`${list} .tb-search-button`]: audit.app("SEARCH OPEN"), [`${list} ion-searchbar`]: audit.app(list === "tb-list-loan" ? "SEARCH LOANS" : "SEARCH CONTACTS") });
   await input.fill("");
   await input.pressSequentially("zzqx");
   await page.locator(`${list} .tb-no-match`).waitFor();
@@ -312,6 +313,7 @@ async function tour(page: Page, audit: Audit): Promise<void> {
   const returned = page.locator("ion-alert#return-dialog");
   await returned.locator("input[type=date]").waitFor();
   await audit.check("mark as returned, date dialog");
+  await audit.labels({ "ion-alert#return-dialog input[type=date]": audit.app("RETURN DATE LABEL") });
   await returned.locator("input[type=date]").fill("2026-12-20");
   await returned.locator("button.alert-button").last().click();
   await waitForTop(page, "splitter");
