@@ -3,6 +3,7 @@ import { getCurrentLanguage } from "../i18n/translation";
 import { noticeText } from "../ui/noticeTexts";
 import { defineOverlay } from "./overlays";
 import type { SplitterElement } from "./shell";
+import { STACK_CHANGE_EVENT } from "./PageStack";
 
 /**
  * Tells the user when the register could not be saved, or when a stored register that could
@@ -11,10 +12,27 @@ import type { SplitterElement } from "./shell";
 export function installStorageWatch(): void {
   for (const problem of TobarinStorage.problems) showNotice(problem);
   TobarinStorage.onProblem(showNotice);
-  // Another window saved the register: the list shown is built again from it.
+  // Another window saved the register: the list shown is built again from it. Under a record
+  // page, the list's controller would take that page for its own and show no rows: the list is
+  // then built again once it is on top.
+  let stale = false;
+  const reload = () => (globalThis as { tobarinSplitter?: SplitterElement | null }).tobarinSplitter?.reloadContent();
   TobarinStorage.onExternalChange(() => {
-    (globalThis as { tobarinSplitter?: SplitterElement | null }).tobarinSplitter?.reloadContent();
+    if (listOnTop()) reload();
+    else stale = true;
   });
+  if (typeof document !== "undefined") {
+    document.addEventListener(STACK_CHANGE_EVENT, () => {
+      if (!stale || !listOnTop()) return;
+      stale = false;
+      reload();
+    });
+  }
+}
+
+function listOnTop(): boolean {
+  const top = (globalThis as { tobarinNavigator?: { topPage?: { name: string } } }).tobarinNavigator?.topPage;
+  return !top || top.name === "splitter";
 }
 
 let shown: (HTMLElement & { dismiss(): Promise<boolean> }) | null = null;

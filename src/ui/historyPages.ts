@@ -53,7 +53,7 @@ export class ListHistoryPage extends HistoryPage {
       <ion-content>
         ${entries.length === 0
           ? html`<p class="tb-no-match" role="status">${appText("HISTORY EMPTY")}</p>`
-          : html`<ion-list class="tb-history-list">${entries.map(historyRow)}</ion-list>`}
+          : html`<div class="tb-list tb-history-list">${entries.map(historyRow)}</div>`}
       </ion-content>`;
   }
 }

@@ -3,7 +3,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { inject } from "vitest";
 // @ts-expect-error plain JavaScript module without types
 import { CHROMIUM_ARGS } from "../../scripts/chromium.mjs";
-import { openMenu, seed, waitForLoanList, waitForTop } from "./app";
+import { openMenu, rowTexts, seed, typeInto, waitForLoanList, waitForTop } from "./app";
 import { axeViolations, settled, smallTargets } from "./axe";
 import { appText, type AppTextKey } from "../../src/i18n/appTexts";
 import { de } from "../../src/i18n/de";
@@ -145,6 +145,71 @@ async function menuRow(page: Page, id: string): Promise<void> {
   await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
 }
 
+/** Taps the entry of a More sheet by its key, whatever the interface language. */
+async function moreEntryByKey(page: Page, baseId: string, key: string): Promise<void> {
+  await page.locator(`#${baseId}-button1`).click();
+  const sheet = page.locator(`#${baseId}-modal`);
+  await sheet.locator("ion-title").waitFor({ state: "visible" });
+  await sheet.locator(`ion-item[data-key="${key}"]`).click();
+  await sheet.locator("ion-title").waitFor({ state: "hidden" });
+}
+
+/** Opens a list's search field, checks it with a match and with none, and closes it with its cancel button. */
+async function checkSearch(page: Page, audit: Audit, list: string, name: string, query: string, found: string[]): Promise<void> {
+  await page.locator(`${list} .tb-search-button`).click();
+  const input = page.locator(`${list} ion-searchbar input`);
+  await input.waitFor();
+  await input.pressSequentially(query);
+  await expect.poll(() => rowTexts(page, list)).toEqual(found);
+  await audit.check(`${name}, search with results`);
+  await audit.labels({ [`${list} .tb-search-button`]: audit.app("SEARCH OPEN"), [`${list} ion-searchbar`]: audit.app(list === "tb-list-loan" ? "SEARCH LOANS" : "SEARCH CONTACTS") });
+  await input.fill("");
+  await input.pressSequentially("zzqx");
+  await page.locator(`${list} .tb-no-match`).waitFor();
+  await audit.check(`${name}, search with no match`);
+  await page.locator(`${list} ion-searchbar .searchbar-cancel-button`).click();
+  await page.locator(`${list} ion-searchbar`).waitFor({ state: "detached" });
+}
+
+/** Opens the history of returned loans from the loan list's More sheet. */
+async function openHistory(page: Page): Promise<void> {
+  await moreEntryByKey(page, "list-loan-more", "HISTORY");
+  await waitForTop(page, "list-history");
+}
+
+/** Resolves once the window's latest save is merged with the other windows' and copied durably. */
+async function saved(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.afterSave(done)));
+}
+
+/** Changes or deletes, in a second window of the app, the loan whose item is `item`. */
+async function inOtherWindow(other: Page, item: string, change: { startDate: string } | "delete"): Promise<void> {
+  await other.evaluate(
+    ([item, change]) => {
+      const store = (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON;
+      const loan = store.getLoanItems().find((l: { item: string }) => l.item === item);
+      if (change === "delete") store.deleteLoan(loan.id);
+      else store.updateLoan(Object.assign(loan, change));
+    },
+    [item, change] as const,
+  );
+  await saved(other);
+}
+
+/** A small valid backup, as the file chooser hands it over. */
+function backupFile(lang: string) {
+  const backup = {
+    app: "Tobarin",
+    format: 1,
+    exportedAt: "2026-12-20T08:00:00.000Z",
+    counts: { loans: 1, contacts: 1 },
+    settings: { parametersLang: lang },
+    contacts: [{ id: 1, nickname: "Zoé", firstname: "", lastname: "", email: "", phone: "" }],
+    loans: [{ id: 1, item: "Kayak", borrowOrLend: "lend", contactId: 1, startDate: "" }],
+  };
+  return { name: "backup.json", mimeType: "application/json", buffer: Buffer.from(JSON.stringify(backup)) };
+}
+
 /** Every screen and state of the app, each checked. */
 async function tour(page: Page, audit: Audit): Promise<void> {
   // The storage notice: a stored register that cannot be read is set aside at start.
@@ -169,10 +234,11 @@ async function tour(page: Page, audit: Audit): Promise<void> {
   await page.locator("tb-list-contact .tb-section").first().waitFor();
   await audit.check("contact list, empty");
 
-  await seed(page, { contacts: [{ nickname: "Alice", firstname: "Alice", lastname: "Martin", email: "alice@example.org" }, { nickname: "bob" }], loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "2026/12/01", contact: 0 }, { item: "Ladder", borrowOrLend: "borrow" }] });
+  await seed(page, { contacts: [{ nickname: "Alice", firstname: "Alice", lastname: "Martin", email: "alice@example.org" }, { nickname: "bob" }], loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "2026/12/01", contact: 0 }, { item: "Ladder", borrowOrLend: "borrow" }, { item: "Tent", borrowOrLend: "lend", contact: 0 }] });
   await audit.check("loan list, with records");
   await audit.labels({ ".tb-splitter-content .tb-menu-button": audit.app("A11Y MENU"), "#list-loan-more-button1": audit.table("MORE"), "#list-loan-fab": audit.table("NEW LOAN"), "#list-loan-more-modal": audit.table("MORE") });
   await checkSheet(page, audit, "list-loan-more");
+  await checkSearch(page, audit, "tb-list-loan", "loan list", "dri", ["Drill"]);
 
   // Loans: view, edit, new.
   await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
@@ -197,14 +263,85 @@ async function tour(page: Page, audit: Audit): Promise<void> {
   await checkBackDialog(page, audit, "NewLoan", "form-loan-back");
   await back(page, "new-loan", "splitter");
 
+  // A delete and its undo notice; the loan comes back on its view.
+  await page.locator("tb-list-loan .tb-row", { hasText: "Ladder" }).click();
+  await waitForTop(page, "view-loan");
+  await moreEntryByKey(page, "view-loan-more", "DELETE");
+  await waitForTop(page, "splitter");
+  const undo = page.locator("ion-toast#undo-notice");
+  await undo.locator(".toast-message").waitFor();
+  await audit.check("undo notice after a delete");
+  await undo.locator("button.toast-button").first().click();
+  await waitForTop(page, "view-loan");
+
+  // Two windows: the same field changed in both, then the loan deleted in the other one.
+  const other = await page.context().newPage();
+  await other.goto(inject("baseURL"));
+  await waitForLoanList(other);
+  await page.bringToFront();
+  await page.locator("#view-loan-fab").click();
+  await waitForTop(page, "edit-loan");
+  await inOtherWindow(other, "Ladder", { startDate: "2026/12/02" });
+  await typeInto(page, "loan-start-date", "2026/12/03");
+  await page.locator("#edit-loan-fab").click();
+  const conflict = page.locator("ion-alert#sync-conflict");
+  await conflict.waitFor();
+  await audit.check("save, which value to keep");
+  await conflict.locator("button.sync-conflict-theirs").click();
+  await waitForTop(page, "view-loan");
+  await page.locator("#view-loan-fab").click();
+  await waitForTop(page, "edit-loan");
+  await typeInto(page, "loan-start-date", "2026/12/04");
+  await inOtherWindow(other, "Ladder", "delete");
+  await page.locator("#edit-loan-fab").click();
+  const deleted = page.locator("ion-alert#sync-deleted");
+  await deleted.waitFor();
+  await audit.check("save, record deleted in another window");
+  await deleted.locator("button.sync-deleted-keep").click();
+  await waitForTop(page, "view-loan");
+  await other.close();
+  await back(page, "view-loan", "splitter");
+
+  // Returned loans: the date dialog, the history (empty, then with the loan), a returned loan's view and its delete-for-good question.
+  await openHistory(page);
+  await page.locator("tb-list-history .tb-no-match").waitFor();
+  await audit.check("history of returned loans, empty");
+  await back(page, "list-history", "splitter");
+  await page.locator("tb-list-loan .tb-row", { hasText: "Tent" }).click();
+  await waitForTop(page, "view-loan");
+  await moreEntryByKey(page, "view-loan-more", "RETURNED");
+  const returned = page.locator("ion-alert#return-dialog");
+  await returned.locator("input[type=date]").waitFor();
+  await audit.check("mark as returned, date dialog");
+  await audit.labels({ "ion-alert#return-dialog input[type=date]": audit.app("RETURN DATE LABEL") });
+  await returned.locator("input[type=date]").fill("2026-12-20");
+  await returned.locator("button.alert-button").last().click();
+  await waitForTop(page, "splitter");
+  await openHistory(page);
+  await page.locator("tb-list-history .tb-history-row").first().waitFor();
+  await audit.check("history of returned loans");
+  await page.locator("tb-list-history .tb-history-row").first().click();
+  await waitForTop(page, "view-history");
+  await audit.check("returned loan view");
+  await page.locator("#history-delete").click();
+  const forGood = page.locator("ion-alert#delete-for-good-dialog");
+  await forGood.locator("button.alert-button").first().waitFor();
+  await audit.check("returned loan, delete for good question");
+  await forGood.locator("button.alert-button").first().click();
+  await forGood.waitFor({ state: "detached" });
+  await back(page, "view-history", "list-history");
+  await back(page, "list-history", "splitter");
+
   // Contacts: list, view with both tabs, edit, new.
   await menuRow(page, "menu-contact-list");
   await page.locator("tb-list-contact .tb-row").first().waitFor();
   await audit.check("contact list, with records");
   await checkSheet(page, audit, "list-contact-more");
+  await checkSearch(page, audit, "tb-list-contact", "contact list", "ali", ["Alice"]);
   await page.locator("tb-list-contact .tb-row", { hasText: "Alice" }).click();
   await waitForTop(page, "view-contact");
-  await audit.check("contact view, overview tab");
+  await page.locator("tb-tab-contact-overview .tb-history-row").waitFor();
+  await audit.check("contact view, overview tab with a returned loan");
   await page.locator("#tab-loans-button").click();
   await page.locator("tb-tab-contact-loans").waitFor();
   await audit.check("contact view, loans tab");
@@ -230,6 +367,14 @@ async function tour(page: Page, audit: Audit): Promise<void> {
   await menuRow(page, "menu-parameters");
   await waitForTop(page, "parameters");
   await audit.check("settings");
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator("#parameters-restore-entry").click();
+  await (await chooser).setFiles(backupFile(audit.label));
+  const restoreDialog = page.locator("ion-alert#restore-dialog");
+  await restoreDialog.locator("button.restore-cancel").waitFor();
+  await audit.check("restore dialog, a valid backup picked");
+  await restoreDialog.locator("button.restore-cancel").click();
+  await restoreDialog.waitFor({ state: "detached" });
   await page.locator("#parameters-lang-entry").click();
   await waitForTop(page, "parameters-lang");
   await audit.check("language page");
@@ -255,8 +400,18 @@ describe("accessibility: axe-core finds no serious or critical fault, every tap 
   it("the lists, the menu, a view and a form in dark mode", async () => {
     const page = await open({ colorScheme: "dark" });
     const audit = new Audit(page, "dark");
+    await page.evaluate(() => localStorage.setItem("tobarin-history", JSON.stringify([{ loan: { id: 9, item: "Kayak", borrowOrLend: "lend", contactId: -1, startDate: "" }, contact: null, returnDate: "2026-11-02", recordedAt: "2026-11-02T10:00:00.000Z" }])));
     await seed(page, { contacts: [{ nickname: "Alice" }], loans: [{ item: "Drill", borrowOrLend: "lend", contact: 0 }] });
     await audit.check("loan list");
+    await checkSearch(page, audit, "tb-list-loan", "loan list", "dri", ["Drill"]);
+    await openHistory(page);
+    await page.locator("tb-list-history .tb-history-row").first().waitFor();
+    await audit.check("history of returned loans");
+    await page.locator("tb-list-history .tb-history-row").first().click();
+    await waitForTop(page, "view-history");
+    await audit.check("returned loan view");
+    await back(page, "view-history", "list-history");
+    await back(page, "list-history", "splitter");
     const colours = await page.evaluate(() => ({
       content: getComputedStyle(document.querySelector("tb-list-loan ion-content")!).getPropertyValue("--background").trim() || getComputedStyle(document.documentElement).getPropertyValue("--ion-background-color").trim(),
       fab: getComputedStyle(document.querySelector("#list-loan-fab")!.shadowRoot!.querySelector(".button-native")!).backgroundColor,

@@ -154,6 +154,36 @@ describe("two windows of the app", () => {
     if (choice === "keep") expect((await stored(b, "loans"))[0]?.id).not.toBe(oldId);
   });
 
+  it.each([
+    ["a loan's view", async (page: Page) => {
+      await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
+      await waitForTop(page, "view-loan");
+    }, "view-loan"],
+    ["a loan's form", async (page: Page) => openForm(page, "Drill"), "edit-loan"],
+  ] as const)("show the other window's changes in the list when the user comes back to it from %s", async (_name, go, top) => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }, { item: "Ladder" }] });
+    await a.bringToFront();
+    await go(a);
+    await b.evaluate(() => {
+      const core = (window as unknown as { tobarinCore: any }).tobarinCore;
+      const store = core.TobarinStorage.SINGLETON;
+      store.addLoan(core.LoanItem.copy({ id: -1, item: "Saw" }));
+      store.deleteLoan(store.getLoanItems().find((l: { item: string }) => l.item === "Ladder").id);
+    });
+    await settled(b);
+    await a.bringToFront();
+    await expect.poll(() => a.evaluate(() => localStorage.getItem("tobarin-db")?.includes('"Saw"'))).toBe(true);
+    // The page shown is left as it was.
+    await waitForTop(a, top);
+    await a.locator(`tb-${top} .tb-back`).click();
+    if (top === "edit-loan") {
+      await waitForTop(a, "view-loan");
+      await a.locator("tb-view-loan .tb-back").click();
+    }
+    await waitForTop(a, "splitter");
+    await expect.poll(() => rowTexts(a, "tb-list-loan")).toEqual(["Drill", "Saw"]);
+  });
+
   it("lose no change when both save at the same moment, or 2 and 5 ms apart", async () => {
     const [a, b] = await twoWindows({ loans: [{ item: "Shared" }] });
     const [{ id }] = await stored(a, "loans");
