@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from "lit";
+import type { HiddenParts } from "./deferred";
 import { moreSheetFunctions } from "../application/shell";
 import { translate } from "../i18n/translation";
 
@@ -23,10 +24,8 @@ export function moreButton(baseId: string, show: (id: string) => void = showShee
  * A "More" sheet: a modal page titled "More..." with a close icon and one row per entry. A row
  * hides the sheet first, then runs its action.
  */
-export function moreSheet(baseId: string, entries: readonly MoreEntry[], hide: (id?: string) => void = hideSheet): TemplateResult {
-  return html`<ion-modal id=${baseId + "-modal"} class="tb-more-sheet">
-    <div class="ion-page" id=${baseId + "-modal-page"}>
-      <ion-header>
+export function moreSheet(baseId: string, entries: readonly MoreEntry[], hide: (id?: string) => void = hideSheet, parts?: HiddenParts): TemplateResult {
+  const content = () => html`<ion-header>
         <ion-toolbar>
           <ion-title>${translate("MORE")}...</ion-title>
           <ion-buttons slot="end">
@@ -45,7 +44,9 @@ export function moreSheet(baseId: string, entries: readonly MoreEntry[], hide: (
             }}><ion-label>${translate(entry.key)}</ion-label></ion-item>`,
           )}
         </ion-list>
-      </ion-content>
-    </div>
+      </ion-content>`;
+  // The sheet's rows may be drawn later (see HiddenParts): nobody sees them before it opens.
+  return html`<ion-modal id=${baseId + "-modal"} class="tb-more-sheet">
+    <div class="ion-page" id=${baseId + "-modal-page"}>${parts ? parts.part(content) : content()}</div>
   </ion-modal>`;
 }

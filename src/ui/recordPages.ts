@@ -14,6 +14,8 @@ import { moreButton, moreSheet, type MoreEntry } from "./moreSheet";
 import { backDialogFunctions, moreSheetFunctions, onBackButton } from "../application/shell";
 import { md2html } from "../lib/vx/md2html";
 import { backArrow, backDialog, fab, recordTitle, textField } from "./recordTemplates";
+import "./VirtualRows";
+import { HiddenParts } from "./deferred";
 import type { LoanController } from "../controllers/LoanController";
 import type { ContactController } from "../controllers/ContactController";
 import type { LoanItem } from "../models/LoanItem";
@@ -56,6 +58,9 @@ function exportModelToPdf(): void {
  * page's body, its More sheet and its back dialog. The hardware back button goes to the shell.
  */
 abstract class RecordPage extends PageElement {
+  /** The More sheet's rows and the back dialog's entries, drawn after the page shows. */
+  protected readonly hiddenParts = new HiddenParts(this);
+
   onDeviceBackButton(): void {
     onBackButton();
   }
@@ -72,8 +77,8 @@ abstract class RecordPage extends PageElement {
         ${underToolbar ?? ""}
       </ion-header>
       ${body}
-      ${moreSheet(sheetId, entries, hide)}
-      ${backDialog(dialog + "-dialog", () => hideDialog(dialog), back, home)}`;
+      ${moreSheet(sheetId, entries, hide, this.hiddenParts)}
+      ${backDialog(dialog + "-dialog", () => hideDialog(dialog), back, home, this.hiddenParts)}`;
   }
 
   /** A form's body: its fields and the save button. */
@@ -264,17 +269,19 @@ export class TabContactLoansPage extends ContactTabPage {
     const controller = this.controller as ContactController | null;
     const loans = (this.scope.loans as { item?: string }[] | undefined) ?? [];
     if (!controller) return html``;
+    // Only the rows near the screen are built: a contact may hold hundreds of loans.
     return html`<ion-content>
-      <ion-list class="tb-contact-loans">
-        ${loans.map(
-          (loan) => html`<ion-item class="tb-loan-row">
+      <div class="tb-list tb-contact-loans">
+        <tb-virtual-rows
+          .items=${[...loans]}
+          .renderRow=${(loan: { item?: string }) => html`<ion-item class="tb-loan-row">
             <ion-label class="tb-row-label">${loan.item}</ion-label>
             <ion-button slot="end" fill="clear" class="tb-remove-loan" aria-label="Remove" @click=${() => this.act(() => controller.removeLoanAction(loan))}>
               <ion-icon slot="icon-only" name="close-circle"></ion-icon>
             </ion-button>
-          </ion-item>`,
-        )}
-      </ion-list>
+          </ion-item>`}
+        ></tb-virtual-rows>
+      </div>
     </ion-content>`;
   }
 }

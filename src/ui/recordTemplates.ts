@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from "lit";
 import { translate } from "../i18n/translation";
+import type { HiddenParts } from "./deferred";
 
 const NBSP = "\u00a0";
 
@@ -23,9 +24,8 @@ export function fab(id: string, icon: string, label: string, action: () => void)
 /**
  * A back dialog: two fixed, untranslated entries. Only the shell's show functions open it.
  */
-export function backDialog(dialogId: string, hide: () => void, back: () => void, home: () => void): TemplateResult {
-  return html`<div class="tb-dialog" id=${dialogId} hidden>
-    <ion-list>
+export function backDialog(dialogId: string, hide: () => void, back: () => void, home: () => void, parts?: HiddenParts): TemplateResult {
+  const content = () => html`<ion-list>
       <ion-item button detail="false" @click=${() => {
         hide();
         back();
@@ -34,8 +34,8 @@ export function backDialog(dialogId: string, hide: () => void, back: () => void,
         hide();
         home();
       }}><ion-label>Back to home page</ion-label></ion-item>
-    </ion-list>
-  </div>`;
+    </ion-list>`;
+  return html`<div class="tb-dialog" id=${dialogId} hidden>${parts ? parts.part(content) : content()}</div>`;
 }
 
 /**
