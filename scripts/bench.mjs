@@ -26,6 +26,9 @@ const FLOOR_ROWS = 30;
 const VIEWPORT = { width: 390, height: 844 };
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
 const RATES = [1, 4];
+const SCROLL_STEP = 300;
+/** Scrolling the whole list takes half a minute a run: fewer runs for that figure. */
+const SCROLL_RUNS = Math.min(RUNS, 3);
 /** Chromium keeps this many characters (keys and values) in one site's key-value storage. */
 const STORAGE_WALL = 5_242_880;
 
@@ -162,7 +165,7 @@ async function makeDatabase(browser, url, counts) {
     await page.goto(url);
     await page.waitForFunction(() => window.tobarinCore?.TobarinStorage?.SINGLETON);
     return await page.evaluate(
-      ({ loans, contacts, focus, letters }) => {
+      ({ loans, contacts, focus, check, letters }) => {
         const core = window.tobarinCore;
         const store = core.TobarinStorage.SINGLETON;
         const things = ["Drill", "Ladder", "Book", "Tent", "Bicycle", "Camera", "Jacket", "Board game", "Record", "Saw", "Kayak", "Projector"];
@@ -190,9 +193,16 @@ async function makeDatabase(browser, url, counts) {
         const parsed = JSON.parse(text);
         const count = (name) => parsed.collections.find((c) => c.name === name)?.data.length ?? 0;
         if (count("loans") !== loans || count("contacts") !== contacts) throw new Error(`stored ${count("loans")} loans and ${count("contacts")} contacts`);
+        if (check) {
+          // A register the user can still work on: one edit of a loan must save too.
+          const first = core.LoanItem.copy(store.getLoanItems()[0]);
+          first.item = "Saved item 100";
+          store.updateLoan(first);
+          if (!store.lastSaveOk) throw new Error("no room left for a save");
+        }
         return text;
       },
-      { focus: 0, ...counts, letters: LETTERS },
+      { focus: 0, check: false, ...counts, letters: LETTERS },
     );
   } finally {
     await context.close();
@@ -211,7 +221,11 @@ async function openPage(browser, url, dbText, rowSelector, rate) {
   await context.addInitScript(initScript(rowSelector));
   const page = await context.newPage();
   const errors = [];
+  const consoleErrors = [];
   page.on("pageerror", (error) => errors.push(String(error)));
+  page.on("console", (message) => {
+    if (message.type() === "error") consoleErrors.push(message.text());
+  });
   await page.goto(new URL(BLANK_PAGE, url).href);
   await page.evaluate((text) => {
     localStorage.clear();
@@ -221,7 +235,7 @@ async function openPage(browser, url, dbText, rowSelector, rate) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   await page.goto(url);
   const first = await page.evaluate(() => window.__benchFirstRow);
-  return { context, page, cdp, first, errors };
+  return { context, page, cdp, first, errors, consoleErrors };
 }
 
 async function idle(page) {
@@ -292,7 +306,7 @@ async function tapWhenShown(page, selector) {
 async function measureSave(browser, url, dbText, loans, rate) {
   const r = { app: [], floor: [], ratio: [] };
   for (let run = 0; run < RUNS; run++) {
-    const { context, page, errors } = await openPage(browser, url, dbText, LOAN_ROW, rate);
+    const { context, page, errors, consoleErrors } = await openPage(browser, url, dbText, LOAN_ROW, rate);
     try {
       // The save is timed on a settled page (list on screen, start-up work done); the steps
       // before it are not timed, and plain DOM taps spare them the pointer checks.
@@ -322,7 +336,9 @@ async function measureSave(browser, url, dbText, loans, rate) {
         }).then((end) => end - b.taps["edit-loan-fab"]);
       }, title);
       await page.locator("#edit-loan-fab").click({ force: true });
-      const saved = await page.evaluate(() => window.__benchSaved);
+      const saved = await page.evaluate(() => window.__benchSaved).catch((error) => {
+        throw new Error(consoleErrors.length ? "the save failed: " + consoleErrors.join("; ").slice(0, 200) : String(error));
+      });
       const stored = await page.evaluate((t) => localStorage.getItem("tobarin-db")?.includes(JSON.stringify(t)) ?? false, title);
       if (!stored) throw new Error("the saved title is not in the stored register");
       if (errors.length) throw new Error(errors[0]);
@@ -345,10 +361,13 @@ async function scrollerOf(page, pageTag) {
   return page.evaluateHandle((tag) => document.querySelector(`${tag} > ion-content`).getScrollElement(), pageTag);
 }
 
-/** Scrolls the loan list of `loans` rows from top to bottom, a fast fling's speed, until its last row shows. */
+/**
+ * Scrolls the loan list of `loans` rows from top to bottom at SCROLL_STEP px a frame (a hard
+ * fling on a phone: 18,000 px/s at 60 frames a second) until its last row shows.
+ */
 async function measureScroll(browser, url, dbText, loans, rate) {
   const r = { dropped: [], longest: [], nodes: [] };
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < SCROLL_RUNS; run++) {
     const { context, page, errors } = await openPage(browser, url, dbText, LOAN_ROW, rate);
     try {
       if (!(await screenFilled(page, "tb-list-loan", loans))) throw new Error("the loan list never filled the screen");
@@ -356,13 +375,13 @@ async function measureScroll(browser, url, dbText, loans, rate) {
       const scroller = await scrollerOf(page, "tb-list-loan");
       const last = `#${loans}`;
       const result = await page.evaluate(
-        ([el, lastLabel]) =>
-          window.__bench.scrollRun(el, 1000, () => {
+        ([el, lastLabel, step]) =>
+          window.__bench.scrollRun(el, step, () => {
             const rows = document.querySelectorAll("tb-list-loan .tb-row-label");
             const end = [...rows].find((row) => row.textContent.trim().endsWith(lastLabel));
             return !!end && window.__bench.shown(end);
           }),
-        [scroller, last],
+        [scroller, last, SCROLL_STEP],
       );
       const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
       if (errors.length) throw new Error(errors[0]);
@@ -587,13 +606,14 @@ async function main() {
     await attempt("stored registers", async () => {
       db[1000] = await makeDatabase(browser, url, { loans: 1000, contacts: 300 });
       db[10000] = await makeDatabase(browser, url, { loans: 10000, contacts: 300 });
-      // The largest register that fits: the size of a loan from the two above, 1 % spare.
+      // The largest register that fits with room for a save, from the size of a loan in the two
+      // above: tried at 99 % of the room, then 3 % less each time a save does not fit.
       const perLoan = (db[10000].length - db[1000].length) / 9000;
       const room = STORAGE_WALL - "tobarin-db".length - 2000;
       let most = Math.floor((1000 + (room - db[1000].length) / perLoan) * 0.99);
-      for (let tries = 0; tries < 4 && !db.most; tries++) {
+      for (let tries = 0; tries < 6 && !db.most; tries++) {
         try {
-          db.most = await makeDatabase(browser, url, { loans: most, contacts: 300 });
+          db.most = await makeDatabase(browser, url, { loans: most, contacts: 300, check: true });
           db.mostLoans = most;
         } catch {
           most = Math.floor(most * 0.97);
@@ -604,7 +624,7 @@ async function main() {
       db[db.mostLoans] = db.most;
       db.tab = await makeDatabase(browser, url, { loans: 1000, contacts: 300, focus: 200 });
       db.lists = await makeDatabase(browser, url, { loans: 10000, contacts: 10000 });
-      notes.push(`largest register that fits: ${count(db.mostLoans ?? 0)} loans + 300 contacts, ${count(db.most?.length ?? 0)} characters of ${count(STORAGE_WALL)}`);
+      notes.push(`largest register that fits with room for a save: ${count(db.mostLoans ?? 0)} loans + 300 contacts, ${count(db.most?.length ?? 0)} characters of ${count(STORAGE_WALL)}`);
     });
 
     let firstScreen = null;
@@ -632,7 +652,7 @@ async function main() {
       await attempt(`scrolling 10,000 loans, ${rate}× CPU`, async () => {
         const r = await measureScroll(browser, url, db[10000], 10000, rate);
         const target = rate === 4;
-        rows.push({ measure: `scrolling 10,000 loans top to bottom (1,000 px a frame), ${rate}× CPU`, figure: `${pct(median(r.dropped))} frames dropped, longest ${ms(median(r.longest))}, ${count(Math.round(median(r.nodes)))} nodes at the end`, floor: "—", ratio: "—", target: target ? "≤ 2 % dropped" : "—", result: target ? verdict(median(r.dropped), 2) : "—" });
+        rows.push({ measure: `scrolling 10,000 loans top to bottom (${SCROLL_STEP} px a frame, ${SCROLL_RUNS} runs), ${rate}× CPU`, figure: `${pct(median(r.dropped))} frames dropped, longest ${ms(median(r.longest))}, ${count(Math.round(median(r.nodes)))} nodes at the end`, floor: "—", ratio: "—", target: target ? "≤ 2 % dropped" : "—", result: target ? verdict(median(r.dropped), 2) : "—" });
       });
       await attempt(`Loans tab, 200 loans, ${rate}× CPU`, async () => {
         const r = await measureLoansTab(browser, url, db.tab, 200, rate);

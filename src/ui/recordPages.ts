@@ -269,17 +269,18 @@ export class TabContactLoansPage extends ContactTabPage {
     const controller = this.controller as ContactController | null;
     const loans = (this.scope.loans as { item?: string }[] | undefined) ?? [];
     if (!controller) return html``;
-    // Only the rows near the screen are built: a contact may hold hundreds of loans.
+    // Only the rows near the screen are built, plain elements drawn as Ionic items: a contact
+    // may hold hundreds of loans.
     return html`<ion-content>
       <div class="tb-list tb-contact-loans">
         <tb-virtual-rows
           .items=${[...loans]}
-          .renderRow=${(loan: { item?: string }) => html`<ion-item class="tb-loan-row">
-            <ion-label class="tb-row-label">${loan.item}</ion-label>
-            <ion-button slot="end" fill="clear" class="tb-remove-loan" aria-label="Remove" @click=${() => this.act(() => controller.removeLoanAction(loan))}>
-              <ion-icon slot="icon-only" name="close-circle"></ion-icon>
-            </ion-button>
-          </ion-item>`}
+          .renderRow=${(loan: { item?: string }) => html`<div class="tb-loan-row"><div class="tb-loan-row-inner">
+            <span class="tb-row-label">${loan.item}</span>
+            <button type="button" class="tb-remove-loan" aria-label="Remove" @click=${() => this.act(() => controller.removeLoanAction(loan))}>
+              <ion-icon name="close-circle" aria-hidden="true"></ion-icon>
+            </button>
+          </div></div>`}
         ></tb-virtual-rows>
       </div>
     </ion-content>`;

@@ -296,7 +296,7 @@ describe("long lists and odd page data", () => {
     const tab = await scrollToEnd(page, "tb-tab-contact-loans");
     expect(tab.last).toBe("Loan 10000");
     expect(tab.rowsInPage).toBeLessThan(100);
-    await page.locator("tb-tab-contact-loans ion-item", { hasText: "Loan 10000" }).locator(".tb-remove-loan").click();
+    await page.locator("tb-tab-contact-loans .tb-loan-row", { hasText: "Loan 10000" }).locator(".tb-remove-loan").click();
     await page.locator("tb-tab-contact-overview").waitFor();
     await expect.poll(() => page.evaluate(() => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getLoanItems().at(-1).contactId)).toBe(-1);
   }, 120_000);
