@@ -1,5 +1,35 @@
 import { LitElement, html, nothing, type TemplateResult } from "lit";
-import { virtualize } from "@lit-labs/virtualizer/virtualize.js";
+import { virtualize, virtualizerRef } from "@lit-labs/virtualizer/virtualize.js";
+
+/**
+ * The virtualizer looks its rows up afresh (a walk over all of them) for each row it places,
+ * which costs the square of the rows on screen at every frame of a scroll. While it places
+ * them, nothing adds or removes a row, so one walk serves them all. Left as it is when the
+ * virtualizer's inner names differ (another version).
+ */
+let placing: "to do" | "done" = "to do";
+function placeRowsInOneWalk(virtualizer: object): void {
+  placing = "done";
+  type Inner = { _positionChildren?: (pos: unknown) => void; __rowsOnce?: Element[] | null };
+  const proto = Object.getPrototypeOf(virtualizer) as Inner;
+  const rows = Object.getOwnPropertyDescriptor(proto, "_children")?.get;
+  const place = proto._positionChildren;
+  if (!rows || typeof place !== "function") return;
+  Object.defineProperty(proto, "_children", {
+    configurable: true,
+    get(this: Inner) {
+      return this.__rowsOnce ?? rows.call(this);
+    },
+  });
+  proto._positionChildren = function (this: Inner, pos: unknown) {
+    this.__rowsOnce = rows.call(this) as Element[];
+    try {
+      place.call(this, pos);
+    } finally {
+      this.__rowsOnce = null;
+    }
+  };
+}
 
 /** How many rows are drawn plainly before the scrolling container is ready: a phone screen's worth. */
 const FIRST_ROWS = 20;
@@ -60,6 +90,12 @@ export class VirtualRows<T extends object = object> extends LitElement {
 
   private item(item: T, index: number): TemplateResult {
     return html`<div role="listitem" class="tb-item" data-row=${this.offset + index}>${this.renderRow(item)}</div>`;
+  }
+
+  protected override updated(): void {
+    // The virtualizer's class is not exported: reached through the first one built.
+    const virtualizer = (this as unknown as Record<symbol, object | undefined>)[virtualizerRef];
+    if (placing === "to do" && virtualizer) placeRowsInOneWalk(virtualizer);
   }
 
   override render() {

@@ -2,6 +2,11 @@ import { nothing, type ReactiveController, type ReactiveControllerHost, type Tem
 
 type Idle = (callback: () => void, options?: { timeout: number }) => number;
 
+/** A change that shows an element: a dialog unhidden. */
+function showing(change: MutationRecord): boolean {
+  return !(change.target as Element).hasAttribute("hidden");
+}
+
 /**
  * The parts of a page that nobody sees when it first shows (its More sheet's rows, its back
  * dialog's entries): drawn once the browser is idle after the page showed, or at once when
@@ -20,11 +25,14 @@ export class HiddenParts implements ReactiveController {
   }
 
   hostConnected(): void {
-    // A sheet about to open, or a dialog unhidden, needs its content now.
-    this.host.addEventListener("ionModalWillPresent", this.now);
-    this.observer ??= new MutationObserver(this.now);
+    if (this.ready) return;
+    // A dialog unhidden needs its content now. (A sheet is moved out of the page as it opens:
+    // the sheet itself calls `now` as it is about to show.)
+    this.observer ??= new MutationObserver((changes) => {
+      if (changes.some(showing)) this.now();
+    });
     this.observer.observe(this.host, { subtree: true, attributeFilter: ["hidden"] });
-    if (this.ready || this.scheduled) return;
+    if (this.scheduled) return;
     this.scheduled = true;
     const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
     if (idle) idle(this.now, { timeout: 400 });
@@ -32,8 +40,15 @@ export class HiddenParts implements ReactiveController {
   }
 
   hostDisconnected(): void {
-    this.host.removeEventListener("ionModalWillPresent", this.now);
     this.observer?.disconnect();
+  }
+
+  /** `show`, once the hidden parts are drawn: for the page's own buttons that open them. */
+  showing(show: (id: string) => void): (id: string) => void {
+    return (id) => {
+      this.now();
+      void this.host.updateComplete.then(() => show(id));
+    };
   }
 
   /** Draws the hidden parts now (once); nothing when they are drawn already. */

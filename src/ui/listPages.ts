@@ -57,7 +57,7 @@ export class ListLoanPage extends PageElement {
         <ion-toolbar>
           ${menuButton()}
           <ion-title>${translate("LOAN LIST")}</ion-title>
-          ${moreButton("list-loan-more", moreSheetFunctions.showListLoanMoreModal)}
+          ${moreButton("list-loan-more", this.hiddenParts.showing(moreSheetFunctions.showListLoanMoreModal))}
         </ion-toolbar>
       </ion-header>
       <ion-content>
@@ -93,7 +93,7 @@ export class ListContactPage extends PageElement {
         <ion-toolbar>
           ${menuButton()}
           <ion-title>${translate("CONTACT LIST")}</ion-title>
-          ${moreButton("list-contact-more", moreSheetFunctions.showListContactMoreModal)}
+          ${moreButton("list-contact-more", this.hiddenParts.showing(moreSheetFunctions.showListContactMoreModal))}
         </ion-toolbar>
       </ion-header>
       <ion-content>

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import type { HiddenParts } from "./deferred";
 import { moreSheetFunctions } from "../application/shell";
 import { translate } from "../i18n/translation";
@@ -46,7 +46,7 @@ export function moreSheet(baseId: string, entries: readonly MoreEntry[], hide: (
         </ion-list>
       </ion-content>`;
   // The sheet's rows may be drawn later (see HiddenParts): nobody sees them before it opens.
-  return html`<ion-modal id=${baseId + "-modal"} class="tb-more-sheet">
+  return html`<ion-modal id=${baseId + "-modal"} class="tb-more-sheet" @ionModalWillPresent=${parts ? parts.now : nothing}>
     <div class="ion-page" id=${baseId + "-modal-page"}>${parts ? parts.part(content) : content()}</div>
   </ion-modal>`;
 }

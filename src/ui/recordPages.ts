@@ -72,7 +72,7 @@ abstract class RecordPage extends PageElement {
         <ion-toolbar>
           ${backArrow(back)}
           <ion-title>${recordTitle(kindKey, summary)}</ion-title>
-          ${moreButton(sheetId, show)}
+          ${moreButton(sheetId, this.hiddenParts.showing(show))}
         </ion-toolbar>
         ${underToolbar ?? ""}
       </ion-header>
