@@ -1,24 +1,36 @@
-// `npm run bench`: serves the production build in dist/ and drives it in headless Chromium,
-// each figure the median of fresh-page runs, each ratio taken in the same run against a floor
-// (a plain page, or the plain operation, doing the same work with no framework). Prints one
-// table with the targets beside the figures (BENCH_RUNS=n for more than 7 runs). It only
-// reports: a missed target fails nothing.
+// `npm run bench`: serves the production build in dist/ and drives it in headless Chromium at
+// normal speed and with the CPU slowed 4× (a mid-range phone), each figure the median of
+// fresh-page runs, each ratio taken in the same run against a floor doing the same work: a
+// plain page with no framework and a plain Lit page, both drawing the same first screen (a
+// toolbar and a screen of rows). The register is stored before the timed page is opened.
+// Prints one table (BENCH_RUNS=n for more or fewer than 5 runs; BENCH_ONLY=text for the
+// figures whose label holds that text). It only reports: a missed
+// target fails nothing.
 import { chromium } from "playwright-core";
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 import { startStaticServer } from "./static-server.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const dist = join(root, "dist");
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
+const dist = process.env.BENCH_DIST || join(root, "dist");
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const FLOOR_PAGE = "bench-floor-list.html";
+const LIT_FLOOR_PAGE = "bench-floor-lit/index.html";
+const BLANK_PAGE = "bench-blank.html";
 const LOAN_ROW = "tb-list-loan .tb-row";
+const FLOOR_ROWS = 30;
 const VIEWPORT = { width: 390, height: 844 };
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
+const RATES = [1, 4];
+const SCROLL_STEP = 300;
+/** Scrolling the whole list takes half a minute a run: fewer runs for that figure. */
+const SCROLL_RUNS = Math.min(RUNS, 3);
+/** Chromium keeps this many characters (keys and values) in one site's key-value storage. */
+const STORAGE_WALL = 5_242_880;
 
 const progress = (text) => process.stderr.write(`bench: ${text}\n`);
 
@@ -59,6 +71,37 @@ function installHelpers() {
         requestAnimationFrame(tick);
       });
     },
+    /**
+     * Scrolls `scroller` from top to bottom by `step` px a frame until `done()` holds; returns
+     * the frames, the frames dropped (each frame interval counts as round(interval / 16.7 ms)
+     * frames, all but one of them dropped) and the longest interval.
+     */
+    scrollRun(scroller, step, done, timeout = 120_000) {
+      return new Promise((resolve, reject) => {
+        const FRAME = 1000 / 60;
+        let last = performance.now();
+        const started = last;
+        let frames = 0;
+        let dropped = 0;
+        let longest = 0;
+        scroller.scrollTop = 0;
+        const tick = (now) => {
+          const interval = now - last;
+          last = now;
+          frames++;
+          dropped += Math.max(0, Math.round(interval / FRAME) - 1);
+          longest = Math.max(longest, interval);
+          if (done()) return resolve({ frames, dropped, longest });
+          if (now - started > timeout) return reject(new Error("the end of the list never came within " + timeout + " ms"));
+          scroller.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame((now) => {
+          last = now;
+          requestAnimationFrame(tick);
+        });
+      });
+    },
     /** Keeps the time of the first tap on the element with that id (the event's own time). */
     armTap(id) {
       delete taps[id];
@@ -73,13 +116,9 @@ function installHelpers() {
   };
 }
 
-/** Init script: the helpers, the stored register (once per tab) and the first-row watch. */
-function initScript(dbText, rowSelector) {
+/** Init script: the helpers and the first-row watch (the register is stored beforehand). */
+function initScript(rowSelector) {
   return `(${installHelpers})();
-if (!sessionStorage.getItem("bench-seeded")) {
-  localStorage.setItem("tobarin-db", ${JSON.stringify(dbText)});
-  sessionStorage.setItem("bench-seeded", "1");
-}
 window.__benchFirstRow = window.__bench
   .whenFrame(() => window.__bench.shown(document.querySelector(${JSON.stringify(rowSelector)})))
   .then((t) => ({
@@ -126,7 +165,7 @@ async function makeDatabase(browser, url, counts) {
     await page.goto(url);
     await page.waitForFunction(() => window.tobarinCore?.TobarinStorage?.SINGLETON);
     return await page.evaluate(
-      ({ loans, contacts, letters }) => {
+      ({ loans, contacts, focus, check, letters }) => {
         const core = window.tobarinCore;
         const store = core.TobarinStorage.SINGLETON;
         const things = ["Drill", "Ladder", "Book", "Tent", "Bicycle", "Camera", "Jacket", "Board game", "Record", "Saw", "Kayak", "Projector"];
@@ -142,7 +181,8 @@ async function makeDatabase(browser, url, counts) {
             contactIds.push(store.addContact(core.ContactItem.copy({ id: -1, nickname, firstname: letter + "lia", lastname: "Martin-" + (i + 1), email: `c${i + 1}@example.org`, phone: "+33 6 12 34 " + String(i).padStart(4, "0") })));
           }
           for (let i = 0; i < loans; i++) {
-            const contactId = contactIds.length ? contactIds[i % contactIds.length] : -1;
+            // The first `focus` loans go to the first contact (the Loans tab's figure), the rest round.
+            const contactId = !contactIds.length ? -1 : i < focus ? contactIds[0] : contactIds[focus ? 1 + (i % (contactIds.length - 1)) : i % contactIds.length];
             store.addLoan(core.LoanItem.copy({ id: -1, item: `${things[i % things.length]} #${i + 1}`, borrowOrLend: i % 2 ? "borrow" : "lend", contactId, startDate: `2024-${String((i % 12) + 1).padStart(2, "0")}-${String((i % 28) + 1).padStart(2, "0")}` }));
           }
         } finally {
@@ -153,9 +193,16 @@ async function makeDatabase(browser, url, counts) {
         const parsed = JSON.parse(text);
         const count = (name) => parsed.collections.find((c) => c.name === name)?.data.length ?? 0;
         if (count("loans") !== loans || count("contacts") !== contacts) throw new Error(`stored ${count("loans")} loans and ${count("contacts")} contacts`);
+        if (check) {
+          // A register the user can still work on: one edit of a loan must save too.
+          const first = core.LoanItem.copy(store.getLoanItems()[0]);
+          first.item = "Saved item 100";
+          store.updateLoan(first);
+          if (!store.lastSaveOk) throw new Error("no room left for a save");
+        }
         return text;
       },
-      { ...counts, letters: LETTERS },
+      { focus: 0, check: false, ...counts, letters: LETTERS },
     );
   } finally {
     await context.close();
@@ -164,45 +211,78 @@ async function makeDatabase(browser, url, counts) {
 
 // ---- measurements ----
 
-async function openPage(browser, url, dbText, rowSelector) {
+/**
+ * A fresh tab at `rate`× CPU: the register stored from a blank page of the same origin first
+ * (untimed), then `url` opened; `first` is the first frame showing `rowSelector`, in ms since
+ * the navigation began.
+ */
+async function openPage(browser, url, dbText, rowSelector, rate) {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: "block" });
-  await context.addInitScript(initScript(dbText, rowSelector));
+  await context.addInitScript(initScript(rowSelector));
   const page = await context.newPage();
   const errors = [];
+  const consoleErrors = [];
   page.on("pageerror", (error) => errors.push(String(error)));
+  page.on("console", (message) => {
+    if (message.type() === "error") consoleErrors.push(message.text());
+  });
+  await page.goto(new URL(BLANK_PAGE, url).href);
+  await page.evaluate((text) => {
+    localStorage.clear();
+    localStorage.setItem("tobarin-db", text);
+  }, dbText);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   await page.goto(url);
   const first = await page.evaluate(() => window.__benchFirstRow);
-  return { context, page, first, errors };
+  return { context, page, cdp, first, errors, consoleErrors };
 }
 
-/** Navigation to the first loan row shown, app and floor; both must show the same first loan and fill the screen. */
-async function measureStartup(browser, url, dbText, expectedRows) {
-  const app = [];
-  const floor = [];
-  const ratios = [];
-  const firstScreen = [];
+async function idle(page) {
+  await page.evaluate(() => new Promise((settled) => requestIdleCallback(() => settled(), { timeout: 5_000 })));
+}
+
+/**
+ * Navigation to the first loan row shown: the app, the plain page and the plain-Lit page, each
+ * run in turn; the floors draw a screen's worth of rows, the app must fill the screen with the
+ * same first loan. Also the app's JS heap and DOM nodes once start-up work is done.
+ */
+async function measureStartup(browser, url, dbText, total, rate) {
+  const r = { app: [], plain: [], lit: [], ratioPlain: [], ratioLit: [], heap: [], nodes: [], firstScreen: [] };
   for (let run = 0; run < RUNS; run++) {
-    const a = await openPage(browser, url, dbText, LOAN_ROW);
-    const appFull = await screenFilled(a.page, "tb-list-loan", expectedRows);
+    const a = await openPage(browser, url, dbText, LOAN_ROW, rate);
+    const appFull = await screenFilled(a.page, "tb-list-loan", total);
+    await idle(a.page);
+    await a.cdp.send("Performance.enable");
+    const metrics = Object.fromEntries((await a.cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value]));
     await a.context.close();
-    const f = await openPage(browser, url + FLOOR_PAGE, dbText, ".tb-row");
-    const floorRows = await f.page.locator(".tb-row").count();
-    await f.context.close();
-    if (!appFull || floorRows !== expectedRows || a.first.label !== f.first.label) {
-      throw new Error(`lists differ: app "${a.first.label}"${appFull ? "" : " (screen not filled)"}, floor "${f.first.label}" with ${floorRows} of ${expectedRows} rows`);
+    const p = await openPage(browser, url + FLOOR_PAGE, dbText, ".tb-row", rate);
+    const plainRows = await p.page.locator(".tb-row").count();
+    await p.context.close();
+    const l = await openPage(browser, url + LIT_FLOOR_PAGE, dbText, ".tb-row", rate);
+    const litRows = await l.page.locator(".tb-row").count();
+    await l.context.close();
+    const want = Math.min(total, FLOOR_ROWS);
+    if (!appFull || plainRows !== want || litRows !== want || a.first.label !== p.first.label || a.first.label !== l.first.label) {
+      throw new Error(`lists differ: app "${a.first.label}"${appFull ? "" : " (screen not filled)"}, floors "${p.first.label}", "${l.first.label}" with ${plainRows}, ${litRows} of ${want} rows`);
     }
-    app.push(a.first.t);
-    floor.push(f.first.t);
-    ratios.push(a.first.t / f.first.t);
-    firstScreen.push(a.first.resources);
+    if (a.errors.length) throw new Error(a.errors[0]);
+    r.app.push(a.first.t);
+    r.plain.push(p.first.t);
+    r.lit.push(l.first.t);
+    r.ratioPlain.push(a.first.t / p.first.t);
+    r.ratioLit.push(a.first.t / l.first.t);
+    r.heap.push(metrics.JSHeapUsedSize);
+    r.nodes.push(metrics.Nodes);
+    r.firstScreen.push(a.first.resources);
   }
-  return { app, floor, ratios, firstScreen };
+  return r;
 }
 
 /** Waits until the list's rows fill the screen (or all are there); false when they never do. */
 async function screenFilled(page, listSelector, total) {
   return page
-    .waitForFunction(({ sel, n }) => window.__bench.screenFull(document.querySelector(sel), n), { sel: listSelector, n: total }, { timeout: 20_000 })
+    .waitForFunction(({ sel, n }) => window.__bench.screenFull(document.querySelector(sel), n), { sel: listSelector, n: total }, { timeout: 30_000 })
     .then(() => true, () => false);
 }
 
@@ -213,27 +293,29 @@ async function stackSettled(page) {
 
 /** Taps the first element matching `selector` once it is shown and the stack settled, straight through the DOM. */
 async function tapWhenShown(page, selector) {
-  await page.waitForFunction((sel) => window.__bench.shown(document.querySelector(sel)), selector);
+  await page.waitForFunction((sel) => window.__bench.shown(document.querySelector(sel)), selector, { timeout: 30_000 });
   await stackSettled(page);
   await page.evaluate((sel) => document.querySelector(sel).click(), selector);
 }
 
-/** One loan save through the form: from the save tap to the view showing the new title. */
-async function measureSave(browser, url, dbText, loans) {
-  const app = [];
-  const floor = [];
-  const ratios = [];
+/**
+ * One loan save through the form: from the save tap to the view showing the new title. The
+ * floor, in the same tab right after: the plain-Lit page writes the register it has read and
+ * draws a loan view.
+ */
+async function measureSave(browser, url, dbText, loans, rate) {
+  const r = { app: [], floor: [], ratio: [] };
   for (let run = 0; run < RUNS; run++) {
-    const { context, page, errors } = await openPage(browser, url, dbText, LOAN_ROW);
+    const { context, page, errors, consoleErrors } = await openPage(browser, url, dbText, LOAN_ROW, rate);
     try {
       // The save is timed on a settled page (list on screen, start-up work done); the steps
       // before it are not timed, and plain DOM taps spare them the pointer checks.
       if (!(await screenFilled(page, "tb-list-loan", loans))) throw new Error("the loan list never filled the screen");
-      await page.evaluate(() => new Promise((settled) => requestIdleCallback(() => settled(), { timeout: 5_000 })));
+      await idle(page);
       await tapWhenShown(page, LOAN_ROW);
       await tapWhenShown(page, "#view-loan-fab");
       const title = `Saved item ${run + 1}`;
-      await page.waitForFunction(() => window.__bench.shown(document.querySelector("tb-edit-loan #loan-item input")));
+      await page.waitForFunction(() => window.__bench.shown(document.querySelector("tb-edit-loan #loan-item input")), null, { timeout: 30_000 });
       await page.evaluate((t) => {
         const input = document.querySelector("tb-edit-loan #loan-item input");
         input.value = t;
@@ -241,6 +323,7 @@ async function measureSave(browser, url, dbText, loans) {
       }, title);
       await page.waitForFunction((t) => document.querySelector("tb-edit-loan ion-title")?.textContent?.includes(t), title);
       await stackSettled(page);
+      await idle(page);
       await page.evaluate((t) => {
         const b = window.__bench;
         b.armTap("edit-loan-fab");
@@ -253,26 +336,100 @@ async function measureSave(browser, url, dbText, loans) {
         }).then((end) => end - b.taps["edit-loan-fab"]);
       }, title);
       await page.locator("#edit-loan-fab").click({ force: true });
-      const saved = await page.evaluate(() => window.__benchSaved);
+      const saved = await page.evaluate(() => window.__benchSaved).catch((error) => {
+        throw new Error(consoleErrors.length ? "the save failed: " + consoleErrors.join("; ").slice(0, 200) : String(error));
+      });
       const stored = await page.evaluate((t) => localStorage.getItem("tobarin-db")?.includes(JSON.stringify(t)) ?? false, title);
       if (!stored) throw new Error("the saved title is not in the stored register");
-      const floorMs = await page.evaluate(() => {
-        const db = JSON.parse(localStorage.getItem("tobarin-db"));
-        const loans = db.collections.find((c) => c.name === "loans").data;
-        loans[0].item = "Floor " + Math.random();
-        const start = performance.now();
-        localStorage.setItem("tobarin-db", JSON.stringify(db));
-        return performance.now() - start;
-      });
-      app.push(saved);
-      floor.push(floorMs);
-      ratios.push(saved / floorMs);
+      if (errors.length) throw new Error(errors[0]);
+      await page.goto(url + LIT_FLOOR_PAGE);
+      await page.waitForFunction(() => window.__bench.shown(document.querySelector(".tb-row")));
+      await idle(page);
+      const floorMs = await page.evaluate((t) => window.__floorSave(t), "Floor " + title);
+      r.app.push(saved);
+      r.floor.push(floorMs);
+      r.ratio.push(saved / floorMs);
+    } finally {
+      await context.close();
+    }
+  }
+  return r;
+}
+
+/** The element that scrolls the page's ion-content. */
+async function scrollerOf(page, pageTag) {
+  return page.evaluateHandle((tag) => document.querySelector(`${tag} > ion-content`).getScrollElement(), pageTag);
+}
+
+/**
+ * Scrolls the loan list of `loans` rows from top to bottom at SCROLL_STEP px a frame (a hard
+ * fling on a phone: 18,000 px/s at 60 frames a second) until its last row shows.
+ */
+async function measureScroll(browser, url, dbText, loans, rate) {
+  const r = { dropped: [], longest: [], nodes: [] };
+  for (let run = 0; run < SCROLL_RUNS; run++) {
+    const { context, page, errors } = await openPage(browser, url, dbText, LOAN_ROW, rate);
+    try {
+      if (!(await screenFilled(page, "tb-list-loan", loans))) throw new Error("the loan list never filled the screen");
+      await idle(page);
+      const scroller = await scrollerOf(page, "tb-list-loan");
+      const last = `#${loans}`;
+      const result = await page.evaluate(
+        ([el, lastLabel, step]) =>
+          window.__bench.scrollRun(el, step, () => {
+            const rows = document.querySelectorAll("tb-list-loan .tb-row-label");
+            const end = [...rows].find((row) => row.textContent.trim().endsWith(lastLabel));
+            return !!end && window.__bench.shown(end);
+          }),
+        [scroller, last, SCROLL_STEP],
+      );
+      const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+      if (errors.length) throw new Error(errors[0]);
+      r.dropped.push((100 * result.dropped) / (result.frames + result.dropped));
+      r.longest.push(result.longest);
+      r.nodes.push(nodes);
+    } finally {
+      await context.close();
+    }
+  }
+  return r;
+}
+
+/** A contact with `count` loans: from the tap on its Loans tab to the tab's rows on screen. */
+async function measureLoansTab(browser, url, dbText, count, rate) {
+  const r = { app: [] };
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page, errors } = await openPage(browser, url, dbText, LOAN_ROW, rate);
+    try {
+      await idle(page);
+      await page.evaluate(() => window.loadContent("list-contact"));
+      // The first contact holds the loans; its row is near the top of section A.
+      const isFocus = "[...document.querySelectorAll('tb-list-contact .tb-row')].find((row) => row.textContent.trim() === 'Alex 1')";
+      await page.waitForFunction((find) => window.__bench.shown((0, eval)(find)), isFocus, { timeout: 30_000 });
+      await stackSettled(page);
+      await page.evaluate((find) => (0, eval)(find).click(), isFocus);
+      await page.waitForFunction(() => window.__bench.shown(document.querySelector("tb-view-contact #tab-loans-button")), null, { timeout: 30_000 });
+      await stackSettled(page);
+      await idle(page);
+      await page.evaluate((n) => {
+        const b = window.__bench;
+        b.armTap("tab-loans-button");
+        window.__benchTab = b.whenFrame(() => {
+          if (b.taps["tab-loans-button"] === undefined) return false;
+          const tab = document.querySelector("tb-tab-contact-loans");
+          const rows = tab ? [...tab.querySelectorAll(".tb-row-label")] : [];
+          if (rows.length === 0 || !b.shown(rows[0])) return false;
+          return rows.length >= n || rows[rows.length - 1].getBoundingClientRect().bottom >= innerHeight;
+        }).then((end) => end - b.taps["tab-loans-button"]);
+      }, count);
+      await page.evaluate(() => document.querySelector("tb-view-contact #tab-loans-button").click());
+      r.app.push(await page.evaluate(() => window.__benchTab));
       if (errors.length) throw new Error(errors[0]);
     } finally {
       await context.close();
     }
   }
-  return { app, floor, ratios };
+  return r;
 }
 
 /** Opens the side menu with its button and waits until Ionic reports it open (it ignores a close before). */
@@ -301,7 +458,7 @@ async function measureLists(browser, url, dbText, contacts, loans) {
   const loanList = [];
   const ratios = [];
   for (let run = 0; run < RUNS; run++) {
-    const { context, page, errors } = await openPage(browser, url, dbText, LOAN_ROW);
+    const { context, page, errors } = await openPage(browser, url, dbText, LOAN_ROW, 1);
     try {
       await openMenu(page);
       await page.evaluate(
@@ -396,6 +553,23 @@ function verdict(value, limit, strict = false) {
   return (strict ? value < limit : value <= limit) ? "met" : "missed";
 }
 
+const count = (n) => n.toLocaleString("en-US");
+const pct = (v) => (Number.isFinite(v) ? v.toFixed(1) + " %" : "—");
+const mb = (bytes) => (bytes / 1e6).toFixed(1) + " MB";
+
+/** Bundles the plain-Lit floor page into `dir` with the project's own bundler. */
+async function buildLitFloor(dir) {
+  const { build } = await import("vite");
+  const src = mkdtempSync(join(tmpdir(), "tobarin-floor-src-"));
+  try {
+    cpSync(join(root, "scripts", "bench-floor-lit.js"), join(src, "floor.js"));
+    writeFileSync(join(src, "index.html"), `<!doctype html><html lang="en"><head><meta charset="utf-8" /><title>Loans (Lit floor)</title><meta name="viewport" content="width=device-width, initial-scale=1" /><script type="module" src="./floor.js"></script></head><body></body></html>`);
+    await build({ root: src, configFile: false, logLevel: "silent", base: "./", resolve: { alias: { lit: join(root, "node_modules", "lit", "index.js") } }, build: { outDir: dir, emptyOutDir: true, modulePreload: false } });
+  } finally {
+    rmSync(src, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   if (!existsSync(join(dist, "index.html"))) {
     console.error("bench: no production build in dist/: run `vite build` first (npm run bench does)");
@@ -412,11 +586,15 @@ async function main() {
   const serveDir = mkdtempSync(join(tmpdir(), "tobarin-bench-"));
   cpSync(dist, serveDir, { recursive: true });
   cpSync(join(root, "scripts", FLOOR_PAGE), join(serveDir, FLOOR_PAGE));
+  writeFileSync(join(serveDir, BLANK_PAGE), "<!doctype html><title>blank</title>");
+  await buildLitFloor(join(serveDir, dirname(LIT_FLOOR_PAGE)));
   const { server, url } = await startStaticServer(serveDir, 0);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   const rows = [];
   const notes = [];
+  const only = process.env.BENCH_ONLY;
   const attempt = async (label, work) => {
+    if (only && label !== "stored registers" && !label.includes(only)) return;
     const started = Date.now();
     try {
       await work();
@@ -428,38 +606,69 @@ async function main() {
   try {
     progress(`${RUNS} runs per figure, Chromium ${browser.version()}`);
     const db = {};
+    const sizes = [];
     await attempt("stored registers", async () => {
-      db.start = await makeDatabase(browser, url, { loans: 1000, contacts: 300 });
-      db.large = await makeDatabase(browser, url, { loans: 10000, contacts: 300 });
-      db.lists = await makeDatabase(browser, url, { loans: 1000, contacts: 1000 });
+      db[1000] = await makeDatabase(browser, url, { loans: 1000, contacts: 300 });
+      db[10000] = await makeDatabase(browser, url, { loans: 10000, contacts: 300 });
+      // The largest register that fits with room for a save, from the size of a loan in the two
+      // above: tried at 99 % of the room, then 3 % less each time a save does not fit.
+      const perLoan = (db[10000].length - db[1000].length) / 9000;
+      const room = STORAGE_WALL - "tobarin-db".length - 2000;
+      let most = Math.floor((1000 + (room - db[1000].length) / perLoan) * 0.99);
+      for (let tries = 0; tries < 6 && !db.most; tries++) {
+        try {
+          db.most = await makeDatabase(browser, url, { loans: most, contacts: 300, check: true });
+          db.mostLoans = most;
+        } catch {
+          most = Math.floor(most * 0.97);
+        }
+      }
+      sizes.push(1000, 10000);
+      if (db.most) sizes.push(db.mostLoans);
+      db[db.mostLoans] = db.most;
+      db.tab = await makeDatabase(browser, url, { loans: 1000, contacts: 300, focus: 200 });
+      db.lists = await makeDatabase(browser, url, { loans: 10000, contacts: 10000 });
+      notes.push(`largest register that fits with room for a save: ${count(db.mostLoans ?? 0)} loans + 300 contacts, ${count(db.most?.length ?? 0)} characters of ${count(STORAGE_WALL)}`);
     });
 
     let firstScreen = null;
-    if (db.start) {
-      await attempt("start-up, 1,000 loans and 300 contacts stored", async () => {
-        const r = await measureStartup(browser, url, db.start, 1000);
-        const ratio = median(r.ratios);
-        rows.push({ measure: "start-up to first loan row, 1,000 loans + 300 contacts", figure: spread(r.app), floor: ms(median(r.floor)) + " (plain page)", ratio: ratio.toFixed(2) + "×", target: "≤ 2× floor", result: verdict(ratio, 2) });
-        firstScreen = firstScreenSizes(serveDir, url, r.firstScreen);
-      });
-      await attempt("save, 1,000 loans", async () => {
-        const r = await measureSave(browser, url, db.start, 1000);
-        const ratio = median(r.ratios);
-        rows.push({ measure: "one loan save, tap to view shown, 1,000 loans", figure: spread(r.app), floor: ms(median(r.floor)) + " (stringify + setItem)", ratio: ratio.toFixed(1) + "×", target: "≤ 1.5× floor", result: verdict(ratio, 1.5) });
-      });
+    for (const rate of RATES) {
+      for (const loans of sizes) {
+        await attempt(`start-up, ${count(loans)} loans, ${rate}× CPU`, async () => {
+          const r = await measureStartup(browser, url, db[loans], loans, rate);
+          const ratio = median(r.ratioLit);
+          rows.push({ measure: `first loan row, ${count(loans)} loans + 300 contacts, ${rate}× CPU`, figure: spread(r.app), floor: `${ms(median(r.lit))} plain Lit, ${ms(median(r.plain))} plain page, ${FLOOR_ROWS} rows`, ratio: `${ratio.toFixed(2)}× Lit, ${median(r.ratioPlain).toFixed(2)}× plain`, target: loans === 1000 && rate === 4 ? "≤ 2× Lit floor" : "—", result: loans === 1000 && rate === 4 ? verdict(ratio, 2) : "—" });
+          rows.push({ measure: `memory after start, ${count(loans)} loans, ${rate}× CPU`, figure: `${mb(median(r.heap))} JS heap, ${count(Math.round(median(r.nodes)))} DOM nodes`, floor: "—", ratio: "—", target: "—", result: "—" });
+          if (loans === 1000 && rate === 1) firstScreen = firstScreenSizes(serveDir, url, r.firstScreen);
+        });
+      }
     }
-    if (db.large) {
-      await attempt("save, 10,000 loans", async () => {
-        const r = await measureSave(browser, url, db.large, 10000);
-        const ratio = median(r.ratios);
-        rows.push({ measure: "one loan save, tap to view shown, 10,000 loans", figure: spread(r.app), floor: ms(median(r.floor)) + " (stringify + setItem)", ratio: ratio.toFixed(1) + "×", target: "≤ 1.5× floor", result: verdict(ratio, 1.5) });
+    for (const rate of RATES) {
+      for (const loans of sizes) {
+        await attempt(`save, ${count(loans)} loans, ${rate}× CPU`, async () => {
+          const r = await measureSave(browser, url, db[loans], loans, rate);
+          const target = loans === 1000 && rate === 4;
+          rows.push({ measure: `loan save, tap → view shown, ${count(loans)} loans, ${rate}× CPU`, figure: spread(r.app), floor: ms(median(r.floor)) + " (write + plain-Lit view)", ratio: median(r.ratio).toFixed(1) + "×", target: target ? "< 60 ms" : "—", result: target ? verdict(median(r.app), 60, true) : "—" });
+        });
+      }
+    }
+    for (const rate of RATES) {
+      await attempt(`scrolling 10,000 loans, ${rate}× CPU`, async () => {
+        const r = await measureScroll(browser, url, db[10000], 10000, rate);
+        const target = rate === 4;
+        rows.push({ measure: `scrolling 10,000 loans top to bottom (${SCROLL_STEP} px a frame, ${SCROLL_RUNS} runs), ${rate}× CPU`, figure: `${pct(median(r.dropped))} frames dropped, longest ${ms(median(r.longest))}, ${count(Math.round(median(r.nodes)))} nodes at the end`, floor: "—", ratio: "—", target: target ? "≤ 2 % dropped" : "—", result: target ? verdict(median(r.dropped), 2) : "—" });
+      });
+      await attempt(`Loans tab, 200 loans, ${rate}× CPU`, async () => {
+        const r = await measureLoansTab(browser, url, db.tab, 200, rate);
+        const target = rate === 4;
+        rows.push({ measure: `a contact's Loans tab, tap → rows shown, 200 loans, ${rate}× CPU`, figure: spread(r.app), floor: "—", ratio: "—", target: target ? "< 100 ms" : "—", result: target ? verdict(median(r.app), 100, true) : "—" });
       });
     }
     if (db.lists) {
-      await attempt("contact list against loan list, 1,000 each", async () => {
-        const r = await measureLists(browser, url, db.lists, 1000, 1000);
+      await attempt("contact list against loan list, 10,000 each", async () => {
+        const r = await measureLists(browser, url, db.lists, 10000, 10000);
         const ratio = median(r.ratios);
-        rows.push({ measure: "contact list, tap to 26 sections + a screen of rows, 1,000 contacts", figure: spread(r.contactList), floor: ms(median(r.loanList)) + " (loan list, 1,000)", ratio: ratio.toFixed(2) + "×", target: "≤ 2× loan list", result: verdict(ratio, 2) });
+        rows.push({ measure: "contact list, tap to 26 sections + a screen of rows, 10,000 contacts, 1× CPU", figure: spread(r.contactList), floor: ms(median(r.loanList)) + " (loan list, 10,000)", ratio: ratio.toFixed(2) + "×", target: "≤ 2× loan list", result: verdict(ratio, 2) });
       });
     }
 
@@ -471,6 +680,20 @@ async function main() {
     const lazy = firstScreen ? !firstScreen.files.some(([path]) => pdf.code.some((name) => path.endsWith(name))) : true;
     rows.push({ measure: "PDF export, loaded on first export, gzip", figure: `${kb(pdf.codeBytes + pdf.fontBytes)} (code ${kb(pdf.codeBytes)}, ${pdf.fonts.length} fonts ${kb(pdf.fontBytes)})`, floor: "—", ratio: "—", target: "lazy", result: pdf.code.length === 0 ? "not found" : lazy ? "lazy" : "on first screen" });
     notes.push("PDF code: " + pdf.code.join(", "));
+
+    // ---- Lighthouse: scripts/lighthouse.mjs exports runLighthouse(url, runs) ----
+    const lighthouse = join(root, "scripts", "lighthouse.mjs");
+    if (existsSync(lighthouse)) {
+      await attempt("Lighthouse", async () => {
+        const { runLighthouse } = await import(pathToFileURL(lighthouse).href);
+        const result = await runLighthouse(url, RUNS);
+        for (const [name, value] of Object.entries(result ?? {})) {
+          rows.push({ measure: `Lighthouse: ${name}`, figure: typeof value === "number" ? String(Math.round(value * 100) / 100) : String(value), floor: "—", ratio: "—", target: "—", result: "—" });
+        }
+      });
+    } else {
+      notes.push("Lighthouse: skipped, scripts/lighthouse.mjs is not there");
+    }
   } finally {
     await browser.close();
     await new Promise((done) => server.close(() => done()));
@@ -480,7 +703,7 @@ async function main() {
   console.log("");
   printTable(rows);
   for (const note of notes) console.log(note);
-  console.log(`${RUNS} runs per figure, fresh page each run (service worker off), headless Chromium, phone-sized viewport; kB = 1000 bytes (gzip at zlib's default level); ${((Date.now() - began) / 1000).toFixed(0)} s in all, served from ${relative(root, dist)}/.`);
+  console.log(`${RUNS} runs per figure, fresh page each run (service worker off), headless Chromium, phone-sized viewport, CPU throttled through the DevTools protocol; kB = 1000 bytes (gzip at zlib's default level); ${((Date.now() - began) / 1000).toFixed(0)} s in all, served from ${relative(root, dist)}/.`);
 }
 
 main().catch((error) => {

@@ -156,6 +156,16 @@ function focusDialog(dialog: HTMLElement): void {
   }
   dialog.tabIndex = -1;
   dialog.focus({ preventScroll: true });
+  // The entries of a dialog shown early are drawn a moment later: the focus moves onto the
+  // first one then, unless the user has moved it or the dialog is gone.
+  let tries = 20;
+  const retry = () => {
+    if (dialog.hidden || document.activeElement !== dialog) return;
+    const late = dialog.querySelector("ion-item[button]")?.shadowRoot?.querySelector<HTMLElement>("button");
+    if (late) late.focus({ preventScroll: true });
+    else if (--tries > 0) setTimeout(retry, 25);
+  };
+  setTimeout(retry, 0);
 }
 
 function returnFocus(dialog: HTMLElement): void {

@@ -1,4 +1,5 @@
-import { html, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
+import type { HiddenParts } from "./deferred";
 import { moreSheetFunctions } from "../application/shell";
 import { translate } from "../i18n/translation";
 import { appText } from "../i18n/appTexts";
@@ -26,11 +27,9 @@ export function moreButton(baseId: string, show: (id: string) => void = showShee
  * A "More" sheet: a modal page titled "More..." with a close icon and one row per entry. A row
  * hides the sheet first, then runs its action.
  */
-export function moreSheet(baseId: string, entries: readonly MoreEntry[], hide: (id?: string) => void = hideSheet): TemplateResult {
-  return html`<ion-modal id=${baseId + "-modal"} class="tb-more-sheet" aria-label=${translate("MORE")}>
-    <div class="ion-page" id=${baseId + "-modal-page"}>
-      <!-- The page under the sheet has the one banner; the sheet is a dialog. -->
-      <ion-header role="none">
+export function moreSheet(baseId: string, entries: readonly MoreEntry[], hide: (id?: string) => void = hideSheet, parts?: HiddenParts): TemplateResult {
+  // The page under the sheet has the one banner; the sheet is a dialog.
+  const content = () => html`<ion-header role="none">
         <ion-toolbar>
           <ion-title>${translate("MORE")}...</ion-title>
           <ion-buttons slot="end">
@@ -49,7 +48,9 @@ export function moreSheet(baseId: string, entries: readonly MoreEntry[], hide: (
             }}><ion-label>${entry.label ?? translate(entry.key)}</ion-label></ion-item>`,
           )}
         </ion-list>
-      </ion-content>
-    </div>
+      </ion-content>`;
+  // The sheet's rows may be drawn later (see HiddenParts): nobody sees them before it opens.
+  return html`<ion-modal id=${baseId + "-modal"} class="tb-more-sheet" aria-label=${translate("MORE")} @ionModalWillPresent=${parts ? parts.now : nothing}>
+    <div class="ion-page" id=${baseId + "-modal-page"}>${parts ? parts.part(content) : content()}</div>
   </ion-modal>`;
 }

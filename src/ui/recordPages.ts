@@ -15,6 +15,8 @@ import { moreButton, moreSheet, type MoreEntry } from "./moreSheet";
 import { backDialogFunctions, moreSheetFunctions, onBackButton } from "../application/shell";
 import { md2html } from "../lib/vx/md2html";
 import { backArrow, backDialog, fab, recordTitle, textField } from "./recordTemplates";
+import "./VirtualRows";
+import { HiddenParts } from "./deferred";
 import type { LoanController } from "../controllers/LoanController";
 import type { ContactController } from "../controllers/ContactController";
 import type { LoanItem } from "../models/LoanItem";
@@ -73,6 +75,9 @@ function exportModelToPdf(): void {
  * page's body, its More sheet and its back dialog. The hardware back button goes to the shell.
  */
 abstract class RecordPage extends PageElement {
+  /** The More sheet's rows and the back dialog's entries, drawn after the page shows. */
+  protected readonly hiddenParts = new HiddenParts(this);
+
   onDeviceBackButton(): void {
     onBackButton();
   }
@@ -84,13 +89,13 @@ abstract class RecordPage extends PageElement {
         <ion-toolbar>
           ${backArrow(back)}
           <ion-title>${recordTitle(kindKey, summary)}</ion-title>
-          ${moreButton(sheetId, show)}
+          ${moreButton(sheetId, this.hiddenParts.showing(show))}
         </ion-toolbar>
         ${underToolbar ?? ""}
       </ion-header>
       ${body}
-      ${moreSheet(sheetId, entries, hide)}
-      ${backDialog(dialog + "-dialog", () => hideDialog(dialog), back, home)}`;
+      ${moreSheet(sheetId, entries, hide, this.hiddenParts)}
+      ${backDialog(dialog + "-dialog", () => hideDialog(dialog), back, home, this.hiddenParts)}`;
   }
 
   /** A form's body: its fields and the save button. */
@@ -289,17 +294,20 @@ export class TabContactLoansPage extends ContactTabPage {
     const controller = this.controller as ContactController | null;
     const loans = (this.scope.loans as { item?: string }[] | undefined) ?? [];
     if (!controller) return html``;
+    // Only the rows near the screen are built, plain elements drawn as Ionic items: a contact
+    // may hold hundreds of loans.
     return html`<ion-content>
-      <ion-list class="tb-contact-loans">
-        ${loans.map(
-          (loan) => html`<ion-item class="tb-loan-row">
-            <ion-label class="tb-row-label">${loan.item}</ion-label>
-            <ion-button slot="end" fill="clear" class="tb-remove-loan" aria-label=${appText("A11Y REMOVE LOAN", { item: loan.item ?? "" })} @click=${() => this.act(() => controller.removeLoanAction(loan))}>
-              <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-item>`,
-        )}
-      </ion-list>
+      <div class="tb-list tb-contact-loans">
+        <tb-virtual-rows
+          .items=${[...loans]}
+          .renderRow=${(loan: { item?: string }) => html`<div class="tb-loan-row"><div class="tb-loan-row-inner">
+            <span class="tb-row-label">${loan.item}</span>
+            <button type="button" class="tb-remove-loan" aria-label=${appText("A11Y REMOVE LOAN", { item: loan.item ?? "" })} @click=${() => this.act(() => controller.removeLoanAction(loan))}>
+              <ion-icon name="close-circle" aria-hidden="true"></ion-icon>
+            </button>
+          </div></div>`}
+        ></tb-virtual-rows>
+      </div>
     </ion-content>`;
   }
 }

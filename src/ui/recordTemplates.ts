@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from "lit";
 import { translate } from "../i18n/translation";
 import { appText } from "../i18n/appTexts";
+import type { HiddenParts } from "./deferred";
 
 const NBSP = "\u00a0";
 
@@ -35,7 +36,17 @@ function keepFocusIn(event: KeyboardEvent): void {
 /**
  * A back dialog: two fixed, untranslated entries. Only the shell's show functions open it.
  */
-export function backDialog(dialogId: string, hide: () => void, back: () => void, home: () => void): TemplateResult {
+export function backDialog(dialogId: string, hide: () => void, back: () => void, home: () => void, parts?: HiddenParts): TemplateResult {
+  const content = () => html`<ion-list>
+      <ion-item button detail="false" @click=${() => {
+        hide();
+        back();
+      }}><ion-label>Back to previous page</ion-label></ion-item>
+      <ion-item button detail="false" @click=${() => {
+        hide();
+        home();
+      }}><ion-label>Back to home page</ion-label></ion-item>
+    </ion-list>`;
   return html`<div
     class="tb-dialog"
     id=${dialogId}
@@ -47,18 +58,7 @@ export function backDialog(dialogId: string, hide: () => void, back: () => void,
       if (event.key === "Escape") hide();
       else if (event.key === "Tab") keepFocusIn(event);
     }}
-  >
-    <ion-list>
-      <ion-item button detail="false" @click=${() => {
-        hide();
-        back();
-      }}><ion-label>Back to previous page</ion-label></ion-item>
-      <ion-item button detail="false" @click=${() => {
-        hide();
-        home();
-      }}><ion-label>Back to home page</ion-label></ion-item>
-    </ion-list>
-  </div>`;
+  >${parts ? parts.part(content) : content()}</div>`;
 }
 
 /**

@@ -52,9 +52,102 @@ export async function seed(page: Page, data: { contacts?: SeedContact[]; loans?:
   await waitForLoanList(page);
 }
 
-/** The texts of the rows of a list, in order. */
+/**
+ * Stores many records at once through the app's record store, saving once at the end instead
+ * of after each record, then reloads. `loans` loans named "Loan 1"…, the first `contactLoans`
+ * of them on the first contact; `contacts` contacts named by `nickname(i)`.
+ */
+export async function seedMany(page: Page, counts: { loans?: number; contacts?: number; contactLoans?: number; nickname?: string }): Promise<void> {
+  await page.evaluate(({ loans = 0, contacts = 0, contactLoans = 0, nickname = "Contact" }) => {
+    const core = (window as unknown as { tobarinCore: any }).tobarinCore;
+    const store = core.TobarinStorage.SINGLETON;
+    const db = store.db;
+    db.saveDatabase = (callback: (error: unknown) => void) => callback(null);
+    const ids: number[] = [];
+    try {
+      for (let i = 0; i < contacts; i++) ids.push(store.addContact(core.ContactItem.copy({ id: -1, nickname: `${nickname} ${String(i + 1).padStart(5, "0")}` })));
+      for (let i = 0; i < loans; i++) store.addLoan(core.LoanItem.copy({ id: -1, item: "Loan " + (i + 1), contactId: i < contactLoans ? ids[0] : -1 }));
+    } finally {
+      delete db.saveDatabase;
+    }
+    store.saveLoanItems();
+  }, counts);
+  await page.reload();
+  await waitForLoanList(page);
+}
+
+/**
+ * The texts of the rows of a list page, in order. Long lists keep only the rows near the
+ * screen in the page, so this scrolls the page's content from top to bottom, a screen at a
+ * time as a user would, and reads each row once by its place in the list.
+ */
 export async function rowTexts(page: Page, listSelector: string): Promise<string[]> {
-  return page.locator(`${listSelector} .tb-row-label`).allInnerTexts();
+  return (await scanRows(page, listSelector)).map((row) => row.text);
+}
+
+/** The contact list's rows by section heading, read by scrolling as `rowTexts` does. */
+export async function sectionTexts(page: Page): Promise<Record<string, string[]>> {
+  const bySection: Record<string, string[]> = {};
+  for (const { section, text } of await scanRows(page, "tb-list-contact")) (bySection[section] ??= []).push(text);
+  return bySection;
+}
+
+/** Every row of a list page, in order: its text and the heading of the section it is in ("" for none). */
+async function scanRows(page: Page, listSelector: string): Promise<{ text: string; section: string }[]> {
+  await page.locator(`${listSelector} > ion-content`).first().waitFor({ state: "attached" });
+  return page.evaluate(async (selector) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const list = document.querySelector(selector) as HTMLElement;
+    const content = list.querySelector(":scope > ion-content") as unknown as { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await content.getScrollElement();
+    const seen = new Map<number, { text: string; section: string }>();
+    const read = () => {
+      for (const label of list.querySelectorAll<HTMLElement>(".tb-row-label")) {
+        const place = label.closest("[data-row]")?.getAttribute("data-row");
+        // A section's rows follow its heading.
+        const heading = label.closest("tb-virtual-rows")?.previousElementSibling;
+        const section = heading?.getAttribute("role") === "heading" ? (heading.textContent ?? "").trim() : "";
+        seen.set(place === null || place === undefined ? seen.size : Number(place), { text: label.innerText, section });
+      }
+    };
+    scroller.scrollTop = 0;
+    await frame();
+    for (;;) {
+      read();
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+      scroller.scrollTop += Math.max(1, Math.floor(scroller.clientHeight * 0.8));
+      await frame();
+    }
+    scroller.scrollTop = 0;
+    await frame();
+    return [...seen].sort((a, b) => a[0] - b[0]).map(([, row]) => row);
+  }, listSelector);
+}
+
+/**
+ * Flings a list page's content to its very end, several screens a frame, as far as it goes
+ * (a virtual list grows as it measures its rows); returns the last row then on screen.
+ */
+export async function scrollToEnd(page: Page, listSelector: string): Promise<{ last: string; rowsInPage: number }> {
+  return page.evaluate(async (selector) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const list = document.querySelector(selector) as HTMLElement;
+    const content = list.querySelector(":scope > ion-content") as unknown as { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await content.getScrollElement();
+    let still = 0;
+    while (still < 5) {
+      const before = scroller.scrollTop;
+      scroller.scrollTop += 5000;
+      await frame();
+      still = scroller.scrollTop === before ? still + 1 : 0;
+    }
+    const bottom = scroller.getBoundingClientRect().bottom;
+    const shown = [...list.querySelectorAll<HTMLElement>(".tb-row-label")].filter((label) => {
+      const box = label.getBoundingClientRect();
+      return box.height > 0 && box.top < bottom && box.bottom > 0;
+    });
+    return { last: shown.at(-1)?.innerText ?? "", rowsInPage: list.querySelectorAll(".tb-row-label").length };
+  }, listSelector);
 }
 
 /** Presses the phone's hardware back button, as the platform reports it to Ionic. */

@@ -182,7 +182,7 @@ describe("double taps", () => {
     await page.locator("tb-list-contact .tb-row").click();
     await waitForTop(page, "view-contact");
     await page.locator("#tab-loans-button").click();
-    await page.locator("tb-tab-contact-loans ion-item").nth(1).waitFor();
+    await page.locator("tb-tab-contact-loans .tb-loan-row").nth(1).waitFor();
     await page.evaluate(() => {
       const buttons = [...document.querySelectorAll<HTMLElement>("tb-tab-contact-loans .tb-remove-loan")];
       for (const button of buttons) button.click();
@@ -191,7 +191,7 @@ describe("double taps", () => {
     const [sam] = await stored(page, "contacts");
     expect((await stored(page, "loans")).map((l) => [l.item, l.contactId])).toEqual([["Drill", -1], ["Ladder", sam!.id]]);
     await page.locator("#tab-loans-button").click();
-    await page.locator("tb-tab-contact-loans ion-item").first().waitFor();
+    await page.locator("tb-tab-contact-loans .tb-loan-row").first().waitFor();
     expect(await rowTexts(page, "tb-tab-contact-loans")).toEqual(["Ladder"]);
   });
 });
@@ -205,7 +205,7 @@ describe("the contact view built anew", () => {
     await waitForTop(page, "view-contact");
     const removeFirst = async (item: string) => {
       await page.locator("#tab-loans-button").click();
-      await page.locator("tb-tab-contact-loans ion-item", { hasText: item }).locator(".tb-remove-loan").click();
+      await page.locator("tb-tab-contact-loans .tb-loan-row", { hasText: item }).locator(".tb-remove-loan").click();
       await page.locator("tb-tab-contact-overview").waitFor();
       await waitForTop(page, "view-contact");
     };
@@ -219,7 +219,7 @@ describe("the contact view built anew", () => {
     expect(await titleOf(page, "tb-view-contact").textContent()).toBe(`Contact${NBSP}-${NBSP}Sam${NBSP}-${NBSP}`);
     expect(await page.locator("tb-tab-contact-overview .vxmd-viewer > *").allInnerTexts()).toEqual(["Sam", "Samuel"]);
     await page.locator("#tab-loans-button").click();
-    await page.locator("tb-tab-contact-loans ion-list").waitFor();
+    await page.locator("tb-tab-contact-loans .tb-contact-loans").waitFor();
     expect(await rowTexts(page, "tb-tab-contact-loans")).toEqual([]);
     expect((await stored(page, "loans")).map((l) => [l.item, l.contactId])).toEqual([["Drill", -1], ["Ladder", -1]]);
   });

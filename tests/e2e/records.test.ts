@@ -188,16 +188,16 @@ describe("the contact view", () => {
       "h1 Sam", "p Samuel", "p Reed", "p 555 01 00", "h2 Drill", "p Lend", "p 12 May", "h2 Ladder", "p Borrow",
     ]);
     await page.locator("#tab-loans-button").click();
-    await page.locator("tb-tab-contact-loans ion-item").first().waitFor();
+    await page.locator("tb-tab-contact-loans .tb-loan-row").first().waitFor();
     expect(await rowTexts(page, "tb-tab-contact-loans")).toEqual(["Drill", "Ladder"]);
 
-    await page.locator("tb-tab-contact-loans ion-item", { hasText: "Drill" }).locator(".tb-remove-loan").click();
+    await page.locator("tb-tab-contact-loans .tb-loan-row", { hasText: "Drill" }).locator(".tb-remove-loan").click();
     await page.locator("tb-tab-contact-overview").waitFor();
     await waitForTop(page, "view-contact");
     expect(await page.locator("tb-view-contact").count()).toBe(1);
     expect(await viewerBlocks(page, "tb-tab-contact-overview")).toEqual(["h1 Sam", "p Samuel", "p Reed", "p 555 01 00", "h2 Ladder", "p Borrow"]);
     await page.locator("#tab-loans-button").click();
-    await page.locator("tb-tab-contact-loans ion-item").first().waitFor();
+    await page.locator("tb-tab-contact-loans .tb-loan-row").first().waitFor();
     expect(await rowTexts(page, "tb-tab-contact-loans")).toEqual(["Ladder"]);
     await page.reload();
     await waitForLoanList(page);

@@ -125,10 +125,10 @@ describe("search in the loan list", () => {
     // "kayak" is every 8th loan, "zoe" (Zoé) every 3rd: both, loans 16, 40, 64, … (417 of them).
     await search(page, list, "kayak zoe");
     await expect.poll(() => page.locator(`${list} .tb-row`).first().textContent()).toBe("Kayak 16");
+    // Only a screen of the matches is in the page at a time; scrolling reaches them all.
+    expect(await page.locator(`${list} .tb-row`).count()).toBeLessThan(100);
     const shown = await rowTexts(page, list);
-    expect(shown.length).toBeGreaterThan(0);
-    expect(shown.length).toBeLessThan(10000 / 24);
-    expect(shown.every((text) => text.startsWith("Kayak ") && Number(text.slice(6)) % 24 === 16)).toBe(true);
+    expect(shown).toEqual(Array.from({ length: 417 }, (_, k) => "Kayak " + (16 + 24 * k)));
     // Kayak 9992 is Ana's.
     await search(page, list, "kayak zoe 9992");
     await expect.poll(() => rowTexts(page, list)).toEqual([]);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { hasLog, launch, openApp, type AppSession } from "./harness";
-import { openMenu, pressHardwareBack, rowTexts, seed, waitForLoanList, waitForTop } from "./app";
+import { openMenu, pressHardwareBack, rowTexts, scrollToEnd, sectionTexts, seed, seedMany, waitForLoanList, waitForTop } from "./app";
 
 let session: AppSession;
 afterEach(async () => session?.close());
@@ -75,16 +75,7 @@ describe("side menu", () => {
     const letters = await sections.allInnerTexts();
     expect(letters.slice(0, 26)).toEqual("ABCDEFGHIJKLMNOPQRSTUVWXYZ".split(""));
     expect(letters[26]).toBe("#");
-    const bySection = await page.evaluate(() => {
-      const result: Record<string, string[]> = {};
-      let letter = "";
-      for (const el of document.querySelectorAll("tb-list-contact .tb-contact-list > *")) {
-        if (el.classList.contains("tb-section")) letter = (el.textContent ?? "").trim();
-        else if (el.classList.contains("tb-row")) (result[letter] ??= []).push((el.textContent ?? "").trim());
-      }
-      return result;
-    });
-    expect(bySection).toEqual({ A: ["alice"], E: ["Émile"], O: ["Ömer"], S: ["sam", "Sam"], "#": ["42 Club", "Ørjan"] });
+    expect(await sectionTexts(page)).toEqual({ A: ["alice"], E: ["Émile"], O: ["Ömer"], S: ["sam", "Sam"], "#": ["42 Club", "Ørjan"] });
   });
 
   it("shows no '#' section while every nickname starts with a letter", async () => {
@@ -241,50 +232,74 @@ describe("rapid taps", () => {
 });
 
 describe("long lists and odd page data", () => {
-  it("renders a long list as the user scrolls, down to its last row, and no further at start", async () => {
+  it("keeps a long loan list to a screen of rows while the user scrolls through all of it, in order", async () => {
     session = await openApp();
     const { page } = session;
     await waitForLoanList(page);
     await seed(page, { loans: Array.from({ length: 650 }, (_, i) => ({ item: "Loan " + (i + 1) })) });
     const rows = page.locator("tb-list-loan .tb-row");
     await rows.first().waitFor();
-    expect(await rows.count()).toBeLessThan(200);
-    await expect
-      .poll(async () => {
-        await page.locator("tb-list-loan > ion-content").evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-        return rows.count();
-      }, { timeout: 20_000 })
-      .toBe(650);
+    expect(await rows.count()).toBeLessThan(100);
     expect(await rowTexts(page, "tb-list-loan")).toEqual(Array.from({ length: 650 }, (_, i) => "Loan " + (i + 1)));
+    expect(await rows.count()).toBeLessThan(100);
+    // Rows are list items of one list; a tap on a row far down opens that loan.
+    expect(await page.locator("tb-list-loan [role=list] > [role=listitem] .tb-row").count()).toBe(await rows.count());
+    expect(await scrollToEnd(page, "tb-list-loan")).toMatchObject({ last: "Loan 650" });
+    await page.locator("tb-list-loan .tb-row", { hasText: /^Loan 650$/ }).click();
+    await waitForTop(page, "view-loan");
+    await expect(page.locator("tb-view-loan .vxmd-viewer h1").textContent()).resolves.toBe("Loan 650");
   });
 
-  it("fills the contact list's sections as the user scrolls, each row in its section", async () => {
+  it("fills the contact list's sections as the user scrolls, each row in its section, every heading in the page", async () => {
     session = await openApp();
     const { page } = session;
     await waitForLoanList(page);
     const names = Array.from({ length: 260 }, (_, i) => String.fromCharCode(65 + (i % 26)) + "contact " + String(i).padStart(3, "0"));
-    await seed(page, { contacts: names.map((nickname) => ({ nickname })) });
+    await seed(page, { contacts: names.map((nickname) => ({ nickname })).concat([{ nickname: "9 lives" }]) });
     await page.evaluate(() => (window as unknown as { loadContent(p: string): void }).loadContent("list-contact"));
     const rows = page.locator("tb-list-contact .tb-row");
     await rows.first().waitFor();
-    expect(await page.locator("tb-list-contact .tb-section").count()).toBe(26);
-    await expect
-      .poll(async () => {
-        await page.locator("tb-list-contact > ion-content").evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-        return rows.count();
-      }, { timeout: 20_000 })
-      .toBe(260);
-    const zSection = await page.evaluate(() => {
-      const found: string[] = [];
-      let letter = "";
-      for (const el of document.querySelectorAll("tb-list-contact .tb-contact-list > *")) {
-        if (el.classList.contains("tb-section")) letter = (el.textContent ?? "").trim();
-        else if (el.classList.contains("tb-row") && letter === "Z") found.push((el.textContent ?? "").trim());
-      }
-      return found;
-    });
-    expect(zSection).toEqual(names.filter((n) => n.startsWith("Z")).sort());
+    expect(await page.locator("tb-list-contact .tb-section").allInnerTexts()).toEqual([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ#"]);
+    expect(await rows.count()).toBeLessThan(100);
+    // Headings stand between the lists, never inside one.
+    expect(await page.locator("tb-list-contact [role=list] [role=heading]").count()).toBe(0);
+    const byLetter = [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].flatMap((letter) => names.filter((n) => n.startsWith(letter)).sort());
+    expect(await rowTexts(page, "tb-list-contact")).toEqual([...byLetter, "9 lives"]);
+    const end = await scrollToEnd(page, "tb-list-contact");
+    expect(end.last).toBe("9 lives");
+    const sections = await sectionTexts(page);
+    expect(sections.Z).toEqual(names.filter((n) => n.startsWith("Z")).sort());
+    expect(sections["#"]).toEqual(["9 lives"]);
   });
+
+  it("reaches the last of 10,000 rows in the loan list, the contact list and a contact's Loans tab by scrolling", async () => {
+    session = await openApp();
+    const { page } = session;
+    await waitForLoanList(page);
+    await seedMany(page, { loans: 10_000, contacts: 10_000, contactLoans: 10_000, nickname: "Ada" });
+    await page.locator("tb-list-loan .tb-row").first().waitFor();
+    const loans = await scrollToEnd(page, "tb-list-loan");
+    expect(loans.last).toBe("Loan 10000");
+    expect(loans.rowsInPage).toBeLessThan(100);
+
+    await page.evaluate(() => (window as unknown as { loadContent(p: string): void }).loadContent("list-contact"));
+    await page.locator("tb-list-contact .tb-row").first().waitFor();
+    const contacts = await scrollToEnd(page, "tb-list-contact");
+    expect(contacts.last).toBe("Ada 10000");
+    expect(contacts.rowsInPage).toBeLessThan(100);
+
+    await page.evaluate(() => (window as unknown as { loadContent(p: string): void }).loadContent("list-contact"));
+    await page.locator("tb-list-contact .tb-row", { hasText: /^Ada 00001$/ }).click();
+    await waitForTop(page, "view-contact");
+    await page.locator("#tab-loans-button").click();
+    await page.locator("tb-tab-contact-loans .tb-row-label").first().waitFor();
+    const tab = await scrollToEnd(page, "tb-tab-contact-loans");
+    expect(tab.last).toBe("Loan 10000");
+    expect(tab.rowsInPage).toBeLessThan(100);
+    await page.locator("tb-tab-contact-loans .tb-loan-row", { hasText: "Loan 10000" }).locator(".tb-remove-loan").click();
+    await page.locator("tb-tab-contact-overview").waitFor();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getLoanItems().at(-1).contactId)).toBe(-1);
+  }, 120_000);
 
   it.each([
     ["no data", null, []],

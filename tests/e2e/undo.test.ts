@@ -101,7 +101,7 @@ describe("undo of a delete", () => {
     await page.locator("tb-list-contact .tb-row").click();
     await waitForTop(page, "view-contact");
     await page.locator("#tab-loans-button").click();
-    await page.locator("tb-tab-contact-loans ion-item", { hasText: "Drill" }).locator(".tb-remove-loan").click();
+    await page.locator("tb-tab-contact-loans .tb-loan-row", { hasText: "Drill" }).locator(".tb-remove-loan").click();
     expect(await noticeMessage(page)).toBe("Drill removed from Sam");
     await expect.poll(() => viewerBlocks(page, "tb-tab-contact-overview")).toEqual(["h1 Sam", "h2 Ladder"]);
 

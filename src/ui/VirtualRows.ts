@@ -1,0 +1,125 @@
+import { LitElement, html, nothing, type TemplateResult } from "lit";
+import { virtualize, virtualizerRef } from "@lit-labs/virtualizer/virtualize.js";
+
+/**
+ * The virtualizer looks its rows up afresh (a walk over all of them) for each row it places,
+ * which costs the square of the rows on screen at every frame of a scroll. While it places
+ * them, nothing adds or removes a row, so one walk serves them all. Left as it is when the
+ * virtualizer's inner names differ (another version).
+ */
+let placing: "to do" | "done" = "to do";
+function placeRowsInOneWalk(virtualizer: object): void {
+  placing = "done";
+  type Inner = { _positionChildren?: (pos: unknown) => void; __rowsOnce?: Element[] | null };
+  const proto = Object.getPrototypeOf(virtualizer) as Inner;
+  const rows = Object.getOwnPropertyDescriptor(proto, "_children")?.get;
+  const place = proto._positionChildren;
+  if (!rows || typeof place !== "function") return;
+  Object.defineProperty(proto, "_children", {
+    configurable: true,
+    get(this: Inner) {
+      return this.__rowsOnce ?? rows.call(this);
+    },
+  });
+  proto._positionChildren = function (this: Inner, pos: unknown) {
+    this.__rowsOnce = rows.call(this) as Element[];
+    try {
+      place.call(this, pos);
+    } finally {
+      this.__rowsOnce = null;
+    }
+  };
+}
+
+/** How many rows are drawn plainly before the scrolling container is ready: a phone screen's worth. */
+const FIRST_ROWS = 20;
+/** A row's height before it is measured (a list row is 48 px and its rule). */
+const ROW_ESTIMATE = 49;
+
+interface ScrollContent extends HTMLElement {
+  getScrollElement?: () => Promise<HTMLElement>;
+}
+
+/**
+ * A list (role=list) that keeps only the rows near the screen in the page, whatever the
+ * number of records: the page's ion-content stays the one scroller, and this element is as
+ * tall as all its rows would be. Rows are drawn by `renderRow`, each wrapped in a listitem
+ * carrying its place in the whole list (`data-row`, counted from `offset`).
+ */
+export class VirtualRows<T extends object = object> extends LitElement {
+  static override properties = {
+    items: { attribute: false },
+    renderRow: { attribute: false },
+    offset: { type: Number },
+  };
+
+  items: readonly T[] = [];
+  renderRow: (item: T) => TemplateResult = () => html``;
+  /** The place of the first row in a list made of several of these (the contact list's sections). */
+  offset = 0;
+  /** Set once the enclosing ion-content has built its scrolling element. */
+  private scrollReady = false;
+  private waiting = false;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.hasAttribute("role")) this.setAttribute("role", "list");
+    if (this.scrollReady || this.waiting) return;
+    // The virtualizer finds its scroller among its ancestors when it starts, so it must start
+    // after ion-content has drawn its own inner scrolling element.
+    const content = this.closest("ion-content") as ScrollContent | null;
+    if (!content) {
+      this.scrollReady = true;
+      return;
+    }
+    this.waiting = true;
+    void customElements
+      .whenDefined("ion-content")
+      .then(() => content.getScrollElement?.())
+      .catch(() => undefined)
+      .then(() => {
+        this.waiting = false;
+        this.scrollReady = true;
+        this.requestUpdate();
+      });
+  }
+
+  private item(item: T, index: number): TemplateResult {
+    return html`<div role="listitem" class="tb-item" data-row=${this.offset + index}>${this.renderRow(item)}</div>`;
+  }
+
+  protected override updated(): void {
+    // The virtualizer's class is not exported: reached through the first one built.
+    const virtualizer = (this as unknown as Record<symbol, object | undefined>)[virtualizerRef];
+    if (placing === "to do" && virtualizer) placeRowsInOneWalk(virtualizer);
+  }
+
+  override render() {
+    const items = this.items as T[];
+    if (items.length === 0) {
+      // The virtualizer, if it ran, sized this element for the rows it had.
+      this.style.minHeight = "";
+      return nothing;
+    }
+    if (!this.scrollReady) {
+      // As tall as the rows will be, so that lists further down start with their true place
+      // (and draw none of their rows while off screen); only the rows of the first screen
+      // are drawn meanwhile, counted across the lists of one page.
+      this.style.minHeight = items.length * ROW_ESTIMATE + "px";
+      return items.slice(0, Math.max(0, FIRST_ROWS - this.offset)).map((item, index) => this.item(item, index));
+    }
+    return virtualize<T>({ items, renderItem: (item, index) => this.item(item, index) });
+  }
+}
+
+customElements.define("tb-virtual-rows", VirtualRows);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tb-virtual-rows": VirtualRows;
+  }
+}
