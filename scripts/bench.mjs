@@ -686,9 +686,15 @@ async function main() {
     if (existsSync(lighthouse)) {
       await attempt("Lighthouse", async () => {
         const { runLighthouse } = await import(pathToFileURL(lighthouse).href);
-        const result = await runLighthouse(url, RUNS);
-        for (const [name, value] of Object.entries(result ?? {})) {
-          rows.push({ measure: `Lighthouse: ${name}`, figure: typeof value === "number" ? String(Math.round(value * 100) / 100) : String(value), floor: "—", ratio: "—", target: "—", result: "—" });
+        const { runs, median: med } = await runLighthouse(url, RUNS);
+        const each = (key, id, show) => runs.map((run) => show(run[key][id])).join(", ");
+        for (const [id, score] of Object.entries(med.scores)) {
+          const target = id === "performance";
+          rows.push({ measure: `Lighthouse ${id}, mobile`, figure: `${score} (${each("scores", id, String)})`, floor: "—", ratio: "—", target: target ? "≥ 95" : "—", result: target ? (score >= 95 ? "met" : "missed") : "—" });
+        }
+        for (const [id, value] of Object.entries(med.metrics)) {
+          const show = (v) => (id === "cumulative-layout-shift" ? v.toFixed(3) : ms(v));
+          rows.push({ measure: `Lighthouse ${id}, mobile`, figure: `${show(value)} (${each("metrics", id, show)})`, floor: "—", ratio: "—", target: "—", result: "—" });
         }
       });
     } else {

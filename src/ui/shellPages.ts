@@ -92,7 +92,17 @@ export class SplitterPage extends PageElement implements SplitterElement {
   }
 
   closeMenu(): void {
-    void this.buildSide().then(() => this.menu()?.close());
+    void this.buildSide().then(() => this.closeWhenSettled(5));
+  }
+
+  /** Ionic refuses to close a menu while a menu is still moving: tried again once it has stopped. */
+  private async closeWhenSettled(tries: number): Promise<void> {
+    const menu = this.menu();
+    if (!menu) return;
+    const closed = await menu.close();
+    if (closed || tries <= 1 || !(await menu.isOpen())) return;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await this.closeWhenSettled(tries - 1);
   }
 
   private menu(): MenuElement | null {

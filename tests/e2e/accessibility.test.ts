@@ -395,7 +395,8 @@ describe("accessibility: axe-core finds no serious or critical fault, every tap 
     report(audit);
     await page.context().close();
     expect(audit.faults).toEqual([]);
-  });
+    // The tour visits some sixty states in each language, four languages at once.
+  }, 180_000);
 
   it("the lists, the menu, a view and a form in dark mode", async () => {
     const page = await open({ colorScheme: "dark" });
