@@ -226,7 +226,7 @@ async function openPage(browser, url, dbText, rowSelector, rate) {
   page.on("console", (message) => {
     if (message.type() === "error") consoleErrors.push(message.text());
   });
-  await page.goto(new URL(BLANK_PAGE, url).href);
+  await page.goto(new URL("/" + BLANK_PAGE, url).href);
   await page.evaluate((text) => {
     localStorage.clear();
     localStorage.setItem("tobarin-db", text);
