@@ -7,7 +7,7 @@ import {
   type FileSystemAdapter,
   type FileSystemInfo,
   type FileWriter,
-} from "./fileSystem";
+} from "./definitions";
 
 /** The "file://" form of the origin private file system's root. */
 export const OPFS_ROOT_URL = "file:///opfs/";
