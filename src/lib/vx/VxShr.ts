@@ -30,7 +30,7 @@ export function buildMailtoLink(
 export class VxShr {
   constructor(
     /** The e-mail composer to use instead of the platform's. */
-    private readonly givenComposer: EmailComposer | null = null,
+    private givenComposer: EmailComposer | null = null,
     /** Where links are opened; replaceable so a link can be observed without leaving the page. */
     public navigate: (link: string) => void = (link) => app().openLink(link),
   ) {}
@@ -38,6 +38,10 @@ export class VxShr {
   /** The phone's e-mail composer. */
   get composer(): EmailComposer {
     return this.givenComposer ?? emailComposer();
+  }
+
+  set composer(composer: EmailComposer) {
+    this.givenComposer = composer;
   }
 
   /** Hands a plain-text message to the phone's mail application. */
