@@ -10,7 +10,8 @@ import { setUpModule, tobarinModule } from "./application/tobarinCore";
 import { initializeScreens } from "./application/ionic";
 import { startupHook } from "./application/startup";
 import { displayLogo } from "./application/shell";
-import { onDeviceReady } from "./platform/device";
+import { device } from "./platform/device";
+import { installPlatform } from "./platform";
 import { PageStack } from "./application/PageStack";
 import { installBackButton } from "./application/backButton";
 import { installStorageWatch } from "./application/storageWatch";
@@ -22,6 +23,7 @@ import { restoreDurableCopy } from "./services/LokiRecordDatabase";
 import "./ui/shellPages";
 import "./ui/listPages";
 
+installPlatform();
 publishGlobals();
 setUpModule();
 
@@ -85,4 +87,4 @@ void documentReady
 
 window.addEventListener("load", () => setTimeout(displayLogo, 20), { once: true });
 
-customElements.whenDefined("ion-app").then(() => onDeviceReady(startupHook));
+customElements.whenDefined("ion-app").then(() => device().onReady(startupHook));

@@ -3,8 +3,8 @@ import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-a
 import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 import { appText, type AppTextKey } from "../i18n/appTexts";
 import { getCurrentLanguage, translate } from "../i18n/translation";
-import { offerFile } from "../platform/fileSharing";
-import { pickFile } from "../platform/filePicker";
+import { fileExchange } from "../platform/fileSystem";
+import { keyValueStorage } from "../platform/keyValueStorage";
 import {
   MAX_BACKUP_BYTES,
   backupFileName,
@@ -67,13 +67,13 @@ async function refuse(message: string): Promise<void> {
 export async function backUpRegister(): Promise<void> {
   try {
     const now = new Date();
-    const content = readRegister(store(), localStorage);
+    const content = readRegister(store(), keyValueStorage());
     const file = makeBackup(content, now);
     const name = backupFileName(now);
-    const outcome = await offerFile(new Blob([backupText(file)], { type: "application/json" }), name, "application/json");
+    const outcome = await fileExchange().offerFile(new Blob([backupText(file)], { type: "application/json" }), name, "application/json");
     console.info(`${LOG}${name} ${outcome}`);
     if (outcome === "dismissed") return;
-    recordBackup(localStorage, { lastBackupAt: file.exportedAt, fingerprint: registerFingerprint(content) });
+    recordBackup(keyValueStorage(), { lastBackupAt: file.exportedAt, fingerprint: registerFingerprint(content) });
     await tell(appText("BACKUP READY", { name }));
   } catch (error) {
     console.error(`${LOG}the backup could not be made`, error);
@@ -85,7 +85,7 @@ export async function backUpRegister(): Promise<void> {
 export async function exportLoansCsv(): Promise<void> {
   try {
     const now = new Date();
-    const content = readRegister(store(), localStorage);
+    const content = readRegister(store(), keyValueStorage());
     const text = loansCsv(content.loans, content.contacts, {
       columns: [
         appText("CSV ITEM"), appText("CSV DIRECTION"), appText("CSV START DATE"), appText("CSV NICKNAME"),
@@ -95,7 +95,7 @@ export async function exportLoansCsv(): Promise<void> {
       lend: translate("LEND"),
     });
     const name = csvFileName(now);
-    const outcome = await offerFile(new Blob([text], { type: "text/csv;charset=utf-8" }), name, "text/csv");
+    const outcome = await fileExchange().offerFile(new Blob([text], { type: "text/csv;charset=utf-8" }), name, "text/csv");
     console.info(`${LOG}${name} ${outcome}`);
     if (outcome !== "dismissed") await tell(appText("FILE READY", { name }));
   } catch (error) {
@@ -159,7 +159,7 @@ async function finish(outcome: RestoreOutcome, title: AppTextKey): Promise<void>
 
 /** Opens the file picker, checks the file, shows what it holds and restores it as the user chooses. */
 export async function restoreFromFile(): Promise<void> {
-  const file = await pickFile(".json,application/json");
+  const file = await fileExchange().pickFile(".json,application/json");
   if (!file) return;
   const read = await readChosen(file);
   if (!read.ok) {
@@ -184,12 +184,12 @@ export async function restoreFromFile(): Promise<void> {
     ],
   });
   if (choice === "replace") {
-    const outcome = restoreByReplacing(backup, store(), localStorage, new Date());
+    const outcome = restoreByReplacing(backup, store(), keyValueStorage(), new Date());
     // The chosen file is a backup of the register as it now stands.
-    if (outcome.ok) recordBackup(localStorage, { lastBackupAt: backup.exportedAt, fingerprint: registerFingerprint(readRegister(store(), localStorage)) });
+    if (outcome.ok) recordBackup(keyValueStorage(), { lastBackupAt: backup.exportedAt, fingerprint: registerFingerprint(readRegister(store(), keyValueStorage())) });
     await finish(outcome, "RESTORE DONE TITLE");
   }
-  else if (choice === "add") await finish(restoreByAdding(backup, store(), localStorage), "RESTORE DONE TITLE");
+  else if (choice === "add") await finish(restoreByAdding(backup, store(), keyValueStorage()), "RESTORE DONE TITLE");
 }
 
 /** Asks, then brings back the register set aside by the last replace. */
@@ -203,5 +203,5 @@ export async function bringBackRegister(summary: { loans: number; contacts: numb
       { text: appText("SET ASIDE BRING BACK"), role: "confirm", id: "bring-back-confirm" },
     ],
   });
-  if (choice === "confirm") await finish(bringBackSetAside(store(), localStorage, new Date()), "SET ASIDE DONE TITLE");
+  if (choice === "confirm") await finish(bringBackSetAside(store(), keyValueStorage(), new Date()), "SET ASIDE DONE TITLE");
 }

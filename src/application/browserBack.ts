@@ -1,5 +1,5 @@
 import { Navigator } from "../utils/Navigator";
-import { hasNativeBridge } from "../platform/device";
+import { device } from "../platform/device";
 import { OVERLAY_CHANGE_EVENT, backDialogFunctions, moreSheetFunctions, shellState } from "./shell";
 import { STACK_CHANGE_EVENT, type PageStack } from "./PageStack";
 import { HistorySentinel } from "./HistorySentinel";
@@ -117,7 +117,7 @@ export function stepBack(stack: PageStack): boolean {
  * there the hardware back button keeps its own handler.
  */
 export function installBrowserBack(stack: PageStack): void {
-  if (hasNativeBridge() || typeof history === "undefined") return;
+  if (device().hasNativeBridge() || typeof history === "undefined") return;
   const sentinel = new HistorySentinel(history, () => stack.pages.length > 1 || isOverlayOpen(), () => stepBack(stack));
   window.addEventListener("popstate", (event) => sentinel.popped(event.state));
   let scheduled = false;

@@ -1,7 +1,7 @@
 import { loadingController } from "@ionic/core/components";
 import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
 import { vxmd } from "../lib/vx/VxMd";
-import { getHtmlToPdf } from "../platform/htmlToPdf";
+import { htmlToPdf } from "../platform/pdf";
 import { APP_STORE_URL } from "./buildSettings";
 import { pageHook } from "./pageHook";
 import { appText } from "../i18n/appTexts";
@@ -91,7 +91,7 @@ export function exportModelToPdf(): void {
   console.log("[tobarinlog] exportToPdf", html);
   const envelope = buildPdfEnvelope(html);
   const done = showProgress();
-  getHtmlToPdf().htmlToPdf(
+  htmlToPdf().htmlToPdf(
     { data: envelope, documentSize: "A4", orientation: "portrait", type: "share", fileName: pdfFileName(model.getTitle()) },
     (_outcome, details) => {
       done();

@@ -4,6 +4,7 @@
  */
 import { preloadOverlays } from "./overlays";
 import { loadMarkdownConverter } from "./markdownGlobal";
+import { idle } from "../platform/idle";
 
 interface PageDefinition {
   tag: string;
@@ -51,12 +52,11 @@ export function pageDefined(name: string): Promise<void> | null {
  * settled and the browser is idle, so that the first tap on a record finds them ready.
  */
 export function preloadPages(): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 0));
   setTimeout(() =>
-    idle(() => {
+    idle().whenIdle(() => {
       void preloadOverlays().catch(() => undefined);
       void loadRecordPages().catch(() => undefined);
       void loadSettingsPages().catch(() => undefined);
-    }),
+    }, { otherwiseAfter: 0 }),
   1000);
 }

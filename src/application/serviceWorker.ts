@@ -1,3 +1,5 @@
+import { app } from "../platform/app";
+
 /**
  * The offline worker of the production build (sw.js, made by the build): it keeps a copy of the
  * whole build, so that after one visit the application starts with no network. Without it the
@@ -65,5 +67,5 @@ function onNewVersion(): void {
   }
   restarting = true;
   console.info(LOG + "a new version is installed: restarting");
-  window.location.reload();
+  app().reload();
 }

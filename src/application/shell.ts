@@ -1,6 +1,6 @@
 import { Navigator } from "../utils/Navigator";
 import type { PageStackNavigator } from "../utils/PageStackNavigator";
-import { getWebViewNavigator } from "../platform/plugins";
+import { app } from "../platform/app";
 import { defineOverlay } from "./overlays";
 
 /** The splitter page as the shell drives it. */
@@ -58,16 +58,7 @@ export function loadContent(page: string, options?: unknown): void {
 }
 
 export function closeApp(): void {
-  const navigator = getWebViewNavigator();
-  if (!navigator) {
-    console.error("[quillorylog] fail to close app: undefined navigator");
-    return;
-  }
-  if (!navigator.app) {
-    console.error("[quillorylog] fail to close app: undefined navigator.app");
-    return;
-  }
-  navigator.app.exitApp();
+  app().exit();
 }
 
 /** The record pages' hardware back button: it only logs, the page stays. */

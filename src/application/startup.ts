@@ -1,12 +1,12 @@
-import { getAdBanner, getAnalytics, getSplashScreen, getStatusBar } from "../platform/plugins";
-import { isAndroid, isIOS } from "../platform/device";
+import { adBanner, analytics as analyticsPlugin, splashScreen, statusBar as statusBarPlugin } from "../platform/plugins";
+import { device } from "../platform/device";
 import { AD_PUBLISHER_ID, ANALYTICS_TRACKER_ID, isLiteEdition } from "./buildSettings";
 import { PAGE_INIT_EVENT, onPageInit } from "./shell";
 
 /** The splash-screen step: on Android and iOS only, hidden 100 ms after start. */
 export function startApp(): void {
-  if (!isAndroid() && !isIOS()) return;
-  const splash = getSplashScreen();
+  if (!device().isAndroid() && !device().isIOS()) return;
+  const splash = splashScreen();
   if (!splash) {
     console.warn("[tobarinlog] no splashscreen");
     return;
@@ -17,12 +17,12 @@ export function startApp(): void {
 
 /** Runs once the screen framework and the device are ready. */
 export function startupHook(): void {
-  if (isIOS()) {
-    const statusBar = getStatusBar();
+  if (device().isIOS()) {
+    const statusBar = statusBarPlugin();
     if (statusBar) statusBar.hide();
     else console.warn("[tobarinlog] no statusbar plugin");
   }
-  const analytics = getAnalytics();
+  const analytics = analyticsPlugin();
   if (analytics) {
     console.info("[tobarinlog] enable analytics plugin");
     console.warn("[tobarinlog] analytics tracker id: " + ANALYTICS_TRACKER_ID);
@@ -34,7 +34,7 @@ export function startupHook(): void {
   startApp();
   document.addEventListener(PAGE_INIT_EVENT, onPageInit);
   if (isLiteEdition()) {
-    const banner = getAdBanner();
+    const banner = adBanner();
     if (banner) {
       banner.setOptions({ publisherId: AD_PUBLISHER_ID, autoShow: true });
       banner.createBannerView();

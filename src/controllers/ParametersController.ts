@@ -3,10 +3,11 @@ import { ParametersItem } from "../models/ParametersItem";
 import type { ParametersStorage } from "../services/ParametersStorage";
 import type { PageStackNavigator } from "../utils/PageStackNavigator";
 import type { Scope } from "../application/ApplicationModule";
+import { app } from "../platform/app";
 
 /** Restarts the application: the start document is loaded again. */
 export function restartApplication(): void {
-  globalThis.location?.reload();
+  app().reload();
 }
 
 /** The controller of the two settings pages. */

@@ -2,6 +2,7 @@ import { ContactItem } from "../models/ContactItem";
 import { LoanItem, type LoanRecord } from "../models/LoanItem";
 import { TobarinStorage } from "./TobarinStorage";
 import { describeError } from "./storageProblems";
+import { keyValueStorage } from "../platform/keyValueStorage";
 
 /** The storage key of the history of returned loans, apart from the register's database. */
 export const HISTORY_KEY = "tobarin-history";
@@ -86,7 +87,7 @@ export class LoanHistory {
   private guarded = false;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly storage: () => Storage = () => globalThis.localStorage) {
+  constructor(private readonly storage: () => Storage = keyValueStorage) {
     this.read(true);
     if (!LoanHistory.SINGLETON) LoanHistory.SINGLETON = this;
     globalThis.addEventListener?.("storage", (event: StorageEvent) => {

@@ -3,14 +3,11 @@ import type { DatabaseCallback, DatabaseDocument, EqualityQuery, RecordCollectio
 import { RepairedDatabaseError, UnreadableDatabaseError } from "./RecordDatabase";
 import { describeError } from "./storageProblems";
 import { markTime, readDurableCopy, readDurableMark, type SavedText } from "./durableCopy";
+import { keyValueStorage, type KeyValueStorage } from "../platform/keyValueStorage";
 
 /** What Loki adds to a stored document. */
 type LokiObj = { $loki: number; meta: unknown };
 type LokiQuery<T extends object> = Parameters<Loki.Collection<T>["find"]>[0];
-
-function keyValueStorage(): Storage {
-  return globalThis.localStorage;
-}
 
 /**
  * Whether a parsed text has the form of a saved database: collections with a name and documents
@@ -63,6 +60,8 @@ function repairInternalFields(parsed: { collections: Record<string, unknown>[] }
  * stored text that could not be read is never overwritten before a copy of it is kept.
  */
 class LocalStorageAdapter {
+  constructor(private readonly storage: KeyValueStorage) {}
+
   /** The text the last load found, for setting it aside when it proves unreadable. */
   lastLoadedText: string | null = null;
   /**
@@ -82,7 +81,7 @@ class LocalStorageAdapter {
   /** The save mark now stored, or null. */
   storedMark(dbname: string): string | null {
     try {
-      return keyValueStorage().getItem(LocalStorageAdapter.markKey(dbname));
+      return this.storage.getItem(LocalStorageAdapter.markKey(dbname));
     } catch {
       return null;
     }
@@ -103,7 +102,7 @@ class LocalStorageAdapter {
       this.nextLoad = null;
     } else {
       try {
-        text = keyValueStorage().getItem(dbname);
+        text = this.storage.getItem(dbname);
       } catch (error) {
         this.lastLoadedText = null;
         callback(error instanceof Error ? error : new Error(describeError(error)));
@@ -143,10 +142,10 @@ class LocalStorageAdapter {
         }
         this.guardedText = null;
       }
-      keyValueStorage().setItem(dbname, dbstring);
+      this.storage.setItem(dbname, dbstring);
       const mark = newMark(this.knownMark, this.storedMark(dbname));
       try {
-        keyValueStorage().setItem(LocalStorageAdapter.markKey(dbname), mark);
+        this.storage.setItem(LocalStorageAdapter.markKey(dbname), mark);
         this.knownMark = mark;
       } catch {
         // The database itself is saved; other windows still learn of it from the storage event.
@@ -166,7 +165,7 @@ class LocalStorageAdapter {
    */
   setAside(dbname: string, text: string): string | null {
     try {
-      const storage = keyValueStorage();
+      const storage = this.storage;
       for (let n = 1; ; n++) {
         const key = n === 1 ? `${dbname}.unreadable` : `${dbname}.unreadable.${n}`;
         const existing = storage.getItem(key);
@@ -291,10 +290,15 @@ class LokiRecordCollection implements RecordCollection {
 
 /** The record database on LokiJS, saved whole to the key-value storage under its name. */
 export class LokiRecordDatabase implements RecordDatabase {
-  private readonly adapter = new LocalStorageAdapter();
+  private readonly adapter: LocalStorageAdapter;
   private loki: Loki;
 
-  constructor(private readonly name: string) {
+  constructor(
+    private readonly name: string,
+    /** Where the database is saved. */
+    private readonly storage: KeyValueStorage = keyValueStorage(),
+  ) {
+    this.adapter = new LocalStorageAdapter(storage);
     this.loki = this.createLoki();
   }
 
@@ -361,7 +365,7 @@ export class LokiRecordDatabase implements RecordDatabase {
 
   storedVersion(): SavedText | null {
     try {
-      const text = keyValueStorage().getItem(this.name);
+      const text = this.storage.getItem(this.name);
       return text === null ? null : { text, mark: this.adapter.storedMark(this.name) ?? "" };
     } catch {
       return null;
@@ -416,11 +420,10 @@ export class LokiRecordDatabase implements RecordDatabase {
  * (the entry's last write did not reach the disk before the browser was killed), the copy is
  * written back to the entry. Never fails; what it could not do is logged.
  */
-export async function restoreDurableCopy(name: string): Promise<void> {
+export async function restoreDurableCopy(name: string, storage: KeyValueStorage = keyValueStorage()): Promise<void> {
   // The mark alone first: the copy's text is read only when it is the newer one.
   const copyMark = await readDurableMark(name);
   if (copyMark === null) return;
-  const storage = keyValueStorage();
   let mark: string | null = null;
   try {
     mark = storage.getItem(LocalStorageAdapter.markKey(name));

@@ -1,11 +1,12 @@
 import { ParametersItem } from "../models/ParametersItem";
+import { keyValueStorage, type KeyValueStorage } from "../platform/keyValueStorage";
 
 const DEFAULT_LANG = "en";
 
 /** The settings entry's text, or null when there is none or the storage cannot be read. */
-function readEntry(): string | null {
+function readEntry(storage: KeyValueStorage): string | null {
   try {
-    return globalThis.localStorage.getItem(ParametersStorage.STORAGE_ID);
+    return storage.getItem(ParametersStorage.STORAGE_ID);
   } catch (error) {
     console.error("[tobarinlog] ParametersStorage: the settings cannot be read", error);
     return null;
@@ -41,13 +42,16 @@ export class ParametersStorage {
   /** Key of the settings entry. */
   static readonly STORAGE_ID = "tobarin-parameters-storage";
 
-  constructor() {
+  constructor(
+    /** Where the settings entry lives. */
+    private readonly storage: KeyValueStorage = keyValueStorage(),
+  ) {
     console.log("[tobarinlog] init ParametersStorage");
   }
 
   /** The saved language code as stored, or "en" when none is saved or the entry is unusable. */
-  static getParametersLang(): string {
-    const text = readEntry();
+  static getParametersLang(storage: KeyValueStorage = keyValueStorage()): string {
+    const text = readEntry(storage);
     if (!text) return DEFAULT_LANG;
     const parsed = parseEntry("getParametersLang", text);
     if (!parsed.ok) return DEFAULT_LANG;
@@ -58,7 +62,7 @@ export class ParametersStorage {
 
   /** A new item with the saved language, or with "en". */
   getParameters(): ParametersItem {
-    const text = readEntry();
+    const text = readEntry(this.storage);
     console.log("[tobarinlog] ParametersStorage::getParameters() => " + text);
     if (!text) return new ParametersItem();
     const parsed = parseEntry("getParameters", text);
@@ -72,7 +76,7 @@ export class ParametersStorage {
     const text = JSON.stringify((item instanceof ParametersItem ? item : ParametersItem.copy(item)).toObject());
     console.log("[tobarinlog] ParametersStorage::saveParameters() <= " + text);
     try {
-      globalThis.localStorage.setItem(ParametersStorage.STORAGE_ID, text);
+      this.storage.setItem(ParametersStorage.STORAGE_ID, text);
       return true;
     } catch (error) {
       console.error("[tobarinlog] ParametersStorage::saveParameters() the settings could not be saved", error);

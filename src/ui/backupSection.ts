@@ -4,7 +4,7 @@ import { addIcons } from "ionicons";
 import { archiveOutline, arrowUndoOutline, cloudUploadOutline, gridOutline, serverOutline } from "ionicons/icons";
 import { appText } from "../i18n/appTexts";
 import { getCurrentLanguage, translate } from "../i18n/translation";
-import { estimateStorage, isStoragePersisted } from "../platform/storageManager";
+import { keyValueStorage, storageManager } from "../platform/keyValueStorage";
 import { readRegister, registerFingerprint } from "../services/backup";
 import { backupReminder, readBackupState } from "../services/backupState";
 import { setAsideSummary } from "../services/restore";
@@ -33,7 +33,7 @@ function loadFacts(owner: object, rerender: () => void): StorageFacts | null {
   if (known === "pending") return null;
   if (known) return known;
   facts.set(owner, "pending");
-  void Promise.all([estimateStorage(), isStoragePersisted()]).then(([estimate, persisted]) => {
+  void Promise.all([storageManager().estimateStorage(), storageManager().isStoragePersisted()]).then(([estimate, persisted]) => {
     facts.set(owner, { estimate, persisted });
     rerender();
   });
@@ -44,9 +44,10 @@ function loadFacts(owner: object, rerender: () => void): StorageFacts | null {
 function registerBytes(): number {
   let total = 0;
   try {
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? "";
-      if (key.startsWith("tobarin")) total += (key.length + (localStorage.getItem(key)?.length ?? 0)) * 2;
+    const storage = keyValueStorage();
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i) ?? "";
+      if (key.startsWith("tobarin")) total += (key.length + (storage.getItem(key)?.length ?? 0)) * 2;
     }
   } catch {
     return 0;
@@ -70,11 +71,11 @@ const actions = () => import("../application/backupActions");
 export function backupSection(owner: object, rerender: () => void) {
   const language = getCurrentLanguage();
   const store = TobarinStorage.SINGLETON;
-  const content = store ? readRegister(store, localStorage) : null;
-  const state = readBackupState(localStorage);
+  const content = store ? readRegister(store, keyValueStorage()) : null;
+  const state = readBackupState(keyValueStorage());
   const isEmpty = !content || (content.loans.length === 0 && content.contacts.length === 0);
   const reminder = content ? backupReminder(state, registerFingerprint(content), isEmpty, new Date()) : null;
-  const aside = setAsideSummary(localStorage);
+  const aside = setAsideSummary(keyValueStorage());
   const known = loadFacts(owner, rerender);
 
   const status = state ? appText("BACKUP LAST", { date: formatTime(state.lastBackupAt, language) }) : null;

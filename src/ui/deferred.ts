@@ -1,6 +1,5 @@
 import { nothing, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from "lit";
-
-type Idle = (callback: () => void, options?: { timeout: number }) => number;
+import { idle } from "../platform/idle";
 
 /** A change that shows an element: a dialog unhidden. */
 function showing(change: MutationRecord): boolean {
@@ -34,9 +33,7 @@ export class HiddenParts implements ReactiveController {
     this.observer.observe(this.host, { subtree: true, attributeFilter: ["hidden"] });
     if (this.scheduled) return;
     this.scheduled = true;
-    const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
-    if (idle) idle(this.now, { timeout: 400 });
-    else setTimeout(this.now, 50);
+    idle().whenIdle(this.now, { timeout: 400, otherwiseAfter: 50 });
   }
 
   hostDisconnected(): void {

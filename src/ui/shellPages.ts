@@ -7,6 +7,7 @@ import { pageTag } from "../application/pages";
 import { defineOverlay } from "../application/overlays";
 import { focusPageTitle } from "../application/pageFocus";
 import { appText } from "../i18n/appTexts";
+import { idle } from "../platform/idle";
 
 interface MenuElement extends HTMLElement {
   open(animated?: boolean): Promise<boolean>;
@@ -51,9 +52,7 @@ export class SplitterPage extends PageElement implements SplitterElement {
     (globalThis as Globals).tobarinMenu = this.menu();
     this.load("list-loan");
     super.firstUpdated();
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => void }).requestIdleCallback;
-    if (idle) idle(() => void this.buildSide(), { timeout: 500 });
-    else setTimeout(() => void this.buildSide(), 50);
+    idle().whenIdle(() => void this.buildSide(), { timeout: 500, otherwiseAfter: 50 });
   }
 
   /** Registers the menu component and renders the menu page into it, once. */

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildPdfEnvelope, exportModelToPdf, pdfFileName, PDF_ENVELOPE_STYLE } from "../../src/application/exportModelToPdf";
 import { APP_STORE_URL } from "../../src/application/buildSettings";
 import { pageHook } from "../../src/application/pageHook";
-import { facesUsed } from "../../src/platform/pdfmakeHtmlToPdf";
-import { installHtmlToPdf, type HtmlToPdfOptions, type PdfDetails, type PdfOutcome } from "../../src/platform/htmlToPdf";
+import { facesUsed } from "../../src/platform/pdf/pdfmakeHtmlToPdf";
+import { htmlToPdf, type HtmlToPdfOptions, type PdfDetails, type PdfOutcome } from "../../src/platform/pdf";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -88,7 +88,7 @@ describe("exportModelToPdf", () => {
 
   function setUp(model: unknown) {
     const calls: Call[] = [];
-    installHtmlToPdf({ htmlToPdf: (options, success, failure) => calls.push({ options, success, failure }) });
+    htmlToPdf.install({ htmlToPdf: (options, success, failure) => calls.push({ options, success, failure }) });
     vi.spyOn(pageHook, "getModel").mockReturnValue(model as ReturnType<typeof pageHook.getModel>);
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const error = vi.spyOn(console, "error").mockImplementation(() => {});

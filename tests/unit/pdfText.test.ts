@@ -3,8 +3,8 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import bidiFactory from "bidi-js";
 import * as fontkitModule from "fontkit";
-import { PDF_FONT_FILES } from "../../src/platform/pdfFontTable";
-import { NOTO_URLS } from "../../src/platform/pdfNotoUrls";
+import { PDF_FONT_FILES } from "../../src/platform/pdf/pdfFontTable";
+import { NOTO_URLS } from "../../src/platform/pdf/pdfNotoUrls";
 import {
   breakLongRuns,
   contentText,
@@ -23,7 +23,7 @@ import {
   visualOrder,
   wrapBidiLines,
   type PieceUnit,
-} from "../../src/platform/pdfText";
+} from "../../src/platform/pdf/pdfText";
 
 const ZWSP = "\u200b";
 const NBSP = "\u00a0";

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-const platform = vi.hoisted(() => ({ android: false, ios: false }));
-vi.mock("../../src/platform/device", () => ({
+import { startApp, startupHook } from "../../src/application/startup";
+import { installPlatform } from "../../src/platform";
+
+const platform = { android: false, ios: false };
+const device = {
   isAndroid: () => platform.android,
   isIOS: () => platform.ios,
-  onDeviceReady: (callback: () => void) => callback(),
-}));
-
-import { startApp, startupHook } from "../../src/application/startup";
-import { installNativePlugins } from "../../src/platform/plugins";
+  hasNativeBridge: () => false,
+  onReady: (callback: () => void) => callback(),
+};
 
 const calls: string[] = [];
 const plugins = {
@@ -21,6 +22,7 @@ const plugins = {
 beforeEach(() => {
   calls.length = 0;
   vi.useFakeTimers();
+  installPlatform({ device });
   (globalThis as { document?: unknown }).document = { addEventListener: (name: string) => calls.push("listen " + name) };
   for (const level of ["log", "info", "debug", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
 });
@@ -28,7 +30,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   delete (globalThis as { isLite?: unknown }).isLite;
-  installNativePlugins({ splashScreen: undefined, statusBar: undefined, analytics: undefined, adBanner: undefined } as never);
+  installPlatform();
   platform.android = platform.ios = false;
 });
 
@@ -44,7 +46,7 @@ describe("the start-up hook", () => {
   it("on iOS with every plugin, in the lite edition: runs its steps in order, the banner last", () => {
     platform.ios = true;
     (globalThis as { isLite?: unknown }).isLite = true;
-    installNativePlugins(plugins);
+    installPlatform({ device, ...plugins });
     startupHook();
     expect(calls).toEqual(["statusBar.hide", "analytics.start UA-XXXXXXXX-X", "analytics.view Tobarin", "listen pageinit", "banner.options true", "banner.create"]);
     vi.advanceTimersByTime(99);
@@ -55,7 +57,7 @@ describe("the start-up hook", () => {
 
   it("outside the lite edition creates no banner; Android keeps its status bar", () => {
     platform.android = true;
-    installNativePlugins(plugins);
+    installPlatform({ device, ...plugins });
     startupHook();
     expect(calls).not.toContain("banner.create");
     expect(calls).not.toContain("statusBar.hide");

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VxIO, normaliseFileUrl, type FileEventDetail } from "../../src/lib/vx/VxIO";
-import { FileSystemError, type Entry } from "../../src/platform/fileSystem";
-import { parseOpfsLocation } from "../../src/platform/opfsFileSystem";
+import { FileSystemError, parseOpfsLocation, type Entry } from "../../src/platform/fileSystem";
 import { FakeFileSystem, Gate } from "./fakeFileSystem";
 
 type Level = "error" | "warn" | "log" | "debug";

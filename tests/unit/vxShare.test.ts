@@ -4,7 +4,7 @@ import { VxImg, decodeBase64 } from "../../src/lib/vx/VxImg";
 import { VxIO, contentTypeForExtension } from "../../src/lib/vx/VxIO";
 import { VxNet } from "../../src/lib/vx/VxNet";
 import { TobarinPlugin } from "../../src/lib/vx/TobarinPlugin";
-import type { EmailComposer, EmailDraft } from "../../src/platform/emailComposer";
+import type { EmailComposer, EmailDraft } from "../../src/platform/email";
 import { FakeFileSystem } from "./fakeFileSystem";
 
 let errors: ReturnType<typeof vi.spyOn>;

@@ -1,12 +1,13 @@
 import {
+  externalStorage,
   FileErrorCode,
+  fileSystem,
   FileSystemError,
   type DirectoryEntry,
   type Entry,
   type FileEntry,
   type FileSystemAdapter,
 } from "../../platform/fileSystem";
-import { externalStorage } from "../../platform/externalStorage";
 import { VxStr } from "./VxStr";
 
 const LOG = "[vxlog] ";
@@ -55,10 +56,15 @@ function dispatch(name: string, detail: FileEventDetail): void {
 /** Path operations and file operations over the phone's file system. Shared instance `vxio`. */
 export class VxIO {
   constructor(
-    /** The file system the file operations work on. */
-    readonly fileSystem: FileSystemAdapter,
+    /** The file system the file operations work on; the platform's when none is given. */
+    private readonly givenFileSystem: FileSystemAdapter | null = null,
     private readonly str: VxStr = new VxStr(),
   ) {}
+
+  /** The file system the file operations work on. */
+  get fileSystem(): FileSystemAdapter {
+    return this.givenFileSystem ?? fileSystem();
+  }
 
   // ---- paths
 
@@ -257,7 +263,7 @@ export class VxIO {
       return;
     }
     const storage = externalStorage();
-    if (!storage) {
+    if (!storage.present) {
       console.error(LOG + "VxIO.scanPath: undefined vxAndroidStorage");
       return;
     }

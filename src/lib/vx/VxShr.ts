@@ -1,4 +1,5 @@
-import { defaultEmailComposer, type EmailComposer } from "../../platform/emailComposer";
+import { app } from "../../platform/app";
+import { emailComposer, type EmailComposer } from "../../platform/email";
 
 const LOG = "[vxlog] ";
 
@@ -25,20 +26,23 @@ export function buildMailtoLink(
   return "mailto:?subject=" + percentEncode(subject) + "&body=" + percentEncode(body);
 }
 
-/** Points the web view at a link; a mailto link hands the message to the mail application. */
-export function openInWebView(link: string): void {
-  const location = (globalThis as { location?: Location }).location;
-  if (location) location.href = link;
-}
-
 /** Sharing by e-mail. Shared instance `vxshr`. */
 export class VxShr {
   constructor(
-    /** The phone's e-mail composer. */
-    public composer: EmailComposer = defaultEmailComposer(),
+    /** The e-mail composer to use instead of the platform's. */
+    private givenComposer: EmailComposer | null = null,
     /** Where links are opened; replaceable so a link can be observed without leaving the page. */
-    public navigate: (link: string) => void = openInWebView,
+    public navigate: (link: string) => void = (link) => app().openLink(link),
   ) {}
+
+  /** The phone's e-mail composer. */
+  get composer(): EmailComposer {
+    return this.givenComposer ?? emailComposer();
+  }
+
+  set composer(composer: EmailComposer) {
+    this.givenComposer = composer;
+  }
 
   /** Hands a plain-text message to the phone's mail application. */
   sendEmail(subject: string, content: string, footer: string): void {
@@ -67,7 +71,6 @@ export class VxShr {
 
   private notAvailable(): void {
     console.error(LOG + "VxShr.sendHtmlEmail: feature not available");
-    const alert = (globalThis as { alert?: (message: string) => void }).alert;
-    if (typeof alert === "function") alert("sendHtmlEmail feature not available");
+    app().alert("sendHtmlEmail feature not available");
   }
 }

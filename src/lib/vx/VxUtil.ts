@@ -1,3 +1,5 @@
+import { app } from "../../platform/app";
+
 const LOG = "[vxlog] ";
 
 /** The file name the start document is served under; a path ending in "/" serves it too. */
@@ -58,7 +60,7 @@ export class VxUtil {
   }
 
   private currentDocumentName(): string | null {
-    const path = (globalThis as { location?: { pathname?: string } }).location?.pathname;
-    return typeof path === "string" ? this.getFileName(path) : null;
+    const path = app().documentPath();
+    return path === null ? null : this.getFileName(path);
   }
 }

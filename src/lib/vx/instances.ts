@@ -2,7 +2,6 @@
  * The utility library's shared instances, created once when the library loads, and its
  * document-level functions.
  */
-import { OpfsFileSystem } from "../../platform/opfsFileSystem";
 import { VxApp } from "./VxApp";
 import { VxImg } from "./VxImg";
 import { VxIO } from "./VxIO";
@@ -17,7 +16,7 @@ export { vx_entering_fonction, vx_entering_fonction_with_parameters } from "./tr
 export { TobarinPlugin } from "./TobarinPlugin";
 
 export const vxstr = new VxStr();
-export const vxio = new VxIO(new OpfsFileSystem(), vxstr);
+export const vxio = new VxIO(null, vxstr);
 export const vxutil = new VxUtil();
 export const vximg = new VxImg(vxio);
 export const vxshr = new VxShr();

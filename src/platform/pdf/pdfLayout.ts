@@ -10,7 +10,7 @@ import robotoRegular from "pdfmake/build/fonts/Roboto/Roboto-Regular.ttf?url";
 import robotoMedium from "pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?url";
 import robotoItalic from "pdfmake/build/fonts/Roboto/Roboto-Italic.ttf?url";
 import robotoMediumItalic from "pdfmake/build/fonts/Roboto/Roboto-MediumItalic.ttf?url";
-import type { PdfOrientation, PdfPageSize } from "./htmlToPdf";
+import type { PdfOrientation, PdfPageSize } from "./definitions";
 import { contentText, DEFAULT_FONT, facesUsed, FontCoverage, prepareContent, robotoHolds, NEEDS_BIDI, wrapBidiParagraphs, type BidiParagraph, type FaceName, type PdfFont } from "./pdfText";
 
 type PdfNode = { [key: string]: unknown };

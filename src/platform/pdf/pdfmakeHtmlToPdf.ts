@@ -4,7 +4,7 @@
  * memory or time ends the worker, not the page. Loaded on the first export only.
  */
 import htmlToPdfmake from "html-to-pdfmake";
-import type { PdfOrientation, PdfPageSize } from "./htmlToPdf";
+import type { PdfOrientation, PdfPageSize } from "./definitions";
 import type { PdfLayoutRequest, PdfLayoutResult } from "./pdfLayout";
 import type { PdfWorkerAnswer } from "./pdfLayoutWorker";
 

@@ -1,5 +1,4 @@
-/** How a file reached the user: shared, downloaded, or the share sheet was closed. */
-export type FileOutcome = "shared" | "downloaded" | "dismissed";
+import type { FileOutcome } from "./definitions";
 
 const LOG = "[tobarinlog] fileSharing: ";
 

@@ -1,18 +1,4 @@
-/** What a composed e-mail holds. */
-export interface EmailDraft {
-  subject: string;
-  body: string;
-  isHtml: boolean;
-  to: string[];
-}
-
-/** The phone's e-mail composer. */
-export interface EmailComposer {
-  /** Whether a message can be composed; answers later. */
-  isAvailable(): Promise<boolean>;
-  /** Opens the composer; completes when the user closes it. */
-  open(draft: EmailDraft): Promise<void>;
-}
+import type { EmailComposer } from "./definitions";
 
 interface CordovaEmailPlugin {
   isAvailable(callback: (available: boolean) => void): void;
@@ -36,8 +22,8 @@ function pluginComposer(plugin: CordovaEmailPlugin): EmailComposer {
   };
 }
 
-/** The e-mail composer of this web view: the phone plugin's, else none. */
-export function defaultEmailComposer(): EmailComposer {
+/** The e-mail composer this web view offers now: the phone plugin's, else none. */
+export function webEmailComposer(): EmailComposer {
   const plugin = (globalThis as { cordova?: { plugins?: { email?: CordovaEmailPlugin } } }).cordova?.plugins?.email;
   return plugin && typeof plugin.isAvailable === "function" && typeof plugin.open === "function"
     ? pluginComposer(plugin)

@@ -92,3 +92,25 @@ export interface FileSystemAdapter {
   /** The adapter's table of well-known directories, for diagnostics. */
   directories(): Record<string, string | null>;
 }
+
+/** The phone's external-storage component (`vxAndroidStorage` on Android). */
+export interface ExternalStorage {
+  /** Whether the phone has the component now. */
+  readonly present: boolean;
+  /** Hands a path to the component (a media scan on Android); nothing comes back. */
+  scanPath(path: string): void;
+}
+
+/** How a file reached the user: shared, downloaded, or the share sheet was closed. */
+export type FileOutcome = "shared" | "downloaded" | "dismissed";
+
+/** Files exchanged with the user, outside the application's own file system. */
+export interface FileExchange {
+  /**
+   * The file the user picks, or null when the picker is closed without a choice. Call it from
+   * a tap, which the picker needs.
+   */
+  pickFile(accept: string): Promise<File | null>;
+  /** Hands a file to the user: through the phone's sharing where it takes files, else as a download. */
+  offerFile(content: Blob, fileName: string, type: string): Promise<FileOutcome>;
+}

@@ -4,41 +4,36 @@ import {
   type DirectoryEntry,
   type Entry,
   type FileEntry,
+  type FileErrorCodeValue,
   type FileSystemAdapter,
   type FileSystemInfo,
   type FileWriter,
-} from "./fileSystem";
+} from "./definitions";
 
 /** The "file://" form of the origin private file system's root. */
 export const OPFS_ROOT_URL = "file:///opfs/";
 const ROOT_PREFIX = "file:///opfs";
+
+/** The file-system failure code of each browser failure name; any other is an invalid state. */
+const CODE_OF_BROWSER_FAILURE: Readonly<Record<string, FileErrorCodeValue>> = {
+  NotFoundError: FileErrorCode.NOT_FOUND_ERR,
+  TypeMismatchError: FileErrorCode.TYPE_MISMATCH_ERR,
+  InvalidModificationError: FileErrorCode.INVALID_MODIFICATION_ERR,
+  NoModificationAllowedError: FileErrorCode.NO_MODIFICATION_ALLOWED_ERR,
+  NotAllowedError: FileErrorCode.SECURITY_ERR,
+  SecurityError: FileErrorCode.SECURITY_ERR,
+  QuotaExceededError: FileErrorCode.QUOTA_EXCEEDED_ERR,
+  AbortError: FileErrorCode.ABORT_ERR,
+  TypeError: FileErrorCode.ENCODING_ERR,
+};
 
 /** Maps a browser failure to the file-system failure codes. */
 function toFileSystemError(err: unknown, what: string): FileSystemError {
   if (err instanceof FileSystemError) return err;
   const name = (err as { name?: string } | null)?.name;
   const detail = what + ": " + String((err as { message?: string } | null)?.message ?? err);
-  switch (name) {
-    case "NotFoundError":
-      return new FileSystemError(FileErrorCode.NOT_FOUND_ERR, detail);
-    case "TypeMismatchError":
-      return new FileSystemError(FileErrorCode.TYPE_MISMATCH_ERR, detail);
-    case "InvalidModificationError":
-      return new FileSystemError(FileErrorCode.INVALID_MODIFICATION_ERR, detail);
-    case "NoModificationAllowedError":
-      return new FileSystemError(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR, detail);
-    case "NotAllowedError":
-    case "SecurityError":
-      return new FileSystemError(FileErrorCode.SECURITY_ERR, detail);
-    case "QuotaExceededError":
-      return new FileSystemError(FileErrorCode.QUOTA_EXCEEDED_ERR, detail);
-    case "AbortError":
-      return new FileSystemError(FileErrorCode.ABORT_ERR, detail);
-    case "TypeError":
-      return new FileSystemError(FileErrorCode.ENCODING_ERR, detail);
-    default:
-      return new FileSystemError(FileErrorCode.INVALID_STATE_ERR, detail);
-  }
+  const code = name !== undefined && Object.hasOwn(CODE_OF_BROWSER_FAILURE, name) ? CODE_OF_BROWSER_FAILURE[name] : undefined;
+  return new FileSystemError(code ?? FileErrorCode.INVALID_STATE_ERR, detail);
 }
 
 /** Refuses names that are not one plain segment. */
