@@ -1,20 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { openApp, type AppSession } from "./harness";
+import { describe, expect, it } from "vitest";
+import { sessionPerTest } from "./harness";
 import { openMenu, waitForLoanList, waitForTop } from "./app";
 
-let session: AppSession;
-afterEach(async () => session?.close());
-
-async function start(): Promise<Page> {
-  session = await openApp();
-  await waitForLoanList(session.page);
-  return session.page;
-}
+const session = sessionPerTest();
 
 describe("the Markdown converter from a console", () => {
   it("vxmd is on window once the first screen has settled, and converts", async () => {
-    const page = await start();
+    const page = await session.start();
     await page.waitForFunction(() => typeof (window as unknown as { vxmd?: unknown }).vxmd === "object");
     const html = await page.evaluate(() => (window as unknown as { vxmd: { md2html(s: string): string } }).vxmd.md2html("Drill\n=====\n\n*Lend*"));
     expect(html).toBe("<h1>Drill</h1>\n<p><em>Lend</em></p>\n");
@@ -23,7 +15,7 @@ describe("the Markdown converter from a console", () => {
 
 describe("a language choice the storage refuses", () => {
   it("tells the user with the storage notice and keeps the stored choice checked", async () => {
-    const page = await start();
+    const page = await session.start();
     await page.evaluate(() => localStorage.setItem("tobarin-parameters-storage", '{"parametersLang":"de"}'));
     await page.reload();
     await waitForLoanList(page);

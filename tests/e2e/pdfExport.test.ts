@@ -1,17 +1,16 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { hasLog, openApp, type AppSession } from "./harness";
+import { hasLog, sessionPerTest } from "./harness";
 import { readPdf } from "./readPdf";
 import { moreEntry, openMenu, seed, waitForLoanList, waitForTop } from "./app";
 
-let session: AppSession;
-afterEach(async () => session?.close());
+const session = sessionPerTest();
 
 describe("PDF export of a contact", () => {
   it("produces an A4 PDF whose text holds the contact, its loans and the footer", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page, logs } = session;
     await waitForLoanList(page);
     await seed(page, {
@@ -41,7 +40,7 @@ describe("PDF export of a contact", () => {
   });
 
   it("logs and does nothing without a record on top", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page, logs } = session;
     await waitForLoanList(page);
     await page.evaluate(() => (window as unknown as { exportModelToPdf(): void }).exportModelToPdf());

@@ -1,14 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { hasLog, launch, openApp, type AppSession } from "./harness";
-import { openMenu, pressHardwareBack, rowTexts, scrollToEnd, sectionTexts, seed, seedMany, waitForLoanList, waitForTop } from "./app";
+import { hasLog, sessionPerTest } from "./harness";
+import { openMenu, pressHardwareBack, rowTexts, scrollToEnd, sectionTexts, seed, seedMany, waitForLoanList, waitForTop, viewerBlocks } from "./app";
 
-let session: AppSession;
-afterEach(async () => session?.close());
+const session = sessionPerTest();
 
 describe("first start", () => {
   it("shows the empty loan list in English, with its floating button, and builds the store", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page, logs } = session;
     await waitForLoanList(page);
     expect(await page.locator("tb-list-loan > ion-header ion-title").innerText()).toBe("Loans");
@@ -28,7 +27,7 @@ describe("first start", () => {
   });
 
   it("keeps records across a reload, and the console reaches the classes", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page } = session;
     await waitForLoanList(page);
     await seed(page, { loans: [{ item: "Drill" }, { item: "Ladder" }] });
@@ -43,7 +42,7 @@ describe("first start", () => {
 
 describe("side menu", () => {
   it("opens with the menu button and shows its five rows; a swipe opens it too", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page } = session;
     await waitForLoanList(page);
     await openMenu(page);
@@ -64,7 +63,7 @@ describe("side menu", () => {
   });
 
   it("shows the contact list in 26 lettered sections, headers always shown", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page } = session;
     await waitForLoanList(page);
     await seed(page, { contacts: [{ nickname: "sam" }, { nickname: "Émile" }, { nickname: "Sam" }, { nickname: "alice" }, { nickname: "42 Club" }, { nickname: "Ørjan" }, { nickname: "Ömer" }] });
@@ -79,7 +78,7 @@ describe("side menu", () => {
   });
 
   it("shows no '#' section while every nickname starts with a letter", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page } = session;
     await waitForLoanList(page);
     await page.evaluate(() => (window as unknown as { loadContent(p: string): void }).loadContent("list-contact"));
@@ -89,7 +88,7 @@ describe("side menu", () => {
   });
 
   it("Exit without the platform's application object logs and leaves the app running", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page, logs } = session;
     await waitForLoanList(page);
     await openMenu(page);
@@ -101,7 +100,7 @@ describe("side menu", () => {
 
 describe("More sheets", () => {
   it("show and hide; showing another hides the first; a missing sheet leaves none current", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page, logs } = session;
     await waitForLoanList(page);
     await page.locator("#list-loan-more-button1").click();
@@ -124,7 +123,7 @@ describe("More sheets", () => {
   });
 
   it("an entry hides the sheet, then runs its action", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page } = session;
     await waitForLoanList(page);
     await page.locator("#list-loan-more-button1").click();
@@ -137,7 +136,7 @@ describe("More sheets", () => {
 
 describe("current-record lookup", () => {
   it("gives null on a list, with its error line", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page, logs } = session;
     await waitForLoanList(page);
     expect(await page.evaluate(() => (window as unknown as { pageHook: { getModel(): unknown } }).pageHook.getModel())).toBeNull();
@@ -162,7 +161,7 @@ async function pickLanguage(page: Page, code: string, onSettingsPage?: () => Pro
 
 describe("settings", () => {
   it("picks French, goes back without restart, then restarts in French from the settings back arrow", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page } = session;
     await waitForLoanList(page);
     await pickLanguage(page, "fr", async () => {
@@ -179,7 +178,7 @@ describe("settings", () => {
   });
 
   it("restarts in German from the language page's hardware back button", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page } = session;
     await waitForLoanList(page);
     await pickLanguage(page, "de");
@@ -194,7 +193,7 @@ describe("stored data that cannot be read", () => {
     ["a database that is not JSON", "tobarin-db", "{not json", "tobarin-db.unreadable"],
     ["a database of the wrong shape", "tobarin-db", '{"collections":[{"name":"loans","data":"nope"}]}', "tobarin-db.unreadable"],
   ])("%s: starts empty, in English, keeps the text aside and tells the user", async (_label, key, text, asideKey) => {
-    session = await launch();
+    await session.launch();
     const { page, context } = session;
     await context.addInitScript(
       ([k, v]) => {
@@ -218,7 +217,7 @@ describe("stored data that cannot be read", () => {
 
 describe("rapid taps", () => {
   it("a double tap on a row opens one page", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page } = session;
     await waitForLoanList(page);
     await seed(page, { loans: [{ item: "Drill" }] });
@@ -233,7 +232,7 @@ describe("rapid taps", () => {
 
 describe("long lists and odd page data", () => {
   it("keeps a long loan list to a screen of rows while the user scrolls through all of it, in order", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page } = session;
     await waitForLoanList(page);
     await seed(page, { loans: Array.from({ length: 650 }, (_, i) => ({ item: "Loan " + (i + 1) })) });
@@ -251,7 +250,7 @@ describe("long lists and odd page data", () => {
   });
 
   it("fills the contact list's sections as the user scrolls, each row in its section, every heading in the page", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page } = session;
     await waitForLoanList(page);
     const names = Array.from({ length: 260 }, (_, i) => String.fromCharCode(65 + (i % 26)) + "contact " + String(i).padStart(3, "0"));
@@ -273,7 +272,7 @@ describe("long lists and odd page data", () => {
   });
 
   it("reaches the last of 10,000 rows in the loan list, the contact list and a contact's Loans tab by scrolling", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page } = session;
     await waitForLoanList(page);
     await seedMany(page, { loans: 10_000, contacts: 10_000, contactLoans: 10_000, nickname: "Ada" });
@@ -306,7 +305,7 @@ describe("long lists and odd page data", () => {
     ["a stored document with a text identifier", { selectedParam: { id: "0x1", item: "Drill", borrowOrLend: "lend", contactId: -1, startDate: "" } }, ["h1 Drill", "p Lend"]],
     ["a record whose fields are of the wrong kinds", { selectedParam: { id: true, item: 42, startDate: ["a", 1] } }, ["h1 42", 'p ["a",1]']],
   ])("a view pushed with %s still builds", async (_label, data, blocks) => {
-    session = await openApp();
+    await session.openApp();
     const { page, logs } = session;
     await waitForLoanList(page);
     await page.evaluate((d) => {
@@ -314,7 +313,7 @@ describe("long lists and odd page data", () => {
       core.Navigator.pushPage("view-loan", d ? { data: d } : undefined);
     }, data);
     await waitForTop(page, "view-loan");
-    await expect.poll(() => page.locator("tb-view-loan .vxmd-viewer > *").evaluateAll((els) => els.map((el) => `${el.localName} ${(el.textContent ?? "").trim()}`))).toEqual(blocks);
+    await expect.poll(() => viewerBlocks(page, "tb-view-loan")).toEqual(blocks);
     expect(logs.filter((l) => l.level === "pageerror")).toEqual([]);
   });
 });

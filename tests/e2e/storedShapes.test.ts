@@ -1,16 +1,15 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { launch, type AppSession } from "./harness";
+import { describe, expect, it } from "vitest";
+import { sessionPerTest } from "./harness";
 import { rowTexts, stored, typeInto, waitForLoanList, waitForTop } from "./app";
 
-let session: AppSession;
-afterEach(async () => session?.close());
+const session = sessionPerTest();
 
 const notice = () => session.page.locator("ion-toast#storage-notice");
 const noticeMessage = () => notice().evaluate((el) => (el as unknown as { message: string }).message);
 
 /** Opens the app on a key-value storage holding `text` as the database, set before the first start only. */
 async function openOn(text: string, storageFull = false): Promise<void> {
-  session = await launch();
+  await session.launch();
   await session.context.addInitScript(
     ([value, full]) => {
       if (!sessionStorage.getItem("seeded")) {
