@@ -24,6 +24,7 @@ describe("mailto links", () => {
   it.each([
     ["Hello", "a b", "!", "mailto:?subject=Hello&body=a%20b!"],
     ["Prêt & retour", "x", "", "mailto:?subject=Pr%C3%AAt%20%26%20retour&body=x"],
+    ["Prêt & co", "Lamp\nto Ana", "\n-- Tobarin", "mailto:?subject=Pr%C3%AAt%20%26%20co&body=Lamp%0Ato%20Ana%0A--%20Tobarin"],
     ["s", "line1\nline2", "\n-- sent", "mailto:?subject=s&body=line1%0Aline2%0A--%20sent"],
     ["s", "a=1&b=2#c?d", "", "mailto:?subject=s&body=a%3D1%26b%3D2%23c%3Fd"],
     ["s", null, null, "mailto:?subject=s&body="],
