@@ -38,6 +38,13 @@ describe("first start", () => {
     });
     expect(fromConsole).toEqual({ empty: "Loan#-1 - item= - borrowOrLend= - contactId=-1 - startDate=", stored: ["Drill", "Ladder"] });
   });
+
+  it("the Markdown converter vxmd is on window once the first screen has settled, and converts", async () => {
+    const page = await session.start();
+    await page.waitForFunction(() => typeof (window as unknown as { vxmd?: unknown }).vxmd === "object");
+    const html = await page.evaluate(() => (window as unknown as { vxmd: { md2html(s: string): string } }).vxmd.md2html("Drill\n=====\n\n*Lend*"));
+    expect(html).toBe("<h1>Drill</h1>\n<p><em>Lend</em></p>\n");
+  });
 });
 
 describe("side menu", () => {

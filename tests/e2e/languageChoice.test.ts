@@ -4,15 +4,6 @@ import { openMenu, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
-describe("the Markdown converter from a console", () => {
-  it("vxmd is on window once the first screen has settled, and converts", async () => {
-    const page = await session.start();
-    await page.waitForFunction(() => typeof (window as unknown as { vxmd?: unknown }).vxmd === "object");
-    const html = await page.evaluate(() => (window as unknown as { vxmd: { md2html(s: string): string } }).vxmd.md2html("Drill\n=====\n\n*Lend*"));
-    expect(html).toBe("<h1>Drill</h1>\n<p><em>Lend</em></p>\n");
-  });
-});
-
 describe("a language choice the storage refuses", () => {
   it("tells the user with the storage notice and keeps the stored choice checked", async () => {
     const page = await session.start();
