@@ -9,6 +9,7 @@ vi.mock("../../src/platform/device", () => ({
 
 import { startApp, startupHook } from "../../src/application/startup";
 import { installNativePlugins } from "../../src/platform/plugins";
+import { captureConsole } from "./console";
 
 const calls: string[] = [];
 const plugins = {
@@ -18,11 +19,13 @@ const plugins = {
   adBanner: { setOptions: (o: { autoShow: boolean }) => calls.push("banner.options " + o.autoShow), createBannerView: () => calls.push("banner.create") },
 };
 
+let output: ReturnType<typeof captureConsole>;
+
 beforeEach(() => {
   calls.length = 0;
   vi.useFakeTimers();
   (globalThis as { document?: unknown }).document = { addEventListener: (name: string) => calls.push("listen " + name) };
-  for (const level of ["log", "info", "debug", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  output = captureConsole();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -37,8 +40,8 @@ describe("the start-up hook", () => {
     (globalThis as { isLite?: unknown }).isLite = true;
     startupHook();
     expect(calls).toEqual(["listen pageinit"]);
-    expect(console.warn).toHaveBeenCalledWith("[tobarinlog] no analytics plugin");
-    expect(console.warn).toHaveBeenCalledWith("[tobarinlog] no advertising banner plugin");
+    expect(output.at("warn")).toContainEqual(["[tobarinlog] no analytics plugin"]);
+    expect(output.at("warn")).toContainEqual(["[tobarinlog] no advertising banner plugin"]);
   });
 
   it("on iOS with every plugin, in the lite edition: runs its steps in order, the banner last", () => {
@@ -64,6 +67,6 @@ describe("the start-up hook", () => {
   it("startApp on a phone without the splash-screen plugin warns", () => {
     platform.android = true;
     startApp();
-    expect(console.warn).toHaveBeenCalledWith("[tobarinlog] no splashscreen");
+    expect(output.at("warn")).toContainEqual(["[tobarinlog] no splashscreen"]);
   });
 });

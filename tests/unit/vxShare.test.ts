@@ -6,13 +6,11 @@ import { VxNet } from "../../src/lib/vx/VxNet";
 import { TobarinPlugin } from "../../src/lib/vx/TobarinPlugin";
 import type { EmailComposer, EmailDraft } from "../../src/platform/emailComposer";
 import { FakeFileSystem } from "./fakeFileSystem";
+import { captureConsole } from "./console";
 
-let errors: ReturnType<typeof vi.spyOn>;
+let output: ReturnType<typeof captureConsole>;
 beforeEach(() => {
-  errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  output = captureConsole();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -60,7 +58,7 @@ describe("VxShr", () => {
     const links: string[] = [];
     new VxShr(fakeComposer(false), (link) => links.push(link)).sendEmail("Hello", "a b", "!");
     expect(links).toEqual(["mailto:?subject=Hello&body=a%20b!"]);
-    expect(console.log).toHaveBeenCalledWith("[vxlog] VxShr.sendEmail - Hello");
+    expect(output.at("log")).toContainEqual(["[vxlog] VxShr.sendEmail - Hello"]);
   });
 
   it.each([false, new Error("plugin broken")])(
@@ -74,7 +72,7 @@ describe("VxShr", () => {
       expect(alert).not.toHaveBeenCalled();
       await settle();
       expect(alert).toHaveBeenCalledWith("sendHtmlEmail feature not available");
-      expect(errors).toHaveBeenCalledWith("[vxlog] VxShr.sendHtmlEmail: feature not available");
+      expect(output.at("error")).toContainEqual(["[vxlog] VxShr.sendHtmlEmail: feature not available"]);
       expect(composer.opened).toEqual([]);
       expect(links).toEqual([]);
     },
@@ -87,8 +85,8 @@ describe("VxShr", () => {
     new VxShr(composer, () => undefined).sendHtmlEmail("S", "<b>x</b>");
     await settle();
     expect(composer.opened).toEqual([{ subject: "S", body: "<b>x</b>", isHtml: true, to: [] }]);
-    expect(console.log).toHaveBeenCalledWith("[vxlog] VxShr.sendHtmlEmail: open email plugin...");
-    expect(console.log).toHaveBeenCalledWith("[vxlog] VxShr.sendHtmlEmail: email plugin closed");
+    expect(output.at("log")).toContainEqual(["[vxlog] VxShr.sendHtmlEmail: open email plugin..."]);
+    expect(output.at("log")).toContainEqual(["[vxlog] VxShr.sendHtmlEmail: email plugin closed"]);
     expect(alert).not.toHaveBeenCalled();
   });
 });
@@ -125,7 +123,7 @@ describe("Base64", () => {
     const write = vi.spyOn(io, "write");
     new VxImg(io).writeBase64("file:///fake/i.png", "%%%");
     expect(write).not.toHaveBeenCalled();
-    expect(errors).toHaveBeenCalledWith("[vxlog] VxImg.writeBase64: invalid Base64 data for file:///fake/i.png");
+    expect(output.at("error")).toContainEqual(["[vxlog] VxImg.writeBase64: invalid Base64 data for file:///fake/i.png"]);
   });
 
   it("writeBase64 stores the bytes typed by the file name", async () => {
@@ -196,7 +194,7 @@ describe("VxNet.createCORSRequest", () => {
     }
     vi.stubGlobal("XMLHttpRequest", Refusing);
     expect(new VxNet().createCORSRequest("G ET", "https://example.com/")).toBeNull();
-    expect(errors).toHaveBeenCalledTimes(1);
+    expect(output.at("error")).toHaveLength(1);
   });
 });
 
