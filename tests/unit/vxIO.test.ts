@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VxIO, normaliseFileUrl, type FileEventDetail } from "../../src/lib/vx/VxIO";
+import { VxIO, contentTypeForExtension, normaliseFileUrl, type FileEventDetail } from "../../src/lib/vx/VxIO";
 import { FileSystemError, type Entry } from "../../src/platform/fileSystem";
 import { parseOpfsLocation } from "../../src/platform/opfsFileSystem";
 import { FakeFileSystem, Gate } from "./fakeFileSystem";
@@ -314,5 +314,19 @@ describe("VxIO file operations", () => {
     expect(output.logged("log", text)).toBe(true);
     expect(fs.files.has("/d/a.txt")).toBe(true);
     expect(fs.files.has("/x.txt")).toBe(false);
+  });
+});
+
+describe("content types", () => {
+  it.each([
+    [".pdf", "application/pdf"],
+    [".png", "image/png"],
+    [".PDF", "text/plain"],
+    [".Png", "text/plain"],
+    [".txt", "text/plain"],
+    [".pdf.bak", "text/plain"],
+    [null, "text/plain"],
+  ])("%j is written as %j", (extension, type) => {
+    expect(contentTypeForExtension(extension)).toBe(type);
   });
 });
