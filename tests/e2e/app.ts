@@ -235,3 +235,10 @@ export async function addLoan(page: Page, item: string): Promise<void> {
 export async function saved(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.afterSave(done)));
 }
+
+/** Opens the settings page through the side menu. */
+export async function openSettings(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator("#menu-parameters").click();
+  await waitForTop(page, "parameters");
+}

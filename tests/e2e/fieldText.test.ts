@@ -4,15 +4,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { sessionPerTest } from "./harness";
-import { moreEntry, openMenu, seed, stored, typeInto, waitForTop } from "./app";
+import { moreEntry, seed, showContacts, stored, typeInto, waitForTop } from "./app";
 import { readPdf } from "./readPdf";
 import { NAUGHTY_STRINGS } from "../fieldValues";
 
 const session = sessionPerTest();
 
 async function openFirstContact(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator("#menu-contact-list").click();
+  await showContacts(page);
   await page.locator("tb-list-contact .tb-row").first().click();
   await waitForTop(page, "view-contact");
 }
@@ -34,8 +33,7 @@ describe("the view shows each field exactly as stored", () => {
       email: "&amp;",
       phone: "+ 33 6 12 34 56 78",
     };
-    await openMenu(page);
-    await page.locator("#menu-contact-list").click();
+    await showContacts(page);
     await page.locator("#list-contact-fab").click();
     await waitForTop(page, "new-contact");
     for (const [field, text] of Object.entries(typed)) await typeInto(page, "contact-" + field, text);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { sessionPerTest } from "./harness";
-import { moreEntry, openMenu, rowTexts, seed, stored, viewerBlocks, waitForLoanList, waitForTop } from "./app";
+import { moreEntry, rowTexts, seed, showContacts, stored, viewerBlocks, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
@@ -73,9 +73,7 @@ describe("returned loans", () => {
     await waitForTop(page, "list-history");
     await page.locator("tb-list-history .tb-back").click();
     await waitForTop(page, "splitter");
-    await openMenu(page);
-    await page.locator("#menu-contact-list").click();
-    await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
+    await showContacts(page);
     await page.locator("tb-list-contact .tb-row", { hasText: "Sam" }).click();
     await waitForTop(page, "view-contact");
     await expect.poll(() => historyRows(page, "tb-tab-contact-overview")).toEqual(["Drill Sam · returned May 30, 2024"]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { sessionPerTest } from "./harness";
-import { openMenu, waitForLoanList, waitForTop } from "./app";
+import { openSettings, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
@@ -18,9 +18,7 @@ describe("a language choice the storage refuses", () => {
         setItem.call(this, key, value);
       };
     });
-    await openMenu(page);
-    await page.locator("#menu-parameters").click();
-    await waitForTop(page, "parameters");
+    await openSettings(page);
     await page.locator("#parameters-lang-entry").click();
     await waitForTop(page, "parameters-lang");
     const group = page.locator("tb-parameters-lang ion-radio-group");

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { hasLog, sessionPerTest } from "./harness";
-import { moreEntry, NBSP, openMenu, rowTexts, seed, showContacts, stored, titleOf, typeInto, waitForLoanList, waitForTop } from "./app";
+import { moreEntry, NBSP, openMenu, openSettings, rowTexts, seed, showContacts, stored, titleOf, typeInto, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
@@ -292,18 +292,13 @@ describe("the browser's Back", () => {
   it("on the settings page goes back one page without a restart; on the language page it restarts", async () => {
     const page = await startAfterAnotherPage();
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
-    const openSettings = async () => {
-      await openMenu(page);
-      await page.locator("#menu-parameters").click();
-      await waitForTop(page, "parameters");
-    };
-    await openSettings();
+    await openSettings(page);
     await back(page);
     await waitForTop(page, "splitter");
     expect(await stackNames(page)).toEqual(["splitter"]);
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
 
-    await openSettings();
+    await openSettings(page);
     await page.locator("#parameters-lang-entry").click();
     await waitForTop(page, "parameters-lang");
     await page.locator("tb-parameters-lang ion-radio[value=de]").click();

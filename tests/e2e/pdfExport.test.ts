@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { hasLog, sessionPerTest } from "./harness";
 import { readPdf } from "./readPdf";
-import { moreEntry, openMenu, seed, waitForLoanList, waitForTop } from "./app";
+import { moreEntry, seed, showContacts, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
@@ -17,8 +17,7 @@ describe("PDF export of a contact", () => {
       contacts: [{ nickname: "Sam", firstname: "Samuël", lastname: "Reed", email: "sam@example.org", phone: "555 01 00" }],
       loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "12 May", contact: 0 }, { item: "Ladder", borrowOrLend: "borrow", contact: 0 }],
     });
-    await openMenu(page);
-    await page.locator("#menu-contact-list").click();
+    await showContacts(page);
     await page.locator("tb-list-contact .tb-row").click();
     await waitForTop(page, "view-contact");
     const download = page.waitForEvent("download", { timeout: 30_000 });

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { hasLog, sessionPerTest } from "./harness";
 import { readPdf, readPdfItems } from "./readPdf";
-import { moreEntry, openMenu, seed, waitForLoanList, waitForTop, type SeedContact, type SeedLoan } from "./app";
+import { moreEntry, seed, showContacts, waitForLoanList, waitForTop, type SeedContact, type SeedLoan } from "./app";
 
 const session = sessionPerTest();
 
@@ -18,8 +18,7 @@ function visible(text: string): string {
 async function exportContact(page: Page, contact: SeedContact, loans: Omit<SeedLoan, "contact">[]): Promise<string> {
   await waitForLoanList(page);
   await seed(page, { contacts: [contact], loans: loans.map((loan) => ({ ...loan, contact: 0 })) });
-  await openMenu(page);
-  await page.locator("#menu-contact-list").click();
+  await showContacts(page);
   await page.locator("tb-list-contact .tb-row").first().click();
   await waitForTop(page, "view-contact");
   const download = page.waitForEvent("download", { timeout: 50_000 });
@@ -151,8 +150,7 @@ describe("the PDF of any text", () => {
     await waitForLoanList(page);
     await seed(page, { contacts: [{ nickname: "中田" }, { nickname: "田中" }] });
     const exportRow = async (row: number): Promise<string> => {
-      await openMenu(page);
-      await page.locator("#menu-contact-list").click();
+      await showContacts(page);
       await page.locator("tb-list-contact .tb-row").nth(row).click();
       await waitForTop(page, "view-contact");
       const download = page.waitForEvent("download", { timeout: 50_000 });
@@ -176,8 +174,7 @@ describe("the PDF of any text", () => {
     const { page } = session;
     await waitForLoanList(page);
     await seed(page, { contacts: [{ nickname: "Huge" }], loans: [{ item: "ab ".repeat(90_000), borrowOrLend: "lend", contact: 0 }] });
-    await openMenu(page);
-    await page.locator("#menu-contact-list").click();
+    await showContacts(page);
     await page.locator("tb-list-contact .tb-row").first().click();
     await waitForTop(page, "view-contact");
     let downloads = 0;
@@ -196,8 +193,7 @@ describe("the PDF of any text", () => {
     await session.context.route(/Roboto-Regular.*\.ttf$/, (route) => route.abort());
     await waitForLoanList(page);
     await seed(page, { contacts: [{ nickname: "Sam" }] });
-    await openMenu(page);
-    await page.locator("#menu-contact-list").click();
+    await showContacts(page);
     await page.locator("tb-list-contact .tb-row").first().click();
     await waitForTop(page, "view-contact");
     await moreEntry(page, "view-contact-more", "Export to pdf");

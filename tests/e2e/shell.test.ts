@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { hasLog, sessionPerTest } from "./harness";
-import { openMenu, pressHardwareBack, rowTexts, scrollToEnd, sectionTexts, seed, seedMany, waitForLoanList, waitForTop, viewerBlocks } from "./app";
+import { openMenu, openSettings, pressHardwareBack, rowTexts, scrollToEnd, sectionTexts, seed, seedMany, viewerBlocks, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
@@ -154,9 +154,7 @@ describe("current-record lookup", () => {
 
 /** Opens the language page through the side menu and the settings page; picks `code` there. */
 async function pickLanguage(page: Page, code: string, onSettingsPage?: () => Promise<void>): Promise<void> {
-  await openMenu(page);
-  await page.locator("#menu-parameters").click();
-  await waitForTop(page, "parameters");
+  await openSettings(page);
   await onSettingsPage?.();
   await page.locator("#parameters-lang-entry").click();
   await waitForTop(page, "parameters-lang");

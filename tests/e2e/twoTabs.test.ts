@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { sessionPerTest } from "./harness";
-import { addLoan, choose, openMenu, rowTexts, stored, typeInto, waitForLoanList, waitForTop } from "./app";
+import { addLoan, choose, openMenu, rowTexts, showContacts, stored, typeInto, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
@@ -18,9 +18,7 @@ describe("two tabs of the app", () => {
     await addLoan(first, "Drill");
 
     await second.bringToFront();
-    await openMenu(second);
-    await second.locator("#menu-contact-list").click();
-    await second.locator("ion-menu.show-menu").waitFor({ state: "detached" });
+    await showContacts(second);
     await second.locator("#list-contact-fab").click();
     await waitForTop(second, "new-contact");
     await typeInto(second, "contact-nickname", "Sam");
