@@ -242,3 +242,8 @@ export async function openSettings(page: Page): Promise<void> {
   await page.locator("#menu-parameters").click();
   await waitForTop(page, "parameters");
 }
+
+/** The text stored under `key` in the page's key-value storage, or null. */
+export function storageItem(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}

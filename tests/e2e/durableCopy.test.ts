@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { hasLog, sessionPerTest } from "./harness";
-import { seed, stored, typeInto, waitForLoanList, waitForTop } from "./app";
+import { seed, storageItem, stored, typeInto, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
@@ -54,7 +54,7 @@ describe("the durable copy of the register", () => {
     await page.reload();
     await waitForLoanList(page);
     expect((await stored(page, "loans")).map((l) => l.item)).toEqual([shown]);
-    if (offset > 0) expect(await page.evaluate(() => localStorage.getItem("tobarin-db"))).toBe(text);
+    if (offset > 0) expect(await storageItem(page, "tobarin-db")).toBe(text);
   });
 
   it("is written at each save, with the save mark of the stored entry", async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { sessionPerTest } from "./harness";
-import { moreEntry, rowTexts, seed, showContacts, stored, viewerBlocks, waitForLoanList, waitForTop } from "./app";
+import { moreEntry, rowTexts, seed, showContacts, storageItem, stored, viewerBlocks, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
@@ -122,7 +122,7 @@ describe("returned loans", () => {
   it("with the storage full, the loan stays in the register, the history is unchanged, and the user is told", async () => {
     const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }] });
-    const before = await page.evaluate(() => localStorage.getItem("tobarin-db"));
+    const before = await storageItem(page, "tobarin-db");
     await page.locator("tb-list-loan .tb-row").click();
     await waitForTop(page, "view-loan");
     await page.evaluate(() => {
@@ -137,7 +137,7 @@ describe("returned loans", () => {
     await waitForTop(page, "view-loan");
     await page.reload();
     await waitForLoanList(page);
-    expect(await page.evaluate(() => localStorage.getItem("tobarin-db"))).toBe(before);
+    expect(await storageItem(page, "tobarin-db")).toBe(before);
     expect(await storedHistory(page)).toBeNull();
     expect(await rowTexts(page, "tb-list-loan")).toEqual(["Drill"]);
   });

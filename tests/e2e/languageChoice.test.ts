@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { sessionPerTest } from "./harness";
-import { openSettings, waitForLoanList, waitForTop } from "./app";
+import { openSettings, storageItem, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
@@ -32,6 +32,6 @@ describe("a language choice the storage refuses", () => {
     );
     expect(await group.evaluate((el) => (el as unknown as { value: string }).value)).toBe("de");
     expect(await page.locator("tb-parameters-lang ion-radio.radio-checked").getAttribute("value")).toBe("de");
-    expect(await page.evaluate(() => localStorage.getItem("tobarin-parameters-storage"))).toBe('{"parametersLang":"de"}');
+    expect(await storageItem(page, "tobarin-parameters-storage")).toBe('{"parametersLang":"de"}');
   });
 });

@@ -4,15 +4,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { hasLog, sessionPerTest } from "./harness";
 import { readPdf } from "./readPdf";
-import { moreEntry, seed, showContacts, waitForLoanList, waitForTop } from "./app";
+import { moreEntry, seed, showContacts, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
 describe("PDF export of a contact", () => {
   it("produces an A4 PDF whose text holds the contact, its loans and the footer", async () => {
-    await session.openApp();
-    const { page, logs } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
+    const { logs } = session;
     await seed(page, {
       contacts: [{ nickname: "Sam", firstname: "Samuël", lastname: "Reed", email: "sam@example.org", phone: "555 01 00" }],
       loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "12 May", contact: 0 }, { item: "Ladder", borrowOrLend: "borrow", contact: 0 }],
@@ -39,9 +38,8 @@ describe("PDF export of a contact", () => {
   });
 
   it("logs and does nothing without a record on top", async () => {
-    await session.openApp();
-    const { page, logs } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
+    const { logs } = session;
     await page.evaluate(() => (window as unknown as { exportModelToPdf(): void }).exportModelToPdf());
     await expect.poll(() => hasLog(logs, "[tobarinlog] exportToPdf: undefined model", "error")).toBe(true);
   });

@@ -170,9 +170,7 @@ describe("the PDF of any text", () => {
   });
 
   it("refuses at once, saying why, a record with more text than a PDF holds", async () => {
-    await session.openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await seed(page, { contacts: [{ nickname: "Huge" }], loans: [{ item: "ab ".repeat(90_000), borrowOrLend: "lend", contact: 0 }] });
     await showContacts(page);
     await page.locator("tb-list-contact .tb-row").first().click();

@@ -1,15 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { hasLog, sessionPerTest } from "./harness";
-import { openMenu, openSettings, pressHardwareBack, rowTexts, scrollToEnd, sectionTexts, seed, seedMany, viewerBlocks, waitForLoanList, waitForTop } from "./app";
+import { openMenu, openSettings, pressHardwareBack, rowTexts, scrollToEnd, sectionTexts, seed, seedMany, storageItem, viewerBlocks, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
 describe("first start", () => {
   it("shows the empty loan list in English, with its floating button, and builds the store", async () => {
-    await session.openApp();
-    const { page, logs } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
+    const { logs } = session;
     expect(await page.locator("tb-list-loan > ion-header ion-title").innerText()).toBe("Loans");
     expect(await page.locator("#list-loan-fab").isVisible()).toBe(true);
     expect(await rowTexts(page, "tb-list-loan")).toEqual([]);
@@ -27,9 +26,7 @@ describe("first start", () => {
   });
 
   it("keeps records across a reload, and the console reaches the classes", async () => {
-    await session.openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }, { item: "Ladder" }] });
     expect(await rowTexts(page, "tb-list-loan")).toEqual(["Drill", "Ladder"]);
     const fromConsole = await page.evaluate(() => {
@@ -49,9 +46,7 @@ describe("first start", () => {
 
 describe("side menu", () => {
   it("opens with the menu button and shows its five rows; a swipe opens it too", async () => {
-    await session.openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await openMenu(page);
     const rows = (await page.locator("tb-menu ion-item").allInnerTexts()).map((t) => t.replace(/\u00a0/g, " ").trim());
     expect(rows).toEqual(["Tobarin", "Loans", "Contacts", "Settings", "Exit"]);
@@ -70,9 +65,7 @@ describe("side menu", () => {
   });
 
   it("shows the contact list in 26 lettered sections, headers always shown", async () => {
-    await session.openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await seed(page, { contacts: [{ nickname: "sam" }, { nickname: "Émile" }, { nickname: "Sam" }, { nickname: "alice" }, { nickname: "42 Club" }, { nickname: "Ørjan" }, { nickname: "Ömer" }] });
     await openMenu(page);
     await page.locator("#menu-contact-list").click();
@@ -85,9 +78,7 @@ describe("side menu", () => {
   });
 
   it("shows no '#' section while every nickname starts with a letter", async () => {
-    await session.openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await page.evaluate(() => (window as unknown as { loadContent(p: string): void }).loadContent("list-contact"));
     await page.locator("tb-list-contact .tb-section").first().waitFor();
     expect(await page.locator("tb-list-contact .tb-section").count()).toBe(26);
@@ -95,9 +86,8 @@ describe("side menu", () => {
   });
 
   it("Exit without the platform's application object logs and leaves the app running", async () => {
-    await session.openApp();
-    const { page, logs } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
+    const { logs } = session;
     await openMenu(page);
     await page.locator("#menu-exit").click();
     await expect.poll(() => hasLog(logs, "[quillorylog] fail to close app: undefined navigator.app", "error")).toBe(true);
@@ -107,9 +97,8 @@ describe("side menu", () => {
 
 describe("More sheets", () => {
   it("show and hide; showing another hides the first; a missing sheet leaves none current", async () => {
-    await session.openApp();
-    const { page, logs } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
+    const { logs } = session;
     await page.locator("#list-loan-more-button1").click();
     const sheet = page.locator("#list-loan-more-modal");
     await sheet.locator("ion-title").waitFor({ state: "visible" });
@@ -130,9 +119,7 @@ describe("More sheets", () => {
   });
 
   it("an entry hides the sheet, then runs its action", async () => {
-    await session.openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await page.locator("#list-loan-more-button1").click();
     await page.locator("#list-loan-more-modal ion-item", { hasText: "New loan" }).click();
     await waitForTop(page, "new-loan");
@@ -143,9 +130,8 @@ describe("More sheets", () => {
 
 describe("current-record lookup", () => {
   it("gives null on a list, with its error line", async () => {
-    await session.openApp();
-    const { page, logs } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
+    const { logs } = session;
     expect(await page.evaluate(() => (window as unknown as { pageHook: { getModel(): unknown } }).pageHook.getModel())).toBeNull();
     expect(hasLog(logs, "[tobarinlog] pageHook.getController - currentPage=splitter-page")).toBe(true);
     expect(hasLog(logs, "[tobarinlog] fail to getModel(current)", "error")).toBe(true);
@@ -161,14 +147,12 @@ async function pickLanguage(page: Page, code: string, onSettingsPage?: () => Pro
   await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
   expect(await page.locator("tb-parameters-lang ion-radio-group").evaluate((el) => (el as unknown as { value: string }).value)).toBe("en");
   await page.locator(`tb-parameters-lang ion-radio[value=${code}]`).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("tobarin-parameters-storage"))).toBe(`{"parametersLang":"${code}"}`);
+  await expect.poll(() => storageItem(page, "tobarin-parameters-storage")).toBe(`{"parametersLang":"${code}"}`);
 }
 
 describe("settings", () => {
   it("picks French, goes back without restart, then restarts in French from the settings back arrow", async () => {
-    await session.openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await pickLanguage(page, "fr", async () => {
       expect(await page.locator("tb-parameters > ion-header ion-title").innerText()).toBe("Settings");
     });
@@ -183,9 +167,7 @@ describe("settings", () => {
   });
 
   it("restarts in German from the language page's hardware back button", async () => {
-    await session.openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await pickLanguage(page, "de");
     await Promise.all([page.waitForEvent("load"), pressHardwareBack(page)]);
     await waitForLoanList(page);
@@ -222,9 +204,7 @@ describe("stored data that cannot be read", () => {
 
 describe("rapid taps", () => {
   it("a double tap on a row opens one page", async () => {
-    await session.openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }] });
     await page.locator("tb-list-loan .tb-row").dblclick();
     await waitForTop(page, "view-loan");
@@ -237,9 +217,7 @@ describe("rapid taps", () => {
 
 describe("long lists and odd page data", () => {
   it("keeps a long loan list to a screen of rows while the user scrolls through all of it, in order", async () => {
-    await session.openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await seed(page, { loans: Array.from({ length: 650 }, (_, i) => ({ item: "Loan " + (i + 1) })) });
     const rows = page.locator("tb-list-loan .tb-row");
     await rows.first().waitFor();
@@ -255,9 +233,7 @@ describe("long lists and odd page data", () => {
   });
 
   it("fills the contact list's sections as the user scrolls, each row in its section, every heading in the page", async () => {
-    await session.openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     const names = Array.from({ length: 260 }, (_, i) => String.fromCharCode(65 + (i % 26)) + "contact " + String(i).padStart(3, "0"));
     await seed(page, { contacts: names.map((nickname) => ({ nickname })).concat([{ nickname: "9 lives" }]) });
     await page.evaluate(() => (window as unknown as { loadContent(p: string): void }).loadContent("list-contact"));
@@ -277,9 +253,7 @@ describe("long lists and odd page data", () => {
   });
 
   it("reaches the last of 10,000 rows in the loan list, the contact list and a contact's Loans tab by scrolling", async () => {
-    await session.openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await seedMany(page, { loans: 10_000, contacts: 10_000, contactLoans: 10_000, nickname: "Ada" });
     await page.locator("tb-list-loan .tb-row").first().waitFor();
     const loans = await scrollToEnd(page, "tb-list-loan");
@@ -310,9 +284,8 @@ describe("long lists and odd page data", () => {
     ["a stored document with a text identifier", { selectedParam: { id: "0x1", item: "Drill", borrowOrLend: "lend", contactId: -1, startDate: "" } }, ["h1 Drill", "p Lend"]],
     ["a record whose fields are of the wrong kinds", { selectedParam: { id: true, item: 42, startDate: ["a", 1] } }, ["h1 42", 'p ["a",1]']],
   ])("a view pushed with %s still builds", async (_label, data, blocks) => {
-    await session.openApp();
-    const { page, logs } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
+    const { logs } = session;
     await page.evaluate((d) => {
       const core = (window as unknown as { tobarinCore: any }).tobarinCore;
       core.Navigator.pushPage("view-loan", d ? { data: d } : undefined);

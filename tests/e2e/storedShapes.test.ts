@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { sessionPerTest } from "./harness";
-import { rowTexts, stored, typeInto, waitForLoanList, waitForTop } from "./app";
+import { rowTexts, storageItem, stored, typeInto, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
@@ -42,7 +42,7 @@ describe("a stored database of the right outline without the database's own fiel
     await notice().waitFor();
     expect(await noticeMessage()).toMatch(/repaired.*"tobarin-db\.unreadable"/);
     expect(await rowTexts(page, "tb-list-loan")).toEqual(["Drill"]);
-    expect(await page.evaluate(() => localStorage.getItem("tobarin-db.unreadable"))).toBe(text);
+    expect(await storageItem(page, "tobarin-db.unreadable")).toBe(text);
 
     await notice().locator("button", { hasText: "OK" }).click();
     await notice().waitFor({ state: "hidden" });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { sessionPerTest } from "./harness";
-import { choose, moreEntry, rowTexts, saved, seed, stored, typeInto, waitForLoanList, waitForTop, type SeedContact, type SeedLoan } from "./app";
+import { choose, moreEntry, rowTexts, saved, seed, storageItem, stored, typeInto, waitForLoanList, waitForTop, type SeedContact, type SeedLoan } from "./app";
 
 // Two pages of one browser context share the key-value storage and IndexedDB: two windows of the app.
 const session = sessionPerTest();
@@ -303,8 +303,8 @@ describe("two windows of the app", () => {
     await notice.waitFor();
     expect(await notice.evaluate((el) => (el as unknown as { message: string }).message)).toContain('"tobarin-db.unreadable.2"');
     expect(await rowTexts(a, "tb-list-loan")).toEqual(["Drill", "Saw", "Ladder"]);
-    await expect.poll(() => b.evaluate(() => localStorage.getItem("tobarin-db.unreadable.2"))).toBe("{broken");
-    expect(await b.evaluate(() => localStorage.getItem("tobarin-db.unreadable"))).toBe("an earlier copy");
+    await expect.poll(() => storageItem(b, "tobarin-db.unreadable.2")).toBe("{broken");
+    expect(await storageItem(b, "tobarin-db.unreadable")).toBe("an earlier copy");
     await b.reload();
     await waitForLoanList(b);
     expect((await stored(b, "loans")).map((l) => l.item)).toEqual(["Drill", "Saw", "Ladder"]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { sessionPerTest } from "./harness";
-import { moreEntry, NBSP, rowTexts, seed, showContacts, stored, titleOf, viewerBlocks, waitForLoanList, waitForTop } from "./app";
+import { moreEntry, NBSP, rowTexts, seed, showContacts, storageItem, stored, titleOf, viewerBlocks, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
@@ -30,7 +30,7 @@ describe("undo of a delete", () => {
     expect(await noticeMessage(page)).toBe("Drill deleted");
     await expect.poll(() => rowTexts(page, "tb-list-loan")).toEqual(["Ladder"]);
     // The delete is stored at once.
-    expect((await page.evaluate(() => localStorage.getItem("tobarin-db")))?.includes('"Drill"')).toBe(false);
+    expect((await storageItem(page, "tobarin-db"))?.includes('"Drill"')).toBe(false);
 
     await tapUndo(page);
     await waitForTop(page, "view-loan");
@@ -103,7 +103,7 @@ describe("undo of a delete", () => {
     await waitForTop(page, "view-loan");
     await moreEntry(page, "view-loan-more", "Delete");
     expect(await noticeMessage(page)).toBe("Drill deleted");
-    const afterDelete = await page.evaluate(() => localStorage.getItem("tobarin-db"));
+    const afterDelete = await storageItem(page, "tobarin-db");
     await page.evaluate(() => {
       Storage.prototype.setItem = function () {
         throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
@@ -113,7 +113,7 @@ describe("undo of a delete", () => {
     const storageNotice = page.locator("ion-toast#storage-notice");
     await storageNotice.waitFor();
     expect(await storageNotice.evaluate((el) => (el as unknown as { message: string }).message)).toContain("could not be saved");
-    expect(await page.evaluate(() => localStorage.getItem("tobarin-db"))).toBe(afterDelete);
+    expect(await storageItem(page, "tobarin-db")).toBe(afterDelete);
   });
 
   it("keeps the delete after a restart within the notice's time, with nothing left to undo", async () => {
