@@ -3,7 +3,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { inject } from "vitest";
 // @ts-expect-error plain JavaScript module without types
 import { CHROMIUM_ARGS } from "../../scripts/chromium.mjs";
-import { openMenu, rowTexts, seed, typeInto, waitForLoanList, waitForTop } from "./app";
+import { openMenu, rowTexts, saved, seed, typeInto, waitForLoanList, waitForTop } from "./app";
 import { axeViolations, settled, smallTargets } from "./axe";
 import { appText, type AppTextKey } from "../../src/i18n/appTexts";
 import { de } from "../../src/i18n/de";
@@ -175,11 +175,6 @@ async function checkSearch(page: Page, audit: Audit, list: string, name: string,
 async function openHistory(page: Page): Promise<void> {
   await moreEntryByKey(page, "list-loan-more", "HISTORY");
   await waitForTop(page, "list-history");
-}
-
-/** Resolves once the window's latest save is merged with the other windows' and copied durably. */
-async function saved(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((done) => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.afterSave(done)));
 }
 
 /** Changes or deletes, in a second window of the app, the loan whose item is `item`. */

@@ -205,3 +205,45 @@ export async function stored(page: Page, kind: "loans" | "contacts"): Promise<Re
 export function titleOf(page: Page, tag: string) {
   return page.locator(`${tag} > ion-header ion-toolbar:first-child ion-title`);
 }
+
+/** The no-break space that joins the parts of a record page's title. */
+export const NBSP = "\u00a0";
+
+/** Shows the contact list through the side menu and waits for the menu to close. */
+export async function showContacts(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator("#menu-contact-list").click();
+  await page.locator("tb-list-contact .tb-section").first().waitFor();
+  await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
+}
+
+/** The blocks a page's Markdown viewer shows, each as its tag and its text. */
+export async function viewerBlocks(page: Page, host: string): Promise<string[]> {
+  return page.locator(`${host} .vxmd-viewer > *`).evaluateAll((els) => els.map((el) => `${el.localName} ${(el.textContent ?? "").trim()}`));
+}
+
+/** Adds a loan with that item from the loan list's add button and waits for the list again. */
+export async function addLoan(page: Page, item: string): Promise<void> {
+  await page.locator("#list-loan-fab").click();
+  await waitForTop(page, "new-loan");
+  await typeInto(page, "loan-item", item);
+  await page.locator("#new-loan-fab").click();
+  await waitForTop(page, "splitter");
+}
+
+/** Resolves once the window's latest save is merged with the other windows' and copied durably. */
+export async function saved(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.afterSave(done)));
+}
+
+/** Opens the settings page through the side menu. */
+export async function openSettings(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator("#menu-parameters").click();
+  await waitForTop(page, "parameters");
+}
+
+/** The text stored under `key` in the page's key-value storage, or null. */
+export function storageItem(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { hasLog, launch, type AppSession } from "./harness";
-import { seed, stored, typeInto, waitForLoanList, waitForTop } from "./app";
+import { hasLog, sessionPerTest } from "./harness";
+import { seed, storageItem, stored, typeInto, waitForLoanList, waitForTop } from "./app";
 
-let session: AppSession;
-afterEach(async () => session?.close());
+const session = sessionPerTest();
 
 /** Writes the durable copy as the app keeps it in IndexedDB: the text and its save mark. */
 async function putDurableCopy(page: Page, text: string, mark: string): Promise<void> {
@@ -43,7 +42,7 @@ describe("the durable copy of the register", () => {
     ["newer than the stored entry: it wins and is written back", 60_000, "From the copy"],
     ["older than the stored entry: the entry stays", -60_000, "Drill"],
   ])("%s", async (_name, offset, shown) => {
-    session = await launch();
+    await session.launch();
     const { page } = session;
     await page.goto(session.baseURL);
     await waitForLoanList(page);
@@ -55,11 +54,11 @@ describe("the durable copy of the register", () => {
     await page.reload();
     await waitForLoanList(page);
     expect((await stored(page, "loans")).map((l) => l.item)).toEqual([shown]);
-    if (offset > 0) expect(await page.evaluate(() => localStorage.getItem("tobarin-db"))).toBe(text);
+    if (offset > 0) expect(await storageItem(page, "tobarin-db")).toBe(text);
   });
 
   it("is written at each save, with the save mark of the stored entry", async () => {
-    session = await launch();
+    await session.launch();
     const { page } = session;
     await page.goto(session.baseURL);
     await waitForLoanList(page);
@@ -82,7 +81,7 @@ describe("the durable copy of the register", () => {
   });
 
   it("is done without where IndexedDB is absent: the app saves as before and logs why", async () => {
-    session = await launch();
+    await session.launch();
     const { page, context } = session;
     await context.addInitScript(() => Object.defineProperty(window, "indexedDB", { value: undefined, configurable: true }));
     await page.goto(session.baseURL);

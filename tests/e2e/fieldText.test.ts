@@ -1,25 +1,17 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { openApp, type AppSession } from "./harness";
-import { moreEntry, openMenu, seed, stored, typeInto, waitForLoanList, waitForTop } from "./app";
+import { sessionPerTest } from "./harness";
+import { moreEntry, seed, showContacts, stored, typeInto, waitForTop } from "./app";
 import { readPdf } from "./readPdf";
 import { NAUGHTY_STRINGS } from "../fieldValues";
 
-let session: AppSession;
-afterEach(async () => session?.close());
-
-async function start(): Promise<Page> {
-  session = await openApp();
-  await waitForLoanList(session.page);
-  return session.page;
-}
+const session = sessionPerTest();
 
 async function openFirstContact(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator("#menu-contact-list").click();
+  await showContacts(page);
   await page.locator("tb-list-contact .tb-row").first().click();
   await waitForTop(page, "view-contact");
 }
@@ -33,7 +25,7 @@ async function shownBlocks(page: Page): Promise<[string, string][]> {
 
 describe("the view shows each field exactly as stored", () => {
   it("values typed into the contact form that look like Markdown", async () => {
-    const page = await start();
+    const page = await session.start();
     const typed = {
       nickname: "# 2 ladders",
       firstname: "__init__",
@@ -41,8 +33,7 @@ describe("the view shows each field exactly as stored", () => {
       email: "&amp;",
       phone: "+ 33 6 12 34 56 78",
     };
-    await openMenu(page);
-    await page.locator("#menu-contact-list").click();
+    await showContacts(page);
     await page.locator("#list-contact-fab").click();
     await waitForTop(page, "new-contact");
     for (const [field, text] of Object.entries(typed)) await typeInto(page, "contact-" + field, text);
@@ -64,7 +55,7 @@ describe("the view shows each field exactly as stored", () => {
   });
 
   it("every string of the Big List of Naughty Strings, as loan titles and start dates", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, {
       contacts: [{ nickname: "Naughty" }],
       loans: NAUGHTY_STRINGS.map((text) => ({ item: text, borrowOrLend: "lend", startDate: text, contact: 0 })),
@@ -78,7 +69,7 @@ describe("the view shows each field exactly as stored", () => {
   });
 
   it("the PDF holds the same texts", async () => {
-    const page = await start();
+    const page = await session.start();
     const values = ["+ 33 6 12 34 56 78", "[1]: x", "1. Drill", "> 3 pieces", "&amp;", "__init__", "a | b |"];
     await seed(page, {
       contacts: [{ nickname: "# 2 ladders", firstname: values[0], lastname: values[1], email: values[4], phone: values[5] }],

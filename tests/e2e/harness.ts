@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterEach, inject } from "vitest";
+import { waitForLoanList } from "./app";
 // @ts-expect-error plain JavaScript module without types
 import { CHROMIUM_ARGS } from "../../scripts/chromium.mjs";
 
@@ -47,4 +48,62 @@ export async function openApp(): Promise<AppSession> {
 /** True when some console line at `level` (any level when omitted) contains `text`. */
 export function hasLog(logs: LogLine[], text: string, level?: string): boolean {
   return logs.some((l) => l.text.includes(text) && (level === undefined || l.level === level));
+}
+
+/**
+ * The session of the running test, for a test file: it stands for the session the test opened
+ * (with `launch`, `openApp` or `start`) and closes it after the test.
+ */
+export interface TestSession extends AppSession {
+  /** Launches Chromium with a fresh profile and a blank page. */
+  launch(): Promise<AppSession>;
+  /** Launches Chromium and opens the app's start document. */
+  openApp(): Promise<AppSession>;
+  /** Opens the app and waits for its loan list; returns its page. */
+  start(): Promise<Page>;
+}
+
+/** Registers the closing of each test's session and returns the session of the running test. */
+export function sessionPerTest(): TestSession {
+  let current: AppSession | undefined;
+  afterEach(async () => {
+    const closing = current;
+    current = undefined;
+    await closing?.close();
+  });
+  const opened = (): AppSession => {
+    if (!current) throw new Error("this test opened no browser session");
+    return current;
+  };
+  return {
+    get browser() {
+      return opened().browser;
+    },
+    get context() {
+      return opened().context;
+    },
+    get page() {
+      return opened().page;
+    },
+    get logs() {
+      return opened().logs;
+    },
+    get baseURL() {
+      return opened().baseURL;
+    },
+    close: () => opened().close(),
+    async launch() {
+      current = await launch();
+      return current;
+    },
+    async openApp() {
+      current = await openApp();
+      return current;
+    },
+    async start() {
+      current = await openApp();
+      await waitForLoanList(current.page);
+      return current.page;
+    },
+  };
 }

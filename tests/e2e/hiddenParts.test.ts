@@ -1,14 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { launch, type AppSession } from "./harness";
+import { describe, expect, it } from "vitest";
+import { sessionPerTest } from "./harness";
 import { moreEntry, seed, waitForLoanList, waitForTop } from "./app";
 
-let session: AppSession;
-afterEach(async () => session?.close());
+const session = sessionPerTest();
 
 // A page's More sheet and back dialog are filled in once the browser is idle after the page
 // shows. Here the browser is never idle, so only a sheet or dialog about to show fills them.
 async function openNeverIdle() {
-  session = await launch();
+  await session.launch();
   await session.context.addInitScript(() => {
     (window as unknown as { requestIdleCallback: () => number }).requestIdleCallback = () => 0;
   });

@@ -1,16 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { launch, openApp, type AppSession } from "./harness";
-import { moreEntry, openMenu, rowTexts, seed, stored, waitForLoanList, waitForTop } from "./app";
+import { sessionPerTest } from "./harness";
+import { moreEntry, rowTexts, seed, showContacts, storageItem, stored, viewerBlocks, waitForLoanList, waitForTop } from "./app";
 
-let session: AppSession;
-afterEach(async () => session?.close());
-
-async function start(): Promise<Page> {
-  session = await openApp();
-  await waitForLoanList(session.page);
-  return session.page;
-}
+const session = sessionPerTest();
 
 /** Marks the loan of the view shown returned on that day, through the More sheet and the dialog. */
 async function markReturned(page: Page, day: string): Promise<void> {
@@ -30,16 +23,12 @@ async function storedHistory(page: Page): Promise<{ loan: Record<string, unknown
   return page.evaluate(() => JSON.parse(localStorage.getItem("tobarin-history") ?? "null"));
 }
 
-async function viewerBlocks(page: Page, host: string): Promise<string[]> {
-  return page.locator(`${host} .vxmd-viewer > *`).evaluateAll((els) => els.map((el) => `${el.localName} ${(el.textContent ?? "").trim()}`));
-}
-
 const historyRows = (page: Page, host: string) =>
   page.locator(`${host} .tb-history-row`).evaluateAll((rows) => rows.map((row) => (row.textContent ?? "").replace(/\s+/g, " ").trim()));
 
 describe("returned loans", () => {
   it("a loan marked returned leaves the register for the history, whose page and views show it; restored, it comes back under a new identifier", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, {
       contacts: [{ nickname: "Sam", firstname: "Samuel", lastname: "Reed", email: "sam@example.org" }],
       loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "12 May", contact: 0 }, { item: "Ladder" }, { item: "Tent", contact: 0 }],
@@ -84,9 +73,7 @@ describe("returned loans", () => {
     await waitForTop(page, "list-history");
     await page.locator("tb-list-history .tb-back").click();
     await waitForTop(page, "splitter");
-    await openMenu(page);
-    await page.locator("#menu-contact-list").click();
-    await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
+    await showContacts(page);
     await page.locator("tb-list-contact .tb-row", { hasText: "Sam" }).click();
     await waitForTop(page, "view-contact");
     await expect.poll(() => historyRows(page, "tb-tab-contact-overview")).toEqual(["Drill Sam · returned May 30, 2024"]);
@@ -107,7 +94,7 @@ describe("returned loans", () => {
   });
 
   it("a returned loan is deleted for good only once confirmed", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }] });
     await page.locator("tb-list-loan .tb-row").click();
     await waitForTop(page, "view-loan");
@@ -133,9 +120,9 @@ describe("returned loans", () => {
   });
 
   it("with the storage full, the loan stays in the register, the history is unchanged, and the user is told", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }] });
-    const before = await page.evaluate(() => localStorage.getItem("tobarin-db"));
+    const before = await storageItem(page, "tobarin-db");
     await page.locator("tb-list-loan .tb-row").click();
     await waitForTop(page, "view-loan");
     await page.evaluate(() => {
@@ -150,13 +137,13 @@ describe("returned loans", () => {
     await waitForTop(page, "view-loan");
     await page.reload();
     await waitForLoanList(page);
-    expect(await page.evaluate(() => localStorage.getItem("tobarin-db"))).toBe(before);
+    expect(await storageItem(page, "tobarin-db")).toBe(before);
     expect(await storedHistory(page)).toBeNull();
     expect(await rowTexts(page, "tb-list-loan")).toEqual(["Drill"]);
   });
 
   it("an unreadable stored history is set aside at start, the register starts, and the user is told", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }] });
     await page.evaluate(() => {
       localStorage.setItem("tobarin-history.unreadable", "an earlier copy");
@@ -178,7 +165,7 @@ describe("returned loans", () => {
   });
 
   it("a loan returned in one tab leaves the other tab's list and shows in its history", async () => {
-    session = await launch();
+    await session.launch();
     const first = session.page;
     await first.goto(session.baseURL);
     await waitForLoanList(first);

@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { inject } from "vitest";
 // @ts-expect-error plain JavaScript module without types
 import { CHROMIUM_ARGS } from "../../scripts/chromium.mjs";
-import { stored, typeInto, waitForLoanList, waitForTop } from "./app";
+import { addLoan, stored, waitForLoanList } from "./app";
 
 // The browser runs on a profile on disk, as on a phone, and is killed the way a phone kills an
 // app swiped away: SIGKILL, with no chance to write anything more. Started by hand, not by
@@ -52,14 +52,6 @@ async function kill(run: Running, signal: NodeJS.Signals = "SIGKILL"): Promise<v
   const exited = new Promise((resolve) => run.process.once("exit", resolve));
   run.process.kill(signal);
   await exited;
-}
-
-async function addLoan(page: Page, item: string): Promise<void> {
-  await page.locator("#list-loan-fab").click();
-  await waitForTop(page, "new-loan");
-  await typeInto(page, "loan-item", item);
-  await page.locator("#new-loan-fab").click();
-  await waitForTop(page, "splitter");
 }
 
 describe("a browser killed after a save", () => {

@@ -1,27 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { hasLog, launch, openApp, type AppSession } from "./harness";
-import { moreEntry, openMenu, rowTexts, seed, stored, titleOf, typeInto, waitForLoanList, waitForTop } from "./app";
+import { hasLog, sessionPerTest } from "./harness";
+import { moreEntry, NBSP, openMenu, openSettings, rowTexts, seed, showContacts, stored, titleOf, typeInto, waitForLoanList, waitForTop } from "./app";
 
-const NBSP = "\u00a0";
-let session: AppSession;
-afterEach(async () => session?.close());
-
-async function start(): Promise<Page> {
-  session = await openApp();
-  await waitForLoanList(session.page);
-  return session.page;
-}
+const session = sessionPerTest();
 
 async function stackNames(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { tobarinNavigator: { pages: { name: string }[] } }).tobarinNavigator.pages.map((p) => p.name));
-}
-
-async function showContacts(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator("#menu-contact-list").click();
-  await page.locator("tb-list-contact .tb-section").first().waitFor();
-  await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
 }
 
 /** What each page change showed: the top page, the navigator's answer, the record on the page. */
@@ -81,7 +66,7 @@ describe("page requests made in code", () => {
     ["once the pages' code has loaded", false],
     ["while the record pages' code is still loading", true],
   ])("a chain with no pause between them is carried out in order, %s", async (_label, holdCode) => {
-    session = await launch();
+    await session.launch();
     const { page } = session;
     let release: () => void = () => {};
     if (holdCode) {
@@ -118,7 +103,7 @@ describe("page requests made in code", () => {
   });
 
   it("a save with an absent form goes home and leaves nothing held", async () => {
-    const page = await start();
+    const page = await session.start();
     const answer = await page.evaluate(async () => {
       const w = window as unknown as { tobarinCore: { Navigator: any }; tobarinNavigator: { topElement(): { controller: { saveAction(f: unknown): void } } | null; whenIdle(): Promise<void> } };
       const N = w.tobarinCore.Navigator;
@@ -136,7 +121,7 @@ describe("page requests made in code", () => {
 
 describe("double taps", () => {
   it("a double tap on the back arrow pops one page", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }] });
     await page.locator("tb-list-loan .tb-row").click();
     await waitForTop(page, "view-loan");
@@ -150,7 +135,7 @@ describe("double taps", () => {
   });
 
   it("a second tap while the first one's page is still loading is refused; the first one's page opens", async () => {
-    session = await launch();
+    await session.launch();
     const { page } = session;
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -176,7 +161,7 @@ describe("double taps", () => {
   });
 
   it("a second removal tapped on a Loans tab already replaced is refused: store and view agree", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill", contact: 0 }, { item: "Ladder", contact: 0 }] });
     await showContacts(page);
     await page.locator("tb-list-contact .tb-row").click();
@@ -198,7 +183,7 @@ describe("double taps", () => {
 
 describe("the contact view built anew", () => {
   it("stays on the same contact after a removal, an edit left by its back arrow, and another removal", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { contacts: [{ nickname: "Sam", firstname: "Samuel" }], loans: [{ item: "Drill", contact: 0 }, { item: "Ladder", contact: 0 }] });
     await showContacts(page);
     await page.locator("tb-list-contact .tb-row").click();
@@ -227,7 +212,7 @@ describe("the contact view built anew", () => {
 
 /** Opens the app after another page, so that leaving the app by Back lands somewhere. */
 async function startAfterAnotherPage(): Promise<Page> {
-  session = await launch();
+  await session.launch();
   const { page, baseURL } = session;
   await page.goto(baseURL + "img/logo.png");
   await page.goto(baseURL);
@@ -307,18 +292,13 @@ describe("the browser's Back", () => {
   it("on the settings page goes back one page without a restart; on the language page it restarts", async () => {
     const page = await startAfterAnotherPage();
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
-    const openSettings = async () => {
-      await openMenu(page);
-      await page.locator("#menu-parameters").click();
-      await waitForTop(page, "parameters");
-    };
-    await openSettings();
+    await openSettings(page);
     await back(page);
     await waitForTop(page, "splitter");
     expect(await stackNames(page)).toEqual(["splitter"]);
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
 
-    await openSettings();
+    await openSettings(page);
     await page.locator("#parameters-lang-entry").click();
     await waitForTop(page, "parameters-lang");
     await page.locator("tb-parameters-lang ion-radio[value=de]").click();
@@ -398,7 +378,7 @@ describe("the browser's Back", () => {
 
 describe("in a phone's web view", () => {
   it("leaves the history alone: the hardware back button has its own handler there", async () => {
-    session = await launch();
+    await session.launch();
     const { page, context, baseURL } = session;
     await context.addInitScript(() => ((window as unknown as { cordova: object }).cordova = {}));
     await page.goto(baseURL);

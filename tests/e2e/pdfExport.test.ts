@@ -1,25 +1,22 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { hasLog, openApp, type AppSession } from "./harness";
+import { hasLog, sessionPerTest } from "./harness";
 import { readPdf } from "./readPdf";
-import { moreEntry, openMenu, seed, waitForLoanList, waitForTop } from "./app";
+import { moreEntry, seed, showContacts, waitForTop } from "./app";
 
-let session: AppSession;
-afterEach(async () => session?.close());
+const session = sessionPerTest();
 
 describe("PDF export of a contact", () => {
   it("produces an A4 PDF whose text holds the contact, its loans and the footer", async () => {
-    session = await openApp();
-    const { page, logs } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
+    const { logs } = session;
     await seed(page, {
       contacts: [{ nickname: "Sam", firstname: "Samuël", lastname: "Reed", email: "sam@example.org", phone: "555 01 00" }],
       loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "12 May", contact: 0 }, { item: "Ladder", borrowOrLend: "borrow", contact: 0 }],
     });
-    await openMenu(page);
-    await page.locator("#menu-contact-list").click();
+    await showContacts(page);
     await page.locator("tb-list-contact .tb-row").click();
     await waitForTop(page, "view-contact");
     const download = page.waitForEvent("download", { timeout: 30_000 });
@@ -41,9 +38,8 @@ describe("PDF export of a contact", () => {
   });
 
   it("logs and does nothing without a record on top", async () => {
-    session = await openApp();
-    const { page, logs } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
+    const { logs } = session;
     await page.evaluate(() => (window as unknown as { exportModelToPdf(): void }).exportModelToPdf());
     await expect.poll(() => hasLog(logs, "[tobarinlog] exportToPdf: undefined model", "error")).toBe(true);
   });

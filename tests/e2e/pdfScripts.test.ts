@@ -1,14 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { hasLog, openApp, type AppSession } from "./harness";
+import { hasLog, sessionPerTest } from "./harness";
 import { readPdf, readPdfItems } from "./readPdf";
-import { moreEntry, openMenu, seed, waitForLoanList, waitForTop, type SeedContact, type SeedLoan } from "./app";
+import { moreEntry, seed, showContacts, waitForLoanList, waitForTop, type SeedContact, type SeedLoan } from "./app";
 
-let session: AppSession;
-afterEach(async () => session?.close());
+const session = sessionPerTest();
 
 /** Text as a reader finds it, less the invisible break opportunities and control characters. */
 function visible(text: string): string {
@@ -19,8 +18,7 @@ function visible(text: string): string {
 async function exportContact(page: Page, contact: SeedContact, loans: Omit<SeedLoan, "contact">[]): Promise<string> {
   await waitForLoanList(page);
   await seed(page, { contacts: [contact], loans: loans.map((loan) => ({ ...loan, contact: 0 })) });
-  await openMenu(page);
-  await page.locator("#menu-contact-list").click();
+  await showContacts(page);
   await page.locator("tb-list-contact .tb-row").first().click();
   await waitForTop(page, "view-contact");
   const download = page.waitForEvent("download", { timeout: 50_000 });
@@ -37,7 +35,7 @@ async function pdfText(path: string): Promise<string> {
 
 describe("the PDF of any text", () => {
   it("exports a loan item of 100,000 characters with no blank, whole, and the page lives on", async () => {
-    session = await openApp();
+    await session.openApp();
     const item = "0123456789".repeat(10_000);
     const path = await exportContact(session.page, { nickname: "Long" }, [{ item, borrowOrLend: "lend" }]);
     const pages = await readPdf(path);
@@ -51,7 +49,7 @@ describe("the PDF of any text", () => {
   });
 
   it("shows a Japanese name, which Roboto lacks, in the PDF", async () => {
-    session = await openApp();
+    await session.openApp();
     const path = await exportContact(session.page, { nickname: "田中さんにあげて下さい" }, [{ item: "Drill", borrowOrLend: "lend" }]);
     const text = await pdfText(path);
     expect(text).toContain("田中さんにあげて下さい");
@@ -59,7 +57,7 @@ describe("the PDF of any text", () => {
   });
 
   it("shows Chinese, Korean, Arabic, Hebrew, emoji and mathematical letters; right-to-left text reads right to left", async () => {
-    session = await openApp();
+    await session.openApp();
     const contact = { nickname: "王小明", firstname: "김민수", lastname: "مرحبا بالعالم", email: "שלום עולם", phone: "555 01 00" };
     const path = await exportContact(session.page, contact, [
       { item: "😀 🎉 👍", borrowOrLend: "lend" },
@@ -88,7 +86,7 @@ describe("the PDF of any text", () => {
   });
 
   it("wraps a long right-to-left text in reading order: first words on the top line, at the right", async () => {
-    session = await openApp();
+    await session.openApp();
     const words = Array.from({ length: 40 }, (_, i) => "מילה" + "אבגדהוזחטיכלמנסעפצקרשת"[i % 22]);
     const path = await exportContact(session.page, { nickname: "Sam" }, [{ item: words.join(" "), borrowOrLend: "lend" }]);
     const items = (await readPdfItems(path)).flat().filter((i) => i.dir === "rtl");
@@ -102,7 +100,7 @@ describe("the PDF of any text", () => {
   });
 
   it("keeps inner spaces: two blanks take twice the room of one", async () => {
-    session = await openApp();
+    await session.openApp();
     const path = await exportContact(session.page, { nickname: "Sam" }, [
       { item: "Big  drill", borrowOrLend: "lend" },
       { item: "Big drill", borrowOrLend: "lend" },
@@ -121,7 +119,7 @@ describe("the PDF of any text", () => {
   });
 
   it("tells the user of a character no font holds, and still makes the PDF", async () => {
-    session = await openApp();
+    await session.openApp();
     const path = await exportContact(session.page, { nickname: "Sam 𓀀" }, [{ item: "Drill", borrowOrLend: "lend" }]);
     expect(await pdfText(path)).toContain("Drill");
     const notice = session.page.locator("#pdf-notice");
@@ -132,7 +130,7 @@ describe("the PDF of any text", () => {
   });
 
   it("still makes the PDF when the other scripts' fonts cannot be fetched, and names what it could not show", async () => {
-    session = await openApp();
+    await session.openApp();
     await session.context.route(/\/noto-[^/]*\.woff$/, (route) => route.abort());
     const path = await exportContact(session.page, { nickname: "Sam さん" }, [{ item: "Drill", borrowOrLend: "lend" }]);
     const text = await pdfText(path);
@@ -146,14 +144,13 @@ describe("the PDF of any text", () => {
   });
 
   it("keeps a font slice once a PDF used it: the same script exports offline", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page, context } = session;
     await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === "activated", undefined, { timeout: 30_000 });
     await waitForLoanList(page);
     await seed(page, { contacts: [{ nickname: "中田" }, { nickname: "田中" }] });
     const exportRow = async (row: number): Promise<string> => {
-      await openMenu(page);
-      await page.locator("#menu-contact-list").click();
+      await showContacts(page);
       await page.locator("tb-list-contact .tb-row").nth(row).click();
       await waitForTop(page, "view-contact");
       const download = page.waitForEvent("download", { timeout: 50_000 });
@@ -173,12 +170,9 @@ describe("the PDF of any text", () => {
   });
 
   it("refuses at once, saying why, a record with more text than a PDF holds", async () => {
-    session = await openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await seed(page, { contacts: [{ nickname: "Huge" }], loans: [{ item: "ab ".repeat(90_000), borrowOrLend: "lend", contact: 0 }] });
-    await openMenu(page);
-    await page.locator("#menu-contact-list").click();
+    await showContacts(page);
     await page.locator("tb-list-contact .tb-row").first().click();
     await waitForTop(page, "view-contact");
     let downloads = 0;
@@ -192,13 +186,12 @@ describe("the PDF of any text", () => {
   });
 
   it("tells the user when the PDF cannot be made, and the page lives on", async () => {
-    session = await openApp();
+    await session.openApp();
     const { page } = session;
     await session.context.route(/Roboto-Regular.*\.ttf$/, (route) => route.abort());
     await waitForLoanList(page);
     await seed(page, { contacts: [{ nickname: "Sam" }] });
-    await openMenu(page);
-    await page.locator("#menu-contact-list").click();
+    await showContacts(page);
     await page.locator("tb-list-contact .tb-row").first().click();
     await waitForTop(page, "view-contact");
     await moreEntry(page, "view-contact-more", "Export to pdf");

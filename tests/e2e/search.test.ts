@@ -1,23 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, type AppSession } from "./harness";
-import { openMenu, rowTexts, seed, waitForLoanList, waitForTop } from "./app";
+import { sessionPerTest } from "./harness";
+import { openMenu, rowTexts, seed, showContacts, waitForLoanList, waitForTop } from "./app";
 
-let session: AppSession;
-afterEach(async () => session?.close());
-
-async function start(): Promise<Page> {
-  session = await openApp();
-  await waitForLoanList(session.page);
-  return session.page;
-}
-
-async function showContacts(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator("#menu-contact-list").click();
-  await page.locator("tb-list-contact .tb-section").first().waitFor();
-  await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
-}
+const session = sessionPerTest();
 
 /** Opens the search of the list shown and types, key by key. */
 async function search(page: Page, list: string, text: string): Promise<void> {
@@ -42,7 +28,7 @@ const loans = [
 
 describe("search in the loan list", () => {
   it("starts closed, filters as the user types ignoring accents and case, says when nothing matches, and shows every row once cleared or closed", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { contacts, loans });
     const list = "tb-list-loan";
     expect(await page.locator(`${list} ion-searchbar`).count()).toBe(0);
@@ -83,7 +69,7 @@ describe("search in the loan list", () => {
   });
 
   it("keeps the filter while a found loan is viewed, and a list built anew shows every row", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { contacts, loans });
     const list = "tb-list-loan";
     await search(page, list, "drill");
@@ -104,7 +90,7 @@ describe("search in the loan list", () => {
   });
 
   it("filters 10,000 loans on each keystroke, rendering lazily", async () => {
-    const page = await start();
+    const page = await session.start();
     await page.evaluate(() => {
       const core = (window as unknown as { tobarinCore: any }).tobarinCore;
       const store = core.TobarinStorage.SINGLETON;
@@ -139,7 +125,7 @@ describe("search in the loan list", () => {
 
 describe("search in the contact list", () => {
   it("matches names, e-mail and phone, shows only the sections with a match, and says when there is none", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { contacts, loans });
     await showContacts(page);
     const list = "tb-list-contact";

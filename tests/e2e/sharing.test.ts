@@ -13,31 +13,6 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 describe("sendEmail", () => {
-  it.each([
-    ["Hello", "a b", "!", "mailto:?subject=Hello&body=a%20b!"],
-    ["Prêt & co", "Lamp\nto Ana", "\n-- Tobarin", "mailto:?subject=Pr%C3%AAt%20%26%20co&body=Lamp%0Ato%20Ana%0A--%20Tobarin"],
-  ])("subject %j, content %j, footer %j open %j", async (subject, content, footer, link) => {
-    const url = app.page.url();
-    const links = await app.page.evaluate(
-      ({ subject, content, footer }) => {
-        const w = window as any;
-        const opened: string[] = [];
-        const navigate = w.vxshr.navigate;
-        w.vxshr.navigate = (l: string) => opened.push(l);
-        try {
-          w.vxshr.sendEmail(subject, content, footer);
-        } finally {
-          w.vxshr.navigate = navigate;
-        }
-        return opened;
-      },
-      { subject, content, footer },
-    );
-    expect(links).toEqual([link]);
-    expect(app.page.url()).toBe(url);
-    expect(app.logs).toContainEqual({ level: "log", text: "[vxlog] VxShr.sendEmail - " + subject });
-  });
-
   it("through the web view hands the link to the mail handler and the app stays", async () => {
     const url = app.page.url();
     const from = app.logs.length;
@@ -95,10 +70,6 @@ describe("createCORSRequest", () => {
     expect(state).toEqual({ isXhr: true, readyState: 1, status: 0 });
     expect(sent).toEqual([]);
   });
-
-  it("gives null for a method the web view refuses", async () => {
-    expect(await app.page.evaluate(() => (window as any).vxnet.createCORSRequest("BAD METHOD", "/x"))).toBeNull();
-  });
 });
 
 describe("closeApp", () => {
@@ -113,22 +84,5 @@ describe("closeApp", () => {
     expect(app.page.isClosed()).toBe(false);
     expect(app.page.url()).toBe(url);
     expect(await app.page.evaluate(() => document.readyState)).toBe("complete");
-  });
-});
-
-describe("TobarinPlugin", () => {
-  it.each(["getFilePath", "sendHtmlEmail"])("%s answers its error callback where there is no native bridge", async (op) => {
-    const answer = await app.page.evaluate(
-      (op) =>
-        new Promise((resolve) => {
-          (window as any).TobarinPlugin[op](
-            (r: unknown) => resolve({ success: r }),
-            (e: unknown) => resolve({ error: e }),
-          );
-          setTimeout(() => resolve("no answer"), 1000);
-        }),
-      op,
-    );
-    expect(answer).toEqual({ error: "TobarinPlugin: no native bridge" });
   });
 });

@@ -1,16 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { hasLog, launch, openApp, type AppSession } from "./harness";
-import { openMenu, pressHardwareBack, rowTexts, scrollToEnd, sectionTexts, seed, seedMany, waitForLoanList, waitForTop } from "./app";
+import { hasLog, sessionPerTest } from "./harness";
+import { openMenu, openSettings, pressHardwareBack, rowTexts, scrollToEnd, sectionTexts, seed, seedMany, storageItem, viewerBlocks, waitForLoanList, waitForTop } from "./app";
 
-let session: AppSession;
-afterEach(async () => session?.close());
+const session = sessionPerTest();
 
 describe("first start", () => {
   it("shows the empty loan list in English, with its floating button, and builds the store", async () => {
-    session = await openApp();
-    const { page, logs } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
+    const { logs } = session;
     expect(await page.locator("tb-list-loan > ion-header ion-title").innerText()).toBe("Loans");
     expect(await page.locator("#list-loan-fab").isVisible()).toBe(true);
     expect(await rowTexts(page, "tb-list-loan")).toEqual([]);
@@ -28,9 +26,7 @@ describe("first start", () => {
   });
 
   it("keeps records across a reload, and the console reaches the classes", async () => {
-    session = await openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }, { item: "Ladder" }] });
     expect(await rowTexts(page, "tb-list-loan")).toEqual(["Drill", "Ladder"]);
     const fromConsole = await page.evaluate(() => {
@@ -39,13 +35,18 @@ describe("first start", () => {
     });
     expect(fromConsole).toEqual({ empty: "Loan#-1 - item= - borrowOrLend= - contactId=-1 - startDate=", stored: ["Drill", "Ladder"] });
   });
+
+  it("the Markdown converter vxmd is on window once the first screen has settled, and converts", async () => {
+    const page = await session.start();
+    await page.waitForFunction(() => typeof (window as unknown as { vxmd?: unknown }).vxmd === "object");
+    const html = await page.evaluate(() => (window as unknown as { vxmd: { md2html(s: string): string } }).vxmd.md2html("Drill\n=====\n\n*Lend*"));
+    expect(html).toBe("<h1>Drill</h1>\n<p><em>Lend</em></p>\n");
+  });
 });
 
 describe("side menu", () => {
   it("opens with the menu button and shows its five rows; a swipe opens it too", async () => {
-    session = await openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await openMenu(page);
     const rows = (await page.locator("tb-menu ion-item").allInnerTexts()).map((t) => t.replace(/\u00a0/g, " ").trim());
     expect(rows).toEqual(["Tobarin", "Loans", "Contacts", "Settings", "Exit"]);
@@ -64,9 +65,7 @@ describe("side menu", () => {
   });
 
   it("shows the contact list in 26 lettered sections, headers always shown", async () => {
-    session = await openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await seed(page, { contacts: [{ nickname: "sam" }, { nickname: "Émile" }, { nickname: "Sam" }, { nickname: "alice" }, { nickname: "42 Club" }, { nickname: "Ørjan" }, { nickname: "Ömer" }] });
     await openMenu(page);
     await page.locator("#menu-contact-list").click();
@@ -79,9 +78,7 @@ describe("side menu", () => {
   });
 
   it("shows no '#' section while every nickname starts with a letter", async () => {
-    session = await openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await page.evaluate(() => (window as unknown as { loadContent(p: string): void }).loadContent("list-contact"));
     await page.locator("tb-list-contact .tb-section").first().waitFor();
     expect(await page.locator("tb-list-contact .tb-section").count()).toBe(26);
@@ -89,9 +86,8 @@ describe("side menu", () => {
   });
 
   it("Exit without the platform's application object logs and leaves the app running", async () => {
-    session = await openApp();
-    const { page, logs } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
+    const { logs } = session;
     await openMenu(page);
     await page.locator("#menu-exit").click();
     await expect.poll(() => hasLog(logs, "[quillorylog] fail to close app: undefined navigator.app", "error")).toBe(true);
@@ -101,9 +97,8 @@ describe("side menu", () => {
 
 describe("More sheets", () => {
   it("show and hide; showing another hides the first; a missing sheet leaves none current", async () => {
-    session = await openApp();
-    const { page, logs } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
+    const { logs } = session;
     await page.locator("#list-loan-more-button1").click();
     const sheet = page.locator("#list-loan-more-modal");
     await sheet.locator("ion-title").waitFor({ state: "visible" });
@@ -124,9 +119,7 @@ describe("More sheets", () => {
   });
 
   it("an entry hides the sheet, then runs its action", async () => {
-    session = await openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await page.locator("#list-loan-more-button1").click();
     await page.locator("#list-loan-more-modal ion-item", { hasText: "New loan" }).click();
     await waitForTop(page, "new-loan");
@@ -137,9 +130,8 @@ describe("More sheets", () => {
 
 describe("current-record lookup", () => {
   it("gives null on a list, with its error line", async () => {
-    session = await openApp();
-    const { page, logs } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
+    const { logs } = session;
     expect(await page.evaluate(() => (window as unknown as { pageHook: { getModel(): unknown } }).pageHook.getModel())).toBeNull();
     expect(hasLog(logs, "[tobarinlog] pageHook.getController - currentPage=splitter-page")).toBe(true);
     expect(hasLog(logs, "[tobarinlog] fail to getModel(current)", "error")).toBe(true);
@@ -148,23 +140,19 @@ describe("current-record lookup", () => {
 
 /** Opens the language page through the side menu and the settings page; picks `code` there. */
 async function pickLanguage(page: Page, code: string, onSettingsPage?: () => Promise<void>): Promise<void> {
-  await openMenu(page);
-  await page.locator("#menu-parameters").click();
-  await waitForTop(page, "parameters");
+  await openSettings(page);
   await onSettingsPage?.();
   await page.locator("#parameters-lang-entry").click();
   await waitForTop(page, "parameters-lang");
   await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
   expect(await page.locator("tb-parameters-lang ion-radio-group").evaluate((el) => (el as unknown as { value: string }).value)).toBe("en");
   await page.locator(`tb-parameters-lang ion-radio[value=${code}]`).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("tobarin-parameters-storage"))).toBe(`{"parametersLang":"${code}"}`);
+  await expect.poll(() => storageItem(page, "tobarin-parameters-storage")).toBe(`{"parametersLang":"${code}"}`);
 }
 
 describe("settings", () => {
   it("picks French, goes back without restart, then restarts in French from the settings back arrow", async () => {
-    session = await openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await pickLanguage(page, "fr", async () => {
       expect(await page.locator("tb-parameters > ion-header ion-title").innerText()).toBe("Settings");
     });
@@ -179,9 +167,7 @@ describe("settings", () => {
   });
 
   it("restarts in German from the language page's hardware back button", async () => {
-    session = await openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await pickLanguage(page, "de");
     await Promise.all([page.waitForEvent("load"), pressHardwareBack(page)]);
     await waitForLoanList(page);
@@ -194,7 +180,7 @@ describe("stored data that cannot be read", () => {
     ["a database that is not JSON", "tobarin-db", "{not json", "tobarin-db.unreadable"],
     ["a database of the wrong shape", "tobarin-db", '{"collections":[{"name":"loans","data":"nope"}]}', "tobarin-db.unreadable"],
   ])("%s: starts empty, in English, keeps the text aside and tells the user", async (_label, key, text, asideKey) => {
-    session = await launch();
+    await session.launch();
     const { page, context } = session;
     await context.addInitScript(
       ([k, v]) => {
@@ -218,9 +204,7 @@ describe("stored data that cannot be read", () => {
 
 describe("rapid taps", () => {
   it("a double tap on a row opens one page", async () => {
-    session = await openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }] });
     await page.locator("tb-list-loan .tb-row").dblclick();
     await waitForTop(page, "view-loan");
@@ -233,9 +217,7 @@ describe("rapid taps", () => {
 
 describe("long lists and odd page data", () => {
   it("keeps a long loan list to a screen of rows while the user scrolls through all of it, in order", async () => {
-    session = await openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await seed(page, { loans: Array.from({ length: 650 }, (_, i) => ({ item: "Loan " + (i + 1) })) });
     const rows = page.locator("tb-list-loan .tb-row");
     await rows.first().waitFor();
@@ -251,9 +233,7 @@ describe("long lists and odd page data", () => {
   });
 
   it("fills the contact list's sections as the user scrolls, each row in its section, every heading in the page", async () => {
-    session = await openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     const names = Array.from({ length: 260 }, (_, i) => String.fromCharCode(65 + (i % 26)) + "contact " + String(i).padStart(3, "0"));
     await seed(page, { contacts: names.map((nickname) => ({ nickname })).concat([{ nickname: "9 lives" }]) });
     await page.evaluate(() => (window as unknown as { loadContent(p: string): void }).loadContent("list-contact"));
@@ -273,9 +253,7 @@ describe("long lists and odd page data", () => {
   });
 
   it("reaches the last of 10,000 rows in the loan list, the contact list and a contact's Loans tab by scrolling", async () => {
-    session = await openApp();
-    const { page } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
     await seedMany(page, { loans: 10_000, contacts: 10_000, contactLoans: 10_000, nickname: "Ada" });
     await page.locator("tb-list-loan .tb-row").first().waitFor();
     const loans = await scrollToEnd(page, "tb-list-loan");
@@ -306,15 +284,14 @@ describe("long lists and odd page data", () => {
     ["a stored document with a text identifier", { selectedParam: { id: "0x1", item: "Drill", borrowOrLend: "lend", contactId: -1, startDate: "" } }, ["h1 Drill", "p Lend"]],
     ["a record whose fields are of the wrong kinds", { selectedParam: { id: true, item: 42, startDate: ["a", 1] } }, ["h1 42", 'p ["a",1]']],
   ])("a view pushed with %s still builds", async (_label, data, blocks) => {
-    session = await openApp();
-    const { page, logs } = session;
-    await waitForLoanList(page);
+    const page = await session.start();
+    const { logs } = session;
     await page.evaluate((d) => {
       const core = (window as unknown as { tobarinCore: any }).tobarinCore;
       core.Navigator.pushPage("view-loan", d ? { data: d } : undefined);
     }, data);
     await waitForTop(page, "view-loan");
-    await expect.poll(() => page.locator("tb-view-loan .vxmd-viewer > *").evaluateAll((els) => els.map((el) => `${el.localName} ${(el.textContent ?? "").trim()}`))).toEqual(blocks);
+    await expect.poll(() => viewerBlocks(page, "tb-view-loan")).toEqual(blocks);
     expect(logs.filter((l) => l.level === "pageerror")).toEqual([]);
   });
 });

@@ -1,14 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Response } from "playwright-core";
-import { hasLog, launch, type AppSession } from "./harness";
+import { hasLog, sessionPerTest } from "./harness";
 import { seed, waitForLoanList, waitForTop } from "./app";
 
-let session: AppSession;
-afterEach(async () => session?.close());
+const session = sessionPerTest();
 
 describe("the start document as served", () => {
   it("blocks its first render on no script or style sheet, sets isLite before the app's code, and has a description", async () => {
-    session = await launch();
+    await session.launch();
     const { page, logs } = session;
     // Records, when the edition flag is set, whether the application's code had already run.
     await page.addInitScript(() => {
@@ -39,7 +38,7 @@ describe("the start document as served", () => {
   });
 
   it("sends the first chunk Brotli-compressed and cached for good, the start document to revalidate, and no style sheet later", async () => {
-    session = await launch();
+    await session.launch();
     const { page } = session;
     const responses: Response[] = [];
     page.on("response", (response) => responses.push(response));

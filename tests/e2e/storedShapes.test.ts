@@ -1,16 +1,15 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { launch, type AppSession } from "./harness";
-import { rowTexts, stored, typeInto, waitForLoanList, waitForTop } from "./app";
+import { describe, expect, it } from "vitest";
+import { sessionPerTest } from "./harness";
+import { rowTexts, storageItem, stored, typeInto, waitForLoanList, waitForTop } from "./app";
 
-let session: AppSession;
-afterEach(async () => session?.close());
+const session = sessionPerTest();
 
 const notice = () => session.page.locator("ion-toast#storage-notice");
 const noticeMessage = () => notice().evaluate((el) => (el as unknown as { message: string }).message);
 
 /** Opens the app on a key-value storage holding `text` as the database, set before the first start only. */
 async function openOn(text: string, storageFull = false): Promise<void> {
-  session = await launch();
+  await session.launch();
   await session.context.addInitScript(
     ([value, full]) => {
       if (!sessionStorage.getItem("seeded")) {
@@ -43,7 +42,7 @@ describe("a stored database of the right outline without the database's own fiel
     await notice().waitFor();
     expect(await noticeMessage()).toMatch(/repaired.*"tobarin-db\.unreadable"/);
     expect(await rowTexts(page, "tb-list-loan")).toEqual(["Drill"]);
-    expect(await page.evaluate(() => localStorage.getItem("tobarin-db.unreadable"))).toBe(text);
+    expect(await storageItem(page, "tobarin-db.unreadable")).toBe(text);
 
     await notice().locator("button", { hasText: "OK" }).click();
     await notice().waitFor({ state: "hidden" });

@@ -1,23 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { launch, type AppSession } from "./harness";
-import { choose, openMenu, rowTexts, stored, typeInto, waitForLoanList, waitForTop } from "./app";
+import { describe, expect, it } from "vitest";
+import { sessionPerTest } from "./harness";
+import { addLoan, choose, openMenu, rowTexts, showContacts, stored, typeInto, waitForLoanList, waitForTop } from "./app";
 
-let session: AppSession;
-afterEach(async () => session?.close());
-
-async function newLoan(page: Page, item: string): Promise<void> {
-  await page.bringToFront();
-  await page.locator("#list-loan-fab").click();
-  await waitForTop(page, "new-loan");
-  await typeInto(page, "loan-item", item);
-  await page.locator("#new-loan-fab").click();
-  await waitForTop(page, "splitter");
-}
+const session = sessionPerTest();
 
 describe("two tabs of the app", () => {
   it("share one register: no change made in one is lost by a save in the other", async () => {
-    session = await launch();
+    await session.launch();
     const first = session.page;
     const second = await session.context.newPage();
     await first.goto(session.baseURL);
@@ -25,12 +14,11 @@ describe("two tabs of the app", () => {
     await waitForLoanList(first);
     await waitForLoanList(second);
 
-    await newLoan(first, "Drill");
+    await first.bringToFront();
+    await addLoan(first, "Drill");
 
     await second.bringToFront();
-    await openMenu(second);
-    await second.locator("#menu-contact-list").click();
-    await second.locator("ion-menu.show-menu").waitFor({ state: "detached" });
+    await showContacts(second);
     await second.locator("#list-contact-fab").click();
     await waitForTop(second, "new-contact");
     await typeInto(second, "contact-nickname", "Sam");
@@ -49,7 +37,8 @@ describe("two tabs of the app", () => {
     await choose(second, "loan-contact", "Sam");
 
     // The first tab saves again while the second tab's form is open.
-    await newLoan(first, "Ladder");
+    await first.bringToFront();
+    await addLoan(first, "Ladder");
     await second.bringToFront();
     await second.locator("#edit-loan-fab").click();
     await waitForTop(second, "view-loan");

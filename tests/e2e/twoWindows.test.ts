@@ -1,14 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { launch, type AppSession } from "./harness";
-import { choose, moreEntry, rowTexts, seed, stored, typeInto, waitForLoanList, waitForTop, type SeedContact, type SeedLoan } from "./app";
+import { sessionPerTest } from "./harness";
+import { choose, moreEntry, rowTexts, saved, seed, storageItem, stored, typeInto, waitForLoanList, waitForTop, type SeedContact, type SeedLoan } from "./app";
 
 // Two pages of one browser context share the key-value storage and IndexedDB: two windows of the app.
-let session: AppSession;
-afterEach(async () => session?.close());
+const session = sessionPerTest();
 
 async function twoWindows(data: { contacts?: SeedContact[]; loans?: SeedLoan[] } = {}): Promise<[Page, Page]> {
-  session = await launch();
+  await session.launch();
   const a = session.page;
   await a.goto(session.baseURL);
   await waitForLoanList(a);
@@ -17,16 +16,6 @@ async function twoWindows(data: { contacts?: SeedContact[]; loans?: SeedLoan[] }
   await b.goto(session.baseURL);
   await waitForLoanList(b);
   return [a, b];
-}
-
-/** Resolves once the window's latest save is merged with the other window's and copied durably. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.afterSave(resolve);
-      }),
-  );
 }
 
 async function openForm(page: Page, item: string): Promise<void> {
@@ -73,7 +62,7 @@ describe("two windows of the app", () => {
     await waitForTop(a, "edit-loan");
     await typeInto(a, "loan-start-date", "12 May");
     await save(a);
-    await settled(a);
+    await saved(a);
 
     for (const page of [a, b]) {
       await page.reload();
@@ -92,7 +81,7 @@ describe("two windows of the app", () => {
     await b.bringToFront();
     await typeInto(b, "loan-start-date", "3 June");
     await save(b);
-    await settled(b);
+    await saved(b);
     await a.reload();
     await waitForLoanList(a);
     expect(await loansOf(a)).toEqual([{ item: "Saw", startDate: "3 June", contactId: -1 }]);
@@ -119,7 +108,7 @@ describe("two windows of the app", () => {
     expect((await loansOf(a))[0]?.item).toBe("Ladder");
     await question.locator(`button.sync-conflict-${choice}`).click();
     await waitForTop(b, "view-loan");
-    await settled(b);
+    await saved(b);
     await a.reload();
     await waitForLoanList(a);
     expect(await loansOf(a)).toEqual([{ item: kept, startDate: "1 July", contactId: -1 }]);
@@ -138,7 +127,7 @@ describe("two windows of the app", () => {
     await waitForTop(b, "view-loan");
     await moreEntry(b, "view-loan-more", "Delete");
     await waitForTop(b, "splitter");
-    await settled(b);
+    await saved(b);
 
     await a.bringToFront();
     await a.locator("#edit-loan-fab").click();
@@ -147,7 +136,7 @@ describe("two windows of the app", () => {
     expect(await question.innerText()).toContain("deleted in another window");
     await question.locator(`button.sync-deleted-${choice}`).click();
     await waitForTop(a, top);
-    await settled(a);
+    await saved(a);
     await b.reload();
     await waitForLoanList(b);
     expect(await loansOf(b)).toEqual(expected);
@@ -170,7 +159,7 @@ describe("two windows of the app", () => {
       store.addLoan(core.LoanItem.copy({ id: -1, item: "Saw" }));
       store.deleteLoan(store.getLoanItems().find((l: { item: string }) => l.item === "Ladder").id);
     });
-    await settled(b);
+    await saved(b);
     await a.bringToFront();
     await expect.poll(() => a.evaluate(() => localStorage.getItem("tobarin-db")?.includes('"Saw"'))).toBe(true);
     // The page shown is left as it was.
@@ -208,7 +197,7 @@ describe("two windows of the app", () => {
         );
       await Promise.all([act(a, 0, "item", `A${round}`), act(b, delay, "startDate", `B${round}`)]);
     }
-    await Promise.all([settled(a), settled(b)]);
+    await Promise.all([saved(a), saved(b)]);
     await a.reload();
     await waitForLoanList(a);
     const loans = await stored(a, "loans");
@@ -236,11 +225,11 @@ describe("two windows of the app", () => {
     await waitForTop(a, "new-loan");
     await typeInto(a, "loan-item", "From A");
     await save(a, "new-loan", "splitter");
-    await settled(a);
+    await saved(a);
     const fromA = (await stored(a, "loans")).find((l) => l.item === "From A")!;
 
     await save(b, "new-loan", "splitter");
-    await settled(b);
+    await saved(b);
     await a.bringToFront();
     await expect.poll(() => rowTexts(a, "tb-list-loan")).toEqual(["Drill", "From A", "From B"]);
     await a.reload();
@@ -273,7 +262,7 @@ describe("two windows of the app", () => {
     await waitForTop(b, "new-loan");
     await typeInto(b, "loan-item", "Next");
     await save(b, "new-loan", "splitter");
-    await settled(b);
+    await saved(b);
     await b.reload();
     await waitForLoanList(b);
     expect((await stored(b, "loans")).map((l) => l.item)).toEqual(["Drill", "Next"]);
@@ -290,9 +279,9 @@ describe("two windows of the app", () => {
       const store = (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON;
       store.deleteContact(store.getContactItems()[0].id);
     });
-    await settled(a);
+    await saved(a);
     await save(b, "new-loan", "splitter");
-    await settled(b);
+    await saved(b);
     await a.reload();
     await waitForLoanList(a);
     expect(await loansOf(a)).toEqual([
@@ -314,8 +303,8 @@ describe("two windows of the app", () => {
     await notice.waitFor();
     expect(await notice.evaluate((el) => (el as unknown as { message: string }).message)).toContain('"tobarin-db.unreadable.2"');
     expect(await rowTexts(a, "tb-list-loan")).toEqual(["Drill", "Saw", "Ladder"]);
-    await expect.poll(() => b.evaluate(() => localStorage.getItem("tobarin-db.unreadable.2"))).toBe("{broken");
-    expect(await b.evaluate(() => localStorage.getItem("tobarin-db.unreadable"))).toBe("an earlier copy");
+    await expect.poll(() => storageItem(b, "tobarin-db.unreadable.2")).toBe("{broken");
+    expect(await storageItem(b, "tobarin-db.unreadable")).toBe("an earlier copy");
     await b.reload();
     await waitForLoanList(b);
     expect((await stored(b, "loans")).map((l) => l.item)).toEqual(["Drill", "Saw", "Ladder"]);

@@ -1,24 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, type AppSession } from "./harness";
-import { moreEntry, openMenu, rowTexts, seed, stored, titleOf, waitForLoanList, waitForTop } from "./app";
+import { sessionPerTest } from "./harness";
+import { moreEntry, NBSP, rowTexts, seed, showContacts, storageItem, stored, titleOf, viewerBlocks, waitForLoanList, waitForTop } from "./app";
 
-const NBSP = "\u00a0";
-let session: AppSession;
-afterEach(async () => session?.close());
-
-async function start(): Promise<Page> {
-  session = await openApp();
-  await waitForLoanList(session.page);
-  return session.page;
-}
-
-async function showContacts(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator("#menu-contact-list").click();
-  await page.locator("tb-list-contact .tb-section").first().waitFor();
-  await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
-}
+const session = sessionPerTest();
 
 const notice = (page: Page) => page.locator("#undo-notice");
 
@@ -33,13 +18,9 @@ async function tapUndo(page: Page): Promise<void> {
   await notice(page).waitFor({ state: "detached" });
 }
 
-async function viewerBlocks(page: Page, host: string): Promise<string[]> {
-  return page.locator(`${host} .vxmd-viewer > *`).evaluateAll((els) => els.map((el) => `${el.localName} ${(el.textContent ?? "").trim()}`));
-}
-
 describe("undo of a delete", () => {
   it("puts a deleted loan back with its identifier and fields, and shows it again", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "12 May", contact: 0 }, { item: "Ladder" }] });
     const before = await stored(page, "loans");
     await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
@@ -49,7 +30,7 @@ describe("undo of a delete", () => {
     expect(await noticeMessage(page)).toBe("Drill deleted");
     await expect.poll(() => rowTexts(page, "tb-list-loan")).toEqual(["Ladder"]);
     // The delete is stored at once.
-    expect((await page.evaluate(() => localStorage.getItem("tobarin-db")))?.includes('"Drill"')).toBe(false);
+    expect((await storageItem(page, "tobarin-db"))?.includes('"Drill"')).toBe(false);
 
     await tapUndo(page);
     await waitForTop(page, "view-loan");
@@ -63,7 +44,7 @@ describe("undo of a delete", () => {
   });
 
   it("puts a deleted contact back with the links of its three loans, on its own view", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, {
       contacts: [{ nickname: "Ana" }, { nickname: "Sam", firstname: "Samuel", email: "sam@example.org" }],
       loans: [{ item: "Drill", contact: 1 }, { item: "Kayak", contact: 0 }, { item: "Ladder", contact: 1 }, { item: "Tent", contact: 1 }],
@@ -94,7 +75,7 @@ describe("undo of a delete", () => {
   });
 
   it("links a loan taken off a contact again, and shows the contact's view anew", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill", contact: 0 }, { item: "Ladder", contact: 0 }] });
     const before = await stored(page, "loans");
     await showContacts(page);
@@ -116,13 +97,13 @@ describe("undo of a delete", () => {
   });
 
   it("tells the user through the storage notice when the undo cannot be saved", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }, { item: "Ladder" }] });
     await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
     await waitForTop(page, "view-loan");
     await moreEntry(page, "view-loan-more", "Delete");
     expect(await noticeMessage(page)).toBe("Drill deleted");
-    const afterDelete = await page.evaluate(() => localStorage.getItem("tobarin-db"));
+    const afterDelete = await storageItem(page, "tobarin-db");
     await page.evaluate(() => {
       Storage.prototype.setItem = function () {
         throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
@@ -132,11 +113,11 @@ describe("undo of a delete", () => {
     const storageNotice = page.locator("ion-toast#storage-notice");
     await storageNotice.waitFor();
     expect(await storageNotice.evaluate((el) => (el as unknown as { message: string }).message)).toContain("could not be saved");
-    expect(await page.evaluate(() => localStorage.getItem("tobarin-db"))).toBe(afterDelete);
+    expect(await storageItem(page, "tobarin-db")).toBe(afterDelete);
   });
 
   it("keeps the delete after a restart within the notice's time, with nothing left to undo", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }, { item: "Ladder" }] });
     await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
     await waitForTop(page, "view-loan");

@@ -1,12 +1,16 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { appText, appTexts, type AppTextKey } from "../../src/i18n/appTexts";
 import { installTranslationTables } from "../../src/i18n/translation";
 import { TRANSLATION_KEYS } from "../../src/i18n/keys";
+import { captureConsole } from "./console";
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe("the app's own texts", () => {
-  afterEach(() => installTranslationTables("en"));
+  afterEach(() => {
+    installTranslationTables("en");
+    vi.restoreAllMocks();
+  });
 
   it("give every key a text in each language, with the same placeholders, and no key of the four tables", () => {
     for (const [key, texts] of Object.entries(appTexts)) {
@@ -19,11 +23,13 @@ describe("the app's own texts", () => {
   });
 
   it.each([
-    ["fr", "NOTICE UNREADABLE SET ASIDE", "« k.1 »"],
-    ["de", "NOTICE UNREADABLE SET ASIDE", "„k.1“"],
-    ["xx", "NOTICE UNREADABLE SET ASIDE", '"k.1"'],
-  ] as [string, AppTextKey, string][])("in %s, %s fills its placeholder", (language, key, expected) => {
+    ["fr", "NOTICE UNREADABLE SET ASIDE", "« k.1 »", []],
+    ["de", "NOTICE UNREADABLE SET ASIDE", "„k.1“", []],
+    ["xx", "NOTICE UNREADABLE SET ASIDE", '"k.1"', ['[tobarinlog] installTranslationTables: no table for language "xx", "en" used']],
+  ] as [string, AppTextKey, string, string[]][])("in %s, %s fills its placeholder", (language, key, expected, warnings) => {
+    const output = captureConsole();
     installTranslationTables(language);
+    expect(output.texts("warn")).toEqual(warnings);
     expect(appText(key, { key: "k.1" })).toContain(expected);
     expect(appText(key, {})).toContain("{key}");
   });

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { setUpModule, tobarinCore, tobarinModule } from "../../src/application/tobarinCore";
 import { Navigator } from "../../src/utils/Navigator";
 import { getCurrentLanguage } from "../../src/i18n/translation";
+import { captureConsole } from "./console";
 
 beforeEach(() => {
-  for (const level of ["log", "info", "debug", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  captureConsole();
   tobarinCore.TobarinStorage.resetForTests();
   Navigator.tobarinNavigator = null;
 });

@@ -26,6 +26,8 @@ export function captureConsole() {
     at: (level: Level) => of(level).map((line) => line.args),
     /** The text of each line at `level`. */
     texts: (level: Level) => of(level).map((line) => line.text),
+    /** True when some line at `level` reads exactly `text`. */
+    logged: (level: Level, text: string) => of(level).some((line) => line.text === text),
     clear: () => {
       lines.length = 0;
     },

@@ -1,13 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { ContactItem } from "../../src/models/ContactItem";
 import { LoanItem } from "../../src/models/LoanItem";
 import { TobarinStorage } from "../../src/services/TobarinStorage";
 import type { MemoryStorage } from "./memoryStorage";
+import { captureConsole } from "./console";
 
 // Two windows of the application share one key-value storage; each holds its own store.
 beforeEach(() => {
   TobarinStorage.resetForTests();
-  for (const level of ["log", "info", "debug", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  captureConsole();
 });
 
 const loan = (item: string, contactId = -1) => LoanItem.copy({ id: -1, item, borrowOrLend: "", contactId, startDate: "" });

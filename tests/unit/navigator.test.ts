@@ -1,84 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, type CurrentPage } from "../../src/utils/Navigator";
-import type { PageData, PageRequestOptions, PageStackNavigator, PopOptions, StackedPage } from "../../src/utils/PageStackNavigator";
+import { Navigator } from "../../src/utils/Navigator";
+import type { PageData, StackedPage } from "../../src/utils/PageStackNavigator";
 import { PAGE_IDS, derivePageId } from "../../src/utils/pageIds";
+import { captureConsole } from "./console";
+import { DeferringPageStack, FakePageStack, installFakePageStack } from "./fakePageStack";
 
-/**
- * A page stack that builds pages synchronously, as the real one does on an idle stack, and
- * records what each page "controller" was told while it was built. Pops complete when
- * `completePop` is called.
- */
-class FakeStack implements PageStackNavigator {
-  pages: StackedPage[] = [];
-  busy = false;
-  built: { name: string; answer: CurrentPage | null }[] = [];
-  private pendingPop: (() => void) | null = null;
-
-  get topPage() {
-    return this.pages[this.pages.length - 1];
-  }
-  private build(name: string) {
-    this.built.push({ name, answer: Navigator.getCurrentPage() });
-  }
-  private entry(name: string, options?: PageRequestOptions): StackedPage {
-    return { id: PAGE_IDS[name] ?? derivePageId(name), name, data: options?.data ?? {} };
-  }
-  pushPage(name: string, options?: PageRequestOptions) {
-    this.build(name);
-    this.pages.push(this.entry(name, options));
-  }
-  replacePage(name: string, options?: PageRequestOptions) {
-    this.build(name);
-    this.pages[this.pages.length - 1] = this.entry(name, options);
-  }
-  refreshTopPage(choose: (top: StackedPage) => { name: string; options: PageRequestOptions } | null) {
-    const target = this.topPage ? choose(this.topPage) : null;
-    if (!target) return;
-    target.options.prepare?.();
-    this.replacePage(target.name, target.options);
-    target.options.done?.();
-  }
-  resetToPage(name: string, options?: PageRequestOptions) {
-    this.build(name);
-    this.pages = [this.entry(name, options)];
-  }
-  popPage(options?: PopOptions) {
-    this.busy = true;
-    const below = this.pages[this.pages.length - 2];
-    if (options?.refresh && below) this.build(below.name);
-    this.pendingPop = () => {
-      this.pages.pop();
-      this.busy = false;
-      options?.callback?.(this.topPage);
-    };
-  }
-  completePop() {
-    this.pendingPop?.();
-    this.pendingPop = null;
-  }
-  whenIdle() {
-    return Promise.resolve();
-  }
-  insertPage(index: number, name: string, options?: PageRequestOptions) {
-    this.pages.splice(index, 0, this.entry(name, options));
-  }
-  removePage(index: number) {
-    this.pages.splice(index, 1);
-  }
-}
-
-let stack: FakeStack;
+let stack: FakePageStack;
+let output: ReturnType<typeof captureConsole>;
 
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  stack = new FakeStack();
-  Navigator.tobarinNavigator = stack;
-  Navigator.isPopAction = false;
-  Navigator.pushPageName = null;
-  Navigator.pushData = null;
-  Navigator.splitterPage = "";
+  output = captureConsole();
+  stack = installFakePageStack(new FakePageStack());
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -100,7 +32,7 @@ describe("page id rule", () => {
 describe("getCurrentPage", () => {
   it("answers the top page when settled, and warns of an empty stack", () => {
     expect(Navigator.hasPages()).toBe(false);
-    expect(console.warn).toHaveBeenCalledWith("[tobarinlog] Navigator::hasPages = 0, should be initialization");
+    expect(output.texts("warn")).toContain("[tobarinlog] Navigator::hasPages = 0, should be initialization");
     stack.resetToPage("splitter");
     expect(Navigator.hasPages()).toBe(true);
     expect(Navigator.getCurrentPage()).toBe(stack.pages[0]);
@@ -146,7 +78,7 @@ describe("getCurrentPage", () => {
     stack.resetToPage("splitter");
     Navigator.popPage(true);
     expect(Navigator.getCurrentPage()).toBeNull();
-    expect(console.error).toHaveBeenCalledWith("[tobarinlog] Navigator::getCurrentPage - pages length is 1");
+    expect(output.texts("error")).toContain("[tobarinlog] Navigator::getCurrentPage - pages length is 1");
   });
 
   it("forgets a held page name on reset", () => {
@@ -239,29 +171,8 @@ describe("refreshTopPage keeps the page's data record", () => {
 });
 
 describe("a request that waits behind others", () => {
-  /** A stack that carries requests out only when told, calling each one's prepare first. */
-  class DeferringStack extends FakeStack {
-    readonly waiting: (() => void)[] = [];
-    override pushPage(name: string, options?: PageRequestOptions) {
-      this.waiting.push(() => {
-        options?.prepare?.();
-        super.pushPage(name, options);
-      });
-    }
-    override popPage(options?: PopOptions) {
-      this.waiting.push(() => {
-        options?.prepare?.();
-        super.popPage(options);
-        this.completePop();
-      });
-    }
-    runAll() {
-      while (this.waiting.length) this.waiting.shift()!();
-    }
-  }
-
   it("builds its page with its own name and data, whatever was requested since", () => {
-    const deferring = new DeferringStack();
+    const deferring = new DeferringPageStack();
     deferring.resetToPage("splitter");
     Navigator.tobarinNavigator = deferring;
     const first = { id: 1, item: "Drill" };

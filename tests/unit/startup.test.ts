@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { startApp, startupHook } from "../../src/application/startup";
 import { installPlatform } from "../../src/platform";
+import { captureConsole } from "./console";
 
 const platform = { android: false, ios: false };
 const device = {
@@ -19,12 +20,14 @@ const plugins = {
   adBanner: { setOptions: (o: { autoShow: boolean }) => calls.push("banner.options " + o.autoShow), createBannerView: () => calls.push("banner.create") },
 };
 
+let output: ReturnType<typeof captureConsole>;
+
 beforeEach(() => {
   calls.length = 0;
   vi.useFakeTimers();
   installPlatform({ device });
   (globalThis as { document?: unknown }).document = { addEventListener: (name: string) => calls.push("listen " + name) };
-  for (const level of ["log", "info", "debug", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  output = captureConsole();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -39,8 +42,8 @@ describe("the start-up hook", () => {
     (globalThis as { isLite?: unknown }).isLite = true;
     startupHook();
     expect(calls).toEqual(["listen pageinit"]);
-    expect(console.warn).toHaveBeenCalledWith("[tobarinlog] no analytics plugin");
-    expect(console.warn).toHaveBeenCalledWith("[tobarinlog] no advertising banner plugin");
+    expect(output.at("warn")).toContainEqual(["[tobarinlog] no analytics plugin"]);
+    expect(output.at("warn")).toContainEqual(["[tobarinlog] no advertising banner plugin"]);
   });
 
   it("on iOS with every plugin, in the lite edition: runs its steps in order, the banner last", () => {
@@ -66,6 +69,6 @@ describe("the start-up hook", () => {
   it("startApp on a phone without the splash-screen plugin warns", () => {
     platform.android = true;
     startApp();
-    expect(console.warn).toHaveBeenCalledWith("[tobarinlog] no splashscreen");
+    expect(output.at("warn")).toContainEqual(["[tobarinlog] no splashscreen"]);
   });
 });

@@ -10,6 +10,7 @@ import {
   translate,
   translationRegistry,
 } from "../../src/i18n/translation";
+import { captureConsole } from "./console";
 
 const tables = { en, fr, de, es } as Readonly<Record<string, Readonly<Record<string, string>>>>;
 const languages = Object.keys(tables);
@@ -116,12 +117,12 @@ describe("country names", () => {
 });
 
 describe("the translation module", () => {
-  let warn: ReturnType<typeof vi.spyOn>;
+  let output: ReturnType<typeof captureConsole>;
   beforeEach(() => {
-    warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    output = captureConsole();
   });
   afterEach(() => {
-    warn.mockRestore();
+    vi.restoreAllMocks();
     installTranslationTables("en");
   });
 
@@ -135,7 +136,7 @@ describe("the translation module", () => {
       "Prêt ou Emprunt ?",
       "Plus",
     ]);
-    expect(warn).not.toHaveBeenCalled();
+    expect(output.at("warn")).toEqual([]);
   });
 
   it.each([
@@ -155,8 +156,8 @@ describe("the translation module", () => {
       expect(getCurrentLanguage()).toBe("en");
       expect(Object.keys(translationRegistry)).toEqual(["en", "fr", "de", "es"]);
       expect(translate("SAVE")).toBe("Save");
-      expect(warn).toHaveBeenCalledTimes(1);
-      expect(String(warn.mock.calls[0]![0])).toContain(`"${language}"`);
+      expect(output.at("warn")).toHaveLength(1);
+      expect(String(output.at("warn")[0]![0])).toContain(`"${language}"`);
     },
   );
 
@@ -165,8 +166,8 @@ describe("the translation module", () => {
     const { SAVE: _dropped, ...withoutSave } = de;
     translationRegistry.de = withoutSave;
     expect([translate("SAVE"), translate("SAVE"), translate("DELETE")]).toEqual(["Save", "Save", "Löschen"]);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0]![0])).toContain('"SAVE"');
+    expect(output.at("warn")).toHaveLength(1);
+    expect(String(output.at("warn")[0]![0])).toContain('"SAVE"');
   });
 
   it.each(["NO SUCH KEY", "save", "toString", "constructor", "__proto__", "hasOwnProperty"])(
@@ -174,7 +175,7 @@ describe("the translation module", () => {
     (key) => {
       installTranslationTables("es");
       expect(translate(key)).toBe(key);
-      expect(warn).toHaveBeenCalledTimes(1);
+      expect(output.at("warn")).toHaveLength(1);
     },
   );
 

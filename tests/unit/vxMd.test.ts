@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { VxMd, vxmd } from "../../src/lib/vx/VxMd";
+import { captureConsole } from "./console";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -11,9 +12,9 @@ const LOAN_MARKDOWN =
 
 describe("vxmd.md2html", () => {
   it.each([null, undefined])("gives the empty text and an error line for %s content", (content) => {
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const output = captureConsole();
     expect(vxmd.md2html(content)).toBe("");
-    expect(error).toHaveBeenCalledWith("vxmd.md2html: null content");
+    expect(output.at("error")).toContainEqual(["vxmd.md2html: null content"]);
   });
 
   it("renders a record's Markdown: setext titles and one paragraph per block, leading line feed trimmed", () => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VxStr } from "../../src/lib/vx/VxStr";
+import { captureConsole } from "./console";
 
 const vxstr = new VxStr();
-let errors: ReturnType<typeof vi.spyOn>;
+let output: ReturnType<typeof captureConsole>;
 
 beforeEach(() => {
-  errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+  output = captureConsole();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -20,7 +21,7 @@ describe("isEmpty", () => {
     [[0], false],
   ])("%j gives %s", (value, expected) => {
     expect(vxstr.isEmpty(value as string | unknown[] | null)).toBe(expected);
-    expect(errors).not.toHaveBeenCalled();
+    expect(output.at("error")).toEqual([]);
   });
 });
 
@@ -41,7 +42,7 @@ describe("endsWith, startsWith, contains", () => {
     ["contains", "abc", "cb", false],
   ] as const)("%s(%j, %j) is %s", (op, str, arg, expected) => {
     expect(vxstr[op](str, arg)).toBe(expected);
-    expect(errors).not.toHaveBeenCalled();
+    expect(output.at("error")).toEqual([]);
   });
 
   it.each([
@@ -53,7 +54,7 @@ describe("endsWith, startsWith, contains", () => {
     ["contains", "a", null, "[vxlog] VxIO.contains: undefined value"],
   ] as const)("%s(%j, %j) is false with the error line", (op, str, arg, line) => {
     expect(vxstr[op](str, arg)).toBe(false);
-    expect(errors).toHaveBeenCalledWith(line);
+    expect(output.at("error")).toContainEqual([line]);
   });
 });
 
@@ -69,7 +70,7 @@ describe("truncate", () => {
     [99, ten],
   ])("a 10-unit text to %i gives %j without an error", (size, expected) => {
     expect(vxstr.truncate(ten, size)).toBe(expected);
-    expect(errors).not.toHaveBeenCalled();
+    expect(output.at("error")).toEqual([]);
   });
 
   it("accepts 99 as the largest size", () => {
@@ -80,12 +81,12 @@ describe("truncate", () => {
   it.each([0, -1, 100, Number.NaN])("refuses the size %s: text unchanged, range error with the size", (size) => {
     const long = "x".repeat(120);
     expect(vxstr.truncate(long, size)).toBe(long);
-    expect(errors).toHaveBeenCalledWith("[vxlog] VxIO.truncate: bad size range[0..99]", size);
+    expect(output.at("error")).toContainEqual(["[vxlog] VxIO.truncate: bad size range[0..99]", size]);
   });
 
   it("gives null back for a null text, with the error", () => {
     expect(vxstr.truncate(null, 3)).toBeNull();
-    expect(errors).toHaveBeenCalledWith("[vxlog] VxIO.truncate: undefined parameter");
+    expect(output.at("error")).toContainEqual(["[vxlog] VxIO.truncate: undefined parameter"]);
   });
 
   it("counts UTF-16 units, so it may split a pair", () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VxUtil } from "../../src/lib/vx/VxUtil";
 import { replaceAll } from "../../src/lib/vx/replaceAll";
 import { vx_entering_fonction, vx_entering_fonction_with_parameters } from "../../src/lib/vx/trace";
+import { captureConsole } from "./console";
 
 const vxutil = new VxUtil();
 
@@ -29,9 +30,9 @@ describe("VxUtil file names", () => {
   });
 
   it.each(["getCacheFileName", "getFileName"] as const)("%s(null) gives an empty text and an error line", (op) => {
-    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const output = captureConsole();
     expect(vxutil[op](null as unknown as string)).toBe("");
-    expect(errors).toHaveBeenCalledTimes(1);
+    expect(output.at("error")).toHaveLength(1);
   });
 });
 
@@ -109,16 +110,14 @@ describe("replaceAll", () => {
 });
 
 describe("tracing", () => {
-  let debug: ReturnType<typeof vi.spyOn>;
-  let error: ReturnType<typeof vi.spyOn>;
+  let output: ReturnType<typeof captureConsole>;
   beforeEach(() => {
-    debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
-    error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    output = captureConsole();
   });
 
   it("vx_entering_fonction logs the name at debug level", () => {
     vx_entering_fonction("save");
-    expect(debug).toHaveBeenCalledWith("[DEBUG] @save()");
+    expect(output.at("debug")).toContainEqual(["[DEBUG] @save()"]);
   });
 
   it.each([
@@ -128,13 +127,13 @@ describe("tracing", () => {
     [[], "[DEBUG] @f()"],
   ])("vx_entering_fonction_with_parameters(f, %j) logs %j at debug level", (parameters, line) => {
     vx_entering_fonction_with_parameters("f", parameters);
-    expect(debug).toHaveBeenCalledWith(line);
-    expect(error).not.toHaveBeenCalled();
+    expect(output.at("debug")).toContainEqual([line]);
+    expect(output.at("error")).toEqual([]);
   });
 
   it("logs null parameters at error level", () => {
     vx_entering_fonction_with_parameters("f", null);
-    expect(error).toHaveBeenCalledWith("[ERROR] @f(null)");
-    expect(debug).not.toHaveBeenCalled();
+    expect(output.at("error")).toContainEqual(["[ERROR] @f(null)"]);
+    expect(output.at("debug")).toEqual([]);
   });
 });

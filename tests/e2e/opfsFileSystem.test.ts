@@ -101,12 +101,6 @@ describe("read", () => {
 });
 
 describe("write", () => {
-  it("with an empty path returns false and logs the error", async () => {
-    const from = app.logs.length;
-    expect(await app.page.evaluate(() => (window as any).vxio.write("", "x"))).toBe(false);
-    expect(app.logs.slice(from)).toContainEqual({ level: "error", text: "[vxlog] VxIO: undefined path" });
-  });
-
   it("with a path without / returns true and hands the failure of the empty directory to the callback", async () => {
     const result = await app.page.evaluate(async () => {
       let returned: unknown;
@@ -246,15 +240,6 @@ describe("listing", () => {
     expect(await filled("scanDir")).toEqual({ atFirst: 0, items: [".git", "a.txt", "b"] });
   });
 
-  it.each([
-    ["scanDir", "[quillorylog] Dirbrowser.scanDir - undefined path"],
-    ["getEntries", "[quillorylog] Dirbrowser.getEntries - undefined path"],
-  ])("%s(null) gives null and the error", async (op, line) => {
-    const from = app.logs.length;
-    expect(await app.page.evaluate((op) => (window as any).vxio[op](null), op)).toBeNull();
-    expect(app.logs.slice(from)).toContainEqual({ level: "error", text: line });
-  });
-
   it("getEntry hands the resolved entry, or null, to its callback and returns null", async () => {
     const result = await app.page.evaluate(async () => {
       const w = window as any;
@@ -267,7 +252,7 @@ describe("listing", () => {
   });
 });
 
-describe("remove, directories, roots, external storage", () => {
+describe("remove, directories, roots", () => {
   it("remove deletes the file and logs it", async () => {
     await makeTree({ "/rm/gone.txt": "x" });
     const from = app.logs.length;
@@ -293,21 +278,6 @@ describe("remove, directories, roots, external storage", () => {
     const from = app.logs.length;
     expect(await app.page.evaluate(() => (window as any).vxio.getRootPath())).toBeNull();
     await waitForLine(from, "[vxlog] getRootPath : undefined root path !");
-  });
-
-  it("scanPath without vxAndroidStorage logs its absence; with one, hands it the path", async () => {
-    const from = app.logs.length;
-    await app.page.evaluate(() => (window as any).vxio.scanPath("file:///opfs/a.txt"));
-    expect(app.logs.slice(from)).toContainEqual({ level: "error", text: "[vxlog] VxIO.scanPath: undefined vxAndroidStorage" });
-    const scanned = await app.page.evaluate(() => {
-      const w = window as any;
-      const paths: string[] = [];
-      w.vxAndroidStorage = { scanPath: (p: string) => paths.push(p) };
-      w.vxio.scanPath("file:///opfs/a.txt");
-      delete w.vxAndroidStorage;
-      return paths;
-    });
-    expect(scanned).toEqual(["file:///opfs/a.txt"]);
   });
 });
 

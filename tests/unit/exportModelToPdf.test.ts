@@ -4,6 +4,7 @@ import { APP_STORE_URL } from "../../src/application/buildSettings";
 import { pageHook } from "../../src/application/pageHook";
 import { facesUsed } from "../../src/platform/pdf/pdfmakeHtmlToPdf";
 import { htmlToPdf, type HtmlToPdfOptions, type PdfDetails, type PdfOutcome } from "../../src/platform/pdf";
+import { captureConsole } from "./console";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -90,23 +91,20 @@ describe("exportModelToPdf", () => {
     const calls: Call[] = [];
     htmlToPdf.install({ htmlToPdf: (options, success, failure) => calls.push({ options, success, failure }) });
     vi.spyOn(pageHook, "getModel").mockReturnValue(model as ReturnType<typeof pageHook.getModel>);
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    return { calls, log, error };
+    return { calls, output: captureConsole() };
   }
 
   const sam = { pdfize: "\nSam\n====================\n\nSamuel\n", getTitle: () => "Sam" };
 
   it("stops with an error line when the top page shows no record", () => {
-    const { calls, error } = setUp(null);
+    const { calls, output } = setUp(null);
     exportModelToPdf();
-    expect(error).toHaveBeenCalledWith("[tobarinlog] exportToPdf: undefined model");
+    expect(output.at("error")).toContainEqual(["[tobarinlog] exportToPdf: undefined model"]);
     expect(calls).toHaveLength(0);
   });
 
   it("hands the record's document to the plugin as an A4 portrait share, named after the record", () => {
-    const { calls, log } = setUp(sam);
+    const { calls, output } = setUp(sam);
     exportModelToPdf();
     expect(calls).toHaveLength(1);
     const html = "<h1>Sam</h1>\n<p>Samuel</p>\n";
@@ -117,8 +115,8 @@ describe("exportModelToPdf", () => {
       type: "share",
       fileName: "Sam.pdf",
     });
-    expect(log).toHaveBeenCalledWith("[tobarinlog] exportToPdf", sam);
-    expect(log).toHaveBeenCalledWith("[tobarinlog] exportToPdf", html);
+    expect(output.at("log")).toContainEqual(["[tobarinlog] exportToPdf", sam]);
+    expect(output.at("log")).toContainEqual(["[tobarinlog] exportToPdf", html]);
   });
 
   it("still exports a record whose PDF Markdown is empty: empty content, footer kept", () => {
@@ -131,12 +129,11 @@ describe("exportModelToPdf", () => {
     ["success", (call: Call) => call.success("downloaded"), "log", "[tobarinlog] exportToPdf success"],
     ["failure", (call: Call) => call.failure(new Error("no space")), "error", "[tobarinlog] exportToPdf failure"],
   ] as const)("logs the plugin's %s when it reports", (_, report, level, line) => {
-    const spies = setUp(sam);
+    const { calls, output } = setUp(sam);
     exportModelToPdf();
-    const spy = level === "log" ? spies.log : spies.error;
-    expect(spy).not.toHaveBeenCalledWith(line);
-    report(spies.calls[0]!);
-    expect(spy).toHaveBeenCalledWith(line);
+    expect(output.at(level)).not.toContainEqual([line]);
+    report(calls[0]!);
+    expect(output.at(level)).toContainEqual([line]);
   });
 
   it.each([
@@ -145,18 +142,17 @@ describe("exportModelToPdf", () => {
     ["a layout that ran out of time", (call: Call) => call.failure(Object.assign(new Error("slow"), { name: "PdfTimeoutError" })), "Making the PDF took too long"],
     ["a record with more text than a PDF holds", (call: Call) => call.failure(Object.assign(new Error("long"), { name: "PdfTooLongError" })), "too long to be made into a PDF"],
   ] as const)("tells the user of %s", (_, report, told) => {
-    const spies = setUp(sam);
-    const warn = vi.mocked(console.warn);
+    const { calls, output } = setUp(sam);
     exportModelToPdf();
-    report(spies.calls[0]!);
-    expect(warn.mock.calls.some((args) => String(args[0]).includes(told))).toBe(true);
+    report(calls[0]!);
+    expect(output.at("warn").some((args) => String(args[0]).includes(told))).toBe(true);
   });
 
   it("tells nothing more after a plain success", () => {
-    const spies = setUp(sam);
+    const { calls, output } = setUp(sam);
     exportModelToPdf();
-    spies.calls[0]!.success("downloaded", { missingCharacters: [] });
-    expect(vi.mocked(console.warn)).not.toHaveBeenCalled();
+    calls[0]!.success("downloaded", { missingCharacters: [] });
+    expect(output.at("warn")).toEqual([]);
   });
 });
 

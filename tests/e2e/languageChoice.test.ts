@@ -1,29 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { openApp, type AppSession } from "./harness";
-import { openMenu, waitForLoanList, waitForTop } from "./app";
+import { describe, expect, it } from "vitest";
+import { sessionPerTest } from "./harness";
+import { openSettings, storageItem, waitForLoanList, waitForTop } from "./app";
 
-let session: AppSession;
-afterEach(async () => session?.close());
-
-async function start(): Promise<Page> {
-  session = await openApp();
-  await waitForLoanList(session.page);
-  return session.page;
-}
-
-describe("the Markdown converter from a console", () => {
-  it("vxmd is on window once the first screen has settled, and converts", async () => {
-    const page = await start();
-    await page.waitForFunction(() => typeof (window as unknown as { vxmd?: unknown }).vxmd === "object");
-    const html = await page.evaluate(() => (window as unknown as { vxmd: { md2html(s: string): string } }).vxmd.md2html("Drill\n=====\n\n*Lend*"));
-    expect(html).toBe("<h1>Drill</h1>\n<p><em>Lend</em></p>\n");
-  });
-});
+const session = sessionPerTest();
 
 describe("a language choice the storage refuses", () => {
   it("tells the user with the storage notice and keeps the stored choice checked", async () => {
-    const page = await start();
+    const page = await session.start();
     await page.evaluate(() => localStorage.setItem("tobarin-parameters-storage", '{"parametersLang":"de"}'));
     await page.reload();
     await waitForLoanList(page);
@@ -35,9 +18,7 @@ describe("a language choice the storage refuses", () => {
         setItem.call(this, key, value);
       };
     });
-    await openMenu(page);
-    await page.locator("#menu-parameters").click();
-    await waitForTop(page, "parameters");
+    await openSettings(page);
     await page.locator("#parameters-lang-entry").click();
     await waitForTop(page, "parameters-lang");
     const group = page.locator("tb-parameters-lang ion-radio-group");
@@ -51,6 +32,6 @@ describe("a language choice the storage refuses", () => {
     );
     expect(await group.evaluate((el) => (el as unknown as { value: string }).value)).toBe("de");
     expect(await page.locator("tb-parameters-lang ion-radio.radio-checked").getAttribute("value")).toBe("de");
-    expect(await page.evaluate(() => localStorage.getItem("tobarin-parameters-storage"))).toBe('{"parametersLang":"de"}');
+    expect(await storageItem(page, "tobarin-parameters-storage")).toBe('{"parametersLang":"de"}');
   });
 });

@@ -1,22 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VxIO, normaliseFileUrl, type FileEventDetail } from "../../src/lib/vx/VxIO";
+import { VxIO, contentTypeForExtension, normaliseFileUrl, type FileEventDetail } from "../../src/lib/vx/VxIO";
 import { FileSystemError, parseOpfsLocation, type Entry } from "../../src/platform/fileSystem";
 import { FakeFileSystem, Gate } from "./fakeFileSystem";
+import { captureConsole } from "./console";
 
-type Level = "error" | "warn" | "log" | "debug";
-let lines: { level: Level; text: string }[];
+let output: ReturnType<typeof captureConsole>;
 
 beforeEach(() => {
-  lines = [];
-  for (const level of ["error", "warn", "log", "debug"] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      lines.push({ level, text: args.map(String).join(" ") });
-    });
-  }
+  output = captureConsole();
 });
 afterEach(() => vi.restoreAllMocks());
 
-const logged = (level: Level, text: string) => lines.some((l) => l.level === level && l.text === text);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("VxIO paths", () => {
@@ -35,12 +29,12 @@ describe("VxIO paths", () => {
 
   it("getExtension of a path without a dot is null, with the warning", () => {
     expect(vxio.getExtension("/a/b")).toBeNull();
-    expect(logged("warn", "[vxlog] VxIO.getExtension - extension not found in: /a/b")).toBe(true);
+    expect(output.logged("warn", "[vxlog] VxIO.getExtension - extension not found in: /a/b")).toBe(true);
   });
 
   it.each(["", null])("getExtension(%j) is null, with the error", (path) => {
     expect(vxio.getExtension(path)).toBeNull();
-    expect(logged("error", "[vxlog] VxIO.getExtension - undefined parameter: path")).toBe(true);
+    expect(output.logged("error", "[vxlog] VxIO.getExtension - undefined parameter: path")).toBe(true);
   });
 
   it.each([
@@ -54,13 +48,13 @@ describe("VxIO paths", () => {
 
   it("replaceExtension of a path without a dot is null, after the warning and the debug line", () => {
     expect(vxio.replaceExtension("/a/b", ".md")).toBeNull();
-    expect(logged("warn", "[vxlog] VxIO.getExtension - extension not found in: /a/b")).toBe(true);
-    expect(logged("debug", "[vxlog] VxIO.replaceExtension - extension not found in: /a/b")).toBe(true);
+    expect(output.logged("warn", "[vxlog] VxIO.getExtension - extension not found in: /a/b")).toBe(true);
+    expect(output.logged("debug", "[vxlog] VxIO.replaceExtension - extension not found in: /a/b")).toBe(true);
   });
 
   it.each(["", null])("replaceExtension with newExtension %j is null without looking at the path", (ext) => {
     expect(vxio.replaceExtension("/a/b", ext)).toBeNull();
-    expect(lines).toEqual([{ level: "error", text: "[vxlog] VxIO.replaceExtension - undefined parameter: newExtension" }]);
+    expect(output.lines.map((line) => [line.level, line.text])).toEqual([["error", "[vxlog] VxIO.replaceExtension - undefined parameter: newExtension"]]);
   });
 
   it.each([
@@ -77,7 +71,7 @@ describe("VxIO paths", () => {
 
   it("getParentPath(null) is empty, with a line at log level", () => {
     expect(vxio.getParentPath(null)).toBe("");
-    expect(lines).toEqual([{ level: "log", text: "[vxlog] VxIO.getParentPath - undefined parameter: path" }]);
+    expect(output.lines.map((line) => [line.level, line.text])).toEqual([["log", "[vxlog] VxIO.getParentPath - undefined parameter: path"]]);
   });
 
   it.each([
@@ -95,7 +89,7 @@ describe("VxIO paths", () => {
     [null, "error", "[vxlog] VxIO.getBaseName - undefined parameter: path"],
   ] as const)("getBaseName(%j) is empty, with the %s line", (path, level, text) => {
     expect(vxio.getBaseName(path)).toBe("");
-    expect(logged(level, text)).toBe(true);
+    expect(output.logged(level, text)).toBe(true);
   });
 });
 
@@ -157,7 +151,7 @@ describe("VxIO file operations", () => {
     await settle();
     expect(got).toEqual(["héllo, wörld!"]);
     expect(events).toEqual([]);
-    expect(logged("log", "[vxlog] VxIO._readFile set content=héllo, wör...")).toBe(true);
+    expect(output.logged("log", "[vxlog] VxIO._readFile set content=héllo, wör...")).toBe(true);
   });
 
   it("read without a callback dispatches file_opened with a normalised file:// path", async () => {
@@ -172,7 +166,7 @@ describe("VxIO file operations", () => {
     await settle();
     expect(callback).not.toHaveBeenCalled();
     expect(events).toEqual([]);
-    expect(logged("error", "[vxlog] FileSystem Read Error: 1")).toBe(true);
+    expect(output.logged("error", "[vxlog] FileSystem Read Error: 1")).toBe(true);
   });
 
   it("write returns true at once and dispatches file_saved only once the data is stored", async () => {
@@ -194,7 +188,7 @@ describe("VxIO file operations", () => {
     await settle();
     expect(callback).toHaveBeenCalledWith(failure);
     expect(events).toEqual([]);
-    expect(lines.some((l) => l.level === "error" && l.text.startsWith("[vxlog] FileSystem Write Error"))).toBe(true);
+    expect(output.lines.some((l) => l.level === "error" && l.text.startsWith("[vxlog] FileSystem Write Error"))).toBe(true);
   });
 
   it.each([
@@ -211,7 +205,7 @@ describe("VxIO file operations", () => {
 
   it.each(["", null])("write(%j) returns false with the error", (path) => {
     expect(vxio.write(path, "x")).toBe(false);
-    expect(logged("error", "[vxlog] VxIO: undefined path")).toBe(true);
+    expect(output.logged("error", "[vxlog] VxIO: undefined path")).toBe(true);
   });
 
   it.each([
@@ -250,14 +244,14 @@ describe("VxIO file operations", () => {
     ["getEntries", "[quillorylog] Dirbrowser.getEntries - undefined path"],
   ] as const)("%s(null) gives null and the error", (op, text) => {
     expect(vxio[op](null)).toBeNull();
-    expect(logged("error", text)).toBe(true);
+    expect(output.logged("error", text)).toBe(true);
   });
 
   it("a failed listing leaves the list empty and logs the step", async () => {
     const names = vxio.scanDir("file:///fake/none");
     await settle();
     expect(names).toEqual([]);
-    expect(lines.some((l) => l.level === "error" && l.text.startsWith("[quillorylog] Dirbrowser.scanDir - resolve error"))).toBe(true);
+    expect(output.lines.some((l) => l.level === "error" && l.text.startsWith("[quillorylog] Dirbrowser.scanDir - resolve error"))).toBe(true);
   });
 
   it("getEntry returns null and hands the entry, or null on failure, to its callback", async () => {
@@ -267,7 +261,7 @@ describe("VxIO file operations", () => {
     expect(vxio.getEntry(null, (e) => got.push(e?.nativeURL ?? null))).toBeNull();
     await settle();
     expect(got.sort()).toEqual(["file:///fake/d/a.txt", null, null]);
-    expect(logged("error", "[quillorylog] Dirbrowser.getEntry - undefined path")).toBe(true);
+    expect(output.logged("error", "[quillorylog] Dirbrowser.getEntry - undefined path")).toBe(true);
   });
 
   it("remove removes the file and says so; an unresolvable path logs the code", async () => {
@@ -275,8 +269,8 @@ describe("VxIO file operations", () => {
     vxio.remove("file:///fake/none");
     await settle();
     expect(fs.files.has("/d/a.txt")).toBe(false);
-    expect(logged("log", "[vxlog] file removed file:///fake/d/a.txt")).toBe(true);
-    expect(logged("error", "[vxlog] FileSystem Remove Error: 1")).toBe(true);
+    expect(output.logged("log", "[vxlog] file removed file:///fake/d/a.txt")).toBe(true);
+    expect(output.logged("error", "[vxlog] FileSystem Remove Error: 1")).toBe(true);
   });
 
   it("makeDirIfNotExists creates the directory once and answers onSuccess, else onError", async () => {
@@ -295,15 +289,15 @@ describe("VxIO file operations", () => {
 
   it("getRootPath gives the external storage root, or null with the directory table", () => {
     expect(vxio.getRootPath()).toBeNull();
-    expect(lines.some((l) => l.level === "error" && l.text.startsWith("[vxlog] getRootPath : undefined root path ! {"))).toBe(true);
-    expect(logged("log", "[vxlog] getRootPath - externalRootDirectory: null")).toBe(true);
+    expect(output.lines.some((l) => l.level === "error" && l.text.startsWith("[vxlog] getRootPath : undefined root path ! {"))).toBe(true);
+    expect(output.logged("log", "[vxlog] getRootPath - externalRootDirectory: null")).toBe(true);
     fs.externalRootDirectory = "file:///storage/emulated/0/";
     expect(vxio.getRootPath()).toBe("file:///storage/emulated/0/");
   });
 
   it("scanPath hands the path to vxAndroidStorage when present, else logs its absence", () => {
     vxio.scanPath("file:///fake/a.txt");
-    expect(logged("error", "[vxlog] VxIO.scanPath: undefined vxAndroidStorage")).toBe(true);
+    expect(output.logged("error", "[vxlog] VxIO.scanPath: undefined vxAndroidStorage")).toBe(true);
     const scanPath = vi.fn();
     vi.stubGlobal("vxAndroidStorage", { scanPath });
     vxio.scanPath("file:///fake/a.txt");
@@ -316,8 +310,22 @@ describe("VxIO file operations", () => {
   ] as const)("%s logs %j without a prefix and touches nothing", async (op, text) => {
     vxio[op]("file:///fake/d/a.txt", "file:///fake/x.txt");
     await settle();
-    expect(logged("log", text)).toBe(true);
+    expect(output.logged("log", text)).toBe(true);
     expect(fs.files.has("/d/a.txt")).toBe(true);
     expect(fs.files.has("/x.txt")).toBe(false);
+  });
+});
+
+describe("content types", () => {
+  it.each([
+    [".pdf", "application/pdf"],
+    [".png", "image/png"],
+    [".PDF", "text/plain"],
+    [".Png", "text/plain"],
+    [".txt", "text/plain"],
+    [".pdf.bak", "text/plain"],
+    [null, "text/plain"],
+  ])("%j is written as %j", (extension, type) => {
+    expect(contentTypeForExtension(extension)).toBe(type);
   });
 });

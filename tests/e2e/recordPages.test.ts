@@ -1,33 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { hasLog, openApp, type AppSession } from "./harness";
-import { choose, moreEntry, openMenu, pressHardwareBack, rowTexts, seed, stored, titleOf, typeInto, waitForLoanList, waitForTop } from "./app";
+import { describe, expect, it } from "vitest";
+import { hasLog, sessionPerTest } from "./harness";
+import { choose, moreEntry, NBSP, openMenu, pressHardwareBack, rowTexts, seed, showContacts, stored, titleOf, typeInto, viewerBlocks, waitForLoanList, waitForTop } from "./app";
 
-const NBSP = "\u00a0";
-let session: AppSession;
-afterEach(async () => session?.close());
-
-async function start(): Promise<Page> {
-  session = await openApp();
-  await waitForLoanList(session.page);
-  return session.page;
-}
-
-async function showContacts(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator("#menu-contact-list").click();
-  await page.locator("tb-list-contact .tb-section").first().waitFor();
-  await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
-}
-
-/** The blocks the Markdown viewer shows, as tag and text. */
-async function viewerBlocks(page: Page, host: string): Promise<string[]> {
-  return page.locator(`${host} .vxmd-viewer > *`).evaluateAll((els) => els.map((el) => `${el.localName} ${(el.textContent ?? "").trim()}`));
-}
+const session = sessionPerTest();
 
 describe("creating, viewing and editing", () => {
   it("a contact and a loan for it; the view shows the loan as headings and paragraphs", async () => {
-    const page = await start();
+    const page = await session.start();
     await showContacts(page);
     await page.locator("#list-contact-fab").click();
     await waitForTop(page, "new-contact");
@@ -70,7 +49,7 @@ describe("creating, viewing and editing", () => {
   });
 
   it("editing keeps inner spaces as typed, the title follows, and the view and list show the new values", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { loans: [{ item: "Drill", borrowOrLend: "lend" }, { item: "Ladder" }] });
     await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
     await waitForTop(page, "view-loan");
@@ -92,7 +71,7 @@ describe("creating, viewing and editing", () => {
   });
 
   it("leaving the form by its back arrow changes nothing", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }] });
     await page.locator("tb-list-loan .tb-row").click();
     await waitForTop(page, "view-loan");
@@ -106,7 +85,7 @@ describe("creating, viewing and editing", () => {
   });
 
   it("refuses an item of spaces only: the form stays, nothing is stored", async () => {
-    const page = await start();
+    const page = await session.start();
     await page.locator("#list-loan-fab").click();
     await waitForTop(page, "new-loan");
     await typeInto(page, "loan-item", "   ");
@@ -119,7 +98,7 @@ describe("creating, viewing and editing", () => {
   });
 
   it("a double tap on Save stores the record once", async () => {
-    const page = await start();
+    const page = await session.start();
     await page.locator("#list-loan-fab").click();
     await waitForTop(page, "new-loan");
     await typeInto(page, "loan-item", "Drill");
@@ -131,7 +110,7 @@ describe("creating, viewing and editing", () => {
   });
 
   it("the hardware back button on a form only logs, and keeps the input", async () => {
-    const page = await start();
+    const page = await session.start();
     await showContacts(page);
     await page.locator("#list-contact-fab").click();
     await waitForTop(page, "new-contact");
@@ -145,7 +124,7 @@ describe("creating, viewing and editing", () => {
 
 describe("deleting", () => {
   it("a loan from its view returns to the list without it", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }, { item: "Ladder" }] });
     await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
     await waitForTop(page, "view-loan");
@@ -158,7 +137,7 @@ describe("deleting", () => {
   });
 
   it("a contact lands on the loan list, its loans stay without contact", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill", contact: 0 }, { item: "Ladder", contact: 0 }] });
     await showContacts(page);
     await page.locator("tb-list-contact .tb-row").click();
@@ -176,7 +155,7 @@ describe("deleting", () => {
 
 describe("the contact view", () => {
   it("shows the overview with its loans, the loans tab, and frees a loan from there", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, {
       contacts: [{ nickname: "Sam", firstname: "Samuel", lastname: "Reed", phone: "555 01 00" }],
       loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "12 May", contact: 0 }, { item: "Ladder", borrowOrLend: "borrow", contact: 0 }, { item: "Saw" }],
@@ -206,7 +185,7 @@ describe("the contact view", () => {
   });
 
   it("editing a contact returns to its view, built anew on the Overview tab", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { contacts: [{ nickname: "Sam" }] });
     await showContacts(page);
     await page.locator("tb-list-contact .tb-row").click();
@@ -222,7 +201,7 @@ describe("the contact view", () => {
 
 describe("languages and hostile input", () => {
   it("shows the French labels after a restart in French", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { loans: [{ item: "Perceuse", borrowOrLend: "lend" }] });
     await page.evaluate(() => localStorage.setItem("tobarin-parameters-storage", '{"parametersLang":"fr"}'));
     await page.reload();
@@ -238,7 +217,7 @@ describe("languages and hostile input", () => {
   });
 
   it("stores markup and template text as typed and shows it as text, running nothing", async () => {
-    const page = await start();
+    const page = await session.start();
     let dialogs = 0;
     page.on("dialog", (dialog) => {
       dialogs++;
@@ -275,7 +254,7 @@ describe("languages and hostile input", () => {
 
 describe("when the phone's storage refuses a save", () => {
   it("tells the user, keeps the form open with the input, and saves it once storage works again", async () => {
-    const page = await start();
+    const page = await session.start();
     await page.locator("#list-loan-fab").click();
     await waitForTop(page, "new-loan");
     await typeInto(page, "loan-item", "Drill");
@@ -306,7 +285,7 @@ describe("when the phone's storage refuses a save", () => {
 
 describe("back dialogs", () => {
   it("open only through the shell's functions; their entries go back, and a hide names its dialog", async () => {
-    const page = await start();
+    const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }] });
     await page.locator("tb-list-loan .tb-row").click();
     await waitForTop(page, "view-loan");
