@@ -359,6 +359,17 @@ export class LokiRecordDatabase implements RecordDatabase {
     return this.adapter.storedMark(this.name) !== this.adapter.knownMark;
   }
 
+  onChangedElsewhere(listener: () => void): () => void {
+    const name = this.name;
+    // The database's own entry and the entries kept beside it ("<name>.…").
+    const onStorage = (event: StorageEvent) => {
+      const key = event.key ?? "";
+      if (key === name || key.startsWith(name + ".")) listener();
+    };
+    globalThis.addEventListener?.("storage", onStorage);
+    return () => globalThis.removeEventListener?.("storage", onStorage);
+  }
+
   storedVersion(): SavedText | null {
     try {
       const text = keyValueStorage().getItem(this.name);
