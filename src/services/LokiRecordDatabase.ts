@@ -3,6 +3,7 @@ import type { DatabaseCallback, DatabaseDocument, EqualityQuery, RecordCollectio
 import { RepairedDatabaseError, UnreadableDatabaseError } from "./RecordDatabase";
 import { describeError } from "./storageProblems";
 import { markTime, readDurableCopy, readDurableMark, type SavedText } from "./durableCopy";
+import { setAsideText } from "./setAside";
 
 /** What Loki adds to a stored document. */
 type LokiObj = { $loki: number; meta: unknown };
@@ -166,16 +167,7 @@ class LocalStorageAdapter {
    */
   setAside(dbname: string, text: string): string | null {
     try {
-      const storage = keyValueStorage();
-      for (let n = 1; ; n++) {
-        const key = n === 1 ? `${dbname}.unreadable` : `${dbname}.unreadable.${n}`;
-        const existing = storage.getItem(key);
-        if (existing === text) return key;
-        if (existing === null) {
-          storage.setItem(key, text);
-          return key;
-        }
-      }
+      return setAsideText(keyValueStorage(), dbname, text).key;
     } catch (error) {
       console.error(`[tobarinlog] LokiRecordDatabase: the unreadable "${dbname}" could not be set aside`, error);
       this.guardedText = text;
