@@ -101,8 +101,7 @@ export class TobarinStorage {
       load.error = error;
     });
     if (load.error) this.reportUnreadable(load.error);
-    this.loans = db.getCollection(LOANS) ?? db.addCollection(LOANS);
-    this.contacts = db.getCollection(CONTACTS) ?? db.addCollection(CONTACTS);
+    this.openCollections(db);
     if (!TobarinStorage.SINGLETON) TobarinStorage.SINGLETON = this;
     // Another window of the application saved the register: take its version at once.
     this.stopFollowing =
@@ -163,8 +162,7 @@ export class TobarinStorage {
     db.loadDatabase({}, (error) => {
       if (error) this.reportUnreadable(error);
     });
-    this.loans = db.getCollection(LOANS) ?? db.addCollection(LOANS);
-    this.contacts = db.getCollection(CONTACTS) ?? db.addCollection(CONTACTS);
+    this.openCollections(db);
     console.info(`${LOG}refresh: reloaded the register saved by another window`);
     return true;
   }
@@ -186,15 +184,25 @@ export class TobarinStorage {
       this.unreadableElsewhere(version, error);
       return false;
     }
-    this.loans = db.getCollection(LOANS) ?? db.addCollection(LOANS);
-    this.contacts = db.getCollection(CONTACTS) ?? db.addCollection(CONTACTS);
+    this.openCollections(db);
     this.replayPending();
     this.freeLoansOfMissingContacts();
     return true;
   }
 
+  /** Takes the collections from the database (now loaded), adding those it lacks. */
+  private openCollections(db: RecordDatabase): void {
+    this.loans = db.getCollection(LOANS) ?? db.addCollection(LOANS);
+    this.contacts = db.getCollection(CONTACTS) ?? db.addCollection(CONTACTS);
+  }
+
   private collectionNamed(name: CollectionName): RecordCollection | null {
     return name === LOANS ? this.loans : this.contacts;
+  }
+
+  /** The kind's name of a collection's records, as log lines name them ("Loan#3"). */
+  private static entityOf(name: CollectionName): string {
+    return name === LOANS ? LOAN_KIND.entity : CONTACT_KIND.entity;
   }
 
   /** Makes this window's pending changes again, in order, on the register now in memory. */
@@ -215,7 +223,7 @@ export class TobarinStorage {
         const document = collection.get(change.id);
         if (!document) {
           this.pending.splice(this.pending.indexOf(change), 1);
-          const message = `A change to ${change.collection === LOANS ? "Loan" : "Contact"}#${change.id} was not kept: another window deleted that record meanwhile.`;
+          const message = `A change to ${TobarinStorage.entityOf(change.collection)}#${change.id} was not kept: another window deleted that record meanwhile.`;
           console.warn(`${LOG}refresh: ${message}`);
           recordProblem({ kind: "deleted-elsewhere", message });
           continue;
@@ -236,7 +244,7 @@ export class TobarinStorage {
   /** Gives an added record a fresh identifier: in the change, the later changes and the record the caller holds. */
   private renumber(change: PendingChange & { kind: "add" }, id: number): void {
     const old = change.id;
-    console.warn(`${LOG}refresh: ${change.collection === LOANS ? "Loan" : "Contact"}#${old} was given out by another window meanwhile; this window's record takes #${id}`);
+    console.warn(`${LOG}refresh: ${TobarinStorage.entityOf(change.collection)}#${old} was given out by another window meanwhile; this window's record takes #${id}`);
     for (const later of this.pending.slice(this.pending.indexOf(change) + 1)) {
       if (later.collection === change.collection && later.id === old) later.id = id;
       if (change.collection === CONTACTS && later.collection === LOANS && later.kind !== "remove" && later.fields.contactId === old) later.fields.contactId = id;
@@ -293,8 +301,7 @@ export class TobarinStorage {
     if (!db?.loadVersion) return;
     const base = db.baseVersion?.() ?? { text: "", mark: "" };
     if (db.loadVersion(base)) db.loadVersion({ text: "", mark: base.mark });
-    this.loans = db.getCollection(LOANS) ?? db.addCollection(LOANS);
-    this.contacts = db.getCollection(CONTACTS) ?? db.addCollection(CONTACTS);
+    this.openCollections(db);
     this.replayPending();
     this.refreshIfChangedElsewhere();
   }
