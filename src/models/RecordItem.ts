@@ -48,10 +48,7 @@ export abstract class RecordItem<R extends PlainRecord = PlainRecord> {
   /** Markdown of these stored documents, each with its associated records, under the product header. */
   protected static markdownList<T extends RecordItem<PlainRecord>>(this: RecordClass<T>, documents: readonly unknown[]): string {
     let text = `Tobarin\n${"=".repeat(15)}\n`;
-    for (const document of documents) {
-      const record = document instanceof this ? document : new this().assignFrom(document);
-      text += record.getMarkdownContent(1, true, false);
-    }
+    for (const document of documents) text += RecordItem.type.call(this, document).getMarkdownContent(1, true, false);
     return text;
   }
 
