@@ -37,6 +37,10 @@ export class ContactItem extends RecordItem<ContactRecord> {
     return "ContactItem";
   }
 
+  protected override get titleField(): keyof ContactRecord {
+    return "nickname";
+  }
+
   override get fields(): readonly (keyof ContactRecord)[] {
     return CONTACT_FIELDS;
   }
@@ -92,10 +96,6 @@ export class ContactItem extends RecordItem<ContactRecord> {
     return store.findLoanItems({ contactId: this.id }, null, false);
   }
 
-  override getTitle(): string {
-    return this.nickname;
-  }
-
   protected override markdownBlocks(level: number): (string | null)[] {
     return [
       filled(this.nickname) ? this.getMarkdownTitle(level + 1) : null,
@@ -122,14 +122,5 @@ export class ContactItem extends RecordItem<ContactRecord> {
 
   override entityName(): string {
     return "Contact";
-  }
-
-  /** True when `nickname` is filled. */
-  isValid(): boolean {
-    if (!filled(this.nickname)) {
-      console.debug("ContactItem::isValid(): empty property nickname");
-      return false;
-    }
-    return true;
   }
 }

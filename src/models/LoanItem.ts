@@ -37,6 +37,10 @@ export class LoanItem extends RecordItem<LoanRecord> {
     return "LoanItem";
   }
 
+  protected override get titleField(): keyof LoanRecord {
+    return "item";
+  }
+
   override get fields(): readonly (keyof LoanRecord)[] {
     return LOAN_FIELDS;
   }
@@ -85,10 +89,6 @@ export class LoanItem extends RecordItem<LoanRecord> {
     return store.getContact(this.contactId);
   }
 
-  override getTitle(): string {
-    return this.item;
-  }
-
   protected override markdownBlocks(level: number): (string | null)[] {
     return [
       filled(this.item) ? this.getMarkdownTitle(level + 1) : null,
@@ -121,14 +121,5 @@ export class LoanItem extends RecordItem<LoanRecord> {
 
   override entityName(): string {
     return "Loan";
-  }
-
-  /** True when `item` is filled. */
-  isValid(): boolean {
-    if (!filled(this.item)) {
-      console.debug("LoanItem::isValid(): empty property item");
-      return false;
-    }
-    return true;
   }
 }

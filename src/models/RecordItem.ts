@@ -66,8 +66,22 @@ export abstract class RecordItem<R extends PlainRecord = PlainRecord> {
     this._id = assignId(this.className, this._id, value);
   }
 
-  /** The record's title (a loan's `item`, a contact's `nickname`). */
-  abstract getTitle(): string;
+  /** The field that is the record's title and must be filled (a loan's `item`, a contact's `nickname`). */
+  protected abstract get titleField(): string;
+
+  /** The record's title: the value of its title field. */
+  getTitle(): string {
+    return (this as unknown as Record<string, string>)[this.titleField]!;
+  }
+
+  /** True when the title field is filled. */
+  isValid(): boolean {
+    if (!filled(this.getTitle())) {
+      console.debug(`${this.className}::isValid(): empty property ${this.titleField}`);
+      return false;
+    }
+    return true;
+  }
 
   /** The kind's name ("Loan", "Contact"). */
   abstract entityName(): string;
