@@ -182,13 +182,13 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
     if (!record) return;
     const kind = this.kind;
     const store = this.tobarinStorage;
-    const spec: MergeSpec<T> = {
+    const merge: MergeSpec<T> = {
       fields: new kind.item().fields.filter((field) => field !== "id"),
       stored: (id) => kind.stored(store, id),
       deletedMessage: kind.deletedMessage,
       ...(kind.describe && { describe: (field: string, value: unknown) => kind.describe!(store, field, value) }),
     };
-    this.mergeThenWrite(record, this.scope[kind.initialKey] as T | undefined, spec, () => this.write(record));
+    this.mergeThenWrite(record, this.scope[kind.initialKey] as T | undefined, merge, () => this.write(record));
   }
 
   private write(record: T): void {
