@@ -6,6 +6,7 @@ import type { Scope } from "../application/ApplicationModule";
 import { mergeFields } from "../services/recordMerge";
 import { askDeletedElsewhere, askWhichValue } from "../ui/saveChoices";
 import type { AppTextKey } from "../i18n/appTexts";
+import type { PlainRecord, RecordItem } from "../models/RecordItem";
 
 /** How a form's save merges with the record another window stored meanwhile. */
 export interface MergeSpec<R extends EditableRecord> {
@@ -32,27 +33,61 @@ export interface EditableRecord {
   toString(): string;
 }
 
+/** A record class as the controllers use it. */
+export interface EditableRecordClass<T> {
+  new (): T;
+  copy(value: unknown): T;
+  type(value: unknown): T;
+}
+
+/** What a record controller knows of its kind of record: names, pages and the store's operations on it. */
+export interface RecordPages<T extends RecordItem<PlainRecord> & EditableRecord> {
+  /** The log lines' class name. */
+  className: "LoanController" | "ContactController";
+  item: EditableRecordClass<T>;
+  /** The page model's keys of the record and of the values its form started from. */
+  recordKey: "loan" | "contact";
+  initialKey: "initialLoan" | "initialContact";
+  /** The page names of the new, view and edit pages. */
+  pages: { new: string; view: string; edit: string };
+  /** The ids of the pages that show one record (the others show the list). */
+  singleRecordIds: readonly string[];
+  /** The question asked when a record being saved was deleted in another window. */
+  deletedMessage: AppTextKey;
+  /** A field's value as the user knows it, in a question about conflicting saves; the value itself without. */
+  describe?(store: TobarinStorage, field: string, value: unknown): unknown;
+  all(store: TobarinStorage): unknown[];
+  stored(store: TobarinStorage, id: number): T | null;
+  add(store: TobarinStorage, record: T): number;
+  update(store: TobarinStorage, record: T): void;
+  remove(store: TobarinStorage, id: number): void;
+  /** Called just before a delete: what offers its undo once the delete is saved, or null. */
+  undoOf(store: TobarinStorage, id: number, before: T | null): (() => void) | null;
+}
+
 /**
  * What the loan and contact controllers share: construction (which page am I built for?),
- * the list/single-record decision, the save skeleton and the plain navigation actions.
+ * the list/single-record decision, the page models, save, delete, save-and-edit, reload and the
+ * plain navigation actions, driven by the kind's `RecordPages`.
  */
-export abstract class RecordController {
+export abstract class RecordController<T extends RecordItem<PlainRecord> & EditableRecord = RecordItem<PlainRecord> & EditableRecord> {
   readonly scope: Scope;
   readonly tobarinStorage: TobarinStorage;
   readonly tobarinNavigator: PageStackNavigator | null;
   /** This instance's number in the class's count of constructions. */
   readonly number: number;
 
-  // Getters, not fields: the base constructor reads them before a subclass's fields are set.
-  protected abstract get className(): "LoanController" | "ContactController";
-  protected abstract get singleRecordIds(): readonly string[];
+  // A getter, not a field: the base constructor reads it before a subclass's fields are set.
+  protected abstract get kind(): RecordPages<T>;
 
-  /** Fills the list page model. */
-  protected abstract loadList(current: CurrentPage | null): void;
-  /** Fills the single-record page model; `selectedParam` is undefined when none was given. */
-  protected abstract loadSingle(selectedParam: unknown): void;
-  /** Fills a single-record page model with new empty records. */
-  protected abstract loadEmpty(): void;
+  /** Fills the page model with what the record's pages show beside it (a loan's contact, a contact's loans). */
+  protected abstract loadRelated(record: T): void;
+  /** The page change after a save that succeeded and is durable. */
+  protected abstract returnAfterSave(record: T): void;
+
+  protected get className(): "LoanController" | "ContactController" {
+    return this.kind.className;
+  }
 
   constructor(scope: Scope, tobarinStorage: TobarinStorage) {
     const cls = this.constructor as unknown as RecordControllerClass;
@@ -82,7 +117,7 @@ export abstract class RecordController {
         pages.forEach((page, index) => console.log(prefix + "::constructor() - page[" + index + "] " + page.id));
         return;
       }
-      single = this.singleRecordIds.includes(current.id);
+      single = this.kind.singleRecordIds.includes(current.id);
     }
     console.log(prefix + "::constructor() " + (current ? current.id : "initialization..."));
     if (!single) {
@@ -97,10 +132,107 @@ export abstract class RecordController {
     cls.CURRENT_CONTROLLER = this;
   }
 
-  /** The page data's `selectedItems`, when the current page, its data and the field are there. */
-  protected selectedItems(current: CurrentPage | null): unknown[] | null {
+  /** Fills the list page model: the page data's `selectedItems` when given, else every stored record. */
+  private loadList(current: CurrentPage | null): void {
     const items = current?.data?.selectedItems;
-    return Array.isArray(items) ? items : null;
+    this.scope.items = Array.isArray(items) ? items : this.kind.all(this.tobarinStorage);
+  }
+
+  /** Fills the single-record page model; `selectedParam` is undefined when none was given. */
+  private loadSingle(selectedParam: unknown): void {
+    if (selectedParam === undefined || selectedParam === null) {
+      this.loadEmpty();
+      return;
+    }
+    const record = this.kind.item.copy(selectedParam);
+    this.scope[this.kind.recordKey] = record;
+    this.scope[this.kind.initialKey] = record.clone();
+    this.loadRelated(record);
+  }
+
+  /** Fills a single-record page model with new empty records. */
+  private loadEmpty(): void {
+    const record = new this.kind.item();
+    this.scope[this.kind.recordKey] = record;
+    this.scope[this.kind.initialKey] = new this.kind.item();
+    this.loadRelated(record);
+  }
+
+  newAction(_ignored?: unknown): void {
+    Navigator.pushPage(this.kind.pages.new, { data: { selectedParam: new this.kind.item() } });
+  }
+
+  showAction(record: unknown): void {
+    Navigator.pushPage(this.kind.pages.view, { data: { selectedParam: record } });
+  }
+
+  editAction(record: unknown): void {
+    Navigator.pushPage(this.kind.pages.edit, { data: { selectedParam: record } });
+  }
+
+  /**
+   * Validates and stores the form, then returns to the page it was opened from (see
+   * `returnAfterSave`). When the store could not save, the form stays open with its input (the
+   * shell tells the user), and the record keeps the identifier it got, so that a second try
+   * updates it instead of adding it twice.
+   */
+  saveAction(form: unknown): void {
+    if (this.saveUnderWay()) return;
+    const record = this.checkedForm(form);
+    if (!record) return;
+    const kind = this.kind;
+    const store = this.tobarinStorage;
+    const merge: MergeSpec<T> = {
+      fields: new kind.item().fields.filter((field) => field !== "id"),
+      stored: (id) => kind.stored(store, id),
+      deletedMessage: kind.deletedMessage,
+      ...(kind.describe && { describe: (field: string, value: unknown) => kind.describe!(store, field, value) }),
+    };
+    this.mergeThenWrite(record, this.scope[kind.initialKey] as T | undefined, merge, () => this.write(record));
+  }
+
+  private write(record: T): void {
+    if (record.id !== undefined && record.id !== null && record.id > -1) {
+      this.kind.update(this.tobarinStorage, record);
+    } else {
+      record.id = this.kind.add(this.tobarinStorage, record);
+    }
+    if (!this.tobarinStorage.lastSaveOk) {
+      console.error(this.logPrefix + "::saveAction(): not saved, the form stays open");
+      return;
+    }
+    this.whenSaved(() => {
+      this.tracePages();
+      this.returnAfterSave(record);
+    });
+  }
+
+  /** Deletes the stored record, offers its undo and pops with refresh; a failed save keeps the page. */
+  deleteAction(value: unknown): void {
+    if (this.saveUnderWay() || !value) return;
+    const record = this.kind.item.type(value);
+    console.log(this.logPrefix + "::deleteAction() " + record.toString());
+    const before = this.kind.stored(this.tobarinStorage, record.id);
+    const undo = this.kind.undoOf(this.tobarinStorage, record.id, before);
+    this.kind.remove(this.tobarinStorage, record.id);
+    if (!this.tobarinStorage.lastSaveOk) return;
+    undo?.();
+    Navigator.popPage(true);
+  }
+
+  /** The first steps of a save, then the edit form on the same record; stores nothing. */
+  saveAndEditAction(form: unknown): void {
+    const record = this.checkedForm(form);
+    if (!record) return;
+    Navigator.replacePage(this.kind.pages.edit, { data: { selectedParam: record } });
+  }
+
+  /** Shows `items` on the page of the last controller of this class built. */
+  static reload(this: RecordControllerClass, items: unknown[]): void {
+    const controller = this.CURRENT_CONTROLLER;
+    if (!controller) return;
+    controller.scope.items = items;
+    controller.refreshBindings();
   }
 
   /** While a question is open or a save completes: a second tap on "Save" waits for it. */
@@ -224,13 +356,13 @@ export abstract class RecordController {
    * The first steps of a save: an absent form goes back to the start, a plain object becomes a
    * record, an invalid record stops the save. Gives the record to store, or null.
    */
-  protected checkedForm<R extends EditableRecord>(form: unknown, copy: (value: unknown) => R, isRecord: (value: unknown) => value is R): R | null {
+  protected checkedForm(form: unknown): T | null {
     if (form === undefined || form === null) {
       console.error(this.className + "::saveAction(): undefined parameter");
       Navigator.replacePage("index");
       return null;
     }
-    const record = isRecord(form) ? form : copy(form);
+    const record = this.kind.item.type(form);
     if (!record.isValid()) {
       console.error(this.className + "::saveAction(): invalid form");
       return null;

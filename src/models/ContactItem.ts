@@ -1,8 +1,7 @@
-import type { LoanDocument } from "../services/TobarinStorage";
-import { TobarinStorage } from "../services/TobarinStorage";
-import { LoanItem } from "./LoanItem";
-import { RecordItem, filled } from "./RecordItem";
-import { compareIds, cutForLog, escapeMarkdown, fieldOf, logValue, normaliseText } from "./recordText";
+import { LoanItem, type LoanRecord } from "./LoanItem";
+import { recordContext } from "./recordContext";
+import { RecordItem, filled, recordFields } from "./RecordItem";
+import { compareIds, cutForLog, escapeMarkdown, logValue, normaliseText } from "./recordText";
 
 /** A contact's plain record, fields in this order. */
 export interface ContactRecord {
@@ -14,30 +13,15 @@ export interface ContactRecord {
   phone: string;
 }
 
+const CONTACT_FIELDS = recordFields<ContactRecord>({ id: 0, nickname: 0, firstname: 0, lastname: 0, email: 0, phone: 0 });
+
 /** One person whom loans concern. */
-export class ContactItem extends RecordItem {
+export class ContactItem extends RecordItem<ContactRecord> {
   private _nickname = "";
   private _firstname = "";
   private _lastname = "";
   private _email = "";
   private _phone = "";
-
-  /** A new record built through the setters from the source's fields (`id` first). */
-  static copy(source: unknown): ContactItem {
-    const contact = new ContactItem();
-    contact.id = fieldOf(source, "id");
-    contact.nickname = fieldOf(source, "nickname");
-    contact.firstname = fieldOf(source, "firstname");
-    contact.lastname = fieldOf(source, "lastname");
-    contact.email = fieldOf(source, "email");
-    contact.phone = fieldOf(source, "phone");
-    return contact;
-  }
-
-  /** The value itself when it is already a `ContactItem`, else a copy of it. */
-  static type(value: unknown): ContactItem {
-    return value instanceof ContactItem ? value : ContactItem.copy(value);
-  }
 
   /** Orders two contacts or stored documents by ascending `id`; 0 when they cannot be ordered. */
   static defaultSort(this: void, a: unknown, b: unknown): number {
@@ -46,15 +30,19 @@ export class ContactItem extends RecordItem {
 
   /** Markdown of every stored contact, each with its loans, under the product header. */
   static markdownizeContactList(): string {
-    let text = `Tobarin\n${"=".repeat(15)}\n`;
-    for (const document of TobarinStorage.SINGLETON?.getContactItems() ?? []) {
-      text += ContactItem.type(document).getMarkdownContent(1, true, false);
-    }
-    return text;
+    return ContactItem.markdownList(recordContext.store()?.getContactItems() ?? []);
   }
 
   protected override get className(): string {
     return "ContactItem";
+  }
+
+  protected override get titleField(): keyof ContactRecord {
+    return "nickname";
+  }
+
+  override get fields(): readonly (keyof ContactRecord)[] {
+    return CONTACT_FIELDS;
   }
 
   /** The contact's title; required. */
@@ -99,17 +87,13 @@ export class ContactItem extends RecordItem {
    * The stored loan documents whose `contactId` equals this contact's `id`, by ascending `id`.
    * For an unsaved contact (-1) these are the loans without contact.
    */
-  getLoans(): LoanDocument[] {
-    const store = TobarinStorage.SINGLETON;
+  getLoans(): LoanRecord[] {
+    const store = recordContext.store();
     if (!store) {
       console.warn("ContactItem::getLoans(): no record store");
       return [];
     }
     return store.findLoanItems({ contactId: this.id }, null, false);
-  }
-
-  override getTitle(): string {
-    return this.nickname;
   }
 
   protected override markdownBlocks(level: number): (string | null)[] {
@@ -136,38 +120,7 @@ export class ContactItem extends RecordItem {
     );
   }
 
-  /** The plain record, fields in declaration order. */
-  toObject(): ContactRecord {
-    return {
-      id: this.id,
-      nickname: this.nickname,
-      firstname: this.firstname,
-      lastname: this.lastname,
-      email: this.email,
-      phone: this.phone,
-    };
-  }
-
-  /** JSON of a record is that of its plain record. */
-  toJSON(): ContactRecord {
-    return this.toObject();
-  }
-
-  /** A new record with the same values, built through the setters. */
-  clone(): ContactItem {
-    return ContactItem.copy(this);
-  }
-
   override entityName(): string {
     return "Contact";
-  }
-
-  /** True when `nickname` is filled. */
-  isValid(): boolean {
-    if (!filled(this.nickname)) {
-      console.debug("ContactItem::isValid(): empty property nickname");
-      return false;
-    }
-    return true;
   }
 }

@@ -1,9 +1,8 @@
 import { translationRegistry } from "../i18n/translation";
-import { ParametersStorage } from "../services/ParametersStorage";
-import { TobarinStorage } from "../services/TobarinStorage";
 import type { ContactItem } from "./ContactItem";
-import { RecordItem, filled } from "./RecordItem";
-import { compareIds, cutForLog, escapeMarkdown, fieldOf, logValue, normaliseText } from "./recordText";
+import { recordContext } from "./recordContext";
+import { RecordItem, filled, recordFields } from "./RecordItem";
+import { compareIds, cutForLog, escapeMarkdown, logValue, normaliseText } from "./recordText";
 
 /** A loan's plain record, fields in this order. */
 export interface LoanRecord {
@@ -15,28 +14,14 @@ export interface LoanRecord {
   startDate: string;
 }
 
+const LOAN_FIELDS = recordFields<LoanRecord>({ id: 0, item: 0, borrowOrLend: 0, contactId: 0, startDate: 0 });
+
 /** One loan: something borrowed from somebody or lent to somebody. */
-export class LoanItem extends RecordItem {
+export class LoanItem extends RecordItem<LoanRecord> {
   private _item = "";
   private _borrowOrLend = "";
   private _contactId: unknown = -1;
   private _startDate = "";
-
-  /** A new record built through the setters from the source's fields (`id` first). */
-  static copy(source: unknown): LoanItem {
-    const loan = new LoanItem();
-    loan.id = fieldOf(source, "id");
-    loan.item = fieldOf(source, "item");
-    loan.borrowOrLend = fieldOf(source, "borrowOrLend");
-    loan.contactId = fieldOf(source, "contactId");
-    loan.startDate = fieldOf(source, "startDate");
-    return loan;
-  }
-
-  /** The value itself when it is already a `LoanItem`, else a copy of it. */
-  static type(value: unknown): LoanItem {
-    return value instanceof LoanItem ? value : LoanItem.copy(value);
-  }
 
   /** Orders two loans or stored documents by ascending `id`; 0 when they cannot be ordered. */
   static defaultSort(this: void, a: unknown, b: unknown): number {
@@ -45,15 +30,19 @@ export class LoanItem extends RecordItem {
 
   /** Markdown of every stored loan under the product header. */
   static markdownizeLoanList(): string {
-    let text = `Tobarin\n${"=".repeat(15)}\n`;
-    for (const document of TobarinStorage.SINGLETON?.getLoanItems() ?? []) {
-      text += LoanItem.type(document).getMarkdownContent(1, true, false);
-    }
-    return text;
+    return LoanItem.markdownList(recordContext.store()?.getLoanItems() ?? []);
   }
 
   protected override get className(): string {
     return "LoanItem";
+  }
+
+  protected override get titleField(): keyof LoanRecord {
+    return "item";
+  }
+
+  override get fields(): readonly (keyof LoanRecord)[] {
+    return LOAN_FIELDS;
   }
 
   /** What was borrowed or lent; the title; required. */
@@ -92,16 +81,12 @@ export class LoanItem extends RecordItem {
   /** The loan's contact, copied from the store, or null (no contact, or none with that id). */
   getContact(): ContactItem | null {
     if (this.contactId < 0) return null;
-    const store = TobarinStorage.SINGLETON;
+    const store = recordContext.store();
     if (!store) {
       console.warn("LoanItem::getContact(): no record store");
       return null;
     }
     return store.getContact(this.contactId);
-  }
-
-  override getTitle(): string {
-    return this.item;
   }
 
   protected override markdownBlocks(level: number): (string | null)[] {
@@ -115,7 +100,7 @@ export class LoanItem extends RecordItem {
   /** The translated word of the saved language; a value without a translation shows as stored. */
   private borrowOrLendWord(): string {
     const key = this.borrowOrLend.toUpperCase();
-    const lang = ParametersStorage.getParametersLang();
+    const lang = recordContext.language();
     const table = Object.hasOwn(translationRegistry, lang) ? translationRegistry[lang] : undefined;
     const word = table && Object.hasOwn(table, key) ? table[key] : undefined;
     return typeof word === "string" ? word : this.borrowOrLend;
@@ -134,37 +119,7 @@ export class LoanItem extends RecordItem {
     );
   }
 
-  /** The plain record, fields in declaration order. */
-  toObject(): LoanRecord {
-    return {
-      id: this.id,
-      item: this.item,
-      borrowOrLend: this.borrowOrLend,
-      contactId: this.contactId,
-      startDate: this.startDate,
-    };
-  }
-
-  /** JSON of a record is that of its plain record. */
-  toJSON(): LoanRecord {
-    return this.toObject();
-  }
-
-  /** A new record with the same values, built through the setters. */
-  clone(): LoanItem {
-    return LoanItem.copy(this);
-  }
-
   override entityName(): string {
     return "Loan";
-  }
-
-  /** True when `item` is filled. */
-  isValid(): boolean {
-    if (!filled(this.item)) {
-      console.debug("LoanItem::isValid(): empty property item");
-      return false;
-    }
-    return true;
   }
 }

@@ -1,4 +1,4 @@
-import { assignId, escapeMarkdown, escapeMarkdownHeading, mailQuery } from "./recordText";
+import { assignId, escapeMarkdown, escapeMarkdownHeading, fieldOf, mailQuery } from "./recordText";
 
 /** A Markdown heading level; absent counts as 0 after an error line. */
 export type MarkdownLevel = number | null | undefined;
@@ -8,15 +8,55 @@ function block(text: string): string {
   return `\n${text}\n`;
 }
 
+/** A plain record: its fields by name, `id` among them. */
+export interface PlainRecord {
+  id: number;
+}
+
 /**
- * What loan and contact records share: the identifier with its parsing setter, the texts built
- * from the title, and the Markdown rendering around each kind's own fields and association.
+ * The fields of a plain record in their order, `id` first, each named once; written as an object
+ * whose keys are the fields so that the compiler checks that none is missing:
+ * `recordFields<LoanRecord>({ id: 0, item: 0, … })`.
  */
-export abstract class RecordItem {
+export function recordFields<R extends PlainRecord>(fields: { [K in keyof R]-?: 0 }): readonly (keyof R & string)[] {
+  return Object.keys(fields) as (keyof R & string)[];
+}
+
+/** A concrete record class, as the statics shared here are called on (`LoanItem.copy(…)`). */
+export interface RecordClass<T extends RecordItem<PlainRecord>> {
+  new (): T;
+}
+
+/**
+ * What loan and contact records share: the identifier with its parsing setter, the copy to and
+ * from the plain record (by the kind's field list), the texts built from the title, and the
+ * Markdown rendering around each kind's own fields and association.
+ */
+export abstract class RecordItem<R extends PlainRecord = PlainRecord> {
   private _id = -1;
+
+  /** A new record built through the setters from the source's fields, in record order (`id` first). */
+  static copy<T extends RecordItem<PlainRecord>>(this: RecordClass<T>, source: unknown): T {
+    return new this().assignFrom(source);
+  }
+
+  /** The value itself when it is already a record of this class, else a copy of it. */
+  static type<T extends RecordItem<PlainRecord>>(this: RecordClass<T>, value: unknown): T {
+    return value instanceof this ? value : new this().assignFrom(value);
+  }
+
+  /** Markdown of these stored documents, each with its associated records, under the product header. */
+  protected static markdownList<T extends RecordItem<PlainRecord>>(this: RecordClass<T>, documents: readonly unknown[]): string {
+    let text = `Tobarin\n${"=".repeat(15)}\n`;
+    for (const document of documents) text += RecordItem.type.call(this, document).getMarkdownContent(1, true, false);
+    return text;
+  }
 
   /** The class name that begins this record's log lines ("LoanItem", "ContactItem"). */
   protected abstract get className(): string;
+
+  /** The plain record's fields in order, `id` first (see `recordFields`). */
+  abstract get fields(): readonly string[];
 
   /** Identifier within its collection; -1 = not yet stored. Texts are read for their leading integer. */
   get id(): number {
@@ -26,8 +66,22 @@ export abstract class RecordItem {
     this._id = assignId(this.className, this._id, value);
   }
 
-  /** The record's title (a loan's `item`, a contact's `nickname`). */
-  abstract getTitle(): string;
+  /** The field that is the record's title and must be filled (a loan's `item`, a contact's `nickname`). */
+  protected abstract get titleField(): string;
+
+  /** The record's title: the value of its title field. */
+  getTitle(): string {
+    return (this as unknown as Record<string, string>)[this.titleField]!;
+  }
+
+  /** True when the title field is filled. */
+  isValid(): boolean {
+    if (!filled(this.getTitle())) {
+      console.debug(`${this.className}::isValid(): empty property ${this.titleField}`);
+      return false;
+    }
+    return true;
+  }
 
   /** The kind's name ("Loan", "Contact"). */
   abstract entityName(): string;
@@ -112,6 +166,30 @@ export abstract class RecordItem {
   /** The title. */
   get summarize(): string {
     return this.getTitle();
+  }
+
+  /** The plain record, fields in record order. */
+  toObject(): R {
+    const record: Record<string, unknown> = {};
+    const fields = this as unknown as Record<string, unknown>;
+    for (const field of this.fields) record[field] = fields[field];
+    return record as unknown as R;
+  }
+
+  /** JSON of a record is that of its plain record. */
+  toJSON(): R {
+    return this.toObject();
+  }
+
+  /** A new record with the same values, built through the setters. */
+  clone(): this {
+    return new (this.constructor as RecordClass<this>)().assignFrom(this);
+  }
+
+  private assignFrom(source: unknown): this {
+    const fields = this as unknown as Record<string, unknown>;
+    for (const field of this.fields) fields[field] = fieldOf(source, field);
+    return this;
   }
 
   /** A mail query: "subject=" and the encoded title, "&body=" and the encoded placeholder body. */

@@ -1,3 +1,5 @@
+import { percentEncode } from "../lib/vx/VxShr";
+
 /**
  * Text rules shared by the record classes: how a loosely typed value becomes a field's text, how
  * an identifier is read from a text, and how values are shown in log lines and mail queries.
@@ -66,16 +68,6 @@ export function logValue(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number") return String(value);
   return compactJson(value);
-}
-
-/**
- * Percent-encoding as a URI component: everything but ASCII letters, digits and - _ . ! ~ * ' ( )
- * becomes %XX of its UTF-8 bytes. Lone surrogates, which have no UTF-8 form, are sent as U+FFFD.
- */
-export function percentEncode(text: string): string {
-  return encodeURIComponent(
-    text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD"),
-  );
 }
 
 /** Body of every record's mail: a placeholder and the product footer. */

@@ -3,6 +3,7 @@ import { LoanItem, type LoanRecord } from "../models/LoanItem";
 import { TobarinStorage } from "./TobarinStorage";
 import { describeError } from "./storageProblems";
 import { keyValueStorage } from "../platform/keyValueStorage";
+import { setAsideText } from "./setAside";
 
 /** The storage key of the history of returned loans, apart from the register's database. */
 export const HISTORY_KEY = "tobarin-history";
@@ -277,17 +278,9 @@ export class LoanHistory {
    */
   private setAside(text: string): string | null {
     try {
-      const storage = this.storage();
-      for (let n = 1; ; n++) {
-        const key = n === 1 ? `${HISTORY_KEY}.unreadable` : `${HISTORY_KEY}.unreadable.${n}`;
-        const existing = storage.getItem(key);
-        if (existing === text) return key;
-        if (existing === null) {
-          storage.setItem(key, text);
-          this.guarded = false;
-          return key;
-        }
-      }
+      const { key, written } = setAsideText(this.storage(), HISTORY_KEY, text);
+      if (written) this.guarded = false;
+      return key;
     } catch (error) {
       console.error(`${LOG}setAside() the unreadable history could not be copied aside`, error);
       this.guarded = true;

@@ -4,6 +4,7 @@ import { RepairedDatabaseError, UnreadableDatabaseError } from "./RecordDatabase
 import { describeError } from "./storageProblems";
 import { markTime, readDurableCopy, readDurableMark, type SavedText } from "./durableCopy";
 import { keyValueStorage, type KeyValueStorage } from "../platform/keyValueStorage";
+import { setAsideText } from "./setAside";
 
 /** What Loki adds to a stored document. */
 type LokiObj = { $loki: number; meta: unknown };
@@ -165,16 +166,7 @@ class LocalStorageAdapter {
    */
   setAside(dbname: string, text: string): string | null {
     try {
-      const storage = this.storage;
-      for (let n = 1; ; n++) {
-        const key = n === 1 ? `${dbname}.unreadable` : `${dbname}.unreadable.${n}`;
-        const existing = storage.getItem(key);
-        if (existing === text) return key;
-        if (existing === null) {
-          storage.setItem(key, text);
-          return key;
-        }
-      }
+      return setAsideText(this.storage, dbname, text).key;
     } catch (error) {
       console.error(`[tobarinlog] LokiRecordDatabase: the unreadable "${dbname}" could not be set aside`, error);
       this.guardedText = text;
@@ -361,6 +353,17 @@ export class LokiRecordDatabase implements RecordDatabase {
 
   changedElsewhere(): boolean {
     return this.adapter.storedMark(this.name) !== this.adapter.knownMark;
+  }
+
+  onChangedElsewhere(listener: () => void): () => void {
+    const name = this.name;
+    // The database's own entry and the entries kept beside it ("<name>.…").
+    const onStorage = (event: StorageEvent) => {
+      const key = event.key ?? "";
+      if (key === name || key.startsWith(name + ".")) listener();
+    };
+    globalThis.addEventListener?.("storage", onStorage);
+    return () => globalThis.removeEventListener?.("storage", onStorage);
   }
 
   storedVersion(): SavedText | null {

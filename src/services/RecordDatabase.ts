@@ -61,6 +61,11 @@ export interface RecordDatabase {
    * leaves it out.
    */
   changedElsewhere?(): boolean;
+  /**
+   * Calls `listener` each time another window stores the database or its own entries beside it;
+   * returns the function that stops it. Optional: a database that cannot tell leaves it out.
+   */
+  onChangedElsewhere?(listener: () => void): () => void;
   /** The stored database now, text and save mark, or null when none is stored. Optional. */
   storedVersion?(): SavedText | null;
   /** The version this instance last loaded or saved, or null. Optional. */

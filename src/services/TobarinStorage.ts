@@ -3,7 +3,20 @@ import { LoanItem, type LoanRecord } from "../models/LoanItem";
 import { createLokiRecordDatabase } from "./LokiRecordDatabase";
 import type { DatabaseDocument, EqualityQuery, RecordCollection, RecordDatabase, RecordDatabaseFactory } from "./RecordDatabase";
 import { RepairedDatabaseError, UnreadableDatabaseError } from "./RecordDatabase";
-import { describeError, type StorageProblem } from "./storageProblems";
+import { provideRecordContext } from "../models/recordContext";
+import { ParametersStorage } from "./ParametersStorage";
+import { RecordSet, type CollectionName, type ItemsCallback, type RecordKind, type RecordSetHost } from "./RecordSet";
+import {
+  STORE_LOG as LOG,
+  describeError,
+  externalChangeListeners,
+  problemListeners,
+  recordProblem,
+  resetStorageEvents,
+  saveListeners,
+  storageProblems,
+  type StorageProblem,
+} from "./storageProblems";
 import { durableMarkSeenAtStart, markTime, readDurableCopy, readDurableMark, saveCompletesLater, withDatabaseLock, writeDurableCopy, type SavedText } from "./durableCopy";
 
 export type { StorageProblem, StorageProblemKind } from "./storageProblems";
@@ -19,11 +32,9 @@ export type RecordQuery = EqualityQuery;
 export const DATABASE_NAME = "tobarin-db";
 const LOANS = "loans";
 const CONTACTS = "contacts";
-const LOG = "[tobarinlog] TobarinStorage::";
 
-type ItemsCallback<T> = (items: T[]) => void;
-
-type CollectionName = typeof LOANS | typeof CONTACTS;
+const LOAN_KIND: RecordKind<LoanItem, LoanRecord> = { collection: LOANS, entity: "Loan", item: LoanItem };
+const CONTACT_KIND: RecordKind<ContactItem, ContactRecord> = { collection: CONTACTS, entity: "Contact", item: ContactItem };
 
 /**
  * A change this window made that the shared database may not hold yet: kept until this window
@@ -53,10 +64,7 @@ export class TobarinStorage {
   /** The first store constructed; the records resolve their associations through it. */
   static SINGLETON: TobarinStorage | null = null;
   /** Every storage problem since start, in order. */
-  static readonly problems: StorageProblem[] = [];
-  private static readonly listeners = new Set<(problem: StorageProblem) => void>();
-  private static readonly changeListeners = new Set<() => void>();
-  private static readonly saveListeners = new Set<() => void>();
+  static readonly problems: StorageProblem[] = storageProblems;
 
   db: RecordDatabase | null = null;
   loans: RecordCollection | null = null;
@@ -73,6 +81,12 @@ export class TobarinStorage {
   private ownMark: string | null = null;
   /** The save mark of the last unreadable text another window wrote, told once. */
   private unreadableMark: string | null = null;
+  private readonly loanSet = new RecordSet(LOAN_KIND, this.recordSetHost(), (document) => {
+    document.contactId = this.livingContactId(document.contactId as number);
+  });
+  private readonly contactSet = new RecordSet(CONTACT_KIND, this.recordSetHost());
+  /** Stops following the other windows' saves. */
+  private readonly stopFollowing: () => void;
 
   /** Opens "tobarin-db" (from `createDatabase`, LokiJS by default) with its collections "loans" and "contacts". */
   constructor(createDatabase: RecordDatabaseFactory = createLokiRecordDatabase) {
@@ -87,33 +101,40 @@ export class TobarinStorage {
       load.error = error;
     });
     if (load.error) this.reportUnreadable(load.error);
-    this.loans = db.getCollection(LOANS) ?? db.addCollection(LOANS);
-    this.contacts = db.getCollection(CONTACTS) ?? db.addCollection(CONTACTS);
+    this.openCollections(db);
     if (!TobarinStorage.SINGLETON) TobarinStorage.SINGLETON = this;
     // Another window of the application saved the register: take its version at once.
-    globalThis.addEventListener?.("storage", (event: StorageEvent) => {
-      // The database and the database component's own entries beside it ("tobarin-db.…").
-      const key = event.key ?? "";
-      if ((key === DATABASE_NAME || key.startsWith(DATABASE_NAME + ".")) && this.refreshIfChangedElsewhere()) TobarinStorage.notifyChange();
-    });
+    this.stopFollowing =
+      db.onChangedElsewhere?.(() => {
+        if (this.refreshIfChangedElsewhere()) externalChangeListeners.notify();
+      }) ?? (() => undefined);
+  }
+
+  /** Stops taking up the other windows' saves as they happen (they are still taken up before each change and list). */
+  close(): void {
+    this.stopFollowing();
   }
 
   /** Calls `listener` whenever the register was reloaded because another window saved it. */
   static onExternalChange(listener: () => void): () => void {
-    TobarinStorage.changeListeners.add(listener);
-    return () => {
-      TobarinStorage.changeListeners.delete(listener);
-    };
+    return externalChangeListeners.add(listener);
   }
 
-  private static notifyChange(): void {
-    for (const listener of [...TobarinStorage.changeListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error(`${LOG}onExternalChange listener failed`, error);
-      }
-    }
+  /** The store-wide steps the record sets use, over this store's private state. */
+  private recordSetHost(): RecordSetHost {
+    return {
+      collection: (name) => this.collectionNamed(name),
+      refresh: () => void this.refreshIfChangedElsewhere(),
+      save: (operation) => this.save(operation),
+      failed: (operation, error) => this.failed(operation, error),
+      rememberAdd: (name, id, fields, caller) => {
+        const origin = `${WINDOW_TOKEN}.${++insertCount}`;
+        this.collectionNamed(name)?.markOrigin?.(id, origin);
+        this.pending.push({ kind: "add", collection: name, id, fields, record: caller, origin, saved: false });
+      },
+      rememberUpdate: (name, id, before, after) => this.rememberUpdate(name, id, before, after),
+      rememberRemove: (name, id) => this.pending.push({ kind: "remove", collection: name, id, saved: false }),
+    };
   }
 
   /**
@@ -141,18 +162,14 @@ export class TobarinStorage {
     db.loadDatabase({}, (error) => {
       if (error) this.reportUnreadable(error);
     });
-    this.loans = db.getCollection(LOANS) ?? db.addCollection(LOANS);
-    this.contacts = db.getCollection(CONTACTS) ?? db.addCollection(CONTACTS);
+    this.openCollections(db);
     console.info(`${LOG}refresh: reloaded the register saved by another window`);
     return true;
   }
 
   /** Calls `listener` after each save that succeeded; returns the function that stops it. */
   static onSaved(listener: () => void): () => void {
-    TobarinStorage.saveListeners.add(listener);
-    return () => {
-      TobarinStorage.saveListeners.delete(listener);
-    };
+    return saveListeners.add(listener);
   }
 
   /**
@@ -167,15 +184,25 @@ export class TobarinStorage {
       this.unreadableElsewhere(version, error);
       return false;
     }
-    this.loans = db.getCollection(LOANS) ?? db.addCollection(LOANS);
-    this.contacts = db.getCollection(CONTACTS) ?? db.addCollection(CONTACTS);
+    this.openCollections(db);
     this.replayPending();
     this.freeLoansOfMissingContacts();
     return true;
   }
 
+  /** Takes the collections from the database (now loaded), adding those it lacks. */
+  private openCollections(db: RecordDatabase): void {
+    this.loans = db.getCollection(LOANS) ?? db.addCollection(LOANS);
+    this.contacts = db.getCollection(CONTACTS) ?? db.addCollection(CONTACTS);
+  }
+
   private collectionNamed(name: CollectionName): RecordCollection | null {
     return name === LOANS ? this.loans : this.contacts;
+  }
+
+  /** The kind's name of a collection's records, as log lines name them ("Loan#3"). */
+  private static entityOf(name: CollectionName): string {
+    return name === LOANS ? LOAN_KIND.entity : CONTACT_KIND.entity;
   }
 
   /** Makes this window's pending changes again, in order, on the register now in memory. */
@@ -196,9 +223,9 @@ export class TobarinStorage {
         const document = collection.get(change.id);
         if (!document) {
           this.pending.splice(this.pending.indexOf(change), 1);
-          const message = `A change to ${change.collection === LOANS ? "Loan" : "Contact"}#${change.id} was not kept: another window deleted that record meanwhile.`;
+          const message = `A change to ${TobarinStorage.entityOf(change.collection)}#${change.id} was not kept: another window deleted that record meanwhile.`;
           console.warn(`${LOG}refresh: ${message}`);
-          TobarinStorage.record({ kind: "deleted-elsewhere", message });
+          recordProblem({ kind: "deleted-elsewhere", message });
           continue;
         }
         let changed = false;
@@ -217,7 +244,7 @@ export class TobarinStorage {
   /** Gives an added record a fresh identifier: in the change, the later changes and the record the caller holds. */
   private renumber(change: PendingChange & { kind: "add" }, id: number): void {
     const old = change.id;
-    console.warn(`${LOG}refresh: ${change.collection === LOANS ? "Loan" : "Contact"}#${old} was given out by another window meanwhile; this window's record takes #${id}`);
+    console.warn(`${LOG}refresh: ${TobarinStorage.entityOf(change.collection)}#${old} was given out by another window meanwhile; this window's record takes #${id}`);
     for (const later of this.pending.slice(this.pending.indexOf(change) + 1)) {
       if (later.collection === change.collection && later.id === old) later.id = id;
       if (change.collection === CONTACTS && later.collection === LOANS && later.kind !== "remove" && later.fields.contactId === old) later.fields.contactId = id;
@@ -257,7 +284,7 @@ export class TobarinStorage {
       ? `Another window stored a register that cannot be read (${error.message}). It was set aside under "${key}"; this window's register was written back.`
       : `Another window stored a register that cannot be read (${error.message}). It could not be copied aside, so it stays in place; this window keeps its register in memory.`;
     console.error(`${LOG}refresh: ${message}`);
-    TobarinStorage.record(key ? { kind: "unreadable-elsewhere", message, setAsideKey: key } : { kind: "unreadable-elsewhere", message });
+    recordProblem(key ? { kind: "unreadable-elsewhere", message, setAsideKey: key } : { kind: "unreadable-elsewhere", message });
     if (key) this.save("refresh");
   }
 
@@ -274,8 +301,7 @@ export class TobarinStorage {
     if (!db?.loadVersion) return;
     const base = db.baseVersion?.() ?? { text: "", mark: "" };
     if (db.loadVersion(base)) db.loadVersion({ text: "", mark: base.mark });
-    this.loans = db.getCollection(LOANS) ?? db.addCollection(LOANS);
-    this.contacts = db.getCollection(CONTACTS) ?? db.addCollection(CONTACTS);
+    this.openCollections(db);
     this.replayPending();
     this.refreshIfChangedElsewhere();
   }
@@ -334,43 +360,22 @@ export class TobarinStorage {
     // What is stored must hold this window's changes: after a merge, or when another window's
     // save replaced this window's in the key-value storage meanwhile.
     if (rebased || (merged.length > 0 && db.baseVersion()?.mark !== this.ownMark)) this.save("sync", false);
-    if (rebased) TobarinStorage.notifyChange();
+    if (rebased) externalChangeListeners.notify();
     if (!this.lastSaveOk || (merged.length === 0 && !rebased)) return;
     const saved = db.baseVersion();
     if (saved && saved.mark !== durableMark && (await writeDurableCopy(DATABASE_NAME, saved))) this.syncedMark = saved.mark;
     this.pending = this.pending.filter((change) => !merged.includes(change));
   }
 
-  private remember(change: PendingChange): void {
-    this.pending.push(change);
-  }
-
   /** Calls `listener` with each later problem; returns the function that stops it. */
   static onProblem(listener: (problem: StorageProblem) => void): () => void {
-    TobarinStorage.listeners.add(listener);
-    return () => {
-      TobarinStorage.listeners.delete(listener);
-    };
+    return problemListeners.add(listener);
   }
 
   /** For tests only: forgets `SINGLETON`, the problems and their listeners, as a fresh page would. */
   static resetForTests(): void {
     TobarinStorage.SINGLETON = null;
-    TobarinStorage.problems.length = 0;
-    TobarinStorage.listeners.clear();
-    TobarinStorage.changeListeners.clear();
-    TobarinStorage.saveListeners.clear();
-  }
-
-  private static record(problem: StorageProblem): void {
-    TobarinStorage.problems.push(problem);
-    for (const listener of [...TobarinStorage.listeners]) {
-      try {
-        listener(problem);
-      } catch (error) {
-        console.error(`${LOG}onProblem listener failed`, error);
-      }
-    }
+    resetStorageEvents();
   }
 
   private reportUnreadable(error: Error): void {
@@ -380,7 +385,7 @@ export class TobarinStorage {
         ? `The saved register was repaired (${error.message}); every record is kept. The text as found was set aside under "${key}".`
         : `The saved register was repaired (${error.message}); every record is kept. The text as found could not be copied aside, so it stays in place until a copy succeeds.`;
       console.warn(`${LOG}init() ${message}`);
-      TobarinStorage.record(key ? { kind: "repaired-database", message, setAsideKey: key } : { kind: "repaired-database", message });
+      recordProblem(key ? { kind: "repaired-database", message, setAsideKey: key } : { kind: "repaired-database", message });
       return;
     }
     const key = error instanceof UnreadableDatabaseError ? error.setAsideKey : null;
@@ -388,20 +393,14 @@ export class TobarinStorage {
       ? `The saved register could not be read (${error.message}). It was set aside under "${key}" and the register starts empty.`
       : `The saved register could not be read (${error.message}). The register starts empty.`;
     console.error(`${LOG}init() ${message}`);
-    TobarinStorage.record(key ? { kind: "unreadable-database", message, setAsideKey: key } : { kind: "unreadable-database", message });
+    recordProblem(key ? { kind: "unreadable-database", message, setAsideKey: key } : { kind: "unreadable-database", message });
   }
 
   // ---- loans ----
 
   /** All stored loans by ascending `id`; before the collection exists, [] now and the list later to `callback`. */
   getLoanItems(callback?: ItemsCallback<LoanDocument>): LoanDocument[] {
-    if (this.loans) {
-      const items = this.findLoanItems();
-      console.log(`${LOG}getLoanItems() => ${items.length}`);
-      return items;
-    }
-    this.getLoanItemsCallback(this, callback);
-    return [];
+    return this.loanSet.items(callback);
   }
 
   /**
@@ -409,91 +408,49 @@ export class TobarinStorage {
    * ascending, else all by `id`; with `unshiftEmptyValue`, a new empty record comes first.
    */
   findLoanItems(query?: RecordQuery | null, sort?: string | null, unshiftEmptyValue = false): LoanDocument[] {
-    this.refreshIfChangedElsewhere();
-    const items = findIn(this.loans, query, sort, LoanItem.defaultSort) as unknown as LoanDocument[];
-    if (unshiftEmptyValue) items.unshift(new LoanItem());
-    return items;
+    return this.loanSet.find(query, sort, unshiftEmptyValue);
   }
 
   /** Saves the whole database. */
   saveLoanItems(): void {
-    console.log(`${LOG}saveLoanItems()`);
-    this.save("saveLoanItems");
+    this.loanSet.saveAll();
   }
 
   /** A new record copied from the stored loan, or null. */
   getLoan(id: number): LoanItem | null {
-    this.refreshIfChangedElsewhere();
-    const document = this.loans?.get(id) ?? null;
-    return document ? LoanItem.copy(document) : null;
+    return this.loanSet.get(id);
   }
 
   /** Stores a new loan from the record's fields; its identifier. The record is not changed. */
   addLoan(loan: LoanItem): number {
-    this.refreshIfChangedElsewhere();
-    const fields = LoanItem.type(loan).toObject();
-    fields.contactId = this.livingContactId(fields.contactId);
-    return this.add(LOANS, fields, loan, () => this.saveLoanItems());
+    return this.loanSet.add(loan);
   }
 
   /** Writes the record's fields into the stored loan of the same `id`; nothing when there is none. */
   updateLoan(loan: LoanItem | LoanDocument): void {
-    this.refreshIfChangedElsewhere();
-    const record = LoanItem.type(loan);
-    const stored = this.loans?.get(record.id) ?? null;
-    if (!stored || !this.loans) {
-      console.warn(`${LOG}updateLoan no stored Loan#${record.id}, nothing changed`);
-      return;
-    }
-    const before = { ...stored };
-    this.syncLoanDatas(record, stored as unknown as LoanDocument);
-    stored.contactId = this.livingContactId(stored.contactId as number);
-    try {
-      this.loans.update(stored);
-    } catch (error) {
-      this.failed("saveLoanItems", error);
-      return;
-    }
-    this.rememberUpdate(LOANS, record.id, before, stored);
-    this.saveLoanItems();
+    this.loanSet.update(loan);
   }
 
   /** Removes the stored loan with that identifier and saves. */
   deleteLoan(id: number): void {
-    this.refreshIfChangedElsewhere();
-    this.delete(LOANS, id, "deleteLoan", "Loan", () => this.saveLoanItems());
+    this.loanSet.delete(id);
   }
 
   /** Copies the loan fields from `source` into the stored document. */
   syncLoanDatas(source: LoanItem | LoanDocument, stored: LoanDocument): void {
-    stored.id = source.id;
-    stored.item = source.item;
-    stored.borrowOrLend = source.borrowOrLend;
-    stored.contactId = source.contactId;
-    stored.startDate = source.startDate;
+    this.loanSet.sync(source, stored);
   }
 
   /** Waits, 100 ms at a time, for the loan collection, then hands all loans to `callback`. */
   getLoanItemsCallback(store: TobarinStorage, callback?: ItemsCallback<LoanDocument>): void {
-    if (!callback) return;
-    waitFor(() => store.loans !== null, "getLoanItemsCallback", () => {
-      const items = store.findLoanItems();
-      console.log(`${LOG}getLoanItemsCallback(done) => ${items.length}`);
-      callback(items);
-    });
+    store.loanSet.itemsLater(callback);
   }
 
   // ---- contacts ----
 
   /** All stored contacts by ascending `id`; before the collection exists, [] now and the list later to `callback`. */
   getContactItems(callback?: ItemsCallback<ContactDocument>): ContactDocument[] {
-    if (this.contacts) {
-      const items = this.findContactItems();
-      console.log(`${LOG}getContactItems() => ${items.length}`);
-      return items;
-    }
-    this.getContactItemsCallback(this, callback);
-    return [];
+    return this.contactSet.items(callback);
   }
 
   /**
@@ -501,71 +458,43 @@ export class TobarinStorage {
    * `sort` ascending, else all by `id`; with `unshiftEmptyValue`, a new empty record comes first.
    */
   findContactItems(query?: RecordQuery | null, sort?: string | null, unshiftEmptyValue = false): ContactDocument[] {
-    this.refreshIfChangedElsewhere();
-    const items = findIn(this.contacts, query, sort, ContactItem.defaultSort) as unknown as ContactDocument[];
-    if (unshiftEmptyValue) items.unshift(new ContactItem());
-    return items;
+    return this.contactSet.find(query, sort, unshiftEmptyValue);
   }
 
   /** Saves the whole database. */
   saveContactItems(): void {
-    console.log(`${LOG}saveContactItems()`);
-    this.save("saveContactItems");
+    this.contactSet.saveAll();
   }
 
   /** A new record copied from the stored contact, or null. */
   getContact(id: number): ContactItem | null {
-    this.refreshIfChangedElsewhere();
-    const document = this.contacts?.get(id) ?? null;
-    return document ? ContactItem.copy(document) : null;
+    return this.contactSet.get(id);
   }
 
   /** Stores a new contact from the record's fields; its identifier. The record is not changed. */
   addContact(contact: ContactItem): number {
-    this.refreshIfChangedElsewhere();
-    return this.add(CONTACTS, ContactItem.type(contact).toObject(), contact, () => this.saveContactItems());
+    return this.contactSet.add(contact);
   }
 
   /** Writes the record's fields into the stored contact of the same `id`; nothing when there is none. */
   updateContact(contact: ContactItem | ContactDocument): void {
-    this.refreshIfChangedElsewhere();
-    const record = ContactItem.type(contact);
-    const stored = this.contacts?.get(record.id) ?? null;
-    if (!stored || !this.contacts) {
-      console.warn(`${LOG}updateContact no stored Contact#${record.id}, nothing changed`);
-      return;
-    }
-    const before = { ...stored };
-    this.syncContactDatas(record, stored as unknown as ContactDocument);
-    try {
-      this.contacts.update(stored);
-    } catch (error) {
-      this.failed("saveContactItems", error);
-      return;
-    }
-    this.rememberUpdate(CONTACTS, record.id, before, stored);
-    this.saveContactItems();
+    this.contactSet.update(contact);
   }
 
   /** Frees the contact's loans (each saved), then removes the stored contact and saves. */
   deleteContact(id: number): void {
-    this.refreshIfChangedElsewhere();
-    for (const document of this.findLoanItems({ contactId: id })) {
-      const loan = LoanItem.copy(document);
-      loan.contactId = -1;
-      this.updateLoan(loan);
-    }
-    this.delete(CONTACTS, id, "deleteContact", "Contact", () => this.saveContactItems());
+    this.contactSet.delete(id, () => {
+      for (const document of this.findLoanItems({ contactId: id })) {
+        const loan = LoanItem.copy(document);
+        loan.contactId = -1;
+        this.updateLoan(loan);
+      }
+    });
   }
 
   /** Copies the contact fields from `source` into the stored document. */
   syncContactDatas(source: ContactItem | ContactDocument, stored: ContactDocument): void {
-    stored.id = source.id;
-    stored.nickname = source.nickname;
-    stored.firstname = source.firstname;
-    stored.lastname = source.lastname;
-    stored.email = source.email;
-    stored.phone = source.phone;
+    this.contactSet.sync(source, stored);
   }
 
   /** The stored loans of this contact by ascending `id`. */
@@ -575,12 +504,7 @@ export class TobarinStorage {
 
   /** Waits, 100 ms at a time, for the contact collection, then hands all contacts to `callback`. */
   getContactItemsCallback(store: TobarinStorage, callback?: ItemsCallback<ContactDocument>): void {
-    if (!callback) return;
-    waitFor(() => store.contacts !== null, "getContactItemsCallback", () => {
-      const items = store.findContactItems();
-      console.log(`${LOG}getContactItemsCallback(done) => ${items.length}`);
-      callback(items);
-    });
+    store.contactSet.itemsLater(callback);
   }
 
   // ---- putting deleted records back (undo of a delete) ----
@@ -590,11 +514,7 @@ export class TobarinStorage {
    * False, changing nothing, when that identifier is in use or the database cannot do it.
    */
   restoreLoan(loan: LoanRecord): boolean {
-    this.refreshIfChangedElsewhere();
-    const record = LoanItem.copy(loan);
-    if (!this.reinsert(this.loans, record.id, record.toObject(), "restoreLoan", "Loan")) return false;
-    this.saveLoanItems();
-    return true;
+    return this.loanSet.restore(loan);
   }
 
   /**
@@ -604,56 +524,23 @@ export class TobarinStorage {
    * identifier is in use or the database cannot do it.
    */
   restoreContact(contact: ContactRecord, loanIds: readonly number[]): boolean {
-    this.refreshIfChangedElsewhere();
-    const record = ContactItem.copy(contact);
-    if (!this.reinsert(this.contacts, record.id, record.toObject(), "restoreContact", "Contact")) return false;
-    for (const loanId of loanIds) {
-      const stored = this.loans?.get(loanId) ?? null;
-      if (!stored || stored.contactId !== -1) continue;
-      stored.contactId = record.id;
-      this.loans?.update(stored);
-    }
-    this.saveContactItems();
-    return true;
+    return this.contactSet.restore(contact, (contactId) => {
+      for (const loanId of loanIds) {
+        const stored = this.loans?.get(loanId) ?? null;
+        if (!stored || stored.contactId !== -1) continue;
+        stored.contactId = contactId;
+        this.loans?.update(stored);
+      }
+    });
   }
 
   /** Tells the storage notice of a problem met by a store kept beside the register. */
   static reportProblem(problem: StorageProblem): void {
     console.error(`${LOG}${problem.kind}: ${problem.message}`);
-    TobarinStorage.record(problem);
-  }
-
-  private reinsert(collection: RecordCollection | null, id: number, record: LoanRecord | ContactRecord, operation: string, kind: string): boolean {
-    const document = collection?.insertWithId?.(record, id) ?? null;
-    if (!document) {
-      console.error(`${LOG}${operation} cannot put ${kind}#${id} back under its identifier`);
-      return false;
-    }
-    document.id = id;
-    console.info(`${LOG}${operation} #${id}`);
-    return true;
+    recordProblem(problem);
   }
 
   // ---- shared steps ----
-
-  private add(name: CollectionName, record: LoanRecord | ContactRecord, caller: { id: number }, save: () => void): number {
-    const collection = this.collectionNamed(name);
-    if (!collection) return -1;
-    let id: number;
-    try {
-      const inserted = collection.insert({ ...record });
-      id = inserted.id;
-      inserted.document.id = id;
-    } catch (error) {
-      this.failed(name === LOANS ? "saveLoanItems" : "saveContactItems", error);
-      return -1;
-    }
-    const origin = `${WINDOW_TOKEN}.${++insertCount}`;
-    collection.markOrigin?.(id, origin);
-    this.remember({ kind: "add", collection: name, id, fields: { ...record }, record: caller, origin, saved: false });
-    save();
-    return id;
-  }
 
   /** Keeps the fields an update changed, for making it again on another window's version. */
   private rememberUpdate(name: CollectionName, id: number, before: DatabaseDocument, after: DatabaseDocument): void {
@@ -664,24 +551,7 @@ export class TobarinStorage {
       fields[field] = value;
       replaced[field] = before[field];
     }
-    if (Object.keys(fields).length > 0) this.remember({ kind: "update", collection: name, id, fields, before: replaced, saved: false });
-  }
-
-  private delete(name: CollectionName, id: number, operation: string, kind: string, save: () => void): void {
-    const collection = this.collectionNamed(name);
-    if (collection?.get(id)) this.remember({ kind: "remove", collection: name, id, saved: false });
-    try {
-      collection?.remove(id);
-    } catch (error) {
-      this.failed(operation, error);
-      return;
-    }
-    const left = collection?.get(id) ?? null;
-    if (left) console.error(`${LOG}${operation} fail to delete ${kind}#${id}`, left);
-    save();
-    const still = collection?.get(id) ?? null;
-    if (still) console.error(`${LOG}${operation} fail to delete(2) ${kind}#${id}`, still);
-    else console.info(`${LOG}${operation} #${id}`);
+    if (Object.keys(fields).length > 0) this.pending.push({ kind: "update", collection: name, id, fields, before: replaced, saved: false });
   }
 
   /** A change that threw before it reached the save: told as a failed save. */
@@ -689,7 +559,7 @@ export class TobarinStorage {
     this.lastSaveOk = false;
     const message = `Your last change could not be saved (${describeError(error)}).`;
     console.error(`${LOG}${operation}() ${message}`);
-    TobarinStorage.record({ kind: "save-failed", message });
+    recordProblem({ kind: "save-failed", message });
   }
 
   /**
@@ -703,18 +573,12 @@ export class TobarinStorage {
       if (error) {
         const message = `Your last change could not be saved (${describeError(error)}). It will be saved with the next change that succeeds.`;
         console.error(`${LOG}${operation}() ${message}`);
-        TobarinStorage.record({ kind: "save-failed", message });
+        recordProblem({ kind: "save-failed", message });
         return;
       }
       for (const change of this.pending) change.saved = true;
       this.ownMark = this.db?.baseVersion?.()?.mark ?? null;
-      for (const listener of [...TobarinStorage.saveListeners]) {
-        try {
-          listener();
-        } catch (failure) {
-          console.error(`${LOG}onSaved listener failed`, failure);
-        }
-      }
+      saveListeners.notify();
       if (!sync) return;
       if (saveCompletesLater()) this.scheduleSync();
       else this.pending.length = 0;
@@ -731,30 +595,6 @@ export class TobarinStorage {
   }
 }
 
-/** The documents of a collection: by query and `id`, else by a field, else by `id`. */
-function findIn(
-  collection: RecordCollection | null,
-  query: RecordQuery | null | undefined,
-  sort: string | null | undefined,
-  byId: (a: unknown, b: unknown) => number,
-): DatabaseDocument[] {
-  if (!collection) return [];
-  if (query && Object.keys(query).length > 0) return collection.find(query).sort(byId);
-  return collection.simplesort(sort || "id");
-}
-
-/** Runs `done` once `ready` holds, looking again every 100 ms, with no limit. */
-function waitFor(ready: () => boolean, operation: string, done: () => void): void {
-  console.debug(`${LOG}${operation}() waiting 100 ms for the collection`);
-  setTimeout(() => {
-    if (!ready()) {
-      waitFor(ready, operation, done);
-      return;
-    }
-    try {
-      done();
-    } catch (error) {
-      console.error(`${LOG}${operation}() callback failed`, error);
-    }
-  }, 100);
-}
+// The records reach the store (for their associations) and the saved language through the
+// context: a model imports no service.
+provideRecordContext({ store: () => TobarinStorage.SINGLETON, language: () => ParametersStorage.getParametersLang() });
