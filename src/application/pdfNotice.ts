@@ -13,7 +13,7 @@ export function describeCharacters(characters: readonly string[]): string {
   return named.join(", ") + (characters.length > NAMED ? ", …" : "");
 }
 
-let shown: (HTMLElement & { dismiss(): Promise<boolean> }) | null = null;
+let shown: HTMLIonToastElement | null = null;
 
 /** Tells the user how an export ended when it did not simply succeed; stays until dismissed. */
 export function showPdfNotice(message: string, color: "danger" | "warning"): void {
@@ -23,15 +23,7 @@ export function showPdfNotice(message: string, color: "danger" | "warning"): voi
   }
   void defineOverlay("ion-toast").then(() => {
     if (shown) void shown.dismiss();
-    const toast = document.createElement("ion-toast") as HTMLElement & {
-      message: string;
-      duration: number;
-      position: string;
-      color: string;
-      buttons: object[];
-      present(): Promise<void>;
-      dismiss(): Promise<boolean>;
-    };
+    const toast = document.createElement("ion-toast");
     toast.id = "pdf-notice";
     toast.message = message;
     toast.duration = 0;
