@@ -1,7 +1,7 @@
 import { TobarinStorage, type StorageProblem } from "../services/TobarinStorage";
 import { getCurrentLanguage } from "../i18n/translation";
 import { noticeText } from "../ui/noticeTexts";
-import { defineOverlay } from "./overlays";
+import { StickyNotice, defineOverlay } from "./overlays";
 import { appContext } from "./context";
 import { STACK_CHANGE_EVENT } from "./PageStack";
 
@@ -35,7 +35,7 @@ function listOnTop(): boolean {
   return !top || top.name === "splitter";
 }
 
-let shown: HTMLIonToastElement | null = null;
+const notice = new StickyNotice("storage-notice");
 
 /** Shows the storage notice for a problem (the settings' own failures come here too). */
 export function showNotice(problem: StorageProblem): void {
@@ -44,19 +44,5 @@ export function showNotice(problem: StorageProblem): void {
 
 function presentNotice(problem: StorageProblem): void {
   const text = noticeText(getCurrentLanguage(), problem.kind, problem.setAsideKey);
-  if (shown) void shown.dismiss();
-  const toast = document.createElement("ion-toast");
-  toast.id = "storage-notice";
-  toast.message = text.message;
-  toast.duration = 0;
-  toast.position = "top";
-  toast.color = "danger";
-  toast.buttons = [{ text: text.dismiss, role: "cancel" }];
-  toast.addEventListener("didDismiss", () => {
-    toast.remove();
-    if (shown === toast) shown = null;
-  });
-  (document.querySelector("ion-app") ?? document.body).appendChild(toast);
-  shown = toast;
-  void toast.present();
+  notice.present(text.message, "danger", text.dismiss);
 }

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from "lit";
-import { RecordPage } from "./RecordPage";
+import { CONTACT_KIND, RecordPage } from "./RecordPage";
 import { translate } from "../../i18n/translation";
 import { textField } from "../recordTemplates";
 import type { ContactController } from "../../controllers/ContactController";
@@ -17,6 +17,8 @@ type ContactField = (typeof CONTACT_FIELDS)[number]["field"];
 
 /** The contact form, shared by the edit and new pages. */
 export abstract class ContactFormPage extends RecordPage {
+  protected override readonly kind = CONTACT_KIND;
+  protected override readonly asksBeforeBack = true;
   /** What the user typed, as typed; the record holds the trimmed values. */
   private drafts: Record<string, string> | null = null;
 
@@ -34,10 +36,7 @@ export abstract class ContactFormPage extends RecordPage {
       }),
     );
     return this.frame({
-      kindKey: "CONTACT",
       summary: contact.toSummary(),
-      back: () => this.act(() => controller.backAction(this.scope.initialContact)),
-      home: () => this.act(() => controller.gotoIndex()),
       entries: [{ key: "SAVE", action: save }],
       body: this.form(html`${fields}`, save),
     });

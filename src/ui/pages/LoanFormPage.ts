@@ -1,5 +1,5 @@
 import { html } from "lit";
-import { RecordPage } from "./RecordPage";
+import { LOAN_KIND, RecordPage } from "./RecordPage";
 import { translate } from "../../i18n/translation";
 import { appText } from "../../i18n/appTexts";
 import { textField } from "../recordTemplates";
@@ -23,6 +23,8 @@ document.addEventListener("ionAlertWillPresent", (event) => {
 
 /** The loan form, shared by the edit and new pages. */
 export abstract class LoanFormPage extends RecordPage {
+  protected override readonly kind = LOAN_KIND;
+  protected override readonly asksBeforeBack = true;
   /** What the user typed, as typed; the record holds the trimmed values. */
   private drafts: Record<string, string> | null = null;
 
@@ -69,10 +71,7 @@ export abstract class LoanFormPage extends RecordPage {
         loan.startDate = text;
       })}`;
     return this.frame({
-      kindKey: "LOAN",
       summary: loan.toSummary(),
-      back: () => this.act(() => controller.backAction(this.scope.initialLoan)),
-      home: () => this.act(() => controller.gotoIndex()),
       entries: [{ key: "SAVE", action: save }],
       body: this.form(fields, save),
     });

@@ -19,12 +19,25 @@ import { HiddenParts } from "../deferred";
 for (const define of [defineInput, defineSelect, defineSelectOption, defineRadioGroup, defineRadio, defineSegment, defineSegmentButton]) define();
 addIcons({ "arrow-back": arrowBack, checkmark, "close-circle": closeCircle, create });
 
+/** What differs between a loan page and a contact page of the same role. */
+export interface RecordKind {
+  /** The translation key of the kind's word in the title. */
+  titleKey: "LOAN" | "CONTACT";
+  /** The scope entry holding the record as the page opened on it. */
+  initial: "initialLoan" | "initialContact";
+}
+
+export const LOAN_KIND: RecordKind = { titleKey: "LOAN", initial: "initialLoan" };
+export const CONTACT_KIND: RecordKind = { titleKey: "CONTACT", initial: "initialContact" };
+
+/** What a record page asks of its controller. */
+interface RecordPageController {
+  backAction(initial: unknown): void;
+  gotoIndex(): void;
+}
+
 export interface RecordFrame {
-  kindKey: "LOAN" | "CONTACT";
   summary: string;
-  /** The back arrow's and the dialog's "Back to previous page". */
-  back: () => void;
-  home: () => void;
   entries: MoreEntry[];
   underToolbar?: TemplateResult;
   body: TemplateResult;
@@ -38,20 +51,34 @@ export interface RecordFrame {
 export abstract class RecordPage extends PageElement {
   /** The More sheet's rows and the back dialog's entries, drawn after the page shows. */
   protected readonly hiddenParts = new HiddenParts(this);
+  protected abstract readonly kind: RecordKind;
+  /** A form asks with its back dialog before the browser's Back leaves it; a view does not. */
+  protected abstract readonly asksBeforeBack: boolean;
 
   onDeviceBackButton(): void {
     onBackButton();
   }
 
-  /** The browser's Back: a form asks with its back dialog first, keeping what was typed. */
+  /** The browser's Back: a form asks first, keeping what was typed; a view goes back as its back arrow does. */
   onBrowserBack(): void {
-    showBackDialog(this.page.dialog ?? "");
+    if (this.asksBeforeBack) showBackDialog(this.page.dialog ?? "");
+    else this.backToPrevious();
   }
 
-  protected frame({ kindKey, summary, back, home, entries, underToolbar, body }: RecordFrame): TemplateResult {
+  private get recordController(): RecordPageController {
+    return this.controller as RecordPageController;
+  }
+
+  private backToPrevious(): void {
+    this.recordController.backAction(this.scope[this.kind.initial]);
+  }
+
+  protected frame({ summary, entries, underToolbar, body }: RecordFrame): TemplateResult {
     const sheet = this.page.sheet ?? "";
     const dialog = this.page.dialog ?? "";
-    return html`${pageHeader(backArrow(back), recordTitle(kindKey, summary), moreButton(sheet, this.hiddenParts.showing(showMoreSheet)), underToolbar)}
+    const back = () => this.act(() => this.backToPrevious());
+    const home = () => this.act(() => this.recordController.gotoIndex());
+    return html`${pageHeader(backArrow(back), recordTitle(this.kind.titleKey, summary), moreButton(sheet, this.hiddenParts.showing(showMoreSheet)), underToolbar)}
       ${body}
       ${moreSheet(sheet, entries, hideMoreSheet, this.hiddenParts)}
       ${backDialog(dialog + "-dialog", () => hideBackDialog(dialog), back, home, this.hiddenParts)}`;

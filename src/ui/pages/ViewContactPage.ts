@@ -1,5 +1,5 @@
 import { html } from "lit";
-import { RecordPage } from "./RecordPage";
+import { CONTACT_KIND, RecordPage } from "./RecordPage";
 import { translate } from "../../i18n/translation";
 import { appText } from "../../i18n/appTexts";
 import { exportModelToPdf } from "../../application/context";
@@ -11,12 +11,9 @@ type ContactTab = "tab-contact-overview" | "tab-contact-loans";
 /** The contact view: a tab bar over the Overview and the Loans tab pages. */
 export class ViewContactPage extends RecordPage {
   static override readonly page = { name: "view-contact", tag: "tb-view-contact", controller: "ContactController", sheet: "view-contact-more", dialog: "view-contact-back" } as const;
+  protected override readonly kind = CONTACT_KIND;
+  protected override readonly asksBeforeBack = false;
   private tab: ContactTab | null = null;
-
-  /** The browser's Back goes back as the back arrow does. */
-  override onBrowserBack(): void {
-    (this.controller as ContactController).backAction(this.scope.initialContact);
-  }
 
   override render() {
     const controller = this.controller as ContactController;
@@ -25,10 +22,7 @@ export class ViewContactPage extends RecordPage {
     // The Overview tab first, unless the page was opened on its Loans tab (an undone removal).
     this.tab ??= this.stackEntry?.data.tab === "tab-contact-loans" ? "tab-contact-loans" : "tab-contact-overview";
     return this.frame({
-      kindKey: "CONTACT",
       summary: contact.toSummary(),
-      back: () => this.act(() => controller.backAction(this.scope.initialContact)),
-      home: () => this.act(() => controller.gotoIndex()),
       entries: [
         { key: "EDIT", action: () => this.act(() => controller.editAction(contact)) },
         { key: "EXPORT TO PDF", action: () => exportModelToPdf() },

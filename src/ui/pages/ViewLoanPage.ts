@@ -1,5 +1,5 @@
 import { html } from "lit";
-import { RecordPage } from "./RecordPage";
+import { LOAN_KIND, RecordPage } from "./RecordPage";
 import { translate } from "../../i18n/translation";
 import { appText } from "../../i18n/appTexts";
 import { md2html } from "../../lib/vx/md2html";
@@ -11,21 +11,15 @@ import type { LoanItem } from "../../models/LoanItem";
 /** The loan view: its Markdown as formatted text. */
 export class ViewLoanPage extends RecordPage {
   static override readonly page = { name: "view-loan", tag: "tb-view-loan", controller: "LoanController", sheet: "view-loan-more", dialog: "view-loan-back" } as const;
-
-  /** The browser's Back goes back as the back arrow does. */
-  override onBrowserBack(): void {
-    (this.controller as LoanController).backAction(this.scope.initialLoan);
-  }
+  protected override readonly kind = LOAN_KIND;
+  protected override readonly asksBeforeBack = false;
 
   override render() {
     const controller = this.controller as LoanController;
     const loan = this.scope.loan as LoanItem | undefined;
     if (!loan) return html``;
     return this.frame({
-      kindKey: "LOAN",
       summary: loan.toSummary(),
-      back: () => this.act(() => controller.backAction(this.scope.initialLoan)),
-      home: () => this.act(() => controller.gotoIndex()),
       entries: [
         { key: "EDIT", action: () => this.act(() => controller.editAction(loan)) },
         { key: "RETURNED", label: appText("RETURN TITLE"), action: () => void markReturned(controller, loan) },
