@@ -17,11 +17,10 @@ import { installBackButton } from "./application/backButton";
 import { installStorageWatch } from "./application/storageWatch";
 import { installPersistenceRequest } from "./application/storagePersistence";
 import { preloadPages } from "./application/pages";
-import { PageElement } from "./ui/PageElement";
+import { appContext } from "./application/context";
 import { LoanHistory } from "./services/LoanHistory";
 import { restoreDurableCopy } from "./services/LokiRecordDatabase";
-import "./ui/shellPages";
-import "./ui/listPages";
+import "./ui/pages/firstPages";
 
 installPlatform();
 publishGlobals();
@@ -30,7 +29,7 @@ setUpModule();
 function start(): void {
   tobarinModule.start();
   const body: Record<string, unknown> = {};
-  (globalThis as { appController?: unknown }).appController = tobarinModule.instantiate("AppController", body);
+  appContext.appController = tobarinModule.instantiate("AppController", body);
   // The history of returned loans is read at start, so that an unreadable one is told at once.
   LoanHistory.get();
 
@@ -43,9 +42,8 @@ function start(): void {
   document.body.appendChild(app);
 
   const stack = new PageStack(nav);
-  (globalThis as { tobarinNavigator?: PageStack }).tobarinNavigator = stack;
-  PageElement.rootStack = stack;
-  PageElement.controllerFactory = (name, scope) => tobarinModule.instantiate(name, scope);
+  appContext.rootStack = stack;
+  appContext.controllerFactory = (name, scope) => tobarinModule.instantiate(name, scope);
   installBackButton(stack);
   installStorageWatch();
   installPersistenceRequest();

@@ -1,6 +1,6 @@
 import type { PageData, PageRequestOptions, PageStackNavigator, PopOptions, StackedPage } from "../utils/PageStackNavigator";
-import { PAGE_IDS, derivePageId } from "../utils/pageIds";
-import { pageDefined, pageTag } from "./pages";
+import { pageId } from "../utils/pageIds";
+import { isPageName, pageDefined, pageTag } from "./pages";
 import { PAGE_SHOW_EVENT } from "./shell";
 import { RequestQueue } from "./RequestQueue";
 import { focusPageTitle } from "./pageFocus";
@@ -94,7 +94,7 @@ export class PageStack implements PageStackNavigator {
   }
 
   replacePage(name: string, options?: PageRequestOptions): void {
-    if (!pageTag(name)) {
+    if (!isPageName(name)) {
       // No page of the stack has that name: going there means going home.
       console.warn(LOG + "replacePage(" + name + "): no such page, back to the first page");
       this.resetToPage("splitter");
@@ -211,7 +211,7 @@ export class PageStack implements PageStackNavigator {
   }
 
   private entry(name: string, data?: PageData): StackedPage {
-    return { id: PAGE_IDS[name] ?? derivePageId(name), name, data: data ?? {} };
+    return { id: pageId(name), name, data: data ?? {} };
   }
 
   /** Builds the page's element, before `before` (else at the end); its controller is built now. */

@@ -1,6 +1,6 @@
 import { Navigator } from "../utils/Navigator";
 import { device } from "../platform/device";
-import { OVERLAY_CHANGE_EVENT, backDialogFunctions, moreSheetFunctions, shellState } from "./shell";
+import { OVERLAY_CHANGE_EVENT, hideBackDialog, hideMoreSheet, shellState } from "./shell";
 import { STACK_CHANGE_EVENT, type PageStack } from "./PageStack";
 import { HistorySentinel } from "./HistorySentinel";
 
@@ -19,16 +19,10 @@ const OVERLAY_EVENTS = [
 
 type Dismissible = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean>; close?: () => Promise<boolean> };
 
-/** The form pages, whose Back asks first with their back dialog: its show function and base id. */
-const FORM_BACK_DIALOGS: Readonly<Record<string, readonly [(id: string) => void, string]>> = {
-  "edit-loan": [backDialogFunctions.showEditLoanBackDialog, "form-loan-back"],
-  "new-loan": [backDialogFunctions.showNewLoanBackDialog, "form-loan-back"],
-  "edit-contact": [backDialogFunctions.showEditContactBackDialog, "form-contact-back"],
-  "new-contact": [backDialogFunctions.showNewContactBackDialog, "form-contact-back"],
-};
-
-/** The record views, whose Back goes back as their toolbar's back arrow does. */
-const VIEWS: Readonly<Record<string, string>> = { "view-loan": "initialLoan", "view-contact": "initialContact" };
+/** A page with a Back of its own for the browser's Back (a form, a record view, the language page). */
+interface BrowserBackPage extends HTMLElement {
+  onBrowserBack?: () => void;
+}
 
 /**
  * The Ionic overlays presented now, the topmost last. An overlay Ionic has not rendered yet
@@ -61,13 +55,13 @@ export function isOverlayOpen(): boolean {
 export function closeOpenOverlay(): boolean {
   const overlay = presentedOverlays().pop();
   if (overlay) {
-    if (overlay === shellState.currentModal) moreSheetFunctions.hideListLoanMoreModal();
+    if (overlay === shellState.currentModal) hideMoreSheet();
     else void overlay.dismiss?.(undefined, "cancel");
     return true;
   }
   const dialog = openBackDialog();
   if (dialog) {
-    backDialogFunctions.hideViewLoanBackDialog(dialog.id.replace(/-dialog$/, ""));
+    hideBackDialog(dialog.id.replace(/-dialog$/, ""));
     return true;
   }
   const menu = openMenu();
@@ -86,29 +80,19 @@ function closeMenu(menu: Dismissible): void {
 }
 
 /**
- * One step back inside the app, for the browser's Back: what is open closes first; a form asks
- * with its back dialog, keeping its input; a view goes back as its back arrow does; the
- * language page restarts, as the phone's back button does there; any other page above the
- * first goes back one page. Answers false on the first screen with nothing open.
+ * One step back inside the app, for the browser's Back: what is open closes first; then a page
+ * with a Back of its own takes it (a form asks with its back dialog, keeping its input; a view
+ * goes back as its back arrow does; the language page restarts, as the phone's back button
+ * does there); any other page above the first goes back one page. Answers false on the first
+ * screen with nothing open.
  */
 export function stepBack(stack: PageStack): boolean {
   if (closeOpenOverlay()) return true;
   const top = stack.topPage;
   if (!top || stack.pages.length < 2) return false;
-  const page = stack.topElement() as (HTMLElement & { controller?: unknown; scope?: Record<string, unknown>; onDeviceBackButton?: () => void }) | null;
-  const dialog = FORM_BACK_DIALOGS[top.name];
-  const initial = VIEWS[top.name];
-  const controller = page?.controller as { backAction?: (record: unknown) => void } | null | undefined;
-  if (dialog) {
-    const [show, id] = dialog;
-    show(id);
-  } else if (initial && typeof controller?.backAction === "function") {
-    controller.backAction(page?.scope?.[initial]);
-  } else if (top.name === "parameters-lang" && typeof page?.onDeviceBackButton === "function") {
-    page.onDeviceBackButton();
-  } else {
-    Navigator.popPage(false);
-  }
+  const page = stack.topElement() as BrowserBackPage | null;
+  if (typeof page?.onBrowserBack === "function") page.onBrowserBack();
+  else Navigator.popPage(false);
   return true;
 }
 

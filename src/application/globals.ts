@@ -3,18 +3,23 @@ import { translationRegistry } from "../i18n/translation";
 import { pageHook } from "./pageHook";
 import { tobarinCore, tobarinModule } from "./tobarinCore";
 import { backDialogFunctions, closeApp, closeMenuMore, displayLogo, loadContent, moreSheetFunctions, onBackButton, shellState, toggleMenu } from "./shell";
+import { appContext, exportModelToPdf } from "./context";
 
-/** Runs the PDF export; its code (and the Markdown converter) loads on the first call. */
-function exportModelToPdf(): void {
-  void import("./exportModelToPdf").then((module) => module.exportModelToPdf());
+type Target = Record<string, unknown>;
+
+/** Publishes `name` as a live view of `read`, writable back through `write`. */
+function live(target: Target, name: string, read: () => unknown, write: (value: unknown) => void): void {
+  Object.defineProperty(target, name, { configurable: true, get: read, set: write });
 }
 
 /**
  * Publishes the document-level names on `window`, so that templates, tests and a browser
- * console reach them. No built-in prototype is touched.
+ * console reach them; this is the one module that writes to `window`. The names that change
+ * while the application runs (the page stack, the splitter, the shell's state) are views of
+ * the application context and of the shell's state. No built-in prototype is touched.
  */
 export function publishGlobals(): void {
-  const target = globalThis as unknown as Record<string, unknown>;
+  const target = globalThis as unknown as Target;
   Object.assign(target, {
     tobarinCore,
     tobarinModule,
@@ -42,12 +47,16 @@ export function publishGlobals(): void {
     ...backDialogFunctions,
   });
   for (const name of ["currentModal", "currentDialog", "isMenuMoreOpened", "menuMoreName"] as const) {
-    Object.defineProperty(target, name, {
-      configurable: true,
-      get: () => shellState[name],
-      set: (value) => {
-        (shellState as Record<string, unknown>)[name] = value;
-      },
+    live(target, name, () => shellState[name], (value) => {
+      (shellState as Record<string, unknown>)[name] = value;
+    });
+  }
+  // Absent (undefined) until the application has set them, as a console expects.
+  const context = appContext as Record<keyof typeof appContext, unknown>;
+  const views = { tobarinNavigator: "rootStack", tobarinSplitter: "splitter", tobarinMenu: "menu", appController: "appController", vxmd: "markdownConverter" } as const;
+  for (const [name, key] of Object.entries(views) as [string, keyof typeof appContext][]) {
+    live(target, name, () => context[key] ?? undefined, (value) => {
+      context[key] = value;
     });
   }
 }

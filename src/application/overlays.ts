@@ -28,3 +28,31 @@ export function defineOverlay(tag: string): Promise<void> {
 export function preloadOverlays(): Promise<void> {
   return Promise.all(Object.keys(loaders).map(defineOverlay)).then(() => undefined);
 }
+
+/**
+ * A notice at the top of the screen that stays until the user dismisses it; a new message
+ * takes the place of the one shown. Its toast component must be registered first.
+ */
+export class StickyNotice {
+  private shown: HTMLIonToastElement | null = null;
+
+  constructor(private readonly id: string) {}
+
+  present(message: string, color: string, dismiss: string): void {
+    if (this.shown) void this.shown.dismiss();
+    const toast = document.createElement("ion-toast");
+    toast.id = this.id;
+    toast.message = message;
+    toast.duration = 0;
+    toast.position = "top";
+    toast.color = color;
+    toast.buttons = [{ text: dismiss, role: "cancel" }];
+    toast.addEventListener("didDismiss", () => {
+      toast.remove();
+      if (this.shown === toast) this.shown = null;
+    });
+    (document.querySelector("ion-app") ?? document.body).appendChild(toast);
+    this.shown = toast;
+    void toast.present();
+  }
+}

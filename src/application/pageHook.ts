@@ -1,7 +1,7 @@
 import type { LoanItem } from "../models/LoanItem";
 import type { ContactItem } from "../models/ContactItem";
 import type { Scope } from "./ApplicationModule";
-import type { PageStackNavigator } from "../utils/PageStackNavigator";
+import { appContext } from "./context";
 
 /** An element bound to a page controller: it gives the scope the controller filled. */
 export interface BoundElement extends HTMLElement {
@@ -10,14 +10,10 @@ export interface BoundElement extends HTMLElement {
 
 const LOG = "[tobarinlog] pageHook.";
 
-function rootNavigator(): PageStackNavigator | undefined {
-  return (globalThis as { tobarinNavigator?: PageStackNavigator }).tobarinNavigator;
-}
-
 /** The current-record lookup: the record shown on the top page of the root navigator. */
 export const pageHook = {
   getController(): BoundElement | null {
-    const navigator = rootNavigator();
+    const navigator = appContext.rootStack;
     if (!navigator) {
       console.error(LOG + "getController - undefined tobarinNavigator");
       return null;

@@ -1,50 +1,83 @@
 /**
- * Page templates by name: the custom element that implements each, and, for the pages that are
- * not part of the first screen, the chunk that defines it (loaded when first needed).
+ * The page registry. Every page element carries its own descriptor (`static page`) and is
+ * registered from it when its module loads; the only names written here are those of the pages
+ * whose code is not on the first screen, with the chunk that holds them, since a request for
+ * one of them comes before its code. The compiler checks that list against each chunk's barrel.
  */
 import { preloadOverlays } from "./overlays";
 import { loadMarkdownConverter } from "./markdownGlobal";
 import { idle } from "../platform/idle";
+import type { RecordPageName } from "../ui/pages/recordPages";
+import type { SettingsPageName } from "../ui/pages/settingsPages";
+import type { HistoryPageName } from "../ui/pages/historyPages";
 
-interface PageDefinition {
-  tag: string;
-  load?: () => Promise<unknown>;
+/** What a page declares of itself; everything that names the page derives from it. */
+export interface PageDescriptor {
+  /** The template name, e.g. "view-loan". */
+  readonly name: string;
+  /** The custom element's tag. */
+  readonly tag: `tb-${string}`;
+  /** The registered controller the page is bound to, if any. */
+  readonly controller?: string;
+  /** The base id of the page's More sheet (its button, modal and close button ids derive from it). */
+  readonly sheet?: string;
+  /** The base id of the page's back dialog. */
+  readonly dialog?: string;
 }
 
-// The record pages show Markdown: the converter is published on window as soon as they load.
-const loadRecordPages = () => Promise.all([import("../ui/recordPages"), loadMarkdownConverter()]);
-const loadSettingsPages = () => import("../ui/settingsPages");
-const loadHistoryPages = () => import("../ui/historyPages");
+/** A page element's class, as the registry takes it. */
+export type PageClass = CustomElementConstructor & { readonly page: PageDescriptor };
 
-export const PAGES: Readonly<Record<string, PageDefinition>> = {
-  splitter: { tag: "tb-splitter" },
-  menu: { tag: "tb-menu" },
-  "list-loan": { tag: "tb-list-loan" },
-  "list-contact": { tag: "tb-list-contact" },
-  "view-loan": { tag: "tb-view-loan", load: loadRecordPages },
-  "edit-loan": { tag: "tb-edit-loan", load: loadRecordPages },
-  "new-loan": { tag: "tb-new-loan", load: loadRecordPages },
-  "view-contact": { tag: "tb-view-contact", load: loadRecordPages },
-  "edit-contact": { tag: "tb-edit-contact", load: loadRecordPages },
-  "new-contact": { tag: "tb-new-contact", load: loadRecordPages },
-  "tab-contact-overview": { tag: "tb-tab-contact-overview", load: loadRecordPages },
-  "tab-contact-loans": { tag: "tb-tab-contact-loans", load: loadRecordPages },
-  parameters: { tag: "tb-parameters", load: loadSettingsPages },
-  "parameters-lang": { tag: "tb-parameters-lang", load: loadSettingsPages },
-  "list-history": { tag: "tb-list-history", load: loadHistoryPages },
-  "view-history": { tag: "tb-view-history", load: loadHistoryPages },
+const registered = new Map<string, PageDescriptor>();
+
+/** Defines each page's custom element under its descriptor's tag and registers its descriptor. */
+export function definePages(...pages: readonly PageClass[]): void {
+  for (const page of pages) {
+    registered.set(page.page.name, page.page);
+    customElements.define(page.page.tag, page);
+  }
+}
+
+// The record pages show Markdown: the converter is loaded with them.
+const loadRecordPages = () => Promise.all([import("../ui/pages/recordPages"), loadMarkdownConverter()]);
+const loadSettingsPages = () => import("../ui/pages/settingsPages");
+const loadHistoryPages = () => import("../ui/pages/historyPages");
+
+/** The pages loaded on demand, each with the loader of its chunk. */
+const LATER_PAGES: Readonly<Record<RecordPageName | SettingsPageName | HistoryPageName, () => Promise<unknown>>> = {
+  "view-loan": loadRecordPages,
+  "edit-loan": loadRecordPages,
+  "new-loan": loadRecordPages,
+  "view-contact": loadRecordPages,
+  "edit-contact": loadRecordPages,
+  "new-contact": loadRecordPages,
+  "tab-contact-overview": loadRecordPages,
+  "tab-contact-loans": loadRecordPages,
+  parameters: loadSettingsPages,
+  "parameters-lang": loadSettingsPages,
+  "list-history": loadHistoryPages,
+  "view-history": loadHistoryPages,
 };
 
+function laterPage(name: string): (() => Promise<unknown>) | undefined {
+  return Object.hasOwn(LATER_PAGES, name) ? LATER_PAGES[name as keyof typeof LATER_PAGES] : undefined;
+}
+
+/** True when `name` is a page of the application, its code loaded or not. */
+export function isPageName(name: string): boolean {
+  return registered.has(name) || laterPage(name) !== undefined;
+}
+
+/** The tag of a page whose code has loaded. */
 export function pageTag(name: string): string | undefined {
-  return PAGES[name]?.tag;
+  return registered.get(name)?.tag;
 }
 
 /** Resolves once the page's element is defined; at once (no promise) when it already is. */
 export function pageDefined(name: string): Promise<void> | null {
-  const definition = PAGES[name];
-  if (!definition || customElements.get(definition.tag)) return null;
-  if (!definition.load) return customElements.whenDefined(definition.tag).then(() => undefined);
-  return definition.load().then(() => customElements.whenDefined(definition.tag)).then(() => undefined);
+  if (registered.has(name)) return null;
+  const load = laterPage(name);
+  return load ? load().then(() => undefined) : null;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { appText } from "../i18n/appTexts";
-import { defineOverlay } from "./overlays";
+import { StickyNotice, defineOverlay } from "./overlays";
 
 /** How many of the characters no font holds are named in the notice. */
 const NAMED = 10;
@@ -13,7 +13,7 @@ export function describeCharacters(characters: readonly string[]): string {
   return named.join(", ") + (characters.length > NAMED ? ", …" : "");
 }
 
-let shown: (HTMLElement & { dismiss(): Promise<boolean> }) | null = null;
+const notice = new StickyNotice("pdf-notice");
 
 /** Tells the user how an export ended when it did not simply succeed; stays until dismissed. */
 export function showPdfNotice(message: string, color: "danger" | "warning"): void {
@@ -22,28 +22,6 @@ export function showPdfNotice(message: string, color: "danger" | "warning"): voi
     return;
   }
   void defineOverlay("ion-toast").then(() => {
-    if (shown) void shown.dismiss();
-    const toast = document.createElement("ion-toast") as HTMLElement & {
-      message: string;
-      duration: number;
-      position: string;
-      color: string;
-      buttons: object[];
-      present(): Promise<void>;
-      dismiss(): Promise<boolean>;
-    };
-    toast.id = "pdf-notice";
-    toast.message = message;
-    toast.duration = 0;
-    toast.position = "top";
-    toast.color = color;
-    toast.buttons = [{ text: appText("NOTICE DISMISS"), role: "cancel" }];
-    toast.addEventListener("didDismiss", () => {
-      toast.remove();
-      if (shown === toast) shown = null;
-    });
-    (document.querySelector("ion-app") ?? document.body).appendChild(toast);
-    shown = toast;
-    void toast.present();
+    notice.present(message, color, appText("NOTICE DISMISS"));
   }).catch((error: unknown) => console.warn("[tobarinlog] exportToPdf: no notice shown", error));
 }

@@ -5,10 +5,10 @@ import { app } from "../platform/app";
  * whole build, so that after one visit the application starts with no network. Without it the
  * application works as before, online.
  */
+import { appContext } from "./context";
+
 const LOG = "[tobarinlog] ";
 const SCRIPT = "./sw.js";
-
-type TopPage = { tobarinNavigator?: { topPage?: { name: string }; busy?: boolean } };
 
 let restarting = false;
 
@@ -60,7 +60,7 @@ function watchInstall(worker: ServiceWorker | null): void {
  */
 function onNewVersion(): void {
   if (restarting) return;
-  const stack = (globalThis as TopPage).tobarinNavigator;
+  const stack = appContext.rootStack;
   if (stack && (stack.topPage?.name !== "splitter" || stack.busy)) {
     console.info(LOG + "a new version is installed: it shows at the next start");
     return;

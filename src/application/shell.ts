@@ -1,15 +1,7 @@
 import { Navigator } from "../utils/Navigator";
-import type { PageStackNavigator } from "../utils/PageStackNavigator";
 import { app } from "../platform/app";
 import { defineOverlay } from "./overlays";
-
-/** The splitter page as the shell drives it. */
-export interface SplitterElement extends HTMLElement {
-  load(page: string, options?: unknown): void;
-  reloadContent(): void;
-  toggleMenu(): void;
-  closeMenu(): void;
-}
+import { appContext } from "./context";
 
 /** Document-wide shell state, reset only by reloading the start document. */
 export const shellState = {
@@ -18,14 +10,6 @@ export const shellState = {
   isMenuMoreOpened: false,
   menuMoreName: "",
 };
-
-function splitter(): SplitterElement | null {
-  return (globalThis as { tobarinSplitter?: SplitterElement | null }).tobarinSplitter ?? null;
-}
-
-function rootNavigator(): PageStackNavigator | undefined {
-  return (globalThis as { tobarinNavigator?: PageStackNavigator }).tobarinNavigator;
-}
 
 /** Shows an element: an overlay is presented (once its component is there), anything else unhidden. */
 function show(element: HTMLElement): void {
@@ -48,11 +32,11 @@ function hide(element: HTMLElement | null): void {
 }
 
 export function toggleMenu(): void {
-  splitter()?.toggleMenu();
+  appContext.splitter?.toggleMenu();
 }
 
 export function loadContent(page: string, options?: unknown): void {
-  const target = splitter();
+  const target = appContext.splitter;
   if (!target) return;
   target.load(page, options ?? undefined);
 }
@@ -63,7 +47,7 @@ export function closeApp(): void {
 
 /** The record pages' hardware back button: it only logs, the page stays. */
 export function onBackButton(): void {
-  console.log("[quillorylog] onBackButton: " + (rootNavigator()?.topPage?.name ?? ""));
+  console.log("[quillorylog] onBackButton: " + (appContext.rootStack?.topPage?.name ?? ""));
 }
 
 export function displayLogo(): void {
@@ -91,7 +75,8 @@ function forgetWhenDismissed(sheet: HTMLElement): void {
   });
 }
 
-function showMoreSheet(id: string): void {
+/** Shows the More sheet `id` (its element is `id`-modal), hiding the one shown before. */
+export function showMoreSheet(id: string): void {
   if (shellState.currentModal) hide(shellState.currentModal);
   shellState.currentModal = document.getElementById(id + "-modal");
   if (!shellState.currentModal) {
@@ -103,13 +88,15 @@ function showMoreSheet(id: string): void {
   show(shellState.currentModal);
 }
 
-function hideMoreSheet(_id?: string): void {
+/** Hides the More sheet shown, whichever it is. */
+export function hideMoreSheet(_id?: string): void {
   if (!shellState.currentModal) return;
   hide(shellState.currentModal);
   shellState.currentModal = null;
 }
 
-function showBackDialog(id: string): void {
+/** Shows the back dialog `id` (its element is `id`-dialog) in place of its page's More button. */
+export function showBackDialog(id: string): void {
   hide(document.getElementById(id + "-button1"));
   const button2 = document.getElementById(id + "-button2");
   if (button2) show(button2);
@@ -122,7 +109,7 @@ function showBackDialog(id: string): void {
   document.dispatchEvent(new CustomEvent(OVERLAY_CHANGE_EVENT));
 }
 
-function hideBackDialog(id: string): void {
+export function hideBackDialog(id: string): void {
   hide(document.getElementById(id + "-button2"));
   const button1 = document.getElementById(id + "-button1");
   if (button1) show(button1);
@@ -221,7 +208,7 @@ export function onPageInit(event: Event): void {
   else console.warn("[tobarinlog] pageinit '' => ", page);
   if (id === "splitter-page" && Navigator.splitterPage) {
     console.debug("[tobarinlog] pageinit: load " + Navigator.splitterPage);
-    splitter()?.load(Navigator.splitterPage);
+    appContext.splitter?.load(Navigator.splitterPage);
     Navigator.splitterPage = "";
   }
 }

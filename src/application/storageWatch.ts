@@ -1,8 +1,8 @@
 import { TobarinStorage, type StorageProblem } from "../services/TobarinStorage";
 import { getCurrentLanguage } from "../i18n/translation";
 import { noticeText } from "../ui/noticeTexts";
-import { defineOverlay } from "./overlays";
-import type { SplitterElement } from "./shell";
+import { StickyNotice, defineOverlay } from "./overlays";
+import { appContext } from "./context";
 import { STACK_CHANGE_EVENT } from "./PageStack";
 
 /**
@@ -16,7 +16,7 @@ export function installStorageWatch(): void {
   // page, the list's controller would take that page for its own and show no rows: the list is
   // then built again once it is on top.
   let stale = false;
-  const reload = () => (globalThis as { tobarinSplitter?: SplitterElement | null }).tobarinSplitter?.reloadContent();
+  const reload = () => appContext.splitter?.reloadContent();
   TobarinStorage.onExternalChange(() => {
     if (listOnTop()) reload();
     else stale = true;
@@ -31,11 +31,11 @@ export function installStorageWatch(): void {
 }
 
 function listOnTop(): boolean {
-  const top = (globalThis as { tobarinNavigator?: { topPage?: { name: string } } }).tobarinNavigator?.topPage;
+  const top = appContext.rootStack?.topPage;
   return !top || top.name === "splitter";
 }
 
-let shown: (HTMLElement & { dismiss(): Promise<boolean> }) | null = null;
+const notice = new StickyNotice("storage-notice");
 
 /** Shows the storage notice for a problem (the settings' own failures come here too). */
 export function showNotice(problem: StorageProblem): void {
@@ -44,27 +44,5 @@ export function showNotice(problem: StorageProblem): void {
 
 function presentNotice(problem: StorageProblem): void {
   const text = noticeText(getCurrentLanguage(), problem.kind, problem.setAsideKey);
-  if (shown) void shown.dismiss();
-  const toast = document.createElement("ion-toast") as HTMLElement & {
-    message: string;
-    duration: number;
-    position: string;
-    color: string;
-    buttons: object[];
-    present(): Promise<void>;
-    dismiss(): Promise<boolean>;
-  };
-  toast.id = "storage-notice";
-  toast.message = text.message;
-  toast.duration = 0;
-  toast.position = "top";
-  toast.color = "danger";
-  toast.buttons = [{ text: text.dismiss, role: "cancel" }];
-  toast.addEventListener("didDismiss", () => {
-    toast.remove();
-    if (shown === toast) shown = null;
-  });
-  (document.querySelector("ion-app") ?? document.body).appendChild(toast);
-  shown = toast;
-  void toast.present();
+  notice.present(text.message, "danger", text.dismiss);
 }

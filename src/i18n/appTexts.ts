@@ -1,12 +1,8 @@
 import { getCurrentLanguage } from "./translation";
+import { isLanguage, type Language } from "./languages";
 
 /** One text of the app's own, in the four interface languages. */
-export interface AppText {
-  en: string;
-  fr: string;
-  de: string;
-  es: string;
-}
+export type AppText = Readonly<Record<Language, string>>;
 
 /**
  * The app's own texts: notices, assistive labels and the words of features added beside the
@@ -450,6 +446,6 @@ export const appTexts: Readonly<Record<AppTextKey, AppText>> = APP_TEXTS;
  */
 export function appText(key: AppTextKey, values: Readonly<Record<string, string>> = {}, language = getCurrentLanguage()): string {
   const texts: AppText = APP_TEXTS[key];
-  const text = language === "fr" || language === "de" || language === "es" ? texts[language] : texts.en;
+  const text = isLanguage(language) ? texts[language] : texts.en;
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? (values[name] as string) : whole));
 }

@@ -2,6 +2,9 @@ import { de } from "./de";
 import { en } from "./en";
 import { es } from "./es";
 import { fr } from "./fr";
+import { LANGUAGES, type Language } from "./languages";
+
+const TABLES: Readonly<Record<Language, Readonly<Record<string, string>>>> = { en, fr, de, es };
 
 /** A translation table: key → text, in table order. */
 export type TranslationTable = Readonly<Record<string, string>>;
@@ -23,9 +26,7 @@ const reportedMisses = new Set<string>();
  * table leaves every table installed and makes "en" current, with a warning.
  */
 export function installTranslationTables(language: string): void {
-  for (const [code, table] of [["en", en], ["fr", fr], ["de", de], ["es", es]] as const) {
-    translationRegistry[code] = Object.freeze(table);
-  }
+  for (const code of LANGUAGES) translationRegistry[code] = Object.freeze(TABLES[code]);
   reportedMisses.clear();
   if (Object.hasOwn(translationRegistry, language)) {
     currentLanguage = language;

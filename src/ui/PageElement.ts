@@ -1,10 +1,10 @@
 import { LitElement } from "lit";
 import type { Scope } from "../application/ApplicationModule";
-import type { PageStackNavigator, StackedPage } from "../utils/PageStackNavigator";
-import { PAGE_IDS, derivePageId } from "../utils/pageIds";
+import type { StackedPage } from "../utils/PageStackNavigator";
+import { pageId } from "../utils/pageIds";
 import { PAGE_INIT_EVENT, PAGE_SHOW_EVENT } from "../application/shell";
-
-type ControllerFactory = (name: string, scope: Scope) => object;
+import { appContext } from "../application/context";
+import type { PageDescriptor } from "../application/pages";
 
 /**
  * How long a page just brought to the top ignores taps. The second tap of a double tap lands
@@ -21,14 +21,8 @@ const now = (): number => globalThis.performance?.now() ?? Date.now();
  * binds to; after every action the page renders again.
  */
 export abstract class PageElement extends LitElement {
-  /** The root page stack, given to every page (and so to its controller). */
-  static rootStack: PageStackNavigator | null = null;
-  static controllerFactory: ControllerFactory | null = null;
-
-  /** The template name of the page, e.g. "view-loan". */
-  static pageName = "";
-  /** The registered controller the page is bound to, if any. */
-  static controllerName: string | null = null;
+  /** What the page declares of itself: its name, tag, controller, sheet and dialog. */
+  static readonly page: PageDescriptor;
 
   /** Set by the page stack for stacked pages. */
   stackEntry?: StackedPage;
@@ -40,8 +34,14 @@ export abstract class PageElement extends LitElement {
   /** When this stacked page last came to the top. */
   private shownAt = 0;
 
+  /** The page's own descriptor. */
+  get page(): PageDescriptor {
+    return (this.constructor as typeof PageElement).page;
+  }
+
+  /** The template name of the page, e.g. "view-loan". */
   get pageName(): string {
-    return (this.constructor as typeof PageElement).pageName;
+    return this.page.name;
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -51,7 +51,7 @@ export abstract class PageElement extends LitElement {
   override connectedCallback(): void {
     if (!this.built) {
       this.built = true;
-      this.id = PAGE_IDS[this.pageName] ?? derivePageId(this.pageName);
+      this.id = pageId(this.pageName);
       this.classList.add("ion-page");
       this.shownAt = now();
       this.bind();
@@ -62,10 +62,10 @@ export abstract class PageElement extends LitElement {
 
   /** Builds the page's controller; tab pages override this to share their view's. */
   protected bind(): void {
-    this.scope.tobarinNavigator = PageElement.rootStack ?? undefined;
+    this.scope.tobarinNavigator = appContext.rootStack ?? undefined;
     this.scope.$render = () => this.requestUpdate();
-    const name = (this.constructor as typeof PageElement).controllerName;
-    if (name && PageElement.controllerFactory) this.controller = PageElement.controllerFactory(name, this.scope);
+    const name = this.page.controller;
+    if (name && appContext.controllerFactory) this.controller = appContext.controllerFactory(name, this.scope);
   }
 
   /**
@@ -107,7 +107,7 @@ export abstract class PageElement extends LitElement {
   protected tapRefusal(): string | null {
     if (!this.isConnected) return "the page is gone";
     const host = this.stackedHost();
-    const stack = PageElement.rootStack;
+    const stack = appContext.rootStack;
     if (!host || !stack) return null;
     if (host.acting) return "its previous action is still under way";
     if (stack.topPage !== host.stackEntry) return "the page is not on top";
@@ -138,7 +138,7 @@ export abstract class PageElement extends LitElement {
     } catch (error) {
       console.error("[tobarinlog] " + this.pageName + ": action failed", error);
     }
-    const stack = PageElement.rootStack;
+    const stack = appContext.rootStack;
     if (stack?.busy) {
       void stack.whenIdle().then(() => {
         host.acting = false;

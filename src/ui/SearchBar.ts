@@ -4,10 +4,6 @@ import { SEARCH_CLOSE_EVENT, SEARCH_INPUT_EVENT } from "./listSearch";
 
 defineSearchbar();
 
-interface SearchbarElement extends HTMLElement {
-  setFocus(): Promise<void>;
-}
-
 /**
  * The search field under a list's toolbar: each keystroke is sent at once, its cancel button
  * closes the search. Loaded the first time a list's search is opened.
@@ -39,7 +35,7 @@ export class SearchBar extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    const bar = this.querySelector("ion-searchbar") as SearchbarElement | null;
+    const bar = this.querySelector("ion-searchbar");
     void customElements.whenDefined("ion-searchbar").then(() => setTimeout(() => void bar?.setFocus(), 50));
   }
 

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit";
 import type { HiddenParts } from "./deferred";
-import { moreSheetFunctions } from "../application/shell";
+import { hideMoreSheet, showMoreSheet } from "../application/shell";
 import { translate } from "../i18n/translation";
 import { appText } from "../i18n/appTexts";
 
@@ -12,10 +12,8 @@ export interface MoreEntry {
   label?: string;
 }
 
-const { showListLoanMoreModal: showSheet, hideListLoanMoreModal: hideSheet } = moreSheetFunctions;
-
 /** The toolbar's vertical-dots button that opens the sheet `baseId`. */
-export function moreButton(baseId: string, show: (id: string) => void = showSheet): TemplateResult {
+export function moreButton(baseId: string, show: (id: string) => void = showMoreSheet): TemplateResult {
   return html`<ion-buttons slot="end">
     <ion-button id=${baseId + "-button1"} aria-label=${translate("MORE")} @click=${() => show(baseId)}>
       <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
@@ -27,7 +25,7 @@ export function moreButton(baseId: string, show: (id: string) => void = showShee
  * A "More" sheet: a modal page titled "More..." with a close icon and one row per entry. A row
  * hides the sheet first, then runs its action.
  */
-export function moreSheet(baseId: string, entries: readonly MoreEntry[], hide: (id?: string) => void = hideSheet, parts?: HiddenParts): TemplateResult {
+export function moreSheet(baseId: string, entries: readonly MoreEntry[], hide: (id?: string) => void = hideMoreSheet, parts?: HiddenParts): TemplateResult {
   // The page under the sheet has the one banner; the sheet is a dialog.
   const content = () => html`<ion-header role="none">
         <ion-toolbar>

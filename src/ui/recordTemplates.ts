@@ -10,18 +10,6 @@ export function recordTitle(kindKey: string, summary: string): string {
   return translate(kindKey) + NBSP + "-" + NBSP + summary + NBSP + "-" + NBSP;
 }
 
-export function backArrow(action: () => void): TemplateResult {
-  return html`<ion-buttons slot="start">
-    <ion-button class="tb-back" aria-label=${translate("BACK")} @click=${action}><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon></ion-button>
-  </ion-buttons>`;
-}
-
-export function fab(id: string, icon: string, label: string, action: () => void): TemplateResult {
-  return html`<ion-fab slot="fixed" vertical="bottom" horizontal="end">
-    <ion-fab-button id=${id} aria-label=${label} @click=${action}><ion-icon name=${icon} aria-hidden="true"></ion-icon></ion-fab-button>
-  </ion-fab>`;
-}
-
 /** Tab and Shift+Tab go round the dialog's entries: the page under it is out of reach while it shows. */
 function keepFocusIn(event: KeyboardEvent): void {
   const dialog = event.currentTarget as HTMLElement;

@@ -2,15 +2,6 @@ import { appText, type AppTextKey } from "../i18n/appTexts";
 import { translate } from "../i18n/translation";
 import { defineOverlay } from "../application/overlays";
 
-type AlertElement = HTMLElement & {
-  header: string;
-  message: string;
-  buttons: { text: string; role?: string; cssClass?: string; handler?: () => void }[];
-  backdropDismiss: boolean;
-  present(): Promise<void>;
-  onDidDismiss(): Promise<{ role?: string }>;
-};
-
 /** A value as a button shows it: short, and "(empty)" for nothing. */
 function shown(value: unknown): string {
   const text = value === null || value === undefined ? "" : String(value);
@@ -21,7 +12,7 @@ function shown(value: unknown): string {
 /** Shows an alert whose buttons each give a role; resolves with the role tapped. */
 async function ask(id: string, header: string, message: string, buttons: { text: string; role: string }[]): Promise<string> {
   await defineOverlay("ion-alert");
-  const alert = document.createElement("ion-alert") as AlertElement;
+  const alert = document.createElement("ion-alert");
   alert.id = id;
   alert.header = header;
   // The message is set as plain text; values the user typed only appear in the buttons' text.

@@ -1,4 +1,7 @@
-/** Declared page ids by template name. */
+/**
+ * Declared page ids by template name: known before a page's code has loaded (a page that is
+ * not listed takes the derived id).
+ */
 export const PAGE_IDS: Readonly<Record<string, string>> = {
   splitter: "splitter-page",
   menu: "menu-page",
@@ -19,4 +22,9 @@ export const PAGE_IDS: Readonly<Record<string, string>> = {
 /** The id derived from a page name: its first hyphen removed, then "-page". */
 export function derivePageId(name: string): string {
   return name.replace("-", "") + "-page";
+}
+
+/** The id of the page `name`: its declared one, else the derived one. */
+export function pageId(name: string): string {
+  return PAGE_IDS[name] ?? derivePageId(name);
 }

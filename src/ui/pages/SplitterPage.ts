@@ -1,28 +1,17 @@
 import { html } from "lit";
-import { PageElement } from "./PageElement";
-import { translate } from "../i18n/translation";
-import { Navigator } from "../utils/Navigator";
-import { closeApp, toggleMenu, type SplitterElement } from "../application/shell";
-import { pageTag } from "../application/pages";
-import { defineOverlay } from "../application/overlays";
-import { focusPageTitle } from "../application/pageFocus";
-import { appText } from "../i18n/appTexts";
-import { idle } from "../platform/idle";
-
-interface MenuElement extends HTMLElement {
-  open(animated?: boolean): Promise<boolean>;
-  close(animated?: boolean): Promise<boolean>;
-  toggle(animated?: boolean): Promise<boolean>;
-  isOpen(): Promise<boolean>;
-}
-
-type Globals = { tobarinSplitter?: SplitterPage | null; tobarinMenu?: MenuElement | null };
+import { PageElement } from "../PageElement";
+import { pageTag } from "../../application/pages";
+import { defineOverlay } from "../../application/overlays";
+import { focusPageTitle } from "../../application/pageFocus";
+import { appContext, type SplitterElement } from "../../application/context";
+import { appText } from "../../i18n/appTexts";
+import { idle } from "../../platform/idle";
 
 let splitterCount = 0;
 
 /** The first page: a side menu on the left over a content area holding one list at a time. */
 export class SplitterPage extends PageElement implements SplitterElement {
-  static override pageName = "splitter";
+  static override readonly page = { name: "splitter", tag: "tb-splitter" } as const;
   private readonly contentId = "tobarinSplitterContent-" + ++splitterCount;
   private contentName = "";
   /** The side menu is built once the first list shows: nobody sees it before. */
@@ -30,13 +19,12 @@ export class SplitterPage extends PageElement implements SplitterElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    (globalThis as Globals).tobarinSplitter = this;
+    appContext.splitter = this;
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    const globals = globalThis as Globals;
-    if (globals.tobarinSplitter === this) globals.tobarinSplitter = null;
+    if (appContext.splitter === this) appContext.splitter = null;
   }
 
   override render() {
@@ -49,7 +37,7 @@ export class SplitterPage extends PageElement implements SplitterElement {
   }
 
   protected override firstUpdated(): void {
-    (globalThis as Globals).tobarinMenu = this.menu();
+    appContext.menu = this.menu();
     this.load("list-loan");
     super.firstUpdated();
     idle().whenIdle(() => void this.buildSide(), { timeout: 500, otherwiseAfter: 50 });
@@ -104,51 +92,13 @@ export class SplitterPage extends PageElement implements SplitterElement {
     await this.closeWhenSettled(tries - 1);
   }
 
-  private menu(): MenuElement | null {
-    return this.querySelector<MenuElement>("ion-menu");
+  private menu(): HTMLIonMenuElement | null {
+    return this.querySelector("ion-menu");
   }
 }
 
-/** The side menu's page: the product row, then the lists, the settings and exit. */
-export class MenuPage extends PageElement {
-  static override pageName = "menu";
-
-  private splitter(): SplitterPage | null {
-    return this.closest("tb-splitter") as SplitterPage | null;
-  }
-
-  private loadList(page: string): void {
-    const splitter = this.splitter();
-    splitter?.load(page);
-    splitter?.closeMenu();
-  }
-
-  override render() {
-    return html`<ion-content>
-      <ion-list lines="full" class="tb-menu-list">
-        <ion-item class="tb-menu-brand" lines="none">
-          <img src="img/logo.png" alt="" width="30" height="30" />&nbsp;Tobarin
-        </ion-item>
-        <ion-item button detail id="menu-loan-list" @click=${() => this.loadList("list-loan")}>
-          <ion-icon slot="start" aria-hidden="true" name="list"></ion-icon><ion-label>${translate("LOAN LIST")}</ion-label>
-        </ion-item>
-        <ion-item button detail id="menu-contact-list" @click=${() => this.loadList("list-contact")}>
-          <ion-icon slot="start" aria-hidden="true" name="people"></ion-icon><ion-label>${translate("CONTACT LIST")}</ion-label>
-        </ion-item>
-        <ion-item button detail id="menu-parameters" @click=${() =>
-          this.act(() => {
-            Navigator.pushPage("parameters");
-            toggleMenu();
-          })}>
-          <ion-icon slot="start" aria-hidden="true" name="settings"></ion-icon><ion-label>${translate("PARAMETERS")}</ion-label>
-        </ion-item>
-        <ion-item button detail="false" id="menu-exit" @click=${() => closeApp()}>
-          <ion-icon slot="start" aria-hidden="true" name="close"></ion-icon><ion-label>${translate("EXIT")}</ion-label>
-        </ion-item>
-      </ion-list>
-    </ion-content>`;
+declare global {
+  interface HTMLElementTagNameMap {
+    "tb-splitter": SplitterPage;
   }
 }
-
-customElements.define("tb-splitter", SplitterPage);
-customElements.define("tb-menu", MenuPage);

@@ -1,0 +1,12 @@
+import { ContactFormPage } from "./ContactFormPage";
+
+/** The form of a stored contact. */
+export class EditContactPage extends ContactFormPage {
+  static override readonly page = { name: "edit-contact", tag: "tb-edit-contact", controller: "ContactController", sheet: "edit-contact-more", dialog: "form-contact-back" } as const;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tb-edit-contact": EditContactPage;
+  }
+}

@@ -1,0 +1,30 @@
+import { html } from "lit";
+import { ContactTabPage } from "./ContactTabPage";
+import { translate } from "../../i18n/translation";
+import { md2html } from "../../lib/vx/md2html";
+import { fab } from "../pageTemplates";
+import { returnedLoansOf } from "../returnedLoans";
+import type { ContactController } from "../../controllers/ContactController";
+import type { ContactItem } from "../../models/ContactItem";
+
+/** The contact view's Overview tab: the contact's Markdown and its returned loans. */
+export class TabContactOverviewPage extends ContactTabPage {
+  static override readonly page = { name: "tab-contact-overview", tag: "tb-tab-contact-overview" } as const;
+
+  override render() {
+    const controller = this.controller as ContactController | null;
+    const contact = this.scope.contact as ContactItem | undefined;
+    if (!contact || !controller) return html``;
+    return html`<ion-content>
+      <div class="vxmd-viewer" md2html>${md2html(contact.markdownize)}</div>
+      ${returnedLoansOf(contact.id)}
+      ${fab("tab-contact-overview-fab", "create", translate("EDIT"), () => this.act(() => controller.editAction(contact)))}
+    </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tb-tab-contact-overview": TabContactOverviewPage;
+  }
+}

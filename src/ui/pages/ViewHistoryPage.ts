@@ -1,0 +1,67 @@
+import { html } from "lit";
+import { HistoryPage } from "./HistoryPage";
+import { appText } from "../../i18n/appTexts";
+import { backArrow, pageHeader } from "../pageTemplates";
+import { recordTitle } from "../recordTemplates";
+import { md2html } from "../../lib/vx/md2html";
+import { LoanItem } from "../../models/LoanItem";
+import { LoanHistory, type HistoryEntry } from "../../services/LoanHistory";
+import { TobarinStorage } from "../../services/TobarinStorage";
+import { Navigator } from "../../utils/Navigator";
+import { askDeleteForGood } from "../returnDialogs";
+import { shownDate } from "../returnedLoans";
+
+/** The Markdown of a returned loan: as a loan view shows it, with the day it came back. */
+export function returnedMarkdown(entry: HistoryEntry): string {
+  const loan = LoanItem.copy({ ...entry.loan, contactId: -1 });
+  const contact = LoanHistory.contactRecord(entry);
+  return (
+    loan.getMarkdownProperties(0, true, false) +
+    `\n${appText("HISTORY RETURNED LINE", { date: shownDate(entry.returnDate) })}\n` +
+    (contact ? `\n${contact.getMarkdownProperties(1, true, false)}\n` : "")
+  );
+}
+
+/** One returned loan: its Markdown, and the ways back to the register or out of the history. */
+export class ViewHistoryPage extends HistoryPage {
+  static override readonly page = { name: "view-history", tag: "tb-view-history" } as const;
+  private message = "";
+
+  private key(): string {
+    return String(this.stackEntry?.data.selectedParam ?? "");
+  }
+
+  override render() {
+    const entry = LoanHistory.get().find(this.key());
+    const body = entry
+      ? html`<div class="vxmd-viewer" md2html>${md2html(returnedMarkdown(entry))}</div>
+          <div class="tb-history-actions">
+            <ion-button expand="block" id="history-restore" @click=${() => this.restore()}>${appText("HISTORY RESTORE")}</ion-button>
+            <ion-button expand="block" fill="outline" color="danger" id="history-delete" @click=${() => this.deleteForGood(entry)}>${appText("HISTORY DELETE")}</ion-button>
+          </div>`
+      : html`<p class="tb-no-match" role="status">${this.message || appText("HISTORY GONE")}</p>`;
+    return html`${pageHeader(backArrow(() => this.back()), recordTitle("LOAN", entry?.loan.item ?? ""))}
+      <ion-content class="ion-padding-bottom">${body}</ion-content>`;
+  }
+
+  private restore(): void {
+    const store = TobarinStorage.SINGLETON;
+    if (!store) return;
+    const outcome = LoanHistory.get().restoreToRegister(store, this.key());
+    if (typeof outcome !== "number") return;
+    // The register's list is built anew below, with the loan back in it.
+    Navigator.popPage(true);
+  }
+
+  private deleteForGood(entry: HistoryEntry): void {
+    void askDeleteForGood(entry.loan.item, () => {
+      if (LoanHistory.get().deleteForGood(this.key()) === "done") Navigator.popPage(false);
+    });
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tb-view-history": ViewHistoryPage;
+  }
+}
