@@ -41,7 +41,7 @@ function register(loanCount, contactCount) {
     firstname: names[(i + 3) % names.length],
     lastname: `Martin-${i + 1}`,
     email: `c${i + 1}@example.org`,
-    phone: "+33 6 12 34 " + String(i).padStart(4, "0"),
+    phone: `+33 6 12 34 ${String(i).padStart(4, "0")}`,
   }));
   const loans = Array.from({ length: loanCount }, (_, i) => ({
     id: i + 1,
@@ -55,7 +55,15 @@ function register(loanCount, contactCount) {
 
 function summary(times) {
   const sorted = [...times].sort((a, b) => a - b);
-  return { keystrokes: times.length, firstMs: times[0], medianMs: quantile(sorted, 0.5), p95Ms: quantile(sorted, 0.95), maxMs: sorted[sorted.length - 1], frameMs: FRAME_MS, met: sorted[sorted.length - 1] < FRAME_MS };
+  return {
+    keystrokes: times.length,
+    firstMs: times[0],
+    medianMs: quantile(sorted, 0.5),
+    p95Ms: quantile(sorted, 0.95),
+    maxMs: sorted[sorted.length - 1],
+    frameMs: FRAME_MS,
+    met: sorted[sorted.length - 1] < FRAME_MS,
+  };
 }
 
 function quantile(sorted, q) {
@@ -120,17 +128,20 @@ export async function benchSearchInApp({ loans: loanCount = 10000, contacts: con
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => window.tobarinCore?.TobarinStorage?.SINGLETON);
-    await page.evaluate(({ loans, contacts }) => {
-      const core = window.tobarinCore;
-      const store = core.TobarinStorage.SINGLETON;
-      const save = store.db.saveDatabase;
-      store.db.saveDatabase = (callback) => callback(null);
-      const ids = contacts.map((c) => store.addContact(core.ContactItem.copy({ ...c, id: -1 })));
-      const byOld = new Map(contacts.map((c, i) => [c.id, ids[i]]));
-      for (const l of loans) store.addLoan(core.LoanItem.copy({ ...l, id: -1, contactId: byOld.get(l.contactId) ?? -1 }));
-      store.db.saveDatabase = save;
-      store.saveLoanItems();
-    }, register(loanCount, contactCount));
+    await page.evaluate(
+      ({ loans, contacts }) => {
+        const core = window.tobarinCore;
+        const store = core.TobarinStorage.SINGLETON;
+        const save = store.db.saveDatabase;
+        store.db.saveDatabase = (callback) => callback(null);
+        const ids = contacts.map((c) => store.addContact(core.ContactItem.copy({ ...c, id: -1 })));
+        const byOld = new Map(contacts.map((c, i) => [c.id, ids[i]]));
+        for (const l of loans) store.addLoan(core.LoanItem.copy({ ...l, id: -1, contactId: byOld.get(l.contactId) ?? -1 }));
+        store.db.saveDatabase = save;
+        store.saveLoanItems();
+      },
+      register(loanCount, contactCount),
+    );
     await page.reload();
     await page.locator("tb-list-loan .tb-row").first().waitFor();
     await page.locator("tb-list-loan .tb-search-button").click();
@@ -163,10 +174,12 @@ export async function benchSearchInApp({ loans: loanCount = 10000, contacts: con
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const f = (v) => v.toFixed(2) + " ms";
+  const f = (v) => `${v.toFixed(2)} ms`;
   const line = (r) => `median ${f(r.medianMs)}, p95 ${f(r.p95Ms)}, max ${f(r.maxMs)} (first keystroke ${f(r.firstMs)})`;
   const r = await benchSearch();
-  console.log(`search, ${r.loans.toLocaleString("en")} loans + ${r.contacts} contacts, ${r.keystrokes} keystrokes, target: every keystroke under one frame (${f(r.frameMs)})`);
+  console.log(
+    `search, ${r.loans.toLocaleString("en")} loans + ${r.contacts} contacts, ${r.keystrokes} keystrokes, target: every keystroke under one frame (${f(r.frameMs)})`,
+  );
   console.log(`  filter alone (Node): ${line(r)}; keys prepared as the field opens: ${f(r.prepareMs)} → ${r.met ? "met" : "missed"}`);
   const app = await benchSearchInApp();
   if (app) console.log(`  in the app (Chromium, filter + render + layout): ${line(app)} → ${app.met ? "met" : "missed"}`);

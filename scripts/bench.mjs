@@ -38,7 +38,7 @@ const progress = (text) => process.stderr.write(`bench: ${text}\n`);
 
 function installHelpers() {
   const shown = (el) => {
-    if (!el || !el.isConnected) return false;
+    if (!el?.isConnected) return false;
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
     return el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
@@ -65,7 +65,7 @@ function installHelpers() {
             ok = false;
           }
           if (ok) resolve(performance.now());
-          else if (performance.now() - started > timeout) reject(new Error("not shown within " + timeout + " ms"));
+          else if (performance.now() - started > timeout) reject(new Error(`not shown within ${timeout} ms`));
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
@@ -92,7 +92,7 @@ function installHelpers() {
           dropped += Math.max(0, Math.round(interval / FRAME) - 1);
           longest = Math.max(longest, interval);
           if (done()) return resolve({ frames, dropped, longest });
-          if (now - started > timeout) return reject(new Error("the end of the list never came within " + timeout + " ms"));
+          if (now - started > timeout) return reject(new Error(`the end of the list never came within ${timeout} ms`));
           scroller.scrollTop += step;
           requestAnimationFrame(tick);
         };
@@ -137,8 +137,8 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const ms = (v) => (Number.isFinite(v) ? (v < 10 ? v.toFixed(2) : v.toFixed(0)) + " ms" : "—");
-const kb = (bytes) => (bytes / 1000).toFixed(1) + " kB";
+const ms = (v) => (Number.isFinite(v) ? `${v < 10 ? v.toFixed(2) : v.toFixed(0)} ms` : "—");
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
 function spread(values) {
   const ok = values.filter(Number.isFinite);
@@ -149,9 +149,9 @@ function printTable(rows) {
   const header = ["measure", "figure (median, min–max)", "floor / reference (median)", "ratio (median)", "target", "result"];
   const table = [header, ...rows.map((r) => [r.measure, r.figure, r.floor, r.ratio, r.target, r.result])];
   const widths = header.map((_, i) => Math.max(...table.map((row) => String(row[i]).length)));
-  const line = (row) => "| " + row.map((cell, i) => String(cell).padEnd(widths[i])).join(" | ") + " |";
+  const line = (row) => `| ${row.map((cell, i) => String(cell).padEnd(widths[i])).join(" | ")} |`;
   console.log(line(header));
-  console.log("|" + widths.map((w) => "-".repeat(w + 2)).join("|") + "|");
+  console.log(`|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`);
   for (const row of table.slice(1)) console.log(line(row));
 }
 
@@ -177,13 +177,36 @@ async function makeDatabase(browser, url, counts) {
           const contactIds = [];
           for (let i = 0; i < contacts; i++) {
             const letter = letters[i % letters.length];
-            const nickname = letter + syllables[i % syllables.length] + " " + (i + 1);
-            contactIds.push(store.addContact(core.ContactItem.copy({ id: -1, nickname, firstname: letter + "lia", lastname: "Martin-" + (i + 1), email: `c${i + 1}@example.org`, phone: "+33 6 12 34 " + String(i).padStart(4, "0") })));
+            const nickname = `${letter + syllables[i % syllables.length]} ${i + 1}`;
+            contactIds.push(
+              store.addContact(
+                core.ContactItem.copy({
+                  id: -1,
+                  nickname,
+                  firstname: `${letter}lia`,
+                  lastname: `Martin-${i + 1}`,
+                  email: `c${i + 1}@example.org`,
+                  phone: `+33 6 12 34 ${String(i).padStart(4, "0")}`,
+                }),
+              ),
+            );
           }
           for (let i = 0; i < loans; i++) {
             // The first `focus` loans go to the first contact (the Loans tab's figure), the rest round.
-            const contactId = !contactIds.length ? -1 : i < focus ? contactIds[0] : contactIds[focus ? 1 + (i % (contactIds.length - 1)) : i % contactIds.length];
-            store.addLoan(core.LoanItem.copy({ id: -1, item: `${things[i % things.length]} #${i + 1}`, borrowOrLend: i % 2 ? "borrow" : "lend", contactId, startDate: `2024-${String((i % 12) + 1).padStart(2, "0")}-${String((i % 28) + 1).padStart(2, "0")}` }));
+            const contactId = !contactIds.length
+              ? -1
+              : i < focus
+                ? contactIds[0]
+                : contactIds[focus ? 1 + (i % (contactIds.length - 1)) : i % contactIds.length];
+            store.addLoan(
+              core.LoanItem.copy({
+                id: -1,
+                item: `${things[i % things.length]} #${i + 1}`,
+                borrowOrLend: i % 2 ? "borrow" : "lend",
+                contactId,
+                startDate: `2024-${String((i % 12) + 1).padStart(2, "0")}-${String((i % 28) + 1).padStart(2, "0")}`,
+              }),
+            );
           }
         } finally {
           delete db.saveDatabase;
@@ -226,7 +249,7 @@ async function openPage(browser, url, dbText, rowSelector, rate) {
   page.on("console", (message) => {
     if (message.type() === "error") consoleErrors.push(message.text());
   });
-  await page.goto(new URL("/" + BLANK_PAGE, url).href);
+  await page.goto(new URL(`/${BLANK_PAGE}`, url).href);
   await page.evaluate((text) => {
     localStorage.clear();
     localStorage.setItem("tobarin-db", text);
@@ -264,7 +287,9 @@ async function measureStartup(browser, url, dbText, total, rate) {
     await l.context.close();
     const want = Math.min(total, FLOOR_ROWS);
     if (!appFull || plainRows !== want || litRows !== want || a.first.label !== p.first.label || a.first.label !== l.first.label) {
-      throw new Error(`lists differ: app "${a.first.label}"${appFull ? "" : " (screen not filled)"}, floors "${p.first.label}", "${l.first.label}" with ${plainRows}, ${litRows} of ${want} rows`);
+      throw new Error(
+        `lists differ: app "${a.first.label}"${appFull ? "" : " (screen not filled)"}, floors "${p.first.label}", "${l.first.label}" with ${plainRows}, ${litRows} of ${want} rows`,
+      );
     }
     if (a.errors.length) throw new Error(a.errors[0]);
     r.app.push(a.first.t);
@@ -283,7 +308,10 @@ async function measureStartup(browser, url, dbText, total, rate) {
 async function screenFilled(page, listSelector, total) {
   return page
     .waitForFunction(({ sel, n }) => window.__bench.screenFull(document.querySelector(sel), n), { sel: listSelector, n: total }, { timeout: 30_000 })
-    .then(() => true, () => false);
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 /** Waits until every page request is carried out and the top page takes taps (a page just shown ignores a double tap's second tap). */
@@ -327,25 +355,29 @@ async function measureSave(browser, url, dbText, loans, rate) {
       await page.evaluate((t) => {
         const b = window.__bench;
         b.armTap("edit-loan-fab");
-        window.__benchSaved = b.whenFrame(() => {
-          if (b.taps["edit-loan-fab"] === undefined) return false;
-          const views = [...document.querySelectorAll("tb-view-loan")];
-          const view = views.find((v) => v.querySelector("ion-title")?.textContent?.includes(t));
-          if (!view || !b.shown(view.querySelector("ion-title"))) return false;
-          return ![...document.querySelectorAll("tb-edit-loan")].some((form) => b.shown(form.querySelector("ion-title")));
-        }).then((end) => end - b.taps["edit-loan-fab"]);
+        window.__benchSaved = b
+          .whenFrame(() => {
+            if (b.taps["edit-loan-fab"] === undefined) return false;
+            const views = [...document.querySelectorAll("tb-view-loan")];
+            const view = views.find((v) => v.querySelector("ion-title")?.textContent?.includes(t));
+            if (!view || !b.shown(view.querySelector("ion-title"))) return false;
+            return ![...document.querySelectorAll("tb-edit-loan")].some((form) => b.shown(form.querySelector("ion-title")));
+          })
+          .then((end) => end - b.taps["edit-loan-fab"]);
       }, title);
       await page.locator("#edit-loan-fab").click({ force: true });
-      const saved = await page.evaluate(() => window.__benchSaved).catch((error) => {
-        throw new Error(consoleErrors.length ? "the save failed: " + consoleErrors.join("; ").slice(0, 200) : String(error));
-      });
+      const saved = await page
+        .evaluate(() => window.__benchSaved)
+        .catch((error) => {
+          throw new Error(consoleErrors.length ? `the save failed: ${consoleErrors.join("; ").slice(0, 200)}` : String(error));
+        });
       const stored = await page.evaluate((t) => localStorage.getItem("tobarin-db")?.includes(JSON.stringify(t)) ?? false, title);
       if (!stored) throw new Error("the saved title is not in the stored register");
       if (errors.length) throw new Error(errors[0]);
       await page.goto(url + LIT_FLOOR_PAGE);
       await page.waitForFunction(() => window.__bench.shown(document.querySelector(".tb-row")));
       await idle(page);
-      const floorMs = await page.evaluate((t) => window.__floorSave(t), "Floor " + title);
+      const floorMs = await page.evaluate((t) => window.__floorSave(t), `Floor ${title}`);
       r.app.push(saved);
       r.floor.push(floorMs);
       r.ratio.push(saved / floorMs);
@@ -404,23 +436,25 @@ async function measureLoansTab(browser, url, dbText, count, rate) {
       await idle(page);
       await page.evaluate(() => window.loadContent("list-contact"));
       // The first contact holds the loans; its row is near the top of section A.
-      const isFocus = "[...document.querySelectorAll('tb-list-contact .tb-row')].find((row) => row.textContent.trim() === 'Alex 1')";
-      await page.waitForFunction((find) => window.__bench.shown((0, eval)(find)), isFocus, { timeout: 30_000 });
+      const focusRow = () => [...document.querySelectorAll("tb-list-contact .tb-row")].find((row) => row.textContent.trim() === "Alex 1");
+      await page.waitForFunction(`window.__bench.shown((${focusRow})())`, null, { timeout: 30_000 });
       await stackSettled(page);
-      await page.evaluate((find) => (0, eval)(find).click(), isFocus);
+      await page.evaluate(`(${focusRow})().click()`);
       await page.waitForFunction(() => window.__bench.shown(document.querySelector("tb-view-contact #tab-loans-button")), null, { timeout: 30_000 });
       await stackSettled(page);
       await idle(page);
       await page.evaluate((n) => {
         const b = window.__bench;
         b.armTap("tab-loans-button");
-        window.__benchTab = b.whenFrame(() => {
-          if (b.taps["tab-loans-button"] === undefined) return false;
-          const tab = document.querySelector("tb-tab-contact-loans");
-          const rows = tab ? [...tab.querySelectorAll(".tb-row-label")] : [];
-          if (rows.length === 0 || !b.shown(rows[0])) return false;
-          return rows.length >= n || rows[rows.length - 1].getBoundingClientRect().bottom >= innerHeight;
-        }).then((end) => end - b.taps["tab-loans-button"]);
+        window.__benchTab = b
+          .whenFrame(() => {
+            if (b.taps["tab-loans-button"] === undefined) return false;
+            const tab = document.querySelector("tb-tab-contact-loans");
+            const rows = tab ? [...tab.querySelectorAll(".tb-row-label")] : [];
+            if (rows.length === 0 || !b.shown(rows[0])) return false;
+            return rows.length >= n || rows[rows.length - 1].getBoundingClientRect().bottom >= innerHeight;
+          })
+          .then((end) => end - b.taps["tab-loans-button"]);
       }, count);
       await page.evaluate(() => document.querySelector("tb-view-contact #tab-loans-button").click());
       r.app.push(await page.evaluate(() => window.__benchTab));
@@ -465,15 +499,17 @@ async function measureLists(browser, url, dbText, contacts, loans) {
         ({ letters, contacts }) => {
           const b = window.__bench;
           b.armTap("menu-contact-list");
-          window.__benchList = b.whenFrame(() => {
-            if (b.taps["menu-contact-list"] === undefined) return false;
-            const list = document.querySelector("tb-list-contact");
-            if (!list) return false;
-            const headers = [...list.querySelectorAll(".tb-section")];
-            const seen = new Set(headers.map((h) => (h.textContent ?? "").trim()));
-            if (![...letters].every((l) => seen.has(l))) return false;
-            return b.screenFull(list, contacts) && b.shown(headers[0]) && b.shown(list.querySelector(".tb-row"));
-          }).then((end) => end - b.taps["menu-contact-list"]);
+          window.__benchList = b
+            .whenFrame(() => {
+              if (b.taps["menu-contact-list"] === undefined) return false;
+              const list = document.querySelector("tb-list-contact");
+              if (!list) return false;
+              const headers = [...list.querySelectorAll(".tb-section")];
+              const seen = new Set(headers.map((h) => (h.textContent ?? "").trim()));
+              if (![...letters].every((l) => seen.has(l))) return false;
+              return b.screenFull(list, contacts) && b.shown(headers[0]) && b.shown(list.querySelector(".tb-row"));
+            })
+            .then((end) => end - b.taps["menu-contact-list"]);
         },
         { letters: LETTERS, contacts },
       );
@@ -485,11 +521,13 @@ async function measureLists(browser, url, dbText, contacts, loans) {
       await page.evaluate((loans) => {
         const b = window.__bench;
         b.armTap("menu-loan-list");
-        window.__benchList = b.whenFrame(() => {
-          if (b.taps["menu-loan-list"] === undefined) return false;
-          const list = document.querySelector("tb-list-loan");
-          return !!list && b.screenFull(list, loans) && b.shown(list.querySelector(".tb-row"));
-        }).then((end) => end - b.taps["menu-loan-list"]);
+        window.__benchList = b
+          .whenFrame(() => {
+            if (b.taps["menu-loan-list"] === undefined) return false;
+            const list = document.querySelector("tb-list-loan");
+            return !!list && b.screenFull(list, loans) && b.shown(list.querySelector(".tb-row"));
+          })
+          .then((end) => end - b.taps["menu-loan-list"]);
       }, loans);
       await page.locator("#menu-loan-list").click({ force: true });
       const loanMs = await page.evaluate(() => window.__benchList);
@@ -554,8 +592,8 @@ function verdict(value, limit, strict = false) {
 }
 
 const count = (n) => n.toLocaleString("en-US");
-const pct = (v) => (Number.isFinite(v) ? v.toFixed(1) + " %" : "—");
-const mb = (bytes) => (bytes / 1e6).toFixed(1) + " MB";
+const pct = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} %` : "—");
+const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 /** Bundles the plain-Lit floor page into `dir` with the project's own bundler. */
 async function buildLitFloor(dir) {
@@ -563,8 +601,18 @@ async function buildLitFloor(dir) {
   const src = mkdtempSync(join(tmpdir(), "tobarin-floor-src-"));
   try {
     cpSync(join(root, "scripts", "bench-floor-lit.js"), join(src, "floor.js"));
-    writeFileSync(join(src, "index.html"), `<!doctype html><html lang="en"><head><meta charset="utf-8" /><title>Loans (Lit floor)</title><meta name="viewport" content="width=device-width, initial-scale=1" /><script type="module" src="./floor.js"></script></head><body></body></html>`);
-    await build({ root: src, configFile: false, logLevel: "silent", base: "./", resolve: { alias: { lit: join(root, "node_modules", "lit", "index.js") } }, build: { outDir: dir, emptyOutDir: true, modulePreload: false } });
+    writeFileSync(
+      join(src, "index.html"),
+      `<!doctype html><html lang="en"><head><meta charset="utf-8" /><title>Loans (Lit floor)</title><meta name="viewport" content="width=device-width, initial-scale=1" /><script type="module" src="./floor.js"></script></head><body></body></html>`,
+    );
+    await build({
+      root: src,
+      configFile: false,
+      logLevel: "silent",
+      base: "./",
+      resolve: { alias: { lit: join(root, "node_modules", "lit", "index.js") } },
+      build: { outDir: dir, emptyOutDir: true, modulePreload: false },
+    });
   } finally {
     rmSync(src, { recursive: true, force: true });
   }
@@ -599,7 +647,18 @@ async function main() {
     try {
       await work();
     } catch (error) {
-      rows.push({ measure: label, figure: "error: " + String(error?.message ?? error).split("\n")[0].slice(0, 90), floor: "—", ratio: "—", target: "—", result: "not measured" });
+      rows.push({
+        measure: label,
+        figure:
+          "error: " +
+          String(error?.message ?? error)
+            .split("\n")[0]
+            .slice(0, 90),
+        floor: "—",
+        ratio: "—",
+        target: "—",
+        result: "not measured",
+      });
     }
     progress(`${label}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   };
@@ -628,7 +687,9 @@ async function main() {
       db[db.mostLoans] = db.most;
       db.tab = await makeDatabase(browser, url, { loans: 1000, contacts: 300, focus: 200 });
       db.lists = await makeDatabase(browser, url, { loans: 10000, contacts: 10000 });
-      notes.push(`largest register that fits with room for a save: ${count(db.mostLoans ?? 0)} loans + 300 contacts, ${count(db.most?.length ?? 0)} characters of ${count(STORAGE_WALL)}`);
+      notes.push(
+        `largest register that fits with room for a save: ${count(db.mostLoans ?? 0)} loans + 300 contacts, ${count(db.most?.length ?? 0)} characters of ${count(STORAGE_WALL)}`,
+      );
     });
 
     let firstScreen = null;
@@ -637,8 +698,22 @@ async function main() {
         await attempt(`start-up, ${count(loans)} loans, ${rate}× CPU`, async () => {
           const r = await measureStartup(browser, url, db[loans], loans, rate);
           const ratio = median(r.ratioLit);
-          rows.push({ measure: `first loan row, ${count(loans)} loans + 300 contacts, ${rate}× CPU`, figure: spread(r.app), floor: `${ms(median(r.lit))} plain Lit, ${ms(median(r.plain))} plain page, ${FLOOR_ROWS} rows`, ratio: `${ratio.toFixed(2)}× Lit, ${median(r.ratioPlain).toFixed(2)}× plain`, target: loans === 1000 && rate === 4 ? "≤ 2× Lit floor" : "—", result: loans === 1000 && rate === 4 ? verdict(ratio, 2) : "—" });
-          rows.push({ measure: `memory after start, ${count(loans)} loans, ${rate}× CPU`, figure: `${mb(median(r.heap))} JS heap, ${count(Math.round(median(r.nodes)))} DOM nodes`, floor: "—", ratio: "—", target: "—", result: "—" });
+          rows.push({
+            measure: `first loan row, ${count(loans)} loans + 300 contacts, ${rate}× CPU`,
+            figure: spread(r.app),
+            floor: `${ms(median(r.lit))} plain Lit, ${ms(median(r.plain))} plain page, ${FLOOR_ROWS} rows`,
+            ratio: `${ratio.toFixed(2)}× Lit, ${median(r.ratioPlain).toFixed(2)}× plain`,
+            target: loans === 1000 && rate === 4 ? "≤ 2× Lit floor" : "—",
+            result: loans === 1000 && rate === 4 ? verdict(ratio, 2) : "—",
+          });
+          rows.push({
+            measure: `memory after start, ${count(loans)} loans, ${rate}× CPU`,
+            figure: `${mb(median(r.heap))} JS heap, ${count(Math.round(median(r.nodes)))} DOM nodes`,
+            floor: "—",
+            ratio: "—",
+            target: "—",
+            result: "—",
+          });
           if (loans === 1000 && rate === 1) firstScreen = firstScreenSizes(serveDir, url, r.firstScreen);
         });
       }
@@ -648,7 +723,14 @@ async function main() {
         await attempt(`save, ${count(loans)} loans, ${rate}× CPU`, async () => {
           const r = await measureSave(browser, url, db[loans], loans, rate);
           const target = loans === 1000 && rate === 4;
-          rows.push({ measure: `loan save, tap → view shown, ${count(loans)} loans, ${rate}× CPU`, figure: spread(r.app), floor: ms(median(r.floor)) + " (write + plain-Lit view)", ratio: median(r.ratio).toFixed(1) + "×", target: target ? "< 60 ms" : "—", result: target ? verdict(median(r.app), 60, true) : "—" });
+          rows.push({
+            measure: `loan save, tap → view shown, ${count(loans)} loans, ${rate}× CPU`,
+            figure: spread(r.app),
+            floor: `${ms(median(r.floor))} (write + plain-Lit view)`,
+            ratio: `${median(r.ratio).toFixed(1)}×`,
+            target: target ? "< 60 ms" : "—",
+            result: target ? verdict(median(r.app), 60, true) : "—",
+          });
         });
       }
     }
@@ -656,30 +738,65 @@ async function main() {
       await attempt(`scrolling 10,000 loans, ${rate}× CPU`, async () => {
         const r = await measureScroll(browser, url, db[10000], 10000, rate);
         const target = rate === 4;
-        rows.push({ measure: `scrolling 10,000 loans top to bottom (${SCROLL_STEP} px a frame, ${SCROLL_RUNS} runs), ${rate}× CPU`, figure: `${pct(median(r.dropped))} frames dropped, longest ${ms(median(r.longest))}, ${count(Math.round(median(r.nodes)))} nodes at the end`, floor: "—", ratio: "—", target: target ? "≤ 2 % dropped" : "—", result: target ? verdict(median(r.dropped), 2) : "—" });
+        rows.push({
+          measure: `scrolling 10,000 loans top to bottom (${SCROLL_STEP} px a frame, ${SCROLL_RUNS} runs), ${rate}× CPU`,
+          figure: `${pct(median(r.dropped))} frames dropped, longest ${ms(median(r.longest))}, ${count(Math.round(median(r.nodes)))} nodes at the end`,
+          floor: "—",
+          ratio: "—",
+          target: target ? "≤ 2 % dropped" : "—",
+          result: target ? verdict(median(r.dropped), 2) : "—",
+        });
       });
       await attempt(`Loans tab, 200 loans, ${rate}× CPU`, async () => {
         const r = await measureLoansTab(browser, url, db.tab, 200, rate);
         const target = rate === 4;
-        rows.push({ measure: `a contact's Loans tab, tap → rows shown, 200 loans, ${rate}× CPU`, figure: spread(r.app), floor: "—", ratio: "—", target: target ? "< 100 ms" : "—", result: target ? verdict(median(r.app), 100, true) : "—" });
+        rows.push({
+          measure: `a contact's Loans tab, tap → rows shown, 200 loans, ${rate}× CPU`,
+          figure: spread(r.app),
+          floor: "—",
+          ratio: "—",
+          target: target ? "< 100 ms" : "—",
+          result: target ? verdict(median(r.app), 100, true) : "—",
+        });
       });
     }
     if (db.lists) {
       await attempt("contact list against loan list, 10,000 each", async () => {
         const r = await measureLists(browser, url, db.lists, 10000, 10000);
         const ratio = median(r.ratios);
-        rows.push({ measure: "contact list, tap to 26 sections + a screen of rows, 10,000 contacts, 1× CPU", figure: spread(r.contactList), floor: ms(median(r.loanList)) + " (loan list, 10,000)", ratio: ratio.toFixed(2) + "×", target: "≤ 2× loan list", result: verdict(ratio, 2) });
+        rows.push({
+          measure: "contact list, tap to 26 sections + a screen of rows, 10,000 contacts, 1× CPU",
+          figure: spread(r.contactList),
+          floor: `${ms(median(r.loanList))} (loan list, 10,000)`,
+          ratio: `${ratio.toFixed(2)}×`,
+          target: "≤ 2× loan list",
+          result: verdict(ratio, 2),
+        });
       });
     }
 
     if (firstScreen) {
-      rows.push({ measure: "first-screen JS + CSS requested, gzip", figure: kb(firstScreen.total), floor: "—", ratio: "—", target: "< 130 kB", result: verdict(firstScreen.total, 130_000, true) });
-      notes.push("first screen: " + firstScreen.files.map(([path, size]) => `${path.replace(/^assets\//, "")} ${kb(size)}`).join(", "));
+      rows.push({
+        measure: "first-screen JS + CSS requested, gzip",
+        figure: kb(firstScreen.total),
+        floor: "—",
+        ratio: "—",
+        target: "< 130 kB",
+        result: verdict(firstScreen.total, 130_000, true),
+      });
+      notes.push(`first screen: ${firstScreen.files.map(([path, size]) => `${path.replace(/^assets\//, "")} ${kb(size)}`).join(", ")}`);
     }
     const pdf = pdfSizes(serveDir);
     const lazy = firstScreen ? !firstScreen.files.some(([path]) => pdf.code.some((name) => path.endsWith(name))) : true;
-    rows.push({ measure: "PDF export, loaded on first export, gzip", figure: `${kb(pdf.codeBytes + pdf.fontBytes)} (code ${kb(pdf.codeBytes)}, ${pdf.fonts.length} fonts ${kb(pdf.fontBytes)})`, floor: "—", ratio: "—", target: "lazy", result: pdf.code.length === 0 ? "not found" : lazy ? "lazy" : "on first screen" });
-    notes.push("PDF code: " + pdf.code.join(", "));
+    rows.push({
+      measure: "PDF export, loaded on first export, gzip",
+      figure: `${kb(pdf.codeBytes + pdf.fontBytes)} (code ${kb(pdf.codeBytes)}, ${pdf.fonts.length} fonts ${kb(pdf.fontBytes)})`,
+      floor: "—",
+      ratio: "—",
+      target: "lazy",
+      result: pdf.code.length === 0 ? "not found" : lazy ? "lazy" : "on first screen",
+    });
+    notes.push(`PDF code: ${pdf.code.join(", ")}`);
 
     // ---- Lighthouse: scripts/lighthouse.mjs exports runLighthouse(url, runs) ----
     const lighthouse = join(root, "scripts", "lighthouse.mjs");
@@ -690,11 +807,25 @@ async function main() {
         const each = (key, id, show) => runs.map((run) => show(run[key][id])).join(", ");
         for (const [id, score] of Object.entries(med.scores)) {
           const target = id === "performance";
-          rows.push({ measure: `Lighthouse ${id}, mobile`, figure: `${score} (${each("scores", id, String)})`, floor: "—", ratio: "—", target: target ? "≥ 95" : "—", result: target ? (score >= 95 ? "met" : "missed") : "—" });
+          rows.push({
+            measure: `Lighthouse ${id}, mobile`,
+            figure: `${score} (${each("scores", id, String)})`,
+            floor: "—",
+            ratio: "—",
+            target: target ? "≥ 95" : "—",
+            result: target ? (score >= 95 ? "met" : "missed") : "—",
+          });
         }
         for (const [id, value] of Object.entries(med.metrics)) {
           const show = (v) => (id === "cumulative-layout-shift" ? v.toFixed(3) : ms(v));
-          rows.push({ measure: `Lighthouse ${id}, mobile`, figure: `${show(value)} (${each("metrics", id, show)})`, floor: "—", ratio: "—", target: "—", result: "—" });
+          rows.push({
+            measure: `Lighthouse ${id}, mobile`,
+            figure: `${show(value)} (${each("metrics", id, show)})`,
+            floor: "—",
+            ratio: "—",
+            target: "—",
+            result: "—",
+          });
         }
       });
     } else {
@@ -709,10 +840,12 @@ async function main() {
   console.log("");
   printTable(rows);
   for (const note of notes) console.log(note);
-  console.log(`${RUNS} runs per figure, fresh page each run (service worker off), headless Chromium, phone-sized viewport, CPU throttled through the DevTools protocol; kB = 1000 bytes (gzip at zlib's default level); ${((Date.now() - began) / 1000).toFixed(0)} s in all, served from ${relative(root, dist)}/.`);
+  console.log(
+    `${RUNS} runs per figure, fresh page each run (service worker off), headless Chromium, phone-sized viewport, CPU throttled through the DevTools protocol; kB = 1000 bytes (gzip at zlib's default level); ${((Date.now() - began) / 1000).toFixed(0)} s in all, served from ${relative(root, dist)}/.`,
+  );
 }
 
 main().catch((error) => {
-  console.error("bench: " + (error?.stack ?? error));
+  console.error(`bench: ${error?.stack ?? error}`);
   process.exitCode = 1;
 });

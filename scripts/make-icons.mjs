@@ -6,7 +6,8 @@ import { writeFileSync, mkdirSync } from "node:fs";
 const RED = [253, 62, 69];
 
 function crc32(buf) {
-  let c, crc = 0xffffffff;
+  let c,
+    crc = 0xffffffff;
   for (let n = 0; n < buf.length; n++) {
     c = (crc ^ buf[n]) & 0xff;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -33,25 +34,28 @@ function png(size, maskable) {
     raw[y * (size * 4 + 1)] = 0;
     for (let x = 0; x < size; x++) {
       const o = y * (size * 4 + 1) + 1 + x * 4;
-      const dx = x + 0.5 - c, dy = y + 0.5 - c;
+      const dx = x + 0.5 - c,
+        dy = y + 0.5 - c;
       const inside = maskable || dx * dx + dy * dy <= r * r;
       const bar = y >= 28 * s && y < 40 * s && x >= 28 * s && x < 72 * s;
       const stem = y >= 28 * s && y < 76 * s && x >= 44 * s && x < 56 * s;
       const white = inside && (bar || stem);
       const [R, G, B] = white ? [255, 255, 255] : RED;
-      raw[o] = R; raw[o + 1] = G; raw[o + 2] = B; raw[o + 3] = inside ? 255 : 0;
+      raw[o] = R;
+      raw[o + 1] = G;
+      raw[o + 2] = B;
+      raw[o + 3] = inside ? 255 : 0;
     }
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(size, 0);
   ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8; ihdr[9] = 6; ihdr[10] = 0; ihdr[11] = 0; ihdr[12] = 0;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk("IHDR", ihdr),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  ihdr[10] = 0;
+  ihdr[11] = 0;
+  ihdr[12] = 0;
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", ihdr), chunk("IDAT", deflateSync(raw)), chunk("IEND", Buffer.alloc(0))]);
 }
 
 mkdirSync("public/img", { recursive: true });

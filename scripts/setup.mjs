@@ -20,7 +20,7 @@ const installed = existsSync(stamp) ? readFileSync(stamp, "utf8").trim() : "";
 if (installed !== lockHash) {
   console.log("setup: installing packages (npm ci)");
   run("npm ci --no-audit --no-fund");
-  writeFileSync(stamp, lockHash + "\n");
+  writeFileSync(stamp, `${lockHash}\n`);
 }
 
 if (process.argv.includes("--browser")) {

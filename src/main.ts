@@ -50,21 +50,31 @@ function start(): void {
   stack.start("splitter");
   // Nothing needs the browser's Back before the first tap: its handling loads once the first
   // screen is shown.
-  void stack.whenIdle().then(() => requestAnimationFrame(() => {
-    void import("./application/browserBack").then((m) => m.installBrowserBack(stack), (e: unknown) => console.warn("[tobarinlog] fail to load the browser's Back handling: " + String(e)));
-  }));
+  void stack.whenIdle().then(() =>
+    requestAnimationFrame(() => {
+      void import("./application/browserBack").then(
+        (m) => m.installBrowserBack(stack),
+        (e: unknown) => console.warn(`[tobarinlog] fail to load the browser's Back handling: ${String(e)}`),
+      );
+    }),
+  );
   preloadPages();
-  void import("./application/serviceWorker").then((m) => m.registerServiceWorker(), (e: unknown) => console.warn("[tobarinlog] fail to load the service worker registration: " + String(e)));
+  void import("./application/serviceWorker").then(
+    (m) => m.registerServiceWorker(),
+    (e: unknown) => console.warn(`[tobarinlog] fail to load the service worker registration: ${String(e)}`),
+  );
 }
 
 // A save the key-value storage lost when the browser was killed is taken back from the durable
 // copy before the store opens the register; a copy that does not answer soon is passed over.
 const restored = Promise.race([
   restoreDurableCopy("tobarin-db"),
-  new Promise<void>((resolve) => setTimeout(() => {
-    console.warn("[tobarinlog] main: the durable copy did not answer in time; starting from the stored register");
-    resolve();
-  }, 2000)),
+  new Promise<void>((resolve) =>
+    setTimeout(() => {
+      console.warn("[tobarinlog] main: the durable copy did not answer in time; starting from the stored register");
+      resolve();
+    }, 2000),
+  ),
 ]);
 
 /** Resolves in a later task, so that the browser may paint and take input in between. */

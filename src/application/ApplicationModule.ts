@@ -1,6 +1,7 @@
 /** The data scope a page's controller fills: the page model its template binds to. */
 export type Scope = Record<string, unknown>;
 
+// biome-ignore lint/suspicious/noExplicitAny: a constructor of any signature, as the module registers classes of every kind
 type Constructor = new (...args: any[]) => object;
 
 interface ControllerRegistration {
@@ -54,7 +55,7 @@ export class ApplicationModule {
     let instance = this.services.get(name);
     if (!instance) {
       const cls = this.serviceClasses.get(name);
-      if (!cls) throw new Error("unknown service " + name);
+      if (!cls) throw new Error(`unknown service ${name}`);
       instance = new cls();
       this.services.set(name, instance);
     }
@@ -64,10 +65,8 @@ export class ApplicationModule {
   /** Constructs a new controller for a page (or the body) bound to `scope`. */
   instantiate<T extends object>(name: string, scope: Scope): T {
     const registration = this.controllers.get(name);
-    if (!registration) throw new Error("unknown controller " + name);
-    const args = registration.inject.map((dependency) =>
-      dependency === "$location" ? globalThis.location : this.getService(dependency),
-    );
+    if (!registration) throw new Error(`unknown controller ${name}`);
+    const args = registration.inject.map((dependency) => (dependency === "$location" ? globalThis.location : this.getService(dependency)));
     return new registration.cls(scope, ...args) as T;
   }
 }

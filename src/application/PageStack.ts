@@ -74,7 +74,7 @@ export class PageStack implements PageStackNavigator {
       const element = this.build(entry, null);
       const rendered = (element as StackedPageElement & { updateComplete?: Promise<unknown> }).updateComplete ?? Promise.resolve();
       return rendered
-        .catch((error) => console.error(LOG + "start(" + name + ") failed", error))
+        .catch((error) => console.error(`${LOG}start(${name}) failed`, error))
         .finally(() => {
           this.layers = [{ entry, element }];
         });
@@ -96,7 +96,7 @@ export class PageStack implements PageStackNavigator {
   replacePage(name: string, options?: PageRequestOptions): void {
     if (!isPageName(name)) {
       // No page of the stack has that name: going there means going home.
-      console.warn(LOG + "replacePage(" + name + "): no such page, back to the first page");
+      console.warn(`${LOG}replacePage(${name}): no such page, back to the first page`);
       this.resetToPage("splitter");
       return;
     }
@@ -135,19 +135,24 @@ export class PageStack implements PageStackNavigator {
 
   resetToPage(name: string, options?: PageRequestOptions): void {
     let undo: (() => void) | undefined;
-    this.request("resetToPage", name, () => {
-      options?.prepare?.();
-      const previous = this.layers;
-      const layer: Layer = { entry: this.entry(name, options?.data), element: null };
-      // Listed before it is built, so that the pages built with it see the new root.
-      this.layers = [layer];
-      undo = () => {
-        this.layers = previous;
-      };
-      layer.element = this.build(layer.entry, null);
-      for (const old of previous) old.element?.remove();
-      options?.done?.();
-    }, () => undo?.());
+    this.request(
+      "resetToPage",
+      name,
+      () => {
+        options?.prepare?.();
+        const previous = this.layers;
+        const layer: Layer = { entry: this.entry(name, options?.data), element: null };
+        // Listed before it is built, so that the pages built with it see the new root.
+        this.layers = [layer];
+        undo = () => {
+          this.layers = previous;
+        };
+        layer.element = this.build(layer.entry, null);
+        for (const old of previous) old.element?.remove();
+        options?.done?.();
+      },
+      () => undo?.(),
+    );
   }
 
   popPage(options?: PopOptions): void {
@@ -196,6 +201,7 @@ export class PageStack implements PageStackNavigator {
     });
   }
 
+  // biome-ignore lint/suspicious/noConfusingVoidType: a request's work returns nothing, or the promise of its end
   private request(label: string, name: string, carryOut: () => void | Promise<unknown>, onFailure?: () => void): void {
     // Each page shown takes the focus to its title (the first page keeps the browser's own).
     const focused =
@@ -207,7 +213,7 @@ export class PageStack implements PageStackNavigator {
             focusPageTitle(this.topElement());
             return result;
           };
-    this.queue.add({ label: label + "(" + name + ")", ready: () => pageDefined(name), carryOut: focused, ...(onFailure ? { onFailure } : {}) });
+    this.queue.add({ label: `${label}(${name})`, ready: () => pageDefined(name), carryOut: focused, ...(onFailure ? { onFailure } : {}) });
   }
 
   private entry(name: string, data?: PageData): StackedPage {

@@ -5,6 +5,7 @@ export interface QueuedRequest {
   /** Resolves once the request can be carried out (its page's code has loaded); null: at once. */
   ready: () => Promise<unknown> | null;
   /** Carries the request out; a promise holds the requests behind it until it settles. */
+  // biome-ignore lint/suspicious/noConfusingVoidType: a request's work returns nothing, or the promise of its end
   carryOut: () => void | Promise<unknown>;
   /** Undoes what a failed request had already changed. */
   onFailure?: () => void;
@@ -52,12 +53,15 @@ export class RequestQueue {
     for (let request = this.waiting[0]; request; request = this.waiting[0]) {
       const ready = this.loaded.has(request) ? null : request.ready();
       if (ready) {
-        ready.then(
-          () => this.loaded.add(request),
-          (error: unknown) => this.fail(request, error, ": the page could not be loaded"),
-        ).finally(() => this.resume());
+        ready
+          .then(
+            () => this.loaded.add(request),
+            (error: unknown) => this.fail(request, error, ": the page could not be loaded"),
+          )
+          .finally(() => this.resume());
         return;
       }
+      // biome-ignore lint/suspicious/noConfusingVoidType: a request's work returns nothing, or the promise of its end
       let later: void | Promise<unknown>;
       try {
         later = request.carryOut();
@@ -66,10 +70,12 @@ export class RequestQueue {
         continue;
       }
       if (later) {
-        later.then(
-          () => this.done(request),
-          (error: unknown) => this.fail(request, error, " failed"),
-        ).finally(() => this.resume());
+        later
+          .then(
+            () => this.done(request),
+            (error: unknown) => this.fail(request, error, " failed"),
+          )
+          .finally(() => this.resume());
         return;
       }
       this.done(request);
@@ -95,7 +101,7 @@ export class RequestQueue {
     try {
       request.onFailure?.();
     } catch (undo) {
-      console.error(LOG + request.label + ": could not undo", undo);
+      console.error(`${LOG + request.label}: could not undo`, undo);
     }
     this.done(request);
   }

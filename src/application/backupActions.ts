@@ -43,7 +43,13 @@ async function tell(message: string): Promise<void> {
 }
 
 /** An alert with the given buttons; resolves with the role of the button tapped ("cancel" when dismissed). */
-async function ask(options: { id: string; header: string; subHeader?: string; message: string; buttons: { text: string; role: string; id: string }[] }): Promise<string> {
+async function ask(options: {
+  id: string;
+  header: string;
+  subHeader?: string;
+  message: string;
+  buttons: { text: string; role: string; id: string }[];
+}): Promise<string> {
   defineAlert();
   const alert = await alertController.create({
     id: options.id,
@@ -60,7 +66,12 @@ async function ask(options: { id: string; header: string; subHeader?: string; me
 }
 
 async function refuse(message: string): Promise<void> {
-  await ask({ id: "restore-refused", header: appText("RESTORE REFUSED TITLE"), message, buttons: [{ text: appText("RESTORE OK"), role: "cancel", id: "restore-refused-ok" }] });
+  await ask({
+    id: "restore-refused",
+    header: appText("RESTORE REFUSED TITLE"),
+    message,
+    buttons: [{ text: appText("RESTORE OK"), role: "cancel", id: "restore-refused-ok" }],
+  });
 }
 
 /** Makes the backup file and hands it out; records it as the last backup unless the user closed the share sheet. */
@@ -88,8 +99,14 @@ export async function exportLoansCsv(): Promise<void> {
     const content = readRegister(store(), keyValueStorage());
     const text = loansCsv(content.loans, content.contacts, {
       columns: [
-        appText("CSV ITEM"), appText("CSV DIRECTION"), appText("CSV START DATE"), appText("CSV NICKNAME"),
-        appText("CSV FIRSTNAME"), appText("CSV LASTNAME"), appText("CSV EMAIL"), appText("CSV PHONE"),
+        appText("CSV ITEM"),
+        appText("CSV DIRECTION"),
+        appText("CSV START DATE"),
+        appText("CSV NICKNAME"),
+        appText("CSV FIRSTNAME"),
+        appText("CSV LASTNAME"),
+        appText("CSV EMAIL"),
+        appText("CSV PHONE"),
       ],
       borrow: translate("BORROW"),
       lend: translate("LEND"),
@@ -137,7 +154,7 @@ async function readChosen(file: File): Promise<{ ok: true; backup: CheckedBackup
   }
   const check = checkBackupBytes(bytes);
   if (!check.ok) {
-    console.warn(`${LOG}${file.name} refused: ${check.problem.kind}${check.problem.where ? " at " + check.problem.where : ""}`);
+    console.warn(`${LOG}${file.name} refused: ${check.problem.kind}${check.problem.where ? ` at ${check.problem.where}` : ""}`);
     return { ok: false, message: problemMessage(check.problem) };
   }
   return check;
@@ -186,10 +203,10 @@ export async function restoreFromFile(): Promise<void> {
   if (choice === "replace") {
     const outcome = restoreByReplacing(backup, store(), keyValueStorage(), new Date());
     // The chosen file is a backup of the register as it now stands.
-    if (outcome.ok) recordBackup(keyValueStorage(), { lastBackupAt: backup.exportedAt, fingerprint: registerFingerprint(readRegister(store(), keyValueStorage())) });
+    if (outcome.ok)
+      recordBackup(keyValueStorage(), { lastBackupAt: backup.exportedAt, fingerprint: registerFingerprint(readRegister(store(), keyValueStorage())) });
     await finish(outcome, "RESTORE DONE TITLE");
-  }
-  else if (choice === "add") await finish(restoreByAdding(backup, store(), keyValueStorage()), "RESTORE DONE TITLE");
+  } else if (choice === "add") await finish(restoreByAdding(backup, store(), keyValueStorage()), "RESTORE DONE TITLE");
 }
 
 /** Asks, then brings back the register set aside by the last replace. */
@@ -197,7 +214,7 @@ export async function bringBackRegister(summary: { loans: number; contacts: numb
   const choice = await ask({
     id: "bring-back-dialog",
     header: appText("SET ASIDE CONFIRM TITLE"),
-    message: appText("REGISTER COUNTS", { loans: String(summary.loans), contacts: String(summary.contacts) }) + "\n" + appText("SET ASIDE CONFIRM"),
+    message: `${appText("REGISTER COUNTS", { loans: String(summary.loans), contacts: String(summary.contacts) })}\n${appText("SET ASIDE CONFIRM")}`,
     buttons: [
       { text: appText("RESTORE CANCEL"), role: "cancel", id: "bring-back-cancel" },
       { text: appText("SET ASIDE BRING BACK"), role: "confirm", id: "bring-back-confirm" },

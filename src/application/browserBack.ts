@@ -10,11 +10,17 @@ const IONIC_OVERLAYS = "ion-modal, ion-alert, ion-action-sheet, ion-popover, ion
 /** The events after which an overlay or the menu may have opened or closed. */
 const OVERLAY_EVENTS = [
   OVERLAY_CHANGE_EVENT,
-  "ionModalDidPresent", "ionModalDidDismiss",
-  "ionAlertDidPresent", "ionAlertDidDismiss",
-  "ionActionSheetDidPresent", "ionActionSheetDidDismiss",
-  "ionPopoverDidPresent", "ionPopoverDidDismiss",
-  "ionWillOpen", "ionDidOpen", "ionDidClose",
+  "ionModalDidPresent",
+  "ionModalDidDismiss",
+  "ionAlertDidPresent",
+  "ionAlertDidDismiss",
+  "ionActionSheetDidPresent",
+  "ionActionSheetDidDismiss",
+  "ionPopoverDidPresent",
+  "ionPopoverDidDismiss",
+  "ionWillOpen",
+  "ionDidOpen",
+  "ionDidClose",
 ];
 
 type Dismissible = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean>; close?: () => Promise<boolean> };
@@ -36,7 +42,7 @@ function presentedOverlays(): Dismissible[] {
 
 function openBackDialog(): HTMLElement | null {
   const dialog = shellState.currentDialog;
-  return dialog && dialog.isConnected && !dialog.hidden ? dialog : null;
+  return dialog?.isConnected && !dialog.hidden ? dialog : null;
 }
 
 function openMenu(): Dismissible | null {
@@ -102,7 +108,11 @@ export function stepBack(stack: PageStack): boolean {
  */
 export function installBrowserBack(stack: PageStack): void {
   if (device().hasNativeBridge() || typeof history === "undefined") return;
-  const sentinel = new HistorySentinel(history, () => stack.pages.length > 1 || isOverlayOpen(), () => stepBack(stack));
+  const sentinel = new HistorySentinel(
+    history,
+    () => stack.pages.length > 1 || isOverlayOpen(),
+    () => stepBack(stack),
+  );
   window.addEventListener("popstate", (event) => sentinel.popped(event.state));
   let scheduled = false;
   const sync = () => {

@@ -33,14 +33,15 @@ export function buildPdfEnvelope(contentHtml: string, appStoreUrl: string = APP_
     "</style>",
     "</head>",
     "<body>",
-    '<div id="content">' + contentHtml + "</div>",
-    '<div id="footer">Written with <a href="' + escapeAttribute(appStoreUrl) + '">Tobarin</a></div>',
+    `<div id="content">${contentHtml}</div>`,
+    `<div id="footer">Written with <a href="${escapeAttribute(appStoreUrl)}">Tobarin</a></div>`,
     "</body>",
     "</html>",
   ].join("\n");
 }
 
 /** Characters that file systems refuse in a name, and control characters. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this pattern is for
 const UNSAFE_IN_FILE_NAME = /[\u0000-\u001f\u007f<>:"/\\|?*]+/g;
 const MAX_BASE_NAME = 100;
 
@@ -52,7 +53,7 @@ export function pdfFileName(title: unknown): string {
     .trim()
     .replace(/^[.\s]+|[.\s]+$/g, "");
   const base = Array.from(cleaned).slice(0, MAX_BASE_NAME).join("").trim();
-  return (base || "Tobarin") + ".pdf";
+  return `${base || "Tobarin"}.pdf`;
 }
 
 /** Shows a spinner over the screen until the returned function is called. */

@@ -47,16 +47,32 @@ export function publishGlobals(): void {
     ...backDialogFunctions,
   });
   for (const name of ["currentModal", "currentDialog", "isMenuMoreOpened", "menuMoreName"] as const) {
-    live(target, name, () => shellState[name], (value) => {
-      (shellState as Record<string, unknown>)[name] = value;
-    });
+    live(
+      target,
+      name,
+      () => shellState[name],
+      (value) => {
+        (shellState as Record<string, unknown>)[name] = value;
+      },
+    );
   }
   // Absent (undefined) until the application has set them, as a console expects.
   const context = appContext as Record<keyof typeof appContext, unknown>;
-  const views = { tobarinNavigator: "rootStack", tobarinSplitter: "splitter", tobarinMenu: "menu", appController: "appController", vxmd: "markdownConverter" } as const;
+  const views = {
+    tobarinNavigator: "rootStack",
+    tobarinSplitter: "splitter",
+    tobarinMenu: "menu",
+    appController: "appController",
+    vxmd: "markdownConverter",
+  } as const;
   for (const [name, key] of Object.entries(views) as [string, keyof typeof appContext][]) {
-    live(target, name, () => context[key] ?? undefined, (value) => {
-      context[key] = value;
-    });
+    live(
+      target,
+      name,
+      () => context[key] ?? undefined,
+      (value) => {
+        context[key] = value;
+      },
+    );
   }
 }

@@ -29,8 +29,20 @@ export function initializeScreens(): void {
   const reduceMotion = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
   initialize({ hardwareBackButton: true, animated: !reduceMotion });
   for (const define of [
-    defineApp, defineHeader, defineToolbar, defineTitle, defineButtons, defineButton,
-    defineIcon, defineContent, defineList, defineListHeader, defineItem, defineLabel, defineFab, defineFabButton,
+    defineApp,
+    defineHeader,
+    defineToolbar,
+    defineTitle,
+    defineButtons,
+    defineButton,
+    defineIcon,
+    defineContent,
+    defineList,
+    defineListHeader,
+    defineItem,
+    defineLabel,
+    defineFab,
+    defineFabButton,
   ]) {
     define();
   }

@@ -9,7 +9,8 @@
  */
 const MAX_FRAMES = 120;
 
-const FOCUS_KEEPERS = "ion-menu.show-menu, ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)";
+const FOCUS_KEEPERS =
+  "ion-menu.show-menu, ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)";
 
 /** The toolbar title of the page's own header: not a sheet's, not the side menu's. */
 function titleOf(page: HTMLElement): HTMLElement | null {

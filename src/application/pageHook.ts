@@ -15,41 +15,41 @@ export const pageHook = {
   getController(): BoundElement | null {
     const navigator = appContext.rootStack;
     if (!navigator) {
-      console.error(LOG + "getController - undefined tobarinNavigator");
+      console.error(`${LOG}getController - undefined tobarinNavigator`);
       return null;
     }
     const top = navigator.topPage;
     if (!top) {
-      console.error(LOG + "getController - undefined tobarinNavigator.topPage");
+      console.error(`${LOG}getController - undefined tobarinNavigator.topPage`);
       return null;
     }
     if (!top.id) {
-      console.error(LOG + "getController - undefined tobarinNavigator.topPage.id");
+      console.error(`${LOG}getController - undefined tobarinNavigator.topPage.id`);
       return null;
     }
-    console.log(LOG + "getController - currentPage=" + top.id);
+    console.log(`${LOG}getController - currentPage=${top.id}`);
     const element = document.getElementById(top.id) as BoundElement | null;
     if (!element) {
-      console.error(LOG + "getController - fail to get dom#" + top.id);
+      console.error(`${LOG}getController - fail to get dom#${top.id}`);
       return null;
     }
-    console.log(LOG + "getController - found dom#" + top.id);
+    console.log(`${LOG}getController - found dom#${top.id}`);
     const handle = "scope" in element ? element : null;
-    if (!handle) console.error(LOG + "getController - fail to getController#" + top.id);
-    console.log(LOG + "getController - found controller", handle);
+    if (!handle) console.error(`${LOG}getController - fail to getController#${top.id}`);
+    console.log(`${LOG}getController - found controller`, handle);
     return handle;
   },
 
   getScope(): Scope | null {
-    console.log(LOG + "getScope - this=", pageHook);
+    console.log(`${LOG}getScope - this=`, pageHook);
     const handle = pageHook.getController();
     if (!handle) {
-      console.error(LOG + "getScope - fail to get scope (undefined controller)");
+      console.error(`${LOG}getScope - fail to get scope (undefined controller)`);
       return null;
     }
     const scope = handle.scope;
     if (!scope) {
-      console.error(LOG + "getScope - fail to get scope", handle);
+      console.error(`${LOG}getScope - fail to get scope`, handle);
       return null;
     }
     return scope;

@@ -85,11 +85,16 @@ export function pageDefined(name: string): Promise<void> | null {
  * settled and the browser is idle, so that the first tap on a record finds them ready.
  */
 export function preloadPages(): void {
-  setTimeout(() =>
-    idle().whenIdle(() => {
-      void preloadOverlays().catch(() => undefined);
-      void loadRecordPages().catch(() => undefined);
-      void loadSettingsPages().catch(() => undefined);
-    }, { otherwiseAfter: 0 }),
-  1000);
+  setTimeout(
+    () =>
+      idle().whenIdle(
+        () => {
+          void preloadOverlays().catch(() => undefined);
+          void loadRecordPages().catch(() => undefined);
+          void loadSettingsPages().catch(() => undefined);
+        },
+        { otherwiseAfter: 0 },
+      ),
+    1000,
+  );
 }

@@ -47,7 +47,7 @@ export function closeApp(): void {
 
 /** The record pages' hardware back button: it only logs, the page stays. */
 export function onBackButton(): void {
-  console.log("[quillorylog] onBackButton: " + (appContext.rootStack?.topPage?.name ?? ""));
+  console.log(`[quillorylog] onBackButton: ${appContext.rootStack?.topPage?.name ?? ""}`);
 }
 
 export function displayLogo(): void {
@@ -61,8 +61,8 @@ export function displayLogo(): void {
 
 export function closeMenuMore(_name?: string): void {
   if (!shellState.isMenuMoreOpened) return;
-  console.log("[quillorylog] closeMenuMore:" + shellState.menuMoreName);
-  hide(document.getElementById(shellState.menuMoreName + "-menu-right"));
+  console.log(`[quillorylog] closeMenuMore:${shellState.menuMoreName}`);
+  hide(document.getElementById(`${shellState.menuMoreName}-menu-right`));
   shellState.isMenuMoreOpened = false;
 }
 
@@ -78,12 +78,12 @@ function forgetWhenDismissed(sheet: HTMLElement): void {
 /** Shows the More sheet `id` (its element is `id`-modal), hiding the one shown before. */
 export function showMoreSheet(id: string): void {
   if (shellState.currentModal) hide(shellState.currentModal);
-  shellState.currentModal = document.getElementById(id + "-modal");
+  shellState.currentModal = document.getElementById(`${id}-modal`);
   if (!shellState.currentModal) {
-    console.error("fail to get dialog: #" + id + "-modal");
+    console.error(`fail to get dialog: #${id}-modal`);
     return;
   }
-  console.log("show dialog: #" + id + "-modal");
+  console.log(`show dialog: #${id}-modal`);
   forgetWhenDismissed(shellState.currentModal);
   show(shellState.currentModal);
 }
@@ -97,11 +97,11 @@ export function hideMoreSheet(_id?: string): void {
 
 /** Shows the back dialog `id` (its element is `id`-dialog) in place of its page's More button. */
 export function showBackDialog(id: string): void {
-  hide(document.getElementById(id + "-button1"));
-  const button2 = document.getElementById(id + "-button2");
+  hide(document.getElementById(`${id}-button1`));
+  const button2 = document.getElementById(`${id}-button2`);
   if (button2) show(button2);
   if (shellState.currentDialog) hide(shellState.currentDialog);
-  shellState.currentDialog = document.getElementById(id + "-dialog");
+  shellState.currentDialog = document.getElementById(`${id}-dialog`);
   if (shellState.currentDialog) {
     show(shellState.currentDialog);
     focusDialog(shellState.currentDialog);
@@ -110,11 +110,11 @@ export function showBackDialog(id: string): void {
 }
 
 export function hideBackDialog(id: string): void {
-  hide(document.getElementById(id + "-button2"));
-  const button1 = document.getElementById(id + "-button1");
+  hide(document.getElementById(`${id}-button2`));
+  const button1 = document.getElementById(`${id}-button1`);
   if (button1) show(button1);
   shellState.currentDialog = null;
-  const dialog = document.getElementById(id + "-dialog");
+  const dialog = document.getElementById(`${id}-dialog`);
   hide(dialog);
   if (dialog) returnFocus(dialog);
   document.dispatchEvent(new CustomEvent(OVERLAY_CHANGE_EVENT));
@@ -203,11 +203,11 @@ export function onPageInit(event: Event): void {
   const page = event.target as (HTMLElement & { pageName?: string }) | null;
   const id = page?.id ?? "";
   const name = page?.pageName ?? "";
-  if (id) console.debug("[tobarinlog] pageinit: id='" + id + "'");
-  else if (name) console.debug("[tobarinlog] pageinit: name='" + name + "'");
+  if (id) console.debug(`[tobarinlog] pageinit: id='${id}'`);
+  else if (name) console.debug(`[tobarinlog] pageinit: name='${name}'`);
   else console.warn("[tobarinlog] pageinit '' => ", page);
   if (id === "splitter-page" && Navigator.splitterPage) {
-    console.debug("[tobarinlog] pageinit: load " + Navigator.splitterPage);
+    console.debug(`[tobarinlog] pageinit: load ${Navigator.splitterPage}`);
     appContext.splitter?.load(Navigator.splitterPage);
     Navigator.splitterPage = "";
   }

@@ -25,7 +25,7 @@ export function startupHook(): void {
   const analytics = analyticsPlugin();
   if (analytics) {
     console.info("[tobarinlog] enable analytics plugin");
-    console.warn("[tobarinlog] analytics tracker id: " + ANALYTICS_TRACKER_ID);
+    console.warn(`[tobarinlog] analytics tracker id: ${ANALYTICS_TRACKER_ID}`);
     analytics.startTrackerWithId(ANALYTICS_TRACKER_ID);
     analytics.trackView("Tobarin");
   } else {

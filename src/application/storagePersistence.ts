@@ -14,10 +14,12 @@ export function installPersistenceRequest(): void {
     if (asking) return;
     asking = true;
     stop();
-    void storageManager().requestPersistentStorage().then((granted) => {
-      if (granted === null) return;
-      console.info(`[tobarinlog] storage persistence ${granted ? "granted" : "refused"}`);
-      recordPersistenceAnswer(storage, { askedAt: new Date().toISOString(), granted });
-    });
+    void storageManager()
+      .requestPersistentStorage()
+      .then((granted) => {
+        if (granted === null) return;
+        console.info(`[tobarinlog] storage persistence ${granted ? "granted" : "refused"}`);
+        recordPersistenceAnswer(storage, { askedAt: new Date().toISOString(), granted });
+      });
   });
 }

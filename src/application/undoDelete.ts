@@ -1,6 +1,6 @@
 import { appText } from "../i18n/appTexts";
-import { ContactItem } from "../models/ContactItem";
-import { LoanItem } from "../models/LoanItem";
+import type { ContactItem } from "../models/ContactItem";
+import type { LoanItem } from "../models/LoanItem";
 import type { TobarinStorage } from "../services/TobarinStorage";
 import { Navigator } from "../utils/Navigator";
 import { toastController, type ToastOptions } from "@ionic/core/components";

@@ -57,7 +57,7 @@ export class ContactController extends RecordController<ContactItem> {
   /** Frees the loan from this contact and builds the view anew, on its Overview tab. */
   removeLoanAction(loan: unknown): void {
     if (!loan) return;
-    console.info(this.logPrefix + "::removeLoanAction()", loan);
+    console.info(`${this.logPrefix}::removeLoanAction()`, loan);
     const record = LoanItem.type(loan);
     const contact = record.contactId > -1 ? this.tobarinStorage.getContact(record.contactId) : null;
     record.contactId = -1;

@@ -62,7 +62,7 @@ export class LoanController extends RecordController<LoanItem> {
   }
 
   addContactAction(loan?: unknown): void {
-    console.log(this.logPrefix + "::addContactAction() " + String(loan ?? ""));
+    console.log(`${this.logPrefix}::addContactAction() ${String(loan ?? "")}`);
     Navigator.pushPage("new-contact");
   }
 

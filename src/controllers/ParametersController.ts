@@ -1,5 +1,5 @@
 import { Navigator } from "../utils/Navigator";
-import { ParametersItem } from "../models/ParametersItem";
+import type { ParametersItem } from "../models/ParametersItem";
 import type { ParametersStorage } from "../services/ParametersStorage";
 import type { PageStackNavigator } from "../utils/PageStackNavigator";
 import type { Scope } from "../application/ApplicationModule";

@@ -102,7 +102,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
 
   /** The log prefix with this instance's number, e.g. "[tobarinlog] LoanController#3". */
   protected get logPrefix(): string {
-    return "[tobarinlog] " + this.className + "#" + this.number;
+    return `[tobarinlog] ${this.className}#${this.number}`;
   }
 
   private construct(cls: RecordControllerClass): void {
@@ -113,19 +113,21 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
       current = Navigator.getCurrentPage();
       if (!current) {
         const pages = this.tobarinNavigator?.pages ?? [];
-        console.error(prefix + "::constructor() - undefined current page pages=", pages);
-        pages.forEach((page, index) => console.log(prefix + "::constructor() - page[" + index + "] " + page.id));
+        console.error(`${prefix}::constructor() - undefined current page pages=`, pages);
+        pages.forEach((page, index) => {
+          console.log(`${prefix}::constructor() - page[${index}] ${page.id}`);
+        });
         return;
       }
       single = this.kind.singleRecordIds.includes(current.id);
     }
-    console.log(prefix + "::constructor() " + (current ? current.id : "initialization..."));
+    console.log(`${prefix}::constructor() ${current ? current.id : "initialization..."}`);
     if (!single) {
       this.loadList(current);
     } else if (this.tobarinNavigator && current) {
       this.loadSingle(current.data?.selectedParam ?? undefined);
     } else {
-      console.warn(prefix + "::constructor(): undefined navigator");
+      console.warn(`${prefix}::constructor(): undefined navigator`);
       this.loadEmpty();
     }
     this.scope.parametersLang = ParametersStorage.getParametersLang();
@@ -198,7 +200,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
       record.id = this.kind.add(this.tobarinStorage, record);
     }
     if (!this.tobarinStorage.lastSaveOk) {
-      console.error(this.logPrefix + "::saveAction(): not saved, the form stays open");
+      console.error(`${this.logPrefix}::saveAction(): not saved, the form stays open`);
       return;
     }
     this.whenSaved(() => {
@@ -211,7 +213,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
   deleteAction(value: unknown): void {
     if (this.saveUnderWay() || !value) return;
     const record = this.kind.item.type(value);
-    console.log(this.logPrefix + "::deleteAction() " + record.toString());
+    console.log(`${this.logPrefix}::deleteAction() ${record.toString()}`);
     const before = this.kind.stored(this.tobarinStorage, record.id);
     const undo = this.kind.undoOf(this.tobarinStorage, record.id, before);
     this.kind.remove(this.tobarinStorage, record.id);
@@ -243,7 +245,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
    * failed is given up with the page, so that no later save stores it.
    */
   backAction(record?: unknown): void {
-    console.log(this.logPrefix + "::backAction() " + String(record ?? ""));
+    console.log(`${this.logPrefix}::backAction() ${String(record ?? "")}`);
     if (!this.tobarinStorage.lastSaveOk) this.tobarinStorage.discardUnsaved();
     Navigator.popPage(false);
   }
@@ -264,7 +266,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
     const base = startedFrom as unknown as Record<string, unknown>;
     const stored = spec.stored(form.id);
     if (!stored) {
-      console.warn(this.logPrefix + "::saveAction(): the record was deleted in another window");
+      console.warn(`${this.logPrefix}::saveAction(): the record was deleted in another window`);
       this.saveOpen = true;
       void askDeletedElsewhere(spec.deletedMessage).then((choice) => {
         this.saveOpen = false;
@@ -324,7 +326,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
 
   /** Resets the page stack to a fresh first page. */
   indexAction(): void {
-    console.log(this.logPrefix + "::indexAction()");
+    console.log(`${this.logPrefix}::indexAction()`);
     Navigator.resetToPage("splitter");
   }
 
@@ -347,9 +349,9 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
   }
 
   protected tracePages(): void {
-    (this.tobarinNavigator?.pages ?? []).forEach((page, index) =>
-      console.log(this.logPrefix + " page[" + index + "] " + page.id),
-    );
+    (this.tobarinNavigator?.pages ?? []).forEach((page, index) => {
+      console.log(`${this.logPrefix} page[${index}] ${page.id}`);
+    });
   }
 
   /**
@@ -358,13 +360,13 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
    */
   protected checkedForm(form: unknown): T | null {
     if (form === undefined || form === null) {
-      console.error(this.className + "::saveAction(): undefined parameter");
+      console.error(`${this.className}::saveAction(): undefined parameter`);
       Navigator.replacePage("index");
       return null;
     }
     const record = this.kind.item.type(form);
     if (!record.isValid()) {
-      console.error(this.className + "::saveAction(): invalid form");
+      console.error(`${this.className}::saveAction(): invalid form`);
       return null;
     }
     return record;
@@ -373,7 +375,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
   /** True while a pop is under way: a second tap on "Save" must not store the record again. */
   protected saveUnderWay(): boolean {
     if (!this.saveOpen && !Navigator.isPopAction && !this.tobarinNavigator?.busy) return false;
-    console.warn(this.logPrefix + "::saveAction(): a page change is under way, tap ignored");
+    console.warn(`${this.logPrefix}::saveAction(): a page change is under way, tap ignored`);
     return true;
   }
 

@@ -64,14 +64,24 @@ const APP_TEXTS = {
   "CSV LASTNAME": { en: "Contact last name", fr: "Nom du contact", de: "Nachname des Kontakts", es: "Apellido del contacto" },
   "CSV EMAIL": { en: "Contact e-mail", fr: "E-mail du contact", de: "E-Mail des Kontakts", es: "Correo electrónico del contacto" },
   "CSV PHONE": { en: "Contact phone", fr: "Téléphone du contact", de: "Telefon des Kontakts", es: "Teléfono del contacto" },
-  "RESTORE FROM FILE": { en: "Restore from a file", fr: "Restaurer depuis un fichier", de: "Aus einer Datei wiederherstellen", es: "Restaurar desde un archivo" },
+  "RESTORE FROM FILE": {
+    en: "Restore from a file",
+    fr: "Restaurer depuis un fichier",
+    de: "Aus einer Datei wiederherstellen",
+    es: "Restaurar desde un archivo",
+  },
   "RESTORE FROM FILE NOTE": {
     en: "A backup made by this app; the file is checked before anything changes",
     fr: "Une sauvegarde faite par cette application ; le fichier est vérifié avant toute modification",
     de: "Eine Sicherung dieser App; die Datei wird geprüft, bevor sich etwas ändert",
     es: "Una copia hecha con esta aplicación; el archivo se comprueba antes de cambiar nada",
   },
-  "RESTORE DIALOG TITLE": { en: "Restore this backup?", fr: "Restaurer cette sauvegarde ?", de: "Diese Sicherung wiederherstellen?", es: "¿Restaurar esta copia?" },
+  "RESTORE DIALOG TITLE": {
+    en: "Restore this backup?",
+    fr: "Restaurer cette sauvegarde ?",
+    de: "Diese Sicherung wiederherstellen?",
+    es: "¿Restaurar esta copia?",
+  },
   "RESTORE DIALOG MADE": { en: "Made on {date}", fr: "Faite le {date}", de: "Erstellt am {date}", es: "Hecha el {date}" },
   "REGISTER COUNTS": {
     en: "Loans: {loans}. Contacts: {contacts}.",
@@ -176,7 +186,12 @@ const APP_TEXTS = {
     de: "Das am {date} beiseitegelegte Register zurückholen",
     es: "Recuperar el registro apartado el {date}",
   },
-  "SET ASIDE CONFIRM TITLE": { en: "Bring back the register set aside?", fr: "Récupérer le registre mis de côté ?", de: "Beiseitegelegtes Register zurückholen?", es: "¿Recuperar el registro apartado?" },
+  "SET ASIDE CONFIRM TITLE": {
+    en: "Bring back the register set aside?",
+    fr: "Récupérer le registre mis de côté ?",
+    de: "Beiseitegelegtes Register zurückholen?",
+    es: "¿Recuperar el registro apartado?",
+  },
   "SET ASIDE CONFIRM": {
     en: "It replaces the current register, which is set aside in its turn, so that you can switch back.",
     fr: "Il remplace le registre actuel, qui est mis de côté à son tour pour que vous puissiez revenir en arrière.",
@@ -228,7 +243,7 @@ const APP_TEXTS = {
     de: "„{loan}“ von {contact} entfernt",
     es: "Se quitó «{loan}» de {contact}",
   },
-  "UNDO": { en: "Undo", fr: "Annuler", de: "Rückgängig", es: "Deshacer" },
+  UNDO: { en: "Undo", fr: "Annuler", de: "Rückgängig", es: "Deshacer" },
   "UNDO FAILED": {
     en: "{summary} could not be put back: it was changed meanwhile.",
     fr: "« {summary} » n'a pas pu être rétabli : il a été modifié entre-temps.",

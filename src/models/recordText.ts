@@ -36,7 +36,8 @@ export function compactJson(value: unknown): string {
  * NaN when no digit is there.
  */
 export function parseLeadingInteger(text: string): number {
-  // parseInt without a radix reads exactly this form.
+  // parseInt without a radix reads exactly this form, hexadecimal prefix included.
+  // biome-ignore lint/correctness/useParseIntRadix: a radix of 10 would read "0x1F" as 0.
   return Number.parseInt(text);
 }
 
@@ -124,7 +125,10 @@ function escapeLineStart(line: string): string {
 export function escapeMarkdown(value: string): string {
   // A backslash does not keep a "|" from making a line a table header: a character reference does.
   const inline = value.replace(INLINE_SYNTAX, (marker) => (marker === "|" ? "&#124;" : `\\${marker}`));
-  return inline.split(/(\r\n|\r|\n)/).map((part, index) => (index % 2 === 0 ? escapeLineStart(part) : part)).join("");
+  return inline
+    .split(/(\r\n|\r|\n)/)
+    .map((part, index) => (index % 2 === 0 ? escapeLineStart(part) : part))
+    .join("");
 }
 
 /** A heading's text for an ATX heading: a closing run of "#" would be dropped, so it is escaped too. */

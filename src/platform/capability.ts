@@ -12,7 +12,11 @@ export interface Capability<T> {
 export function capability<T>(browser: () => T): Capability<T> {
   let installed: { implementation: T } | null = null;
   let made: { implementation: T } | null = null;
-  const current = (() => (installed ?? (made ??= { implementation: browser() })).implementation) as Capability<T>;
+  const current = (() => {
+    if (installed) return installed.implementation;
+    made ??= { implementation: browser() };
+    return made.implementation;
+  }) as Capability<T>;
   current.install = (implementation) => {
     installed = implementation === null ? null : { implementation };
   };

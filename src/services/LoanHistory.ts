@@ -117,8 +117,8 @@ export class LoanHistory {
   /** Every returned loan, the latest returned first (then the latest recorded). */
   list(): HistoryEntry[] {
     this.refresh();
-    return [...this.entries].sort(
-      (a, b) => (a.returnDate < b.returnDate ? 1 : a.returnDate > b.returnDate ? -1 : a.recordedAt < b.recordedAt ? 1 : a.recordedAt > b.recordedAt ? -1 : 0),
+    return [...this.entries].sort((a, b) =>
+      a.returnDate < b.returnDate ? 1 : a.returnDate > b.returnDate ? -1 : a.recordedAt < b.recordedAt ? 1 : a.recordedAt > b.recordedAt ? -1 : 0,
     );
   }
 
@@ -260,7 +260,7 @@ export class LoanHistory {
     const readable = Array.isArray(parsed) ? parsed.map(readEntry).filter((entry): entry is HistoryEntry => entry !== null) : [];
     if (!reason && !Array.isArray(parsed)) reason = "not a list";
     const unreadable = Array.isArray(parsed) ? parsed.length - readable.length : 0;
-    if (!reason && unreadable > 0) reason = `${unreadable} of ${parsed instanceof Array ? parsed.length : 0} entries have not the form of a returned loan`;
+    if (!reason && unreadable > 0) reason = `${unreadable} of ${Array.isArray(parsed) ? parsed.length : 0} entries have not the form of a returned loan`;
     this.entries = readable;
     if (!reason) return;
     const aside = this.setAside(text);

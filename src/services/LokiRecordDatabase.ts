@@ -76,7 +76,7 @@ class LocalStorageAdapter {
 
   /** The key of the save mark beside a database. */
   static markKey(dbname: string): string {
-    return dbname + ".savemark";
+    return `${dbname}.savemark`;
   }
 
   /** The save mark now stored, or null. */
@@ -181,7 +181,7 @@ class LocalStorageAdapter {
  */
 function newMark(...previous: (string | null)[]): string {
   const time = Math.max(Date.now(), ...previous.map((mark) => markTime(mark) + 1));
-  return time.toString(36) + "-" + Math.random().toString(36).slice(2, 10);
+  return `${time.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
 /** What Loki's own serialisation leaves out of the database and its collections. */
@@ -360,7 +360,7 @@ export class LokiRecordDatabase implements RecordDatabase {
     // The database's own entry and the entries kept beside it ("<name>.…").
     const onStorage = (event: StorageEvent) => {
       const key = event.key ?? "";
-      if (key === name || key.startsWith(name + ".")) listener();
+      if (key === name || key.startsWith(`${name}.`)) listener();
     };
     globalThis.addEventListener?.("storage", onStorage);
     return () => globalThis.removeEventListener?.("storage", onStorage);

@@ -63,7 +63,7 @@ export class ParametersStorage {
   /** A new item with the saved language, or with "en". */
   getParameters(): ParametersItem {
     const text = readEntry(this.storage);
-    console.log("[tobarinlog] ParametersStorage::getParameters() => " + text);
+    console.log(`[tobarinlog] ParametersStorage::getParameters() => ${text}`);
     if (!text) return new ParametersItem();
     const parsed = parseEntry("getParameters", text);
     if (!parsed.ok || parsed.value === null) return new ParametersItem();
@@ -74,7 +74,7 @@ export class ParametersStorage {
   /** Writes the item's plain record as compact JSON; false (with an error line) when the storage refuses it. */
   saveParameters(item: ParametersItem): boolean {
     const text = JSON.stringify((item instanceof ParametersItem ? item : ParametersItem.copy(item)).toObject());
-    console.log("[tobarinlog] ParametersStorage::saveParameters() <= " + text);
+    console.log(`[tobarinlog] ParametersStorage::saveParameters() <= ${text}`);
     try {
       this.storage.setItem(ParametersStorage.STORAGE_ID, text);
       return true;

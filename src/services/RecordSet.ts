@@ -197,11 +197,15 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
   itemsLater(callback?: ItemsCallback<R>): void {
     if (!callback) return;
     const operation = `get${this.kind.entity}ItemsCallback`;
-    waitFor(() => this.collection !== null, operation, () => {
-      const items = this.find();
-      console.log(`${LOG}${operation}(done) => ${items.length}`);
-      callback(items);
-    });
+    waitFor(
+      () => this.collection !== null,
+      operation,
+      () => {
+        const items = this.find();
+        console.log(`${LOG}${operation}(done) => ${items.length}`);
+        callback(items);
+      },
+    );
   }
 }
 

@@ -17,7 +17,16 @@ import {
   storageProblems,
   type StorageProblem,
 } from "./storageProblems";
-import { durableMarkSeenAtStart, markTime, readDurableCopy, readDurableMark, saveCompletesLater, withDatabaseLock, writeDurableCopy, type SavedText } from "./durableCopy";
+import {
+  durableMarkSeenAtStart,
+  markTime,
+  readDurableCopy,
+  readDurableMark,
+  saveCompletesLater,
+  withDatabaseLock,
+  writeDurableCopy,
+  type SavedText,
+} from "./durableCopy";
 
 export type { StorageProblem, StorageProblemKind } from "./storageProblems";
 
@@ -41,8 +50,11 @@ const CONTACT_KIND: RecordKind<ContactItem, ContactRecord> = { collection: CONTA
  * has merged it, under the lock, into the newest database of all windows. Replaying it on
  * another window's version of the database is how neither window's change is lost.
  */
-type PendingChange = { collection: CollectionName; id: number; saved: boolean } & (
-  /** `origin` tells this insert's document apart from another window's that took the same identifier. */
+type PendingChange = {
+  collection: CollectionName;
+  id: number;
+  saved: boolean;
+} /** `origin` tells this insert's document apart from another window's that took the same identifier. */ & (
   | { kind: "add"; fields: Record<string, unknown>; record?: { id: number }; origin: string }
   /** `before` holds the values the update replaced: a field another window changed since is left to it. */
   | { kind: "update"; fields: Record<string, unknown>; before: Record<string, unknown> }
@@ -244,10 +256,13 @@ export class TobarinStorage {
   /** Gives an added record a fresh identifier: in the change, the later changes and the record the caller holds. */
   private renumber(change: PendingChange & { kind: "add" }, id: number): void {
     const old = change.id;
-    console.warn(`${LOG}refresh: ${TobarinStorage.entityOf(change.collection)}#${old} was given out by another window meanwhile; this window's record takes #${id}`);
+    console.warn(
+      `${LOG}refresh: ${TobarinStorage.entityOf(change.collection)}#${old} was given out by another window meanwhile; this window's record takes #${id}`,
+    );
     for (const later of this.pending.slice(this.pending.indexOf(change) + 1)) {
       if (later.collection === change.collection && later.id === old) later.id = id;
-      if (change.collection === CONTACTS && later.collection === LOANS && later.kind !== "remove" && later.fields.contactId === old) later.fields.contactId = id;
+      if (change.collection === CONTACTS && later.collection === LOANS && later.kind !== "remove" && later.fields.contactId === old)
+        later.fields.contactId = id;
     }
     if (change.record && change.record.id === old) change.record.id = id;
     change.id = id;

@@ -131,7 +131,7 @@ export function registerFingerprint(content: RegisterContent): string {
     hash ^= text.charCodeAt(i);
     hash = Math.imul(hash, 0x01000193);
   }
-  return (hash >>> 0).toString(36) + "-" + text.length.toString(36);
+  return `${(hash >>> 0).toString(36)}-${text.length.toString(36)}`;
 }
 
 // ---- checks ----

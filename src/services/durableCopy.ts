@@ -104,7 +104,7 @@ export async function readDurableMark(name: string): Promise<string | null> {
       return;
     }
     try {
-      const request = db.transaction(STORE, "readonly").objectStore(STORE).get(name + ".mark");
+      const request = db.transaction(STORE, "readonly").objectStore(STORE).get(`${name}.mark`);
       request.onsuccess = () => resolve(typeof request.result === "string" ? request.result : null);
       request.onerror = () => resolve(null);
     } catch {
@@ -128,7 +128,7 @@ export async function writeDurableCopy(name: string, saved: SavedText): Promise<
       const store = transaction.objectStore(STORE);
       store.put({ text: saved.text, mark: saved.mark }, name);
       // The mark beside it, so that a window can tell cheaply whether the copy changed.
-      store.put(saved.mark, name + ".mark");
+      store.put(saved.mark, `${name}.mark`);
       transaction.oncomplete = () => resolve(true);
       const failed = () => {
         console.warn(`${LOG} the durable copy could not be written (${String(transaction.error)})`);

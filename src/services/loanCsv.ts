@@ -37,5 +37,5 @@ export function loansCsv(loans: readonly LoanRecord[], contacts: readonly Contac
     ];
   });
   const text = Papa.unparse({ fields: [...words.columns], data: rows }, { newline: "\r\n", quotes: false, escapeFormulae: FORMULA_START });
-  return "\ufeff" + text + "\r\n";
+  return `\ufeff${text}\r\n`;
 }

@@ -34,12 +34,10 @@ export interface SetAsideSummary {
 
 export type RestoreProblemKind = "unsaved-change" | "no-room" | "unreadable-register" | "nothing-set-aside";
 
-export type RestoreOutcome =
-  | { ok: true; loans: number; contacts: number }
-  | { ok: false; problem: RestoreProblemKind; detail?: string };
+export type RestoreOutcome = { ok: true; loans: number; contacts: number } | { ok: false; problem: RestoreProblemKind; detail?: string };
 
 function newSaveMark(): string {
-  return Date.now().toString(36) + "-" + Math.random().toString(36).slice(2, 10);
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
 /** A loan whose contact is not among `contacts` is kept without contact. */

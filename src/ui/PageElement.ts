@@ -128,7 +128,7 @@ export abstract class PageElement extends LitElement {
   protected act(action: () => void): void {
     const refusal = this.tapRefusal();
     if (refusal) {
-      console.warn("[tobarinlog] " + this.pageName + ": tap ignored, " + refusal);
+      console.warn(`[tobarinlog] ${this.pageName}: tap ignored, ${refusal}`);
       return;
     }
     const host = this.stackedHost() ?? this;
@@ -136,7 +136,7 @@ export abstract class PageElement extends LitElement {
     try {
       action();
     } catch (error) {
-      console.error("[tobarinlog] " + this.pageName + ": action failed", error);
+      console.error(`[tobarinlog] ${this.pageName}: action failed`, error);
     }
     const stack = appContext.rootStack;
     if (stack?.busy) {

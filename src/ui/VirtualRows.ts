@@ -109,7 +109,7 @@ export class VirtualRows<T extends object = object> extends LitElement {
       // As tall as the rows will be, so that lists further down start with their true place
       // (and draw none of their rows while off screen); only the rows of the first screen
       // are drawn meanwhile, counted across the lists of one page.
-      this.style.minHeight = items.length * ROW_ESTIMATE + "px";
+      this.style.minHeight = `${items.length * ROW_ESTIMATE}px`;
       return items.slice(0, Math.max(0, FIRST_ROWS - this.offset)).map((item, index) => this.item(item, index));
     }
     return virtualize<T>({ items, renderItem: (item, index) => this.item(item, index) });

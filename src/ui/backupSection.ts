@@ -105,15 +105,17 @@ export function backupSection(owner: object, rerender: () => void) {
           <p>${appText("RESTORE FROM FILE NOTE")}</p>
         </ion-label>
       </ion-item>
-      ${aside
-        ? html`<ion-item button detail id="parameters-bring-back-entry" @click=${() => run(async () => (await actions()).bringBackRegister(aside), rerender)}>
+      ${
+        aside
+          ? html`<ion-item button detail id="parameters-bring-back-entry" @click=${() => run(async () => (await actions()).bringBackRegister(aside), rerender)}>
             <ion-icon slot="start" name="arrow-undo-outline" aria-hidden="true"></ion-icon>
             <ion-label>
               <h2>${appText("SET ASIDE ENTRY", { date: formatTime(aside.setAsideAt, language) })}</h2>
               <p>${appText("REGISTER COUNTS", { loans: String(aside.loans), contacts: String(aside.contacts) })}</p>
             </ion-label>
           </ion-item>`
-        : nothing}
+          : nothing
+      }
     </ion-list>
     ${storageRows(known, language)}`;
 }
@@ -125,18 +127,18 @@ function storageRows(known: StorageFacts | null, language: string) {
       <ion-item>
         <ion-icon slot="start" name="server-outline" aria-hidden="true"></ion-icon>
         <ion-label class="ion-text-wrap">
-          ${known.estimate
-            ? html`<p id="parameters-storage-usage">
+          ${
+            known.estimate
+              ? html`<p id="parameters-storage-usage">
                 ${appText("STORAGE USED", {
                   register: formatBytes(registerBytes(), language),
                   usage: formatBytes(known.estimate.usage, language),
                   quota: formatBytes(known.estimate.quota, language),
                 })}
               </p>`
-            : nothing}
-          ${known.persisted === null
-            ? nothing
-            : html`<p id="parameters-storage-kept">${appText(known.persisted ? "STORAGE KEPT" : "STORAGE NOT KEPT")}</p>`}
+              : nothing
+          }
+          ${known.persisted === null ? nothing : html`<p id="parameters-storage-kept">${appText(known.persisted ? "STORAGE KEPT" : "STORAGE NOT KEPT")}</p>`}
         </ion-label>
       </ion-item>
     </ion-list>`;

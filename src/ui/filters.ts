@@ -7,7 +7,11 @@ export const OTHER_SECTION = "#";
 /** The first letter of a text with its accents removed, in capitals ("É" gives "E"). */
 export function baseInitial(text: string): string {
   const first = [...text.trimStart()][0] ?? "";
-  return first.normalize("NFD").replace(/[\u0300-\u036f]/g, "").toUpperCase().charAt(0);
+  return first
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toUpperCase()
+    .charAt(0);
 }
 
 /**
@@ -23,9 +27,7 @@ const collator = new Intl.Collator(undefined, { sensitivity: "base", numeric: tr
 
 /** Orders items by a text field, ascending, ignoring case and accents. */
 export function orderBy<T>(items: readonly T[], field: string): T[] {
-  return [...items].sort((a, b) =>
-    collator.compare(String((a as Record<string, unknown>)[field] ?? ""), String((b as Record<string, unknown>)[field] ?? "")),
-  );
+  return [...items].sort((a, b) => collator.compare(String((a as Record<string, unknown>)[field] ?? ""), String((b as Record<string, unknown>)[field] ?? "")));
 }
 
 /** The contact list's sections: "A" to "Z", always, then "#" when it has rows. */

@@ -11,7 +11,12 @@ export function formatBytes(bytes: number, language: string): string {
     unit++;
   }
   try {
-    return new Intl.NumberFormat(language, { style: "unit", unit: UNITS[unit], unitDisplay: "short", maximumFractionDigits: value < 10 && unit > 0 ? 1 : 0 }).format(value);
+    return new Intl.NumberFormat(language, {
+      style: "unit",
+      unit: UNITS[unit],
+      unitDisplay: "short",
+      maximumFractionDigits: value < 10 && unit > 0 ? 1 : 0,
+    }).format(value);
   } catch {
     return `${Math.round(value)} ${["B", "kB", "MB", "GB"][unit]}`;
   }

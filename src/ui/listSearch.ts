@@ -11,8 +11,6 @@ export const SEARCH_INPUT_EVENT = "tb-search-input";
 /** The event a search bar sends when the user closes it. */
 export const SEARCH_CLOSE_EVENT = "tb-search-close";
 
-let searchBarLoad: Promise<unknown> | null = null;
-
 /**
  * A list page's search: the toolbar button, the search field under the toolbar (its code is
  * loaded the first time it opens) and the "no match" line. The page filters its rows with
@@ -74,7 +72,8 @@ export class ListSearch implements ReactiveController {
 
   show(): void {
     this.open = true;
-    searchBarLoad ??= import("./SearchBar");
+    // Loaded once; the module system keeps it.
+    void import("./SearchBar");
     this.host.requestUpdate();
     setTimeout(this.prepare, 0);
   }

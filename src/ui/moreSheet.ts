@@ -15,7 +15,7 @@ export interface MoreEntry {
 /** The toolbar's vertical-dots button that opens the sheet `baseId`. */
 export function moreButton(baseId: string, show: (id: string) => void = showMoreSheet): TemplateResult {
   return html`<ion-buttons slot="end">
-    <ion-button id=${baseId + "-button1"} aria-label=${translate("MORE")} @click=${() => show(baseId)}>
+    <ion-button id=${`${baseId}-button1`} aria-label=${translate("MORE")} @click=${() => show(baseId)}>
       <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
     </ion-button>
   </ion-buttons>`;
@@ -31,7 +31,7 @@ export function moreSheet(baseId: string, entries: readonly MoreEntry[], hide: (
         <ion-toolbar>
           <ion-title>${translate("MORE")}...</ion-title>
           <ion-buttons slot="end">
-            <ion-button id=${baseId + "-button2"} aria-label=${appText("A11Y CLOSE")} @click=${() => hide(baseId)}>
+            <ion-button id=${`${baseId}-button2`} aria-label=${appText("A11Y CLOSE")} @click=${() => hide(baseId)}>
               <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
@@ -40,15 +40,16 @@ export function moreSheet(baseId: string, entries: readonly MoreEntry[], hide: (
       <ion-content>
         <ion-list>
           ${entries.map(
-            (entry) => html`<ion-item button detail="false" class="tb-more-entry" data-key=${entry.key} @click=${() => {
-              hide(baseId);
-              entry.action();
-            }}><ion-label>${entry.label ?? translate(entry.key)}</ion-label></ion-item>`,
+            (entry) =>
+              html`<ion-item button detail="false" class="tb-more-entry" data-key=${entry.key} @click=${() => {
+                hide(baseId);
+                entry.action();
+              }}><ion-label>${entry.label ?? translate(entry.key)}</ion-label></ion-item>`,
           )}
         </ion-list>
       </ion-content>`;
   // The sheet's rows may be drawn later (see HiddenParts): nobody sees them before it opens.
-  return html`<ion-modal id=${baseId + "-modal"} class="tb-more-sheet" aria-label=${translate("MORE")} @ionModalWillPresent=${parts ? parts.now : nothing}>
-    <div class="ion-page" id=${baseId + "-modal-page"}>${parts ? parts.part(content) : content()}</div>
+  return html`<ion-modal id=${`${baseId}-modal`} class="tb-more-sheet" aria-label=${translate("MORE")} @ionModalWillPresent=${parts ? parts.now : nothing}>
+    <div class="ion-page" id=${`${baseId}-modal-page`}>${parts ? parts.part(content) : content()}</div>
   </ion-modal>`;
 }

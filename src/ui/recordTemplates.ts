@@ -7,7 +7,7 @@ const NBSP = "\u00a0";
 
 /** A record page's title: the kind's word, then the record's summary between separators. */
 export function recordTitle(kindKey: string, summary: string): string {
-  return translate(kindKey) + NBSP + "-" + NBSP + summary + NBSP + "-" + NBSP;
+  return `${translate(kindKey) + NBSP}-${NBSP}${summary}${NBSP}-${NBSP}`;
 }
 
 /** Tab and Shift+Tab go round the dialog's entries: the page under it is out of reach while it shows. */

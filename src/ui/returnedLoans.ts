@@ -28,7 +28,6 @@ export function historyRow(entry: HistoryEntry): TemplateResult {
   </button>`;
 }
 
-
 /** "Mark as returned" of the loan view: asks the day, then moves the loan to the history and goes back to the list. */
 export async function markReturned(controller: LoanController, loan: LoanItem): Promise<void> {
   const { askReturnDate } = await import("./returnDialogs");

@@ -6,7 +6,7 @@ import { defineOverlay } from "../application/overlays";
 function shown(value: unknown): string {
   const text = value === null || value === undefined ? "" : String(value);
   if (text.trim() === "") return appText("SYNC EMPTY VALUE");
-  return text.length > 60 ? text.slice(0, 59) + "…" : text;
+  return text.length > 60 ? `${text.slice(0, 59)}…` : text;
 }
 
 /** Shows an alert whose buttons each give a role; resolves with the role tapped. */

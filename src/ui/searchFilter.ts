@@ -29,6 +29,7 @@ const SEPARATOR = "\n";
 const memo = new Map<string, string>();
 const MEMO_LIMIT = 50_000;
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the whole ASCII range, control characters included
 const ASCII = /^[\x00-\x7f]*$/;
 
 /** A text as the search compares it: decomposed, accents dropped, lower case. */
@@ -60,7 +61,9 @@ function fieldKey(value: unknown): string {
 
 /** The words of a query, normalised; none for a blank query. */
 export function queryTerms(query: string): string[] {
-  return searchKey(query).split(/\s+/).filter((term) => term !== "");
+  return searchKey(query)
+    .split(/\s+/)
+    .filter((term) => term !== "");
 }
 
 function holdsAll(haystack: string, terms: readonly string[]): boolean {
@@ -125,7 +128,5 @@ export function prepareLoanSearch(loans: readonly LoanFields[]): void {
 export function filterContacts<T extends ContactFields>(contacts: readonly T[], query: string): readonly T[] {
   const terms = queryTerms(query);
   if (terms.length === 0) return contacts;
-  return contacts.filter((contact) =>
-    holdsAll(contactNames(contact) + SEPARATOR + fieldKey(contact.email) + SEPARATOR + phoneKey(contact.phone), terms),
-  );
+  return contacts.filter((contact) => holdsAll(contactNames(contact) + SEPARATOR + fieldKey(contact.email) + SEPARATOR + phoneKey(contact.phone), terms));
 }

@@ -39,13 +39,13 @@ export class Navigator {
   private constructor() {}
 
   static pushPage(name: string, parameter?: PageParameter | null): void {
-    console.log(LOG + "pushPage(" + name + ")");
+    console.log(`${LOG}pushPage(${name})`);
     const prepare = Navigator.enter(false, name, parameter?.data ?? null);
     Navigator.stack()?.pushPage(name, Navigator.requestOptions(parameter, prepare));
   }
 
   static replacePage(name: string, parameter?: PageParameter | null): void {
-    console.log(LOG + "replacePage(" + name + ")");
+    console.log(`${LOG}replacePage(${name})`);
     if (name === START_DOCUMENT) {
       // The start document is no page of the stack: going to it is going home, with nothing
       // held, as a reset leaves it.
@@ -64,7 +64,7 @@ export class Navigator {
    */
   static refreshTopPage(): void {
     const stack = Navigator.stack();
-    console.log(LOG + "refreshTopPage(" + (stack?.topPage?.id ?? "") + ")");
+    console.log(`${LOG}refreshTopPage(${stack?.topPage?.id ?? ""})`);
     // The top page is the one of the refresh's turn: requests made before it may still wait.
     stack?.refreshTopPage((top) => {
       if (Navigator.pushPageName !== null) {
@@ -86,7 +86,7 @@ export class Navigator {
 
   static popPage(refresh: boolean): void {
     const stack = Navigator.stack();
-    console.log(LOG + "popPage(" + (stack?.topPage?.id ?? "") + ")");
+    console.log(`${LOG}popPage(${stack?.topPage?.id ?? ""})`);
     const prepare = Navigator.enter(true, null, null);
     if (!stack) {
       Navigator.isPopAction = false;
@@ -96,7 +96,7 @@ export class Navigator {
       refresh,
       prepare,
       callback: (top) => {
-        console.log(LOG + "popPage done(" + (top?.id ?? "") + ")");
+        console.log(`${LOG}popPage done(${top?.id ?? ""})`);
         Navigator.isPopAction = false;
       },
     });
@@ -104,7 +104,7 @@ export class Navigator {
 
   static hasPages(): boolean {
     const count = Navigator.stack()?.pages.length ?? 0;
-    if (count === 0) console.warn(LOG.slice(0, -2) + "::hasPages = 0, should be initialization");
+    if (count === 0) console.warn(`${LOG.slice(0, -2)}::hasPages = 0, should be initialization`);
     return count > 0;
   }
 
@@ -113,7 +113,7 @@ export class Navigator {
     Navigator.tracePages(pages);
     if (Navigator.isPopAction) {
       if (pages.length < 2) {
-        console.error(LOG + "getCurrentPage - pages length is " + pages.length);
+        console.error(`${LOG}getCurrentPage - pages length is ${pages.length}`);
         Navigator.tracePages(pages);
         return null;
       }
@@ -124,7 +124,7 @@ export class Navigator {
   }
 
   static resetToPage(name: string, parameter?: PageParameter | null): void {
-    console.log(LOG + "resetToPage(" + name + ")");
+    console.log(`${LOG}resetToPage(${name})`);
     const prepare = Navigator.enter(false, null, null);
     Navigator.stack()?.resetToPage(name, Navigator.requestOptions(parameter, prepare));
   }
@@ -153,6 +153,8 @@ export class Navigator {
   }
 
   private static tracePages(pages: readonly StackedPage[]): void {
-    pages.forEach((page, index) => console.log(LOG + "getCurrentPage - page[" + index + "/" + pages.length + "] " + page.id));
+    pages.forEach((page, index) => {
+      console.log(`${LOG}getCurrentPage - page[${index}/${pages.length}] ${page.id}`);
+    });
   }
 }

@@ -21,7 +21,7 @@ export const PAGE_IDS: Readonly<Record<string, string>> = {
 
 /** The id derived from a page name: its first hyphen removed, then "-page". */
 export function derivePageId(name: string): string {
-  return name.replace("-", "") + "-page";
+  return `${name.replace("-", "")}-page`;
 }
 
 /** The id of the page `name`: its declared one, else the derived one. */

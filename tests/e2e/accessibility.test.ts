@@ -44,7 +44,10 @@ async function useLanguage(page: Page, code: string): Promise<void> {
 class Audit {
   readonly faults: string[] = [];
   readonly counts: Record<string, { critical: number; serious: number }> = {};
-  constructor(private readonly page: Page, readonly label: string) {}
+  constructor(
+    private readonly page: Page,
+    readonly label: string,
+  ) {}
 
   /** The names that only assistive technology reads, against the interface language's texts. */
   async labels(expected: Record<string, string>): Promise<void> {
@@ -92,12 +95,13 @@ async function waitForSheet(page: Page, baseId: string, state: "visible" | "hidd
 /** Resolves once the element with that id fires `event` (armed before the action that causes it). */
 function nextEvent(page: Page, selector: string, event: string): Promise<unknown> {
   return page.evaluate(
-    ([s, e]) => new Promise<void>((done) => {
-      const listen = (el: Element) => el.addEventListener(e!, () => done(), { once: true });
-      const el = document.querySelector(s!);
-      if (el) listen(el);
-      else document.addEventListener(e!, () => done(), { once: true });
-    }),
+    ([s, e]) =>
+      new Promise<void>((done) => {
+        const listen = (el: Element) => el.addEventListener(e!, () => done(), { once: true });
+        const el = document.querySelector(s!);
+        if (el) listen(el);
+        else document.addEventListener(e!, () => done(), { once: true });
+      }),
     [selector, event],
   );
 }
@@ -162,7 +166,10 @@ async function checkSearch(page: Page, audit: Audit, list: string, name: string,
   await input.pressSequentially(query);
   await expect.poll(() => rowTexts(page, list)).toEqual(found);
   await audit.check(`${name}, search with results`);
-  await audit.labels({ [`${list} .tb-search-button`]: audit.app("SEARCH OPEN"), [`${list} ion-searchbar`]: audit.app(list === "tb-list-loan" ? "SEARCH LOANS" : "SEARCH CONTACTS") });
+  await audit.labels({
+    [`${list} .tb-search-button`]: audit.app("SEARCH OPEN"),
+    [`${list} ion-searchbar`]: audit.app(list === "tb-list-loan" ? "SEARCH LOANS" : "SEARCH CONTACTS"),
+  });
   await input.fill("");
   await input.pressSequentially("zzqx");
   await page.locator(`${list} .tb-no-match`).waitFor();
@@ -229,9 +236,21 @@ async function tour(page: Page, audit: Audit): Promise<void> {
   await page.locator("tb-list-contact .tb-section").first().waitFor();
   await audit.check("contact list, empty");
 
-  await seed(page, { contacts: [{ nickname: "Alice", firstname: "Alice", lastname: "Martin", email: "alice@example.org" }, { nickname: "bob" }], loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "2026/12/01", contact: 0 }, { item: "Ladder", borrowOrLend: "borrow" }, { item: "Tent", borrowOrLend: "lend", contact: 0 }] });
+  await seed(page, {
+    contacts: [{ nickname: "Alice", firstname: "Alice", lastname: "Martin", email: "alice@example.org" }, { nickname: "bob" }],
+    loans: [
+      { item: "Drill", borrowOrLend: "lend", startDate: "2026/12/01", contact: 0 },
+      { item: "Ladder", borrowOrLend: "borrow" },
+      { item: "Tent", borrowOrLend: "lend", contact: 0 },
+    ],
+  });
   await audit.check("loan list, with records");
-  await audit.labels({ ".tb-splitter-content .tb-menu-button": audit.app("A11Y MENU"), "#list-loan-more-button1": audit.table("MORE"), "#list-loan-fab": audit.table("NEW LOAN"), "#list-loan-more-modal": audit.table("MORE") });
+  await audit.labels({
+    ".tb-splitter-content .tb-menu-button": audit.app("A11Y MENU"),
+    "#list-loan-more-button1": audit.table("MORE"),
+    "#list-loan-fab": audit.table("NEW LOAN"),
+    "#list-loan-more-modal": audit.table("MORE"),
+  });
   await checkSheet(page, audit, "list-loan-more");
   await checkSearch(page, audit, "tb-list-loan", "loan list", "dri", ["Drill"]);
 
@@ -239,7 +258,12 @@ async function tour(page: Page, audit: Audit): Promise<void> {
   await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
   await waitForTop(page, "view-loan");
   await audit.check("loan view");
-  await audit.labels({ "tb-view-loan .tb-back": audit.table("BACK"), "#view-loan-more-button2": audit.app("A11Y CLOSE"), "#view-loan-fab": audit.table("EDIT"), "#view-loan-back-dialog": audit.app("A11Y BACK DIALOG") });
+  await audit.labels({
+    "tb-view-loan .tb-back": audit.table("BACK"),
+    "#view-loan-more-button2": audit.app("A11Y CLOSE"),
+    "#view-loan-fab": audit.table("EDIT"),
+    "#view-loan-back-dialog": audit.app("A11Y BACK DIALOG"),
+  });
   await checkSheet(page, audit, "view-loan-more");
   await checkBackDialog(page, audit, "ViewLoan", "view-loan-back");
   await page.locator("#view-loan-fab").click();
@@ -381,22 +405,38 @@ function report(audit: Audit): void {
 }
 
 describe("accessibility: axe-core finds no serious or critical fault, every tap target is 48 px", () => {
-  it.concurrent.each(["en", "fr", "de", "es"])("every screen and state in %s", async (code) => {
-    const page = await open();
-    await useLanguage(page, code);
-    const audit = new Audit(page, code);
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
-    await tour(page, audit);
-    report(audit);
-    await page.context().close();
-    expect(audit.faults).toEqual([]);
-    // The tour visits some sixty states in each language, four languages at once.
-  }, 180_000);
+  it.concurrent.each(["en", "fr", "de", "es"])(
+    "every screen and state in %s",
+    async (code) => {
+      const page = await open();
+      await useLanguage(page, code);
+      const audit = new Audit(page, code);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
+      await tour(page, audit);
+      report(audit);
+      await page.context().close();
+      expect(audit.faults).toEqual([]);
+      // The tour visits some sixty states in each language, four languages at once.
+    },
+    180_000,
+  );
 
   it("the lists, the menu, a view and a form in dark mode", async () => {
     const page = await open({ colorScheme: "dark" });
     const audit = new Audit(page, "dark");
-    await page.evaluate(() => localStorage.setItem("tobarin-history", JSON.stringify([{ loan: { id: 9, item: "Kayak", borrowOrLend: "lend", contactId: -1, startDate: "" }, contact: null, returnDate: "2026-11-02", recordedAt: "2026-11-02T10:00:00.000Z" }])));
+    await page.evaluate(() =>
+      localStorage.setItem(
+        "tobarin-history",
+        JSON.stringify([
+          {
+            loan: { id: 9, item: "Kayak", borrowOrLend: "lend", contactId: -1, startDate: "" },
+            contact: null,
+            returnDate: "2026-11-02",
+            recordedAt: "2026-11-02T10:00:00.000Z",
+          },
+        ]),
+      ),
+    );
     await seed(page, { contacts: [{ nickname: "Alice" }], loans: [{ item: "Drill", borrowOrLend: "lend", contact: 0 }] });
     await audit.check("loan list");
     await checkSearch(page, audit, "tb-list-loan", "loan list", "dri", ["Drill"]);
@@ -409,7 +449,9 @@ describe("accessibility: axe-core finds no serious or critical fault, every tap 
     await back(page, "view-history", "list-history");
     await back(page, "list-history", "splitter");
     const colours = await page.evaluate(() => ({
-      content: getComputedStyle(document.querySelector("tb-list-loan ion-content")!).getPropertyValue("--background").trim() || getComputedStyle(document.documentElement).getPropertyValue("--ion-background-color").trim(),
+      content:
+        getComputedStyle(document.querySelector("tb-list-loan ion-content")!).getPropertyValue("--background").trim() ||
+        getComputedStyle(document.documentElement).getPropertyValue("--ion-background-color").trim(),
       fab: getComputedStyle(document.querySelector("#list-loan-fab")!.shadowRoot!.querySelector(".button-native")!).backgroundColor,
     }));
     expect(colours).toEqual({ content: "#121212", fab: "rgb(253, 62, 69)" });
@@ -420,7 +462,9 @@ describe("accessibility: axe-core finds no serious or critical fault, every tap 
     await page.locator("tb-list-contact .tb-row").first().waitFor();
     await audit.check("contact list");
     await openMenu(page);
-    const brand = await page.locator("tb-menu .tb-menu-brand").evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector(".item-native")!).backgroundColor);
+    const brand = await page
+      .locator("tb-menu .tb-menu-brand")
+      .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector(".item-native")!).backgroundColor);
     expect(brand).toBe("rgb(253, 62, 69)");
     await page.locator("#menu-loan-list").click();
     await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
@@ -474,7 +518,7 @@ async function tabTo(page: Page, is: (f: Awaited<ReturnType<typeof focused>>) =>
     stops.push(now);
     if (is(now)) return stops;
   }
-  throw new Error("not reached by Tab: " + JSON.stringify(stops.map((s) => s.id || s.tag + " " + s.text)));
+  throw new Error(`not reached by Tab: ${JSON.stringify(stops.map((s) => s.id || `${s.tag} ${s.text}`))}`);
 }
 
 /** Opens the side menu with its button and waits until it has finished opening (it ignores keys while it slides). */
@@ -489,9 +533,9 @@ describe("keyboard and focus", () => {
     const page = await open();
     await seed(page, { loans: [{ item: "Drill" }, { item: "Ladder" }] });
     const stops = await tabTo(page, (f) => f.id === "list-loan-fab");
-    const names = stops.map((s) => (s.tag === "button" ? "row " + s.text : s.id || s.tag));
+    const names = stops.map((s) => (s.tag === "button" ? `row ${s.text}` : s.id || s.tag));
     expect(names).toEqual(expect.arrayContaining(["ion-button", "list-loan-more-button1", "row Drill", "row Ladder", "list-loan-fab"]));
-    expect(stops.filter((s) => !s.ring).map((s) => s.id || s.tag + " " + s.text)).toEqual([]);
+    expect(stops.filter((s) => !s.ring).map((s) => s.id || `${s.tag} ${s.text}`)).toEqual([]);
 
     await page.keyboard.press("Shift+Tab");
     await page.keyboard.press("Shift+Tab");
@@ -539,7 +583,14 @@ describe("keyboard and focus", () => {
     await tabTo(page, (f) => f.id === "new-loan-fab");
     await page.keyboard.press("Enter");
     await waitForTop(page, "splitter");
-    const loans = await page.evaluate(() => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getLoanItems().map((l: Record<string, unknown>) => [l.item, l.borrowOrLend, l.contactId, l.startDate]));
+    const loans = await page.evaluate(() =>
+      (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getLoanItems().map((l: Record<string, unknown>) => [
+        l.item,
+        l.borrowOrLend,
+        l.contactId,
+        l.startDate,
+      ]),
+    );
     const alice = await page.evaluate(() => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getContactItems()[0].id);
     expect(loans).toEqual([["Drill", "borrow", alice, "2026/12/24"]]);
     await page.context().close();
@@ -572,7 +623,9 @@ describe("keyboard and focus", () => {
     await page.locator("tb-tab-contact-loans .tb-remove-loan").waitFor();
     await tabTo(page, (f) => f.cls.includes("tb-remove-loan"));
     await page.keyboard.press("Enter");
-    await expect.poll(() => page.evaluate(() => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getLoanItems()[0].contactId)).toBe(-1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getLoanItems()[0].contactId))
+      .toBe(-1);
     await expect.poll(() => focused(page)).toMatchObject({ tag: "ion-title", pageTag: "tb-view-contact" });
     await page.context().close();
   });
@@ -594,7 +647,11 @@ describe("keyboard and focus", () => {
   it("Escape closes a More sheet (no sheet current after), a back dialog and the side menu", async () => {
     const page = await open();
     await seed(page, { loans: [{ item: "Drill" }] });
-    const current = () => page.evaluate(() => ({ modal: (window as unknown as { currentModal: unknown }).currentModal !== null, dialog: (window as unknown as { currentDialog: unknown }).currentDialog !== null }));
+    const current = () =>
+      page.evaluate(() => ({
+        modal: (window as unknown as { currentModal: unknown }).currentModal !== null,
+        dialog: (window as unknown as { currentDialog: unknown }).currentDialog !== null,
+      }));
 
     await page.locator("#list-loan-more-button1").click();
     await waitForSheet(page, "list-loan-more", "visible");
@@ -667,13 +724,18 @@ describe("tablet and desktop", () => {
     ["desktop", 1280, 800, true],
   ] as const)("on a %s (%i×%i) list rows and record text keep to a readable width, centred: %s", async (_name, width, height, narrowed) => {
     const page = await open({ viewport: { width, height } });
-    await seed(page, { loans: [{ item: "A drill with a very long description that would run from one edge of the screen to the other", borrowOrLend: "lend" }] });
+    await seed(page, {
+      loans: [{ item: "A drill with a very long description that would run from one edge of the screen to the other", borrowOrLend: "lend" }],
+    });
     const box = async (selector: string) =>
-      page.locator(selector).first().evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        const em = parseFloat(getComputedStyle(el).fontSize);
-        return { left: r.left, right: window.innerWidth - r.right, width: r.width, em };
-      });
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const em = parseFloat(getComputedStyle(el).fontSize);
+          return { left: r.left, right: window.innerWidth - r.right, width: r.width, em };
+        });
     const row = await box("tb-list-loan .tb-row");
     await page.locator("tb-list-loan .tb-row").first().click();
     await waitForTop(page, "view-loan");

@@ -65,8 +65,9 @@ export async function seedMany(page: Page, counts: { loans?: number; contacts?: 
     db.saveDatabase = (callback: (error: unknown) => void) => callback(null);
     const ids: number[] = [];
     try {
-      for (let i = 0; i < contacts; i++) ids.push(store.addContact(core.ContactItem.copy({ id: -1, nickname: `${nickname} ${String(i + 1).padStart(5, "0")}` })));
-      for (let i = 0; i < loans; i++) store.addLoan(core.LoanItem.copy({ id: -1, item: "Loan " + (i + 1), contactId: i < contactLoans ? ids[0] : -1 }));
+      for (let i = 0; i < contacts; i++)
+        ids.push(store.addContact(core.ContactItem.copy({ id: -1, nickname: `${nickname} ${String(i + 1).padStart(5, "0")}` })));
+      for (let i = 0; i < loans; i++) store.addLoan(core.LoanItem.copy({ id: -1, item: `Loan ${i + 1}`, contactId: i < contactLoans ? ids[0] : -1 }));
     } finally {
       delete db.saveDatabase;
     }
@@ -88,7 +89,10 @@ export async function rowTexts(page: Page, listSelector: string): Promise<string
 /** The contact list's rows by section heading, read by scrolling as `rowTexts` does. */
 export async function sectionTexts(page: Page): Promise<Record<string, string[]>> {
   const bySection: Record<string, string[]> = {};
-  for (const { section, text } of await scanRows(page, "tb-list-contact")) (bySection[section] ??= []).push(text);
+  for (const { section, text } of await scanRows(page, "tb-list-contact")) {
+    bySection[section] ??= [];
+    bySection[section].push(text);
+  }
   return bySection;
 }
 
@@ -107,6 +111,7 @@ async function scanRows(page: Page, listSelector: string): Promise<{ text: strin
         // A section's rows follow its heading.
         const heading = label.closest("tb-virtual-rows")?.previousElementSibling;
         const section = heading?.getAttribute("role") === "heading" ? (heading.textContent ?? "").trim() : "";
+        // biome-ignore lint/performance/useDomNodeTextContent: the text as shown on screen, which is what the user reads
         seen.set(place === null || place === undefined ? seen.size : Number(place), { text: label.innerText, section });
       }
     };
@@ -146,6 +151,7 @@ export async function scrollToEnd(page: Page, listSelector: string): Promise<{ l
       const box = label.getBoundingClientRect();
       return box.height > 0 && box.top < bottom && box.bottom > 0;
     });
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as shown on screen, which is what the user reads
     return { last: shown.at(-1)?.innerText ?? "", rowsInPage: list.querySelectorAll(".tb-row-label").length };
   }, listSelector);
 }
@@ -159,7 +165,9 @@ export async function pressHardwareBack(page: Page): Promise<void> {
 export async function openMenu(page: Page): Promise<void> {
   await page.locator(".tb-splitter-content .tb-menu-button").first().click();
   await page.locator("ion-menu.show-menu").waitFor();
-  await page.waitForFunction(() => !document.querySelector("ion-menu")?.classList.contains("menu-pane-animating") && !!document.querySelector(".menu-content-open, ion-menu.show-menu"));
+  await page.waitForFunction(
+    () => !document.querySelector("ion-menu")?.classList.contains("menu-pane-animating") && !!document.querySelector(".menu-content-open, ion-menu.show-menu"),
+  );
 }
 
 /** Types into an Ionic text input the way a user does, key by key. */

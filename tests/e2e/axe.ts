@@ -20,14 +20,23 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === "object");
   if (!loaded) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            context: unknown,
+            options: unknown,
+          ) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] }[] }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(document, { resultTypes: ["violations"] });
     return result.violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
       .map((v) => ({
         rule: v.id,
         impact: v.impact as string,
-        nodes: v.nodes.map((n) => JSON.stringify(n.target) + " " + n.html.slice(0, 160)),
+        nodes: v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.html.slice(0, 160)}`),
       }));
   });
 }
@@ -53,7 +62,9 @@ export async function smallTargets(page: Page, min = 48): Promise<string[]> {
         if (control && element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) {
           const box = element.getBoundingClientRect();
           if (box.width > 0 && box.height > 0 && (box.width < minimum - 0.5 || box.height < minimum - 0.5)) {
-            const name = element.id ? "#" + element.id : element.localName + (element.className ? "." + String(element.className).split(" ").filter(Boolean).slice(0, 2).join(".") : "");
+            const name = element.id
+              ? `#${element.id}`
+              : element.localName + (element.className ? `.${String(element.className).split(" ").filter(Boolean).slice(0, 2).join(".")}` : "");
             found.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
           }
         }

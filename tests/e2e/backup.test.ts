@@ -108,7 +108,17 @@ describe("backup and restore round trip", () => {
       const store = (window as any).tobarinCore.TobarinStorage.SINGLETON;
       store.deleteLoan(2);
       localStorage.setItem("tobarin-parameters-storage", JSON.stringify({ parametersLang: "fr" }));
-      localStorage.setItem("tobarin-history", JSON.stringify([{ loan: { id: 9, item: "Kayak", borrowOrLend: "lend", contactId: -1, startDate: "" }, contact: null, returnDate: "2026-11-02", recordedAt: "2026-11-02T10:00:00.000Z" }]));
+      localStorage.setItem(
+        "tobarin-history",
+        JSON.stringify([
+          {
+            loan: { id: 9, item: "Kayak", borrowOrLend: "lend", contactId: -1, startDate: "" },
+            contact: null,
+            returnDate: "2026-11-02",
+            recordedAt: "2026-11-02T10:00:00.000Z",
+          },
+        ]),
+      );
     });
     const before = { loans: await stored(page, "loans"), contacts: await stored(page, "contacts"), history: await storageItem(page, "tobarin-history") };
     expect(before.loans.map((l) => l.id)).toEqual([1, 3, 4]);
@@ -124,7 +134,12 @@ describe("backup and restore round trip", () => {
     });
     expect(file.name).toBe(`tobarin-backup-${today}.json`);
     const parsed = JSON.parse(file.text);
-    expect(parsed).toMatchObject({ app: "Tobarin", format: 1, counts: { loans: 3, contacts: contacts.length, history: 1 }, settings: { parametersLang: "fr" } });
+    expect(parsed).toMatchObject({
+      app: "Tobarin",
+      format: 1,
+      counts: { loans: 3, contacts: contacts.length, history: 1 },
+      settings: { parametersLang: "fr" },
+    });
     expect(Math.abs(Date.parse(parsed.exportedAt) - Date.now())).toBeLessThan(10 * 60_000);
     // The page now tells when the backup was made and no longer reminds of one.
     await page.locator("#parameters-backup-last").waitFor();
@@ -171,7 +186,9 @@ describe("backup and restore round trip", () => {
     expect(dialogs).toEqual([]);
     // No stored text became markup: no element carries an event handler attribute.
     const handlers = await page.evaluate(() =>
-      [...document.querySelectorAll("*")].flatMap((element) => [...element.attributes].filter((a) => a.name.startsWith("on")).map((a) => `${element.tagName} ${a.name}`)),
+      [...document.querySelectorAll("*")].flatMap((element) =>
+        [...element.attributes].filter((a) => a.name.startsWith("on")).map((a) => `${element.tagName} ${a.name}`),
+      ),
     );
     expect(handlers).toEqual([]);
     expect(logs.filter((l) => l.level === "pageerror")).toEqual([]);
@@ -238,7 +255,11 @@ describe("replace, then bring the set-aside register back", () => {
     const before = { loans: await stored(page, "loans"), contacts: await stored(page, "contacts"), lang: await language(page) };
     await openBackupSettings(page);
     await expect(page.locator("#parameters-bring-back-entry").count()).resolves.toBe(0);
-    await restore(page, jsonFile(backupOf([], [{ id: 7, item: "Tent", borrowOrLend: "", contactId: -1, startDate: "" }], { settings: { parametersLang: "es" } })), "replace");
+    await restore(
+      page,
+      jsonFile(backupOf([], [{ id: 7, item: "Tent", borrowOrLend: "", contactId: -1, startDate: "" }], { settings: { parametersLang: "es" } })),
+      "replace",
+    );
     expect(await rowTexts(page, "tb-list-loan")).toEqual(["Tent"]);
 
     await openBackupSettings(page);
@@ -263,12 +284,25 @@ describe("a backup made before returned loans were kept", () => {
   it("restores its records, and the history it replaced is gone with the replaced register", async () => {
     const page = await session.start();
     await page.evaluate(() =>
-      localStorage.setItem("tobarin-history", JSON.stringify([{ loan: { id: 9, item: "Kayak", borrowOrLend: "lend", contactId: -1, startDate: "" }, contact: null, returnDate: "2026-11-02", recordedAt: "2026-11-02T10:00:00.000Z" }])),
+      localStorage.setItem(
+        "tobarin-history",
+        JSON.stringify([
+          {
+            loan: { id: 9, item: "Kayak", borrowOrLend: "lend", contactId: -1, startDate: "" },
+            contact: null,
+            returnDate: "2026-11-02",
+            recordedAt: "2026-11-02T10:00:00.000Z",
+          },
+        ]),
+      ),
     );
     await page.reload();
     await waitForLoanList(page);
     await openSettings(page);
-    const old = backupOf([{ id: 3, nickname: "Sam", firstname: "", lastname: "", email: "", phone: "" }], [{ id: 4, item: "Tent", borrowOrLend: "lend", contactId: 3, startDate: "" }]);
+    const old = backupOf(
+      [{ id: 3, nickname: "Sam", firstname: "", lastname: "", email: "", phone: "" }],
+      [{ id: 4, item: "Tent", borrowOrLend: "lend", contactId: 3, startDate: "" }],
+    );
     expect(old).not.toHaveProperty("history");
     await restore(page, jsonFile(old), "replace");
     expect(await rowTexts(page, "tb-list-loan")).toEqual(["Tent"]);
@@ -286,14 +320,25 @@ describe("a backup made before returned loans were kept", () => {
 });
 
 describe("bad files", () => {
-  const valid = backupOf([{ id: 1, nickname: "Sam", firstname: "", lastname: "", email: "", phone: "" }], [{ id: 1, item: "Drill", borrowOrLend: "lend", contactId: 1, startDate: "" }]);
+  const valid = backupOf(
+    [{ id: 1, nickname: "Sam", firstname: "", lastname: "", email: "", phone: "" }],
+    [{ id: 1, item: "Drill", borrowOrLend: "lend", contactId: 1, startDate: "" }],
+  );
   const big = join(dir, "big.json");
   writeFileSync(big, Buffer.alloc(50 * 1024 * 1024, 0x20));
   const cases: [string, Parameters<typeof pickForRestore>[1], string][] = [
-    ["a file that is not JSON", { name: "loans.json", mimeType: "application/json", buffer: Buffer.from("item;date\nDrill;May\n") }, "The file is not a backup of this app: its content is not JSON."],
+    [
+      "a file that is not JSON",
+      { name: "loans.json", mimeType: "application/json", buffer: Buffer.from("item;date\nDrill;May\n") },
+      "The file is not a backup of this app: its content is not JSON.",
+    ],
     ["another app's file", jsonFile({ ...valid, app: "Lendly" }), "The file was not made by this app's backup."],
     ["a newer format", jsonFile({ ...valid, format: 2 }), "This backup was made by a newer version of the app. Update the app, then restore it."],
-    ["records of the wrong shape", jsonFile({ ...valid, loans: [{ ...valid.loans[0], item: 5 }] }), "The file's records are damaged or not in the expected form (at loans[0].item)."],
+    [
+      "records of the wrong shape",
+      jsonFile({ ...valid, loans: [{ ...valid.loans[0], item: 5 }] }),
+      "The file's records are damaged or not in the expected form (at loans[0].item).",
+    ],
     ["an empty file", { name: "empty.json", mimeType: "application/json", buffer: Buffer.alloc(0) }, "The file is empty."],
     ["a 50 MB file", big, "The file is larger than 10 MB: it is not a backup of this app."],
   ];
@@ -385,7 +430,19 @@ describe("two tabs", () => {
 
     await first.bringToFront();
     await openSettings(first);
-    await restore(first, jsonFile(backupOf([], [{ id: 3, item: "Kayak", borrowOrLend: "", contactId: -1, startDate: "" }, { id: 5, item: "Paddle", borrowOrLend: "", contactId: -1, startDate: "" }])), "replace");
+    await restore(
+      first,
+      jsonFile(
+        backupOf(
+          [],
+          [
+            { id: 3, item: "Kayak", borrowOrLend: "", contactId: -1, startDate: "" },
+            { id: 5, item: "Paddle", borrowOrLend: "", contactId: -1, startDate: "" },
+          ],
+        ),
+      ),
+      "replace",
+    );
     await second.bringToFront();
     await expect.poll(() => rowTexts(second, "tb-list-loan")).toEqual(["Kayak", "Paddle"]);
     expect(await stored(second, "loans")).toEqual(await stored(first, "loans"));
@@ -396,9 +453,9 @@ describe("loans as CSV", () => {
   it("reads back with Papa Parse in the interface language, with the formula guard", async () => {
     const page = await session.start();
     await seed(page, {
-      contacts: [{ nickname: "Zoë", firstname: "Anne-Marie", lastname: "=HYPERLINK(\"http://x\",\"y\")", email: "@home", phone: "+33 6 12 34 56 78" }],
+      contacts: [{ nickname: "Zoë", firstname: "Anne-Marie", lastname: '=HYPERLINK("http://x","y")', email: "@home", phone: "+33 6 12 34 56 78" }],
       loans: [
-        { item: "Perceuse, \"grande\"", borrowOrLend: "lend", startDate: "12 mai", contact: 0 },
+        { item: 'Perceuse, "grande"', borrowOrLend: "lend", startDate: "12 mai", contact: 0 },
         { item: "-1+2", borrowOrLend: "borrow" },
       ],
     });
@@ -414,7 +471,7 @@ describe("loans as CSV", () => {
     const rows = Papa.parse<string[]>(file.text.replace(/^\ufeff/, ""), { skipEmptyLines: true }).data;
     expect(rows).toEqual([
       ["Objet", "Prêt ou emprunt", "Date de début", "Surnom du contact", "Prénom du contact", "Nom du contact", "E-mail du contact", "Téléphone du contact"],
-      ["Perceuse, \"grande\"", "Prêt", "12 mai", "Zoë", "Anne-Marie", "'=HYPERLINK(\"http://x\",\"y\")", "'@home", "'+33 6 12 34 56 78"],
+      ['Perceuse, "grande"', "Prêt", "12 mai", "Zoë", "Anne-Marie", '\'=HYPERLINK("http://x","y")', "'@home", "'+33 6 12 34 56 78"],
       ["'-1+2", "Emprunt", "", "", "", "", "", ""],
     ]);
   });
@@ -428,7 +485,9 @@ describe("storage the browser keeps", () => {
     const answer = JSON.parse((await storageItem(page, "tobarin-storage-persistence"))!);
     expect(typeof answer.granted).toBe("boolean");
     await openBackupSettings(page);
-    await expect(page.locator("#parameters-storage-usage").innerText()).resolves.toMatch(/^The register takes [\d.]+ kB; the app uses .+ of the .+ available\.$/);
+    await expect(page.locator("#parameters-storage-usage").innerText()).resolves.toMatch(
+      /^The register takes [\d.]+ kB; the app uses .+ of the .+ available\.$/,
+    );
     const persisted = await page.evaluate(() => navigator.storage.persisted());
     await expect(page.locator("#parameters-storage-kept").innerText()).resolves.toBe(
       persisted ? "The browser has agreed to keep this storage." : "The browser may clear this storage when space runs low: keep a backup.",

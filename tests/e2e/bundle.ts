@@ -13,6 +13,6 @@ export async function bundleForBrowser(entry: string, name: string): Promise<str
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   const chunk = outputs[0]?.output.find((file) => file.type === "chunk");
-  if (!chunk || chunk.type !== "chunk") throw new Error("no script bundled from " + entry);
+  if (chunk?.type !== "chunk") throw new Error(`no script bundled from ${entry}`);
   return chunk.code;
 }

@@ -50,7 +50,7 @@ describe("the durable copy of the register", () => {
     const text = await registerWith(page, "From the copy");
     const storedMark = await page.evaluate(() => localStorage.getItem("tobarin-db.savemark")!);
     const time = parseInt(storedMark.split("-")[0]!, 36) + offset;
-    await putDurableCopy(page, text, time.toString(36) + "-copy");
+    await putDurableCopy(page, text, `${time.toString(36)}-copy`);
     await page.reload();
     await waitForLoanList(page);
     expect((await stored(page, "loans")).map((l) => l.item)).toEqual([shown]);

@@ -18,9 +18,7 @@ async function openFirstContact(page: Page): Promise<void> {
 
 /** What the contact view's Markdown viewer shows, one [element, text] per block. */
 async function shownBlocks(page: Page): Promise<[string, string][]> {
-  return page
-    .locator("tb-tab-contact-overview .vxmd-viewer > *")
-    .evaluateAll((els) => els.map((el): [string, string] => [el.localName, el.textContent ?? ""]));
+  return page.locator("tb-tab-contact-overview .vxmd-viewer > *").evaluateAll((els) => els.map((el): [string, string] => [el.localName, el.textContent ?? ""]));
 }
 
 describe("the view shows each field exactly as stored", () => {
@@ -36,7 +34,7 @@ describe("the view shows each field exactly as stored", () => {
     await showContacts(page);
     await page.locator("#list-contact-fab").click();
     await waitForTop(page, "new-contact");
-    for (const [field, text] of Object.entries(typed)) await typeInto(page, "contact-" + field, text);
+    for (const [field, text] of Object.entries(typed)) await typeInto(page, `contact-${field}`, text);
     await page.locator("#new-contact-fab").click();
     await waitForTop(page, "splitter");
     const [contact] = await stored(page, "contacts");
@@ -70,10 +68,13 @@ describe("the view shows each field exactly as stored", () => {
 
   it("the PDF holds the same texts", async () => {
     const page = await session.start();
-    const values = ["+ 33 6 12 34 56 78", "[1]: x", "1. Drill", "> 3 pieces", "&amp;", "__init__", "a | b |"];
+    const values = ["+ 33 6 12 34 56 78", "[1]: x", "1. Drill", "> 3 pieces", "&amp;", "__init__", "a | b |"] as const;
     await seed(page, {
       contacts: [{ nickname: "# 2 ladders", firstname: values[0], lastname: values[1], email: values[4], phone: values[5] }],
-      loans: [{ item: values[2], borrowOrLend: "lend", startDate: values[3], contact: 0 }, { item: values[6], contact: 0 }],
+      loans: [
+        { item: values[2], borrowOrLend: "lend", startDate: values[3], contact: 0 },
+        { item: values[6], contact: 0 },
+      ],
     });
     await openFirstContact(page);
     const download = page.waitForEvent("download", { timeout: 30_000 });

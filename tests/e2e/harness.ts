@@ -19,10 +19,19 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/** What a test may ask of its browser context. */
+export interface LaunchOptions {
+  /**
+   * "block" keeps the service worker out: a test that routes the app's own code needs it, since
+   * the requests the worker answers from its cache never reach the page's routes.
+   */
+  serviceWorkers?: "allow" | "block";
+}
+
 /** Launches Chromium with a fresh profile and opens a page (not yet navigated). */
-export async function launch(): Promise<AppSession> {
+export async function launch(options: LaunchOptions = {}): Promise<AppSession> {
   const browser = await chromium.launch({ executablePath: inject("chromiumPath"), args: CHROMIUM_ARGS, headless: true });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...options });
   const page = await context.newPage();
   const logs: LogLine[] = [];
   const record = (msg: ConsoleMessage) => logs.push({ level: msg.type(), text: msg.text() });
@@ -56,7 +65,7 @@ export function hasLog(logs: LogLine[], text: string, level?: string): boolean {
  */
 export interface TestSession extends AppSession {
   /** Launches Chromium with a fresh profile and a blank page. */
-  launch(): Promise<AppSession>;
+  launch(options?: LaunchOptions): Promise<AppSession>;
   /** Launches Chromium and opens the app's start document. */
   openApp(): Promise<AppSession>;
   /** Opens the app and waits for its loan list; returns its page. */
@@ -92,8 +101,8 @@ export function sessionPerTest(): TestSession {
       return opened().baseURL;
     },
     close: () => opened().close(),
-    async launch() {
-      current = await launch();
+    async launch(options?: LaunchOptions) {
+      current = await launch(options);
       return current;
     },
     async openApp() {

@@ -37,6 +37,7 @@ describe("a page's sheet and dialog, filled in late", () => {
     const text = await page.evaluate(async () => {
       (window as unknown as { showViewLoanBackDialog(id: string): void }).showViewLoanBackDialog("view-loan-back");
       await new Promise((resolve) => requestAnimationFrame(resolve));
+      // biome-ignore lint/performance/useDomNodeTextContent: the text as shown on screen, which is what the user reads
       return (document.querySelector("#view-loan-back-dialog") as HTMLElement).innerText;
     });
     expect(text).toMatch(/Back to previous page\s+Back to home page/);

@@ -64,9 +64,7 @@ describe("returned loans", () => {
 
     await page.locator("tb-list-history .tb-history-row", { hasText: "Drill" }).click();
     await waitForTop(page, "view-history");
-    expect(await viewerBlocks(page, "tb-view-history")).toEqual([
-      "h1 Drill", "p Lend", "p 12 May", "p Returned: May 30, 2024", "h2 Sam", "p Samuel", "p Reed",
-    ]);
+    expect(await viewerBlocks(page, "tb-view-history")).toEqual(["h1 Drill", "p Lend", "p 12 May", "p Returned: May 30, 2024", "h2 Sam", "p Samuel", "p Reed"]);
 
     // The contact's Overview lists it under its loans.
     await page.locator("tb-view-history .tb-back").click();
@@ -126,7 +124,7 @@ describe("returned loans", () => {
     await page.locator("tb-list-loan .tb-row").click();
     await waitForTop(page, "view-loan");
     await page.evaluate(() => {
-      Storage.prototype.setItem = function () {
+      Storage.prototype.setItem = () => {
         throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
       };
     });

@@ -35,9 +35,13 @@ afterEach(async () => {
 async function startBrowser(profile: string): Promise<Running> {
   const portFile = join(profile, "DevToolsActivePort");
   rmSync(portFile, { force: true });
-  const process = spawn(inject("chromiumPath"), [...CHROMIUM_ARGS, "--headless", "--no-sandbox", `--user-data-dir=${profile}`, "--remote-debugging-port=0", "--window-size=390,844", "about:blank"], {
-    stdio: "ignore",
-  });
+  const process = spawn(
+    inject("chromiumPath"),
+    [...CHROMIUM_ARGS, "--headless", "--no-sandbox", `--user-data-dir=${profile}`, "--remote-debugging-port=0", "--window-size=390,844", "about:blank"],
+    {
+      stdio: "ignore",
+    },
+  );
   while (!existsSync(portFile) || !readFileSync(portFile, "utf8").includes("\n")) await new Promise((resolve) => setTimeout(resolve, 50));
   const port = readFileSync(portFile, "utf8").split("\n")[0];
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);

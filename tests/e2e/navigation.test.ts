@@ -66,7 +66,7 @@ describe("page requests made in code", () => {
     ["once the pages' code has loaded", false],
     ["while the record pages' code is still loading", true],
   ])("a chain with no pause between them is carried out in order, %s", async (_label, holdCode) => {
-    await session.launch();
+    await session.launch({ serviceWorkers: "block" });
     const { page } = session;
     let release: () => void = () => {};
     if (holdCode) {
@@ -105,7 +105,10 @@ describe("page requests made in code", () => {
   it("a save with an absent form goes home and leaves nothing held", async () => {
     const page = await session.start();
     const answer = await page.evaluate(async () => {
-      const w = window as unknown as { tobarinCore: { Navigator: any }; tobarinNavigator: { topElement(): { controller: { saveAction(f: unknown): void } } | null; whenIdle(): Promise<void> } };
+      const w = window as unknown as {
+        tobarinCore: { Navigator: any };
+        tobarinNavigator: { topElement(): { controller: { saveAction(f: unknown): void } } | null; whenIdle(): Promise<void> };
+      };
       const N = w.tobarinCore.Navigator;
       N.pushPage("new-loan", { data: { selectedParam: { id: -1, item: "" } } });
       await w.tobarinNavigator.whenIdle();
@@ -135,7 +138,7 @@ describe("double taps", () => {
   });
 
   it("a second tap while the first one's page is still loading is refused; the first one's page opens", async () => {
-    await session.launch();
+    await session.launch({ serviceWorkers: "block" });
     const { page } = session;
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -145,7 +148,7 @@ describe("double taps", () => {
     });
     await page.goto(session.baseURL);
     await waitForLoanList(page);
-    // Stored and listed without a reload: after one, the service worker would serve the code.
+    // Stored and listed without a reload, which would load the code before the taps.
     await page.evaluate(() => {
       const core = (window as unknown as { tobarinCore: any }).tobarinCore;
       core.TobarinStorage.SINGLETON.addLoan(core.LoanItem.copy({ id: -1, item: "Drill" }));
@@ -162,7 +165,13 @@ describe("double taps", () => {
 
   it("a second removal tapped on a Loans tab already replaced is refused: store and view agree", async () => {
     const page = await session.start();
-    await seed(page, { contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill", contact: 0 }, { item: "Ladder", contact: 0 }] });
+    await seed(page, {
+      contacts: [{ nickname: "Sam" }],
+      loans: [
+        { item: "Drill", contact: 0 },
+        { item: "Ladder", contact: 0 },
+      ],
+    });
     await showContacts(page);
     await page.locator("tb-list-contact .tb-row").click();
     await waitForTop(page, "view-contact");
@@ -174,7 +183,10 @@ describe("double taps", () => {
     });
     await waitForTop(page, "view-contact");
     const [sam] = await stored(page, "contacts");
-    expect((await stored(page, "loans")).map((l) => [l.item, l.contactId])).toEqual([["Drill", -1], ["Ladder", sam!.id]]);
+    expect((await stored(page, "loans")).map((l) => [l.item, l.contactId])).toEqual([
+      ["Drill", -1],
+      ["Ladder", sam!.id],
+    ]);
     await page.locator("#tab-loans-button").click();
     await page.locator("tb-tab-contact-loans .tb-loan-row").first().waitFor();
     expect(await rowTexts(page, "tb-tab-contact-loans")).toEqual(["Ladder"]);
@@ -184,7 +196,13 @@ describe("double taps", () => {
 describe("the contact view built anew", () => {
   it("stays on the same contact after a removal, an edit left by its back arrow, and another removal", async () => {
     const page = await session.start();
-    await seed(page, { contacts: [{ nickname: "Sam", firstname: "Samuel" }], loans: [{ item: "Drill", contact: 0 }, { item: "Ladder", contact: 0 }] });
+    await seed(page, {
+      contacts: [{ nickname: "Sam", firstname: "Samuel" }],
+      loans: [
+        { item: "Drill", contact: 0 },
+        { item: "Ladder", contact: 0 },
+      ],
+    });
     await showContacts(page);
     await page.locator("tb-list-contact .tb-row").click();
     await waitForTop(page, "view-contact");
@@ -206,7 +224,10 @@ describe("the contact view built anew", () => {
     await page.locator("#tab-loans-button").click();
     await page.locator("tb-tab-contact-loans .tb-contact-loans").waitFor();
     expect(await rowTexts(page, "tb-tab-contact-loans")).toEqual([]);
-    expect((await stored(page, "loans")).map((l) => [l.item, l.contactId])).toEqual([["Drill", -1], ["Ladder", -1]]);
+    expect((await stored(page, "loans")).map((l) => [l.item, l.contactId])).toEqual([
+      ["Drill", -1],
+      ["Ladder", -1],
+    ]);
   });
 });
 
@@ -214,7 +235,7 @@ describe("the contact view built anew", () => {
 async function startAfterAnotherPage(): Promise<Page> {
   await session.launch();
   const { page, baseURL } = session;
-  await page.goto(baseURL + "img/logo.png");
+  await page.goto(`${baseURL}img/logo.png`);
   await page.goto(baseURL);
   await waitForLoanList(page);
   return page;
@@ -232,7 +253,7 @@ async function expectLeftTheApp(page: Page): Promise<void> {
 
 /** True while the page's back dialog is shown. */
 function dialogShown(page: Page, id: string): Promise<boolean> {
-  return page.locator("#" + id).isVisible();
+  return page.locator(`#${id}`).isVisible();
 }
 
 describe("the browser's Back", () => {
@@ -310,18 +331,33 @@ describe("the browser's Back", () => {
 
   it.each([
     ["the side menu on the first screen", "splitter", async (p: Page) => openMenu(p), "ion-menu.show-menu"],
-    ["a More sheet on a view", "view-loan", async (p: Page) => {
-      await p.locator("#view-loan-more-button1").click();
-      await p.locator("#view-loan-more-modal ion-title").waitFor({ state: "visible" });
-    }, "#view-loan-more-modal ion-title"],
-    ["a back dialog on a view", "view-loan", async (p: Page) => {
-      await p.evaluate(() => (window as unknown as { showViewLoanBackDialog(id: string): void }).showViewLoanBackDialog("view-loan-back"));
-      await p.locator("#view-loan-back-dialog").waitFor({ state: "visible" });
-    }, "#view-loan-back-dialog"],
-    ["a choice list on a form", "new-loan", async (p: Page) => {
-      await p.locator("#loan-contact").click();
-      await p.locator("ion-alert button.alert-radio-button").first().waitFor();
-    }, "ion-alert"],
+    [
+      "a More sheet on a view",
+      "view-loan",
+      async (p: Page) => {
+        await p.locator("#view-loan-more-button1").click();
+        await p.locator("#view-loan-more-modal ion-title").waitFor({ state: "visible" });
+      },
+      "#view-loan-more-modal ion-title",
+    ],
+    [
+      "a back dialog on a view",
+      "view-loan",
+      async (p: Page) => {
+        await p.evaluate(() => (window as unknown as { showViewLoanBackDialog(id: string): void }).showViewLoanBackDialog("view-loan-back"));
+        await p.locator("#view-loan-back-dialog").waitFor({ state: "visible" });
+      },
+      "#view-loan-back-dialog",
+    ],
+    [
+      "a choice list on a form",
+      "new-loan",
+      async (p: Page) => {
+        await p.locator("#loan-contact").click();
+        await p.locator("ion-alert button.alert-radio-button").first().waitFor();
+      },
+      "ion-alert",
+    ],
   ])("closes %s first, and the page stays", async (_label, pageName, open, shown) => {
     const page = await startAfterAnotherPage();
     await seed(page, { contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill" }] });

@@ -50,12 +50,19 @@ async function waitForController(page: Page): Promise<void> {
  * server sends in place of the file itself), relative to its root.
  */
 function buildFiles(dir: string): string[] {
-  return (readdirSync(dir, { recursive: true, withFileTypes: true }) as { name: string; parentPath: string; isFile(): boolean }[])
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name).slice(dir.length + 1).split("\\").join("/"))
-    .filter((path) => path !== "sw.js" && !/^workbox-[\w-]+\.js$/.test(path) && !/\.(br|gz)$/.test(path))
-    // The PDF's Noto slices for other scripts are cached when a PDF first needs them, not before.
-    .filter((path) => !/^assets\/noto-[^/]*\.woff$/.test(path));
+  return (
+    (readdirSync(dir, { recursive: true, withFileTypes: true }) as { name: string; parentPath: string; isFile(): boolean }[])
+      .filter((entry) => entry.isFile())
+      .map((entry) =>
+        join(entry.parentPath, entry.name)
+          .slice(dir.length + 1)
+          .split("\\")
+          .join("/"),
+      )
+      .filter((path) => path !== "sw.js" && !/^workbox-[\w-]+\.js$/.test(path) && !/\.(br|gz)$/.test(path))
+      // The PDF's Noto slices for other scripts are cached when a PDF first needs them, not before.
+      .filter((path) => !/^assets\/noto-[^/]*\.woff$/.test(path))
+  );
 }
 
 describe("offline start", () => {
@@ -83,7 +90,7 @@ describe("offline start", () => {
     const missing = await page.evaluate(async (paths) => {
       const failed: string[] = [];
       for (const path of paths) {
-        const response = await fetch("./" + path).catch(() => null);
+        const response = await fetch(`./${path}`).catch(() => null);
         if (!response?.ok) failed.push(path);
       }
       return failed;
@@ -118,7 +125,13 @@ describe("offline start", () => {
         apple: apple ? await size(apple) : "",
       };
     });
-    expect(found.manifest).toMatchObject({ name: "Tobarin", short_name: "Tobarin", display: "standalone", theme_color: "#fd3e45", background_color: "#ffffff" });
+    expect(found.manifest).toMatchObject({
+      name: "Tobarin",
+      short_name: "Tobarin",
+      display: "standalone",
+      theme_color: "#fd3e45",
+      background_color: "#ffffff",
+    });
     expect(found.startUrl).toBe(found.page);
     expect(found.scope).toBe(found.page);
     expect(found.manifest.icons.map((i: { sizes: string; purpose?: string; decoded: string }) => [i.sizes, i.purpose ?? "any", i.decoded])).toEqual(
@@ -138,7 +151,7 @@ describe("a new build", () => {
     const index = readFileSync(join(dir, "index.html"), "utf8");
     writeBuildFile(dir, "index.html", index.replace("<title>Tobarin</title>", "<title>Tobarin next</title>"));
     const worker = readFileSync(join(dir, "sw.js"), "utf8");
-    const next = worker.replace(/(url:\s*"index\.html",\s*revision:\s*")[0-9a-f]+"/, '$1' + "0".repeat(32) + '"');
+    const next = worker.replace(/(url:\s*"index\.html",\s*revision:\s*")[0-9a-f]+"/, `$1${"0".repeat(32)}"`);
     expect(next).not.toBe(worker);
     writeBuildFile(dir, "sw.js", next);
   }
@@ -146,8 +159,8 @@ describe("a new build", () => {
   /** Writes a file as a build does: with its Brotli and gzip copies, where the build makes them. */
   function writeBuildFile(dir: string, name: string, text: string): void {
     writeFileSync(join(dir, name), text);
-    if (existsSync(join(dir, name + ".br"))) writeFileSync(join(dir, name + ".br"), brotliCompressSync(text));
-    if (existsSync(join(dir, name + ".gz"))) writeFileSync(join(dir, name + ".gz"), gzipSync(text));
+    if (existsSync(join(dir, `${name}.br`))) writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text));
+    if (existsSync(join(dir, `${name}.gz`))) writeFileSync(join(dir, `${name}.gz`), gzipSync(text));
   }
 
   it("takes over at the next start on the list, the stored register intact", async () => {

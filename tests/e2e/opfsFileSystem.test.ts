@@ -152,11 +152,11 @@ describe("write", () => {
       for (const name of names) {
         await new Promise<void>((resolve, reject) => {
           document.addEventListener("file_saved", () => resolve(), { once: true });
-          w.vxio.write("file:///opfs/types/" + name, "data", reject);
+          w.vxio.write(`file:///opfs/types/${name}`, "data", reject);
         });
       }
       for (const name of names) {
-        const entry = await w.vxio.fileSystem.resolve("file:///opfs/types/" + name);
+        const entry = await w.vxio.fileSystem.resolve(`file:///opfs/types/${name}`);
         out[name] = (await entry.file()).type;
       }
       return out;
@@ -265,13 +265,15 @@ describe("remove, directories, roots", () => {
     const result = await app.page.evaluate(
       () =>
         new Promise((resolve) =>
-          (window as any).vxio.makeDirIfNotExists("file:///opfs/made", (d: any) => resolve(d.nativeURL), (e: any) => resolve("error " + e)),
+          (window as any).vxio.makeDirIfNotExists(
+            "file:///opfs/made",
+            (d: any) => resolve(d.nativeURL),
+            (e: any) => resolve(`error ${e}`),
+          ),
         ),
     );
     expect(result).toBe("file:///opfs/made");
-    expect(await app.page.evaluate(async () => (await (await navigator.storage.getDirectory()).getDirectoryHandle("made")).kind)).toBe(
-      "directory",
-    );
+    expect(await app.page.evaluate(async () => (await (await navigator.storage.getDirectory()).getDirectoryHandle("made")).kind)).toBe("directory");
   });
 
   it("getRootPath is null in a browser", async () => {
@@ -282,30 +284,28 @@ describe("remove, directories, roots", () => {
 });
 
 describe("paths outside the private file system", () => {
-  it.each([
-    "file:///opfs/../escape.txt",
-    "file:///opfs/r/./one.txt",
-    "file:///etc/passwd",
-    "http://127.0.0.1/opfs/a.txt",
-  ])("read and write of %j are refused with an error line and touch nothing", async (path) => {
-    const from = app.logs.length;
-    const before = await app.page.evaluate(async () => {
-      const names: string[] = [];
-      for await (const name of ((await navigator.storage.getDirectory()) as any).keys()) names.push(name);
-      return names.sort();
-    });
-    const result = await app.page.evaluate(async (path) => {
-      const w = window as any;
-      const reached: string[] = [];
-      w.vxio.read(path, () => reached.push("read"));
-      const failure = await new Promise<any>((resolve) => w.vxio.write(path + "/x.txt", "x", resolve));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const names: string[] = [];
-      for await (const name of ((await navigator.storage.getDirectory()) as any).keys()) names.push(name);
-      return { reached, code: failure?.code, names: names.sort() };
-    }, path);
-    expect(result).toEqual({ reached: [], code: 5, names: before });
-    const lines = await waitForLine(from, "[vxlog] FileSystem Read Error: 5");
-    expect(lines.some((l) => l.level === "error" && l.text.startsWith("[vxlog] FileSystem: refused path"))).toBe(true);
-  });
+  it.each(["file:///opfs/../escape.txt", "file:///opfs/r/./one.txt", "file:///etc/passwd", "http://127.0.0.1/opfs/a.txt"])(
+    "read and write of %j are refused with an error line and touch nothing",
+    async (path) => {
+      const from = app.logs.length;
+      const before = await app.page.evaluate(async () => {
+        const names: string[] = [];
+        for await (const name of ((await navigator.storage.getDirectory()) as any).keys()) names.push(name);
+        return names.sort();
+      });
+      const result = await app.page.evaluate(async (path) => {
+        const w = window as any;
+        const reached: string[] = [];
+        w.vxio.read(path, () => reached.push("read"));
+        const failure = await new Promise<any>((resolve) => w.vxio.write(`${path}/x.txt`, "x", resolve));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const names: string[] = [];
+        for await (const name of ((await navigator.storage.getDirectory()) as any).keys()) names.push(name);
+        return { reached, code: failure?.code, names: names.sort() };
+      }, path);
+      expect(result).toEqual({ reached: [], code: 5, names: before });
+      const lines = await waitForLine(from, "[vxlog] FileSystem Read Error: 5");
+      expect(lines.some((l) => l.level === "error" && l.text.startsWith("[vxlog] FileSystem: refused path"))).toBe(true);
+    },
+  );
 });

@@ -59,7 +59,7 @@ describe("a request whose page fails to build", () => {
     const page = await onSettings();
     await request(page, failing);
     expect(await held(page)).toEqual({ pages: ["splitter", "parameters"], elements: ["tb-splitter (hidden)", "tb-parameters"] });
-    expect(hasLog(session.logs, "[tobarinlog] PageStack::" + line, "error")).toBe(true);
+    expect(hasLog(session.logs, `[tobarinlog] PageStack::${line}`, "error")).toBe(true);
 
     await request(page, "stack.popPage()");
     expect(await held(page)).toEqual({ pages: ["splitter"], elements: ["tb-splitter"] });
@@ -68,9 +68,8 @@ describe("a request whose page fails to build", () => {
 
 describe("a page whose code does not load", () => {
   it("is not stacked, its request is logged, and the request made after it is carried out", async () => {
-    await session.launch();
+    await session.launch({ serviceWorkers: "block" });
     const { page } = session;
-    // Only the first load is routed here: after a reload the service worker would serve the code.
     await page.route(/historyPages-[^/]*\.js$/, (route) => route.abort());
     await page.goto(session.baseURL);
     await waitForLoanList(page);

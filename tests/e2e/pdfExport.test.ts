@@ -14,7 +14,10 @@ describe("PDF export of a contact", () => {
     const { logs } = session;
     await seed(page, {
       contacts: [{ nickname: "Sam", firstname: "Samuël", lastname: "Reed", email: "sam@example.org", phone: "555 01 00" }],
-      loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "12 May", contact: 0 }, { item: "Ladder", borrowOrLend: "borrow", contact: 0 }],
+      loans: [
+        { item: "Drill", borrowOrLend: "lend", startDate: "12 May", contact: 0 },
+        { item: "Ladder", borrowOrLend: "borrow", contact: 0 },
+      ],
     });
     await showContacts(page);
     await page.locator("tb-list-contact .tb-row").click();

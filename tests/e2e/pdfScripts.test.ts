@@ -11,6 +11,7 @@ const session = sessionPerTest();
 
 /** Text as a reader finds it, less the invisible break opportunities and control characters. */
 function visible(text: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the PDF reader leaves control characters between glyphs
   return text.replace(/[\u200b\u0000-\u001f]/g, "");
 }
 
@@ -41,7 +42,7 @@ describe("the PDF of any text", () => {
     const pages = await readPdf(path);
     expect(pages.length).toBeGreaterThan(5);
     const text = visible(pages.map((p) => p.text).join("")).replace(/\n/g, "");
-    expect(text).toContain("Long" + item + "Lend");
+    expect(text).toContain(`Long${item}Lend`);
     expect(text).toContain("Written with Tobarin");
     await expect.poll(() => hasLog(session.logs, "[tobarinlog] exportToPdf success")).toBe(true);
     expect(await session.page.evaluate(() => document.querySelector("tb-view-contact") !== null)).toBe(true);
@@ -74,7 +75,10 @@ describe("the PDF of any text", () => {
       return found!;
     };
     // Each line's first word is the rightmost one, and the line ends at the right margin.
-    for (const [first, second] of [["שלום", "עולם"], ["مرحبا", "بالعالم"]] as const) {
+    for (const [first, second] of [
+      ["שלום", "עולם"],
+      ["مرحبا", "بالعالم"],
+    ] as const) {
       const a = at(first);
       const b = at(second);
       expect(a.dir).toBe("rtl");
@@ -87,13 +91,18 @@ describe("the PDF of any text", () => {
 
   it("wraps a long right-to-left text in reading order: first words on the top line, at the right", async () => {
     await session.openApp();
-    const words = Array.from({ length: 40 }, (_, i) => "מילה" + "אבגדהוזחטיכלמנסעפצקרשת"[i % 22]);
+    const words = Array.from({ length: 40 }, (_, i) => `מילה${"אבגדהוזחטיכלמנסעפצקרשת"[i % 22]}`);
     const path = await exportContact(session.page, { nickname: "Sam" }, [{ item: words.join(" "), borrowOrLend: "lend" }]);
     const items = (await readPdfItems(path)).flat().filter((i) => i.dir === "rtl");
     const lines = [...new Set(items.map((i) => Math.round(i.y)))].sort((a, b) => b - a);
     expect(lines.length).toBeGreaterThan(2);
     // Read each line right to left, top line first: the words come back in their order.
-    const read = lines.flatMap((y) => items.filter((i) => Math.round(i.y) === y).sort((a, b) => b.x - a.x).map((i) => visible(i.str).trim()));
+    const read = lines.flatMap((y) =>
+      items
+        .filter((i) => Math.round(i.y) === y)
+        .sort((a, b) => b.x - a.x)
+        .map((i) => visible(i.str).trim()),
+    );
     expect(read.filter(Boolean)).toEqual(words);
     const top = items.filter((i) => Math.round(i.y) === lines[0]);
     expect(Math.max(...top.map((i) => i.x + i.width))).toBeGreaterThan(595 - 40 - 2);

@@ -1,6 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { hasLog, sessionPerTest } from "./harness";
-import { choose, moreEntry, NBSP, openMenu, pressHardwareBack, rowTexts, seed, showContacts, stored, titleOf, typeInto, viewerBlocks, waitForLoanList, waitForTop } from "./app";
+import {
+  choose,
+  moreEntry,
+  NBSP,
+  openMenu,
+  pressHardwareBack,
+  rowTexts,
+  seed,
+  showContacts,
+  stored,
+  titleOf,
+  typeInto,
+  viewerBlocks,
+  waitForLoanList,
+  waitForTop,
+} from "./app";
 
 const session = sessionPerTest();
 
@@ -138,7 +153,13 @@ describe("deleting", () => {
 
   it("a contact lands on the loan list, its loans stay without contact", async () => {
     const page = await session.start();
-    await seed(page, { contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill", contact: 0 }, { item: "Ladder", contact: 0 }] });
+    await seed(page, {
+      contacts: [{ nickname: "Sam" }],
+      loans: [
+        { item: "Drill", contact: 0 },
+        { item: "Ladder", contact: 0 },
+      ],
+    });
     await showContacts(page);
     await page.locator("tb-list-contact .tb-row").click();
     await waitForTop(page, "view-contact");
@@ -158,13 +179,25 @@ describe("the contact view", () => {
     const page = await session.start();
     await seed(page, {
       contacts: [{ nickname: "Sam", firstname: "Samuel", lastname: "Reed", phone: "555 01 00" }],
-      loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "12 May", contact: 0 }, { item: "Ladder", borrowOrLend: "borrow", contact: 0 }, { item: "Saw" }],
+      loans: [
+        { item: "Drill", borrowOrLend: "lend", startDate: "12 May", contact: 0 },
+        { item: "Ladder", borrowOrLend: "borrow", contact: 0 },
+        { item: "Saw" },
+      ],
     });
     await showContacts(page);
     await page.locator("tb-list-contact .tb-row").click();
     await waitForTop(page, "view-contact");
     expect(await viewerBlocks(page, "tb-tab-contact-overview")).toEqual([
-      "h1 Sam", "p Samuel", "p Reed", "p 555 01 00", "h2 Drill", "p Lend", "p 12 May", "h2 Ladder", "p Borrow",
+      "h1 Sam",
+      "p Samuel",
+      "p Reed",
+      "p 555 01 00",
+      "h2 Drill",
+      "p Lend",
+      "p 12 May",
+      "h2 Ladder",
+      "p Borrow",
     ]);
     await page.locator("#tab-loans-button").click();
     await page.locator("tb-tab-contact-loans .tb-loan-row").first().waitFor();
@@ -181,7 +214,11 @@ describe("the contact view", () => {
     await page.reload();
     await waitForLoanList(page);
     const [sam] = await stored(page, "contacts");
-    expect((await stored(page, "loans")).map((l) => [l.item, l.contactId])).toEqual([["Drill", -1], ["Ladder", sam!.id], ["Saw", -1]]);
+    expect((await stored(page, "loans")).map((l) => [l.item, l.contactId])).toEqual([
+      ["Drill", -1],
+      ["Ladder", sam!.id],
+      ["Saw", -1],
+    ]);
   });
 
   it("editing a contact returns to its view, built anew on the Overview tab", async () => {
@@ -212,7 +249,12 @@ describe("languages and hostile input", () => {
     await page.locator("#view-loan-fab").click();
     await waitForTop(page, "edit-loan");
     const labels = await page.locator("tb-edit-loan ion-radio-group").innerText();
-    expect(labels.split("\n").map((s) => s.trim()).filter(Boolean)).toEqual(["Prêt ou Emprunt ?", "Emprunt", "Prêt"]);
+    expect(
+      labels
+        .split("\n")
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ).toEqual(["Prêt ou Emprunt ?", "Emprunt", "Prêt"]);
     expect(await page.locator("#loan-item input").getAttribute("placeholder")).toBe("Elément (champ requis)");
   });
 
@@ -227,13 +269,14 @@ describe("languages and hostile input", () => {
       nickname: '<img src=x onerror="window.__ran=1">',
       firstname: "<script>window.__ran=2</script>",
       lastname: "[tap](javascript:window.__ran=3)",
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: the text must stay as typed, template syntax and all
       email: "${window.__ran=4} {{constructor.constructor('window.__ran=5')()}}",
       phone: "مرحبا 📞 \ufeff",
     };
     await showContacts(page);
     await page.locator("#list-contact-fab").click();
     await waitForTop(page, "new-contact");
-    for (const [field, text] of Object.entries(hostile)) await typeInto(page, "contact-" + field, text);
+    for (const [field, text] of Object.entries(hostile)) await typeInto(page, `contact-${field}`, text);
     await page.locator("#new-contact-fab").click();
     await waitForTop(page, "splitter");
     await page.locator("tb-list-contact .tb-row").first().click();
@@ -242,9 +285,14 @@ describe("languages and hostile input", () => {
     const text = await viewer.innerText();
     expect(text).toContain('<img src=x onerror="window.__ran=1">');
     expect(text).toContain("<script>window.__ran=2</script>");
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the text must stay as typed, template syntax and all
     expect(text).toContain("${window.__ran=4}");
     expect(await viewer.locator("img, script, a[href^='javascript']").count()).toBe(0);
-    await page.locator("tb-tab-contact-overview a").first().click({ timeout: 1000 }).catch(() => undefined);
+    await page
+      .locator("tb-tab-contact-overview a")
+      .first()
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
     expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined();
     expect(dialogs).toBe(0);
     const [contact] = await stored(page, "contacts");
@@ -263,7 +311,7 @@ describe("when the phone's storage refuses a save", () => {
       (window as unknown as { __restoreStorage: () => void }).__restoreStorage = () => {
         Storage.prototype.setItem = original;
       };
-      Storage.prototype.setItem = function () {
+      Storage.prototype.setItem = () => {
         throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
       };
     });

@@ -38,7 +38,7 @@ describe("sanitizeHtml drops, with everything inside them, the elements that run
     '<link rel="stylesheet" href="x.css">',
     '<meta http-equiv="refresh" content="0;url=https://example.org/">',
     '<base href="https://example.org/">',
-    '<svg><text>drawn</text><script>window.ran = 1</script></svg>',
+    "<svg><text>drawn</text><script>window.ran = 1</script></svg>",
     "<math><mi>x</mi></math>",
     '<form action="https://example.org/"><input name="q"><button>Send</button></form>',
     "<textarea>typed</textarea>",

@@ -100,7 +100,14 @@ describe("search in the loan list", () => {
       const things = ["Drill", "Ladder", "Book", "Tent", "Bicycle", "Camera", "Jacket", "Kayak"];
       const who = ["Zoé", "Ana", "Léon"].map((nickname) => store.addContact(core.ContactItem.copy({ id: -1, nickname })));
       for (let i = 0; i < 10000; i++) {
-        store.addLoan(core.LoanItem.copy({ id: -1, item: `${things[i % things.length]} ${i + 1}`, contactId: who[i % 3], startDate: `2024-${String((i % 12) + 1).padStart(2, "0")}-01` }));
+        store.addLoan(
+          core.LoanItem.copy({
+            id: -1,
+            item: `${things[i % things.length]} ${i + 1}`,
+            contactId: who[i % 3],
+            startDate: `2024-${String((i % 12) + 1).padStart(2, "0")}-01`,
+          }),
+        );
       }
       store.db.saveDatabase = save;
       store.saveLoanItems();
@@ -114,7 +121,7 @@ describe("search in the loan list", () => {
     // Only a screen of the matches is in the page at a time; scrolling reaches them all.
     expect(await page.locator(`${list} .tb-row`).count()).toBeLessThan(100);
     const shown = await rowTexts(page, list);
-    expect(shown).toEqual(Array.from({ length: 417 }, (_, k) => "Kayak " + (16 + 24 * k)));
+    expect(shown).toEqual(Array.from({ length: 417 }, (_, k) => `Kayak ${16 + 24 * k}`));
     // Kayak 9992 is Ana's.
     await search(page, list, "kayak zoe 9992");
     await expect.poll(() => rowTexts(page, list)).toEqual([]);

@@ -33,7 +33,7 @@ describe("sendHtmlEmail", () => {
     const pages: unknown[] = [];
     app.context.on("page", (p) => pages.push(p));
     app.page.on("dialog", (d) => {
-      dialogs.push(d.type() + ": " + d.message());
+      dialogs.push(`${d.type()}: ${d.message()}`);
       void d.dismiss();
     });
     const from = app.logs.length;
@@ -63,7 +63,7 @@ describe("createCORSRequest", () => {
       if (r.url().includes("cors-probe")) sent.push(r.url());
     });
     const state = await app.page.evaluate(() => {
-      const req = (window as any).vxnet.createCORSRequest("GET", location.origin + "/cors-probe");
+      const req = (window as any).vxnet.createCORSRequest("GET", `${location.origin}/cors-probe`);
       return { isXhr: req instanceof XMLHttpRequest, readyState: req.readyState, status: req.status };
     });
     await new Promise((r) => setTimeout(r, 200));

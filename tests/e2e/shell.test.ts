@@ -1,7 +1,20 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { hasLog, sessionPerTest } from "./harness";
-import { openMenu, openSettings, pressHardwareBack, rowTexts, scrollToEnd, sectionTexts, seed, seedMany, storageItem, viewerBlocks, waitForLoanList, waitForTop } from "./app";
+import {
+  openMenu,
+  openSettings,
+  pressHardwareBack,
+  rowTexts,
+  scrollToEnd,
+  sectionTexts,
+  seed,
+  seedMany,
+  storageItem,
+  viewerBlocks,
+  waitForLoanList,
+  waitForTop,
+} from "./app";
 
 const session = sessionPerTest();
 
@@ -20,7 +33,21 @@ describe("first start", () => {
     expect(logs.filter((l) => l.level === "pageerror")).toEqual([]);
     const names = await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
-      return ["tobarinCore", "vxstr", "vxio", "vxutil", "vximg", "vxshr", "vxnet", "vxapp", "replaceAll", "translationRegistry", "pageHook", "tobarinNavigator", "isLite"].filter((n) => w[n] === undefined);
+      return [
+        "tobarinCore",
+        "vxstr",
+        "vxio",
+        "vxutil",
+        "vximg",
+        "vxshr",
+        "vxnet",
+        "vxapp",
+        "replaceAll",
+        "translationRegistry",
+        "pageHook",
+        "tobarinNavigator",
+        "isLite",
+      ].filter((n) => w[n] === undefined);
     });
     expect(names).toEqual([]);
   });
@@ -50,7 +77,9 @@ describe("side menu", () => {
     await openMenu(page);
     const rows = (await page.locator("tb-menu ion-item").allInnerTexts()).map((t) => t.replace(/\u00a0/g, " ").trim());
     expect(rows).toEqual(["Tobarin", "Loans", "Contacts", "Settings", "Exit"]);
-    const brand = await page.locator("tb-menu .tb-menu-brand").evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector(".item-native")!).backgroundColor);
+    const brand = await page
+      .locator("tb-menu .tb-menu-brand")
+      .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector(".item-native")!).backgroundColor);
     expect(brand).toBe("rgb(253, 62, 69)");
     await page.locator("#menu-contact-list").click();
     await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
@@ -66,7 +95,17 @@ describe("side menu", () => {
 
   it("shows the contact list in 26 lettered sections, headers always shown", async () => {
     const page = await session.start();
-    await seed(page, { contacts: [{ nickname: "sam" }, { nickname: "Émile" }, { nickname: "Sam" }, { nickname: "alice" }, { nickname: "42 Club" }, { nickname: "Ørjan" }, { nickname: "Ömer" }] });
+    await seed(page, {
+      contacts: [
+        { nickname: "sam" },
+        { nickname: "Émile" },
+        { nickname: "Sam" },
+        { nickname: "alice" },
+        { nickname: "42 Club" },
+        { nickname: "Ørjan" },
+        { nickname: "Ömer" },
+      ],
+    });
     await openMenu(page);
     await page.locator("#menu-contact-list").click();
     const sections = page.locator("tb-list-contact .tb-section");
@@ -209,7 +248,9 @@ describe("rapid taps", () => {
     await page.locator("tb-list-loan .tb-row").dblclick();
     await waitForTop(page, "view-loan");
     await page.waitForTimeout(100);
-    const names = await page.evaluate(() => (window as unknown as { tobarinNavigator: { pages: { name: string }[] } }).tobarinNavigator.pages.map((p) => p.name));
+    const names = await page.evaluate(() =>
+      (window as unknown as { tobarinNavigator: { pages: { name: string }[] } }).tobarinNavigator.pages.map((p) => p.name),
+    );
     expect(names).toEqual(["splitter", "view-loan"]);
     expect(await page.locator("tb-view-loan").count()).toBe(1);
   });
@@ -218,11 +259,11 @@ describe("rapid taps", () => {
 describe("long lists and odd page data", () => {
   it("keeps a long loan list to a screen of rows while the user scrolls through all of it, in order", async () => {
     const page = await session.start();
-    await seed(page, { loans: Array.from({ length: 650 }, (_, i) => ({ item: "Loan " + (i + 1) })) });
+    await seed(page, { loans: Array.from({ length: 650 }, (_, i) => ({ item: `Loan ${i + 1}` })) });
     const rows = page.locator("tb-list-loan .tb-row");
     await rows.first().waitFor();
     expect(await rows.count()).toBeLessThan(100);
-    expect(await rowTexts(page, "tb-list-loan")).toEqual(Array.from({ length: 650 }, (_, i) => "Loan " + (i + 1)));
+    expect(await rowTexts(page, "tb-list-loan")).toEqual(Array.from({ length: 650 }, (_, i) => `Loan ${i + 1}`));
     expect(await rows.count()).toBeLessThan(100);
     // Rows are list items of one list; a tap on a row far down opens that loan.
     expect(await page.locator("tb-list-loan [role=list] > [role=listitem] .tb-row").count()).toBe(await rows.count());
@@ -234,7 +275,7 @@ describe("long lists and odd page data", () => {
 
   it("fills the contact list's sections as the user scrolls, each row in its section, every heading in the page", async () => {
     const page = await session.start();
-    const names = Array.from({ length: 260 }, (_, i) => String.fromCharCode(65 + (i % 26)) + "contact " + String(i).padStart(3, "0"));
+    const names = Array.from({ length: 260 }, (_, i) => `${String.fromCharCode(65 + (i % 26))}contact ${String(i).padStart(3, "0")}`);
     await seed(page, { contacts: names.map((nickname) => ({ nickname })).concat([{ nickname: "9 lives" }]) });
     await page.evaluate(() => (window as unknown as { loadContent(p: string): void }).loadContent("list-contact"));
     const rows = page.locator("tb-list-contact .tb-row");
@@ -276,12 +317,18 @@ describe("long lists and odd page data", () => {
     expect(tab.rowsInPage).toBeLessThan(100);
     await page.locator("tb-tab-contact-loans .tb-loan-row", { hasText: "Loan 10000" }).locator(".tb-remove-loan").click();
     await page.locator("tb-tab-contact-overview").waitFor();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getLoanItems().at(-1).contactId)).toBe(-1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getLoanItems().at(-1).contactId))
+      .toBe(-1);
   }, 120_000);
 
   it.each([
     ["no data", null, []],
-    ["a stored document with a text identifier", { selectedParam: { id: "0x1", item: "Drill", borrowOrLend: "lend", contactId: -1, startDate: "" } }, ["h1 Drill", "p Lend"]],
+    [
+      "a stored document with a text identifier",
+      { selectedParam: { id: "0x1", item: "Drill", borrowOrLend: "lend", contactId: -1, startDate: "" } },
+      ["h1 Drill", "p Lend"],
+    ],
     ["a record whose fields are of the wrong kinds", { selectedParam: { id: true, item: 42, startDate: ["a", 1] } }, ["h1 42", 'p ["a",1]']],
   ])("a view pushed with %s still builds", async (_label, data, blocks) => {
     const page = await session.start();

@@ -17,7 +17,7 @@ async function openOn(text: string, storageFull = false): Promise<void> {
         sessionStorage.setItem("seeded", "1");
       }
       if (full) {
-        Storage.prototype.setItem = function () {
+        Storage.prototype.setItem = () => {
           throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
         };
       }

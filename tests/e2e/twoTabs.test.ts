@@ -53,7 +53,10 @@ describe("two tabs of the app", () => {
       await waitForLoanList(page);
       const [sam] = await stored(page, "contacts");
       expect(sam).toMatchObject({ nickname: "Sam" });
-      expect((await stored(page, "loans")).map((l) => [l.item, l.contactId])).toEqual([["Hammer drill", sam!.id], ["Ladder", -1]]);
+      expect((await stored(page, "loans")).map((l) => [l.item, l.contactId])).toEqual([
+        ["Hammer drill", sam!.id],
+        ["Ladder", -1],
+      ]);
     }
   });
 });

@@ -39,7 +39,7 @@ async function fillStorage(page: Page): Promise<void> {
     (window as unknown as { freeSpace: () => void }).freeSpace = () => {
       Storage.prototype.setItem = original;
     };
-    Storage.prototype.setItem = function () {
+    Storage.prototype.setItem = () => {
       throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
     };
   });
@@ -119,7 +119,7 @@ describe("two windows of the app", () => {
     ["discard", [], "splitter"],
   ] as const)("tell the user that the loan being edited was deleted in the other window, who may keep it as a new loan (%s)", async (choice, expected, top) => {
     const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
-    const [{ id: oldId }] = await stored(a, "loans");
+    const { id: oldId } = (await stored(a, "loans"))[0]!;
     await openForm(a, "Drill");
     await typeInto(a, "loan-start-date", "12 May");
     await b.bringToFront();
@@ -144,10 +144,14 @@ describe("two windows of the app", () => {
   });
 
   it.each([
-    ["a loan's view", async (page: Page) => {
-      await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
-      await waitForTop(page, "view-loan");
-    }, "view-loan"],
+    [
+      "a loan's view",
+      async (page: Page) => {
+        await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
+        await waitForTop(page, "view-loan");
+      },
+      "view-loan",
+    ],
     ["a loan's form", async (page: Page) => openForm(page, "Drill"), "edit-loan"],
   ] as const)("show the other window's changes in the list when the user comes back to it from %s", async (_name, go, top) => {
     const [a, b] = await twoWindows({ loans: [{ item: "Drill" }, { item: "Ladder" }] });
@@ -175,7 +179,7 @@ describe("two windows of the app", () => {
 
   it("lose no change when both save at the same moment, or 2 and 5 ms apart", async () => {
     const [a, b] = await twoWindows({ loans: [{ item: "Shared" }] });
-    const [{ id }] = await stored(a, "loans");
+    const { id } = (await stored(a, "loans"))[0]!;
     const rounds = 21;
     for (let round = 0; round < rounds; round++) {
       const delay = [0, 2, 5][round % 3]!;
@@ -296,7 +300,7 @@ describe("two windows of the app", () => {
     await b.evaluate(() => {
       localStorage.setItem("tobarin-db.unreadable", "an earlier copy");
       localStorage.setItem("tobarin-db", "{broken");
-      localStorage.setItem("tobarin-db.savemark", Date.now().toString(36) + "-elsewhere");
+      localStorage.setItem("tobarin-db.savemark", `${Date.now().toString(36)}-elsewhere`);
     });
     await a.bringToFront();
     const notice = a.locator("ion-toast#storage-notice");

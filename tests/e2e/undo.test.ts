@@ -21,7 +21,10 @@ async function tapUndo(page: Page): Promise<void> {
 describe("undo of a delete", () => {
   it("puts a deleted loan back with its identifier and fields, and shows it again", async () => {
     const page = await session.start();
-    await seed(page, { contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "12 May", contact: 0 }, { item: "Ladder" }] });
+    await seed(page, {
+      contacts: [{ nickname: "Sam" }],
+      loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "12 May", contact: 0 }, { item: "Ladder" }],
+    });
     const before = await stored(page, "loans");
     await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
     await waitForTop(page, "view-loan");
@@ -47,7 +50,12 @@ describe("undo of a delete", () => {
     const page = await session.start();
     await seed(page, {
       contacts: [{ nickname: "Ana" }, { nickname: "Sam", firstname: "Samuel", email: "sam@example.org" }],
-      loans: [{ item: "Drill", contact: 1 }, { item: "Kayak", contact: 0 }, { item: "Ladder", contact: 1 }, { item: "Tent", contact: 1 }],
+      loans: [
+        { item: "Drill", contact: 1 },
+        { item: "Kayak", contact: 0 },
+        { item: "Ladder", contact: 1 },
+        { item: "Tent", contact: 1 },
+      ],
     });
     const contactsBefore = await stored(page, "contacts");
     const loansBefore = await stored(page, "loans");
@@ -61,9 +69,9 @@ describe("undo of a delete", () => {
 
     await tapUndo(page);
     await waitForTop(page, "view-contact");
-    await expect.poll(() => viewerBlocks(page, "tb-tab-contact-overview")).toEqual([
-      "h1 Sam", "p Samuel", "p sam@example.org", "h2 Drill", "h2 Ladder", "h2 Tent",
-    ]);
+    await expect
+      .poll(() => viewerBlocks(page, "tb-tab-contact-overview"))
+      .toEqual(["h1 Sam", "p Samuel", "p sam@example.org", "h2 Drill", "h2 Ladder", "h2 Tent"]);
     // Back lands on the contact list the contact was shown from.
     await page.locator("tb-view-contact .tb-back").click();
     await waitForTop(page, "splitter");
@@ -76,7 +84,13 @@ describe("undo of a delete", () => {
 
   it("links a loan taken off a contact again, and shows the contact's view anew", async () => {
     const page = await session.start();
-    await seed(page, { contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill", contact: 0 }, { item: "Ladder", contact: 0 }] });
+    await seed(page, {
+      contacts: [{ nickname: "Sam" }],
+      loans: [
+        { item: "Drill", contact: 0 },
+        { item: "Ladder", contact: 0 },
+      ],
+    });
     const before = await stored(page, "loans");
     await showContacts(page);
     await page.locator("tb-list-contact .tb-row").click();
@@ -105,7 +119,7 @@ describe("undo of a delete", () => {
     expect(await noticeMessage(page)).toBe("Drill deleted");
     const afterDelete = await storageItem(page, "tobarin-db");
     await page.evaluate(() => {
-      Storage.prototype.setItem = function () {
+      Storage.prototype.setItem = () => {
         throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
       };
     });

@@ -13,8 +13,16 @@ beforeEach(() => {
 describe("the application module", () => {
   it("holds the classes in their order of definition", () => {
     expect(Object.keys(tobarinCore)).toEqual([
-      "AppController", "ContactItem", "LoanItem", "Navigator", "LoanController", "ContactController",
-      "TobarinStorage", "ParametersItem", "ParametersController", "ParametersStorage",
+      "AppController",
+      "ContactItem",
+      "LoanItem",
+      "Navigator",
+      "LoanController",
+      "ContactController",
+      "TobarinStorage",
+      "ParametersItem",
+      "ParametersController",
+      "ParametersStorage",
     ]);
   });
 

@@ -129,7 +129,10 @@ describe("making a backup", () => {
     const parameters = new ParametersItem();
     parameters.parametersLang = "es";
     new ParametersStorage().saveParameters(parameters);
-    storage().setItem(HISTORY_KEY, JSON.stringify([{ loan: { id: 9, item: "Tent" }, contact: null, returnDate: "2026-11-02", recordedAt: "2026-11-02T10:00:00Z" }]));
+    storage().setItem(
+      HISTORY_KEY,
+      JSON.stringify([{ loan: { id: 9, item: "Tent" }, contact: null, returnDate: "2026-11-02", recordedAt: "2026-11-02T10:00:00Z" }]),
+    );
 
     const file = makeBackup(readRegister(store, storage()), NOW);
     expect(file).toEqual({

@@ -42,7 +42,11 @@ describe("two windows on one register", () => {
     const added = loan("Saw");
     const sawId = second.addLoan(added);
 
-    expect(items(new TobarinStorage())).toEqual([["Hammer drill", -1], ["Ladder", -1], ["Saw", -1]]);
+    expect(items(new TobarinStorage())).toEqual([
+      ["Hammer drill", -1],
+      ["Ladder", -1],
+      ["Saw", -1],
+    ]);
     expect(new Set([id, sawId]).size).toBe(2);
   });
 

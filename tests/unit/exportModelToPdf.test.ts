@@ -29,7 +29,7 @@ describe("the PDF document", () => {
         "</style>",
         "</head>",
         "<body>",
-        '<div id="content">' + CONTENT + "</div>",
+        `<div id="content">${CONTENT}</div>`,
         '<div id="footer">Written with <a href="https://store.example/app?id=1&amp;x=2">Tobarin</a></div>',
         "</body>",
         "</html>",
@@ -39,7 +39,7 @@ describe("the PDF document", () => {
 
   it("links the footer to the app-store address of the build settings by default", () => {
     const envelope = buildPdfEnvelope("");
-    expect(envelope).toContain('<div id="footer">Written with <a href="' + APP_STORE_URL.replace(/&/g, "&amp;") + '">Tobarin</a></div>');
+    expect(envelope).toContain(`<div id="footer">Written with <a href="${APP_STORE_URL.replace(/&/g, "&amp;")}">Tobarin</a></div>`);
   });
 
   it("keeps an empty content division when the record renders to nothing", () => {
@@ -51,12 +51,26 @@ describe("the PDF document", () => {
     ["#content", ["min-height: 95%"]],
     [
       "#footer",
-      ["height: 25px", "padding: 10px", "width: 100%", "text-align: center", "color: black", "background-color: rgb(253,62,69)", "position: relative", "top: 0px", "z-index: 2"],
+      [
+        "height: 25px",
+        "padding: 10px",
+        "width: 100%",
+        "text-align: center",
+        "color: black",
+        "background-color: rgb(253,62,69)",
+        "position: relative",
+        "top: 0px",
+        "z-index: 2",
+      ],
     ],
     ["#footer *", ["color: black"]],
   ])("styles %s", (selector, declarations) => {
-    const rule = PDF_ENVELOPE_STYLE.split("\n").find((line) => line.startsWith(selector + " {"));
-    const body = rule?.slice(selector.length + 2, -1).split(";").map((d) => d.trim()).filter(Boolean);
+    const rule = PDF_ENVELOPE_STYLE.split("\n").find((line) => line.startsWith(`${selector} {`));
+    const body = rule
+      ?.slice(selector.length + 2, -1)
+      .split(";")
+      .map((d) => d.trim())
+      .filter(Boolean);
     expect(body).toEqual(declarations);
   });
 });
@@ -66,7 +80,7 @@ describe("pdfFileName", () => {
     ["Sam", "Sam.pdf"],
     ["  Sam  ", "Sam.pdf"],
     ["Éloïse Müller", "Éloïse Müller.pdf"],
-    ["a/b\\c:d*e?f\"g<h>i|j", "a b c d e f g h i j.pdf"],
+    ['a/b\\c:d*e?f"g<h>i|j', "a b c d e f g h i j.pdf"],
     ["line\nbreak\ttab", "line break tab.pdf"],
     ["../../etc/passwd", "etc passwd.pdf"],
     ["...", "Tobarin.pdf"],
@@ -80,7 +94,7 @@ describe("pdfFileName", () => {
 
   it("shortens a long title without splitting a character", () => {
     const name = pdfFileName("😀".repeat(150));
-    expect(name).toBe("😀".repeat(100) + ".pdf");
+    expect(name).toBe(`${"😀".repeat(100)}.pdf`);
   });
 });
 
@@ -137,10 +151,22 @@ describe("exportModelToPdf", () => {
   });
 
   it.each([
-    ["a success with characters no font holds", (call: Call) => call.success("downloaded", { missingCharacters: ["𓀀", "\u{e0001}x"] }), "𓀀 (U+13000), \u{e0001}x (U+E0001 U+0078)"],
+    [
+      "a success with characters no font holds",
+      (call: Call) => call.success("downloaded", { missingCharacters: ["𓀀", "\u{e0001}x"] }),
+      "𓀀 (U+13000), \u{e0001}x (U+E0001 U+0078)",
+    ],
     ["a failure", (call: Call) => call.failure(new Error("no space")), "The PDF could not be made."],
-    ["a layout that ran out of time", (call: Call) => call.failure(Object.assign(new Error("slow"), { name: "PdfTimeoutError" })), "Making the PDF took too long"],
-    ["a record with more text than a PDF holds", (call: Call) => call.failure(Object.assign(new Error("long"), { name: "PdfTooLongError" })), "too long to be made into a PDF"],
+    [
+      "a layout that ran out of time",
+      (call: Call) => call.failure(Object.assign(new Error("slow"), { name: "PdfTimeoutError" })),
+      "Making the PDF took too long",
+    ],
+    [
+      "a record with more text than a PDF holds",
+      (call: Call) => call.failure(Object.assign(new Error("long"), { name: "PdfTooLongError" })),
+      "too long to be made into a PDF",
+    ],
   ] as const)("tells the user of %s", (_, report, told) => {
     const { calls, output } = setUp(sam);
     exportModelToPdf();

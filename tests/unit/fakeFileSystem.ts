@@ -60,7 +60,7 @@ export class FakeFileSystem implements FileSystemAdapter {
   async resolve(location: string): Promise<Entry> {
     this.resolved.push(location);
     if (!location.startsWith("file:///fake")) throw new FileSystemError(FileErrorCode.ENCODING_ERR, location);
-    const path = "/" + location.substring("file:///fake".length).split("/").filter(Boolean).join("/");
+    const path = `/${location.substring("file:///fake".length).split("/").filter(Boolean).join("/")}`;
     if (this.dirs.has(path)) return this.dir(path);
     if (this.files.has(path)) return this.file(path);
     throw new FileSystemError(FileErrorCode.NOT_FOUND_ERR, location);
@@ -72,7 +72,7 @@ export class FakeFileSystem implements FileSystemAdapter {
     return {
       name,
       fullPath: path,
-      nativeURL: "file:///fake" + path,
+      nativeURL: `file:///fake${path}`,
       filesystem: this.info,
       getParent: async () => {
         await this.parentGate?.passed;
@@ -86,7 +86,7 @@ export class FakeFileSystem implements FileSystemAdapter {
   }
 
   private join(dir: string, name: string): string {
-    return dir === "/" ? "/" + name : dir + "/" + name;
+    return dir === "/" ? `/${name}` : `${dir}/${name}`;
   }
 
   dir(path: string): DirectoryEntry {

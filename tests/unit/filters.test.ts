@@ -16,7 +16,16 @@ describe("contact sections", () => {
     const sections = contactSections(contacts, "nickname");
     expect(sections.map((s) => s.letter)).toEqual([..."ABCDEFGHIJKLMNOPQRSTUVWXYZ", "#"]);
     const by = Object.fromEntries(sections.filter((s) => s.rows.length).map((s) => [s.letter, s.rows.map((r) => r.nickname)]));
-    expect(by).toEqual({ A: ["alice"], B: [" bob"], E: ["Émile", "émilie"], N: ["ñandu"], O: ["Ömer"], S: ["sam", "Sam"], Z: ["Zoë"], "#": ["", "42 Club", "Ørjan"] });
+    expect(by).toEqual({
+      A: ["alice"],
+      B: [" bob"],
+      E: ["Émile", "émilie"],
+      N: ["ñandu"],
+      O: ["Ömer"],
+      S: ["sam", "Sam"],
+      Z: ["Zoë"],
+      "#": ["", "42 Club", "Ørjan"],
+    });
     expect(sections.reduce((n, s) => n + s.rows.length, 0)).toBe(contacts.length);
   });
 

@@ -55,10 +55,14 @@ class FakeHistory implements HistoryLike {
 
 function setUp(history = new FakeHistory()) {
   const world = { wanted: false, canGoBack: true, steps: 0 };
-  const sentinel = new HistorySentinel(history, () => world.wanted, () => {
-    world.steps++;
-    return world.canGoBack;
-  });
+  const sentinel = new HistorySentinel(
+    history,
+    () => world.wanted,
+    () => {
+      world.steps++;
+      return world.canGoBack;
+    },
+  );
   history.attach(sentinel);
   return { history, sentinel, world };
 }
@@ -159,7 +163,11 @@ describe("a history that may not be changed", () => {
       },
       back: () => {},
     };
-    const sentinel = new HistorySentinel(refusing, () => true, () => true);
+    const sentinel = new HistorySentinel(
+      refusing,
+      () => true,
+      () => true,
+    );
     expect(() => sentinel.sync()).not.toThrow();
     expect(console.texts("warn")[0]).toContain("[tobarinlog] the browser's Back cannot be kept in the app");
   });

@@ -111,7 +111,8 @@ describe("the history's list", () => {
       entry("New", "2024-03-01", "2024-03-01T00:00:00Z"),
       entry("Same day, later", "2024-02-01", "2024-02-05T00:00:00Z", 3),
       entry("Same day", "2024-02-01", "2024-02-01T00:00:00Z"),
-    ]) history.add(e);
+    ])
+      history.add(e);
     expect(history.list().map((e) => e.loan.item)).toEqual(["New", "Same day, later", "Same day", "Old"]);
     expect(history.forContact(3).map((e) => e.loan.item)).toEqual(["Same day, later", "Old"]);
     expect(history.forContact(-1)).toEqual([]);

@@ -6,7 +6,7 @@ describe("the stored text of the database", () => {
   it("is Loki's own form for ordinary records, and keeps records' fields that Loki would blank", () => {
     const loki = new Loki("tobarin-db", { autosave: false });
     const loans = loki.addCollection("loans");
-    for (let i = 0; i < 50; i++) loans.insert({ id: i + 1, item: "Loan " + i, borrowOrLend: "lend", contactId: -1, startDate: "" });
+    for (let i = 0; i < 50; i++) loans.insert({ id: i + 1, item: `Loan ${i}`, borrowOrLend: "lend", contactId: -1, startDate: "" });
     loki.addCollection("contacts").insert({ id: 1, nickname: "Sam", firstname: "", lastname: "", email: "", phone: "" });
     expect(JSON.parse(serializeLoki(loki))).toEqual(JSON.parse(Loki.prototype.serialize.call(loki) as string));
 

@@ -7,8 +7,6 @@ import { ParametersStorage } from "../../src/services/ParametersStorage";
 import { TobarinStorage } from "../../src/services/TobarinStorage";
 import { captureConsole } from "./console";
 
-
-
 /** A text made of these lines, each ended by a line feed. */
 const lines = (...texts: string[]) => texts.map((t) => `${t}\n`).join("");
 const EQ = "=".repeat(20);
@@ -35,9 +33,7 @@ afterEach(() => {
 
 /** The records of the two worked examples: Sam with the loans Drill (lower id) and Ladder. */
 function example() {
-  const samId = store.addContact(
-    ContactItem.copy({ id: -1, nickname: "Sam", firstname: "Samuel", lastname: "Reed", email: "", phone: "555 01 00" }),
-  );
+  const samId = store.addContact(ContactItem.copy({ id: -1, nickname: "Sam", firstname: "Samuel", lastname: "Reed", email: "", phone: "555 01 00" }));
   const drillId = store.addLoan(LoanItem.copy({ id: -1, item: "Drill", borrowOrLend: "lend", contactId: samId, startDate: "12 May" }));
   const ladderId = store.addLoan(LoanItem.copy({ id: -1, item: "Ladder", borrowOrLend: "borrow", contactId: samId }));
   return { sam: store.getContact(samId)!, drill: store.getLoan(drillId)!, ladder: store.getLoan(ladderId)! };
@@ -45,8 +41,27 @@ function example() {
 
 const EXAMPLE_1 = lines("", "Drill", EQ, "", "Lend", "", "12 May", "", "", "Sam", DASH, "", "Samuel", "", "Reed", "", "555 01 00", "");
 const EXAMPLE_2 = lines(
-  "", "Sam", EQ, "", "Samuel", "", "Reed", "", "555 01 00", "",
-  "Drill", DASH, "", "Lend", "", "12 May", "", "Ladder", DASH, "", "Borrow",
+  "",
+  "Sam",
+  EQ,
+  "",
+  "Samuel",
+  "",
+  "Reed",
+  "",
+  "555 01 00",
+  "",
+  "Drill",
+  DASH,
+  "",
+  "Lend",
+  "",
+  "12 May",
+  "",
+  "Ladder",
+  DASH,
+  "",
+  "Borrow",
 );
 
 describe("worked examples", () => {
@@ -109,9 +124,7 @@ describe("rendering edge cases", () => {
   });
 
   it("a loan without contact renders only its own blocks", () => {
-    expect(LoanItem.copy({ id: -1, item: "Drill", contactId: -1, startDate: "today" }).markdownize).toBe(
-      lines("", "Drill", EQ, "", "today"),
-    );
+    expect(LoanItem.copy({ id: -1, item: "Drill", contactId: -1, startDate: "today" }).markdownize).toBe(lines("", "Drill", EQ, "", "today"));
   });
 
   it("a loan whose contact id names no contact renders no contact", () => {

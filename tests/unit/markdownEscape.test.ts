@@ -46,9 +46,7 @@ beforeEach(() => {
 
 /** A loan with every field set to `value`, and a contact with every field set to `value`. */
 function recordsOf(value: string) {
-  const contactId = store.addContact(
-    ContactItem.copy({ id: -1, nickname: value, firstname: value, lastname: value, email: value, phone: value }),
-  );
+  const contactId = store.addContact(ContactItem.copy({ id: -1, nickname: value, firstname: value, lastname: value, email: value, phone: value }));
   const loanId = store.addLoan(LoanItem.copy({ id: -1, item: value, borrowOrLend: "lend", contactId, startDate: value }));
   return { loan: LoanItem.type(store.getLoan(loanId)), contact: ContactItem.type(store.getContact(contactId)) };
 }

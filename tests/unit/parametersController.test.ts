@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ParametersController } from "../../src/controllers/ParametersController";
-import { ParametersItem } from "../../src/models/ParametersItem";
+import type { ParametersItem } from "../../src/models/ParametersItem";
 import { ParametersStorage } from "../../src/services/ParametersStorage";
 import type { MemoryStorage } from "./memoryStorage";
 import { captureConsole } from "./console";

@@ -4,8 +4,6 @@ import { ParametersStorage } from "../../src/services/ParametersStorage";
 import type { MemoryStorage } from "./memoryStorage";
 import { captureConsole } from "./console";
 
-
-
 const KEY = "tobarin-parameters-storage";
 const storage = () => globalThis.localStorage as unknown as MemoryStorage;
 
@@ -41,7 +39,7 @@ describe("ParametersItem", () => {
     parameters.parametersLang = undefined;
     expect(parameters.parametersLang).toBe("fr");
     expect(logs.at("warn")).toHaveLength(2);
-    expect(String(logs.at("warn")[0][0])).toMatch(/^ParametersItem::setparametersLang\(\): .*missing/);
+    expect(String(logs.at("warn")[0]![0])).toMatch(/^ParametersItem::setparametersLang\(\): .*missing/);
   });
 
   it("copies, clones and gives its plain record", () => {
@@ -94,7 +92,7 @@ describe("ParametersStorage", () => {
     expect(logs.at("warn")).toEqual([]);
     expect(new ParametersStorage().getParameters().parametersLang).toBe("en");
     expect(logs.at("warn")).toHaveLength(1);
-    expect(String(logs.at("warn")[0][0])).toMatch(/^ParametersItem::setparametersLang\(\): /);
+    expect(String(logs.at("warn")[0]![0])).toMatch(/^ParametersItem::setparametersLang\(\): /);
   });
 
   it("getParametersLang yields the stored code unchanged, not compared with the four", () => {

@@ -42,7 +42,7 @@ describe("break opportunities in long runs", () => {
   it.each([
     ["short words", "Big drill and a ladder"],
     ["a run exactly at the limit", "y".repeat(MAX_UNBROKEN)],
-    ["runs separated by blanks", ("z".repeat(MAX_UNBROKEN) + " ").repeat(3)],
+    ["runs separated by blanks", `${"z".repeat(MAX_UNBROKEN)} `.repeat(3)],
   ])("leaves %s alone", (_name, text) => {
     expect(breakLongRuns(text)).toBe(text);
   });
@@ -50,7 +50,7 @@ describe("break opportunities in long runs", () => {
   it("never cuts inside a grapheme (emoji sequences, combining marks, surrogate pairs)", () => {
     const family = "👨‍👩‍👧‍👦";
     const accented = "e\u0301";
-    const run = (family + accented + "𝐀").repeat(80);
+    const run = `${family + accented}𝐀`.repeat(80);
     const pieces = breakLongRuns(run, 10).split(ZWSP);
     const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
     for (const piece of pieces) {
@@ -72,10 +72,10 @@ describe("graphemes of a long text", () => {
 
 describe("inner blanks", () => {
   it.each([
-    ["Big  drill", "Big" + NBSP + " drill"],
-    ["a     b", "a" + NBSP.repeat(4) + " b"],
+    ["Big  drill", `Big${NBSP} drill`],
+    ["a     b", `a${NBSP.repeat(4)} b`],
     ["one space", "one space"],
-    ["tail  ", "tail" + NBSP + " "],
+    ["tail  ", `tail${NBSP} `],
   ])("keeps the width of %j", (input, output) => {
     expect(keepInnerSpaces(input)).toBe(output);
   });
@@ -93,7 +93,9 @@ describe("the font table", () => {
     for (const file of sample) {
       const path = join("node_modules/@fontsource", file!.pkg, "files", file!.name);
       expect(existsSync(path), path).toBe(true);
-      const font = (fontkit as unknown as { create(b: Buffer): { characterSet: number[]; glyphForCodePoint(c: number): { id: number } } }).create(readFileSync(path));
+      const font = (fontkit as unknown as { create(b: Buffer): { characterSet: number[]; glyphForCodePoint(c: number): { id: number } } }).create(
+        readFileSync(path),
+      );
       const held = font.characterSet.filter((cp) => cp > 0x20 && font.glyphForCodePoint(cp).id !== 0).sort((a, b) => a - b);
       const ranges = decodeRanges(file!.ranges);
       const listed: number[] = [];
@@ -140,7 +142,7 @@ describe("the font of each character", () => {
 
   it("cuts text into runs of one font and drops invisible marks the chosen font lacks", () => {
     const missing = new Set<string>();
-    const runs = fontRuns("Hi 田中" + ZWSP + "さん ❤️ a\u200fb!", coverage, coverage.orderFor("さ"), missing);
+    const runs = fontRuns(`Hi 田中${ZWSP}さん ❤️ a\u200fb!`, coverage, coverage.orderFor("さ"), missing);
     // Adjacent runs of one family may come from different slices of it.
     const byFamily: [string, string][] = [];
     for (const run of runs) {
@@ -164,12 +166,16 @@ describe("the font of each character", () => {
   it("reports a grapheme whose marks no font holds with its base", () => {
     const missing = new Set<string>();
     const zalgo = "e\u033a\u035e";
-    expect(fontRuns("ok " + zalgo, coverage, order, missing).map((r) => r.text).join("")).toBe("ok " + zalgo);
+    expect(
+      fontRuns(`ok ${zalgo}`, coverage, order, missing)
+        .map((r) => r.text)
+        .join(""),
+    ).toBe(`ok ${zalgo}`);
     expect([...missing]).toEqual([zalgo]);
   });
 
   it("knows when Roboto alone holds a text", () => {
-    expect(robotoHolds("Samuël Reed, 555 01 00 — ça va? Ωμέγα Жук" + ZWSP + NBSP)).toBe(true);
+    expect(robotoHolds(`Samuël Reed, 555 01 00 — ça va? Ωμέγα Жук${ZWSP}${NBSP}`)).toBe(true);
     expect(robotoHolds("Sam 田中")).toBe(false);
   });
 });
@@ -201,14 +207,21 @@ describe("right-to-left order", () => {
 
   it("reverses, brackets mirrored, text that an override puts right to left", () => {
     const { inlines } = visualOrder([{ text: "\u202etest (a)\u202c ok" }], bidi);
-    expect(texts(inlines).join("").replace(/[\u202a-\u202e]/g, "")).toBe("(a) tset ok");
+    expect(
+      texts(inlines)
+        .join("")
+        .replace(/[\u202a-\u202e]/g, ""),
+    ).toBe("(a) tset ok");
   });
 
   it("wraps a right-to-left paragraph in reading order: its first words on the first line, at the right", () => {
     const units: PieceUnit[] = ["א1", " ", "ב2", " ", "ג3", " ", "ד4", " ", "ה5"].map((text) => ({ level: 1, inline: [{ text }] }));
     // Every word 10 points wide, blanks 2: two words and the blank between fit in 25.
     const measure = (piece: { [key: string]: unknown }) => (String(piece.text).trim() === "" ? 2 : 10);
-    const lines = wrapBidiLines(units, measure, 25).map((p) => String(p.text)).join("").split("\n");
+    const lines = wrapBidiLines(units, measure, 25)
+      .map((p) => String(p.text))
+      .join("")
+      .split("\n");
     expect(lines).toEqual(["ב2 א1", "ד4 ג3", "ה5"]);
   });
 
@@ -230,7 +243,7 @@ describe("long paragraphs", () => {
 
   it("count each CJK character and emoji as a word, and never cut inside an emoji sequence", () => {
     expect(wordCount("田中さん")).toBe(4);
-    const text = "👍🏽👨‍👩‍👧田中" + "x".repeat(40);
+    const text = `👍🏽👨‍👩‍👧田中${"x".repeat(40)}`;
     const parts = splitParagraph([{ text }], 1);
     expect(joined(parts).join("")).toBe(text);
     expect(parts.length).toBeGreaterThan(2);
@@ -257,7 +270,7 @@ describe("preparing a content tree", () => {
     const [title, spaced, hebrew] = content.stack as { text: { text: string; font?: string; bold?: boolean; fontSize?: number }[]; alignment?: string }[];
     expect(title!.text.map((t) => t.text).join("")).toBe("田中さん");
     for (const piece of title!.text) expect(piece).toEqual({ text: piece.text, bold: true, fontSize: 24, font: expect.stringMatching(/^NotoSansJP-\d+$/) });
-    expect(spaced!.text).toEqual([{ text: "Big" + NBSP + " drill" }]);
+    expect(spaced!.text).toEqual([{ text: `Big${NBSP} drill` }]);
     expect(hebrew!.alignment).toBe("right");
     expect(hebrew!.text.map((t) => t.text)).toEqual(["עולם", " ", "שלום"]);
     expect(new Set([...fonts.keys()].map((n) => n.split("-")[0]))).toEqual(new Set(["NotoSansHebrew", "NotoSansJP", "Roboto"]));
@@ -269,7 +282,11 @@ describe("preparing a content tree", () => {
     const content = [{ text: item }];
     prepareContent(content, new FontCoverage([]), null);
     expect(contentText(content).replaceAll(ZWSP, "")).toBe(item);
-    const longest = Math.max(...contentText(content).split(ZWSP).map((p) => p.length));
+    const longest = Math.max(
+      ...contentText(content)
+        .split(ZWSP)
+        .map((p) => p.length),
+    );
     expect(longest).toBe(MAX_UNBROKEN);
   });
 
@@ -292,7 +309,14 @@ describe("preparing a content tree", () => {
   });
 
   it("counts the Roboto faces of the text it left in Roboto only", () => {
-    const content = [{ text: [{ text: "Sam", bold: true }, { text: "田中", bold: true, italics: true }] }];
+    const content = [
+      {
+        text: [
+          { text: "Sam", bold: true },
+          { text: "田中", bold: true, italics: true },
+        ],
+      },
+    ];
     prepareContent(content, coverage, null);
     expect([...facesUsed(content)].sort()).toEqual(["bold", "normal"]);
   });

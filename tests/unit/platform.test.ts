@@ -228,7 +228,10 @@ describe("the phone's components found on the web view", () => {
     expect(() => exec(null, undefined, "TobarinPlugin", "getFilePath", [1])).not.toThrow();
     const success = vi.fn();
     exec(success, null, "TobarinPlugin", "sendHtmlEmail", []);
-    expect(calls).toEqual([["TobarinPlugin", "getFilePath", [1]], ["TobarinPlugin", "sendHtmlEmail", []]]);
+    expect(calls).toEqual([
+      ["TobarinPlugin", "getFilePath", [1]],
+      ["TobarinPlugin", "sendHtmlEmail", []],
+    ]);
     expect(success).toHaveBeenCalledWith("ok");
   });
 });

@@ -64,9 +64,10 @@ afterEach(() => {
 });
 
 /** Makes every later write to the key-value storage fail, as a full storage does. */
-const storageFull = () => vi.spyOn(globalThis.localStorage, "setItem").mockImplementation(() => {
-  throw new DOMException("full", "QuotaExceededError");
-});
+const storageFull = () =>
+  vi.spyOn(globalThis.localStorage, "setItem").mockImplementation(() => {
+    throw new DOMException("full", "QuotaExceededError");
+  });
 
 describe.each(KINDS)("$name", (kind) => {
   it("builds the list page model from the store", () => {

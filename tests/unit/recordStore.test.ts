@@ -5,8 +5,6 @@ import { TobarinStorage, type StorageProblem } from "../../src/services/TobarinS
 import type { MemoryStorage } from "./memoryStorage";
 import { captureConsole } from "./console";
 
-
-
 const storage = () => globalThis.localStorage as unknown as MemoryStorage;
 /** A new, unsaved record with these fields filled, as the forms build them. */
 const loan = (fields: Record<string, unknown>) => LoanItem.copy({ ...new LoanItem().toObject(), ...fields });
@@ -104,7 +102,7 @@ describe("finding", () => {
 
   it("lists hand out the stored documents, whose bookkeeping fields do not disturb copy", () => {
     const id = store.addLoan(loan({ item: "Drill", contactId: 3 }));
-    const [document] = store.getLoanItems();
+    const document = store.getLoanItems()[0]!;
     expect(Object.keys(document)).toEqual(expect.arrayContaining(["id", "item", "borrowOrLend", "contactId", "startDate"]));
     expect(LoanItem.copy(document).toObject()).toEqual({ id, item: "Drill", borrowOrLend: "", contactId: 3, startDate: "" });
   });
@@ -124,14 +122,21 @@ describe("update", () => {
 
   it("accepts a stored document changed in place", () => {
     const id = store.addContact(contact({ nickname: "Sam" }));
-    const [document] = store.getContactItems();
+    const document = store.getContactItems()[0]!;
     document.phone = "555";
     store.updateContact(document);
     expect(reopen().getContact(id)?.phone).toBe("555");
   });
 
   it.each([
-    ["a deleted record", (s: TobarinStorage) => { const id = s.addLoan(loan({ item: "Gone" })); s.deleteLoan(id); return id; }],
+    [
+      "a deleted record",
+      (s: TobarinStorage) => {
+        const id = s.addLoan(loan({ item: "Gone" }));
+        s.deleteLoan(id);
+        return id;
+      },
+    ],
     ["an unsaved record", () => -1],
     ["an unparsable id", () => NaN],
   ])("of %s leaves the database unchanged, with a warning", (_name, makeId) => {
@@ -163,7 +168,11 @@ describe("delete", () => {
     logs.clear();
     store.deleteLoan(id);
     expect(store.getLoan(id)).toBeNull();
-    expect(reopen().getLoanItems().map((d) => d.id)).toEqual([other]);
+    expect(
+      reopen()
+        .getLoanItems()
+        .map((d) => d.id),
+    ).toEqual([other]);
     expect(logs.texts("info")).toEqual([`[tobarinlog] TobarinStorage::deleteLoan #${id}`]);
     expect(logs.texts("error")).toEqual([]);
   });
@@ -203,15 +212,25 @@ describe("restart", () => {
   it("keeps every record with its identifier and goes on numbering after the last one given", () => {
     const loans = ["A", "B", "C"].map((item) => store.addLoan(loan({ item })));
     const contacts = ["Sam", "Ann"].map((nickname) => store.addContact(contact({ nickname })));
-    store.deleteLoan(loans[2]);
+    store.deleteLoan(loans[2]!);
 
     const reopened = reopen();
-    expect(reopened.getLoanItems().map((d) => [d.id, d.item])).toEqual([[loans[0], "A"], [loans[1], "B"]]);
-    expect(reopened.getContactItems().map((d) => [d.id, d.nickname])).toEqual([[contacts[0], "Sam"], [contacts[1], "Ann"]]);
+    expect(reopened.getLoanItems().map((d) => [d.id, d.item])).toEqual([
+      [loans[0], "A"],
+      [loans[1], "B"],
+    ]);
+    expect(reopened.getContactItems().map((d) => [d.id, d.nickname])).toEqual([
+      [contacts[0], "Sam"],
+      [contacts[1], "Ann"],
+    ]);
     const next = reopened.addLoan(loan({ item: "D" }));
     expect(next).toBeGreaterThan(Math.max(...loans));
     expect(reopened.getLoan(next)?.id).toBe(next);
-    expect(reopen().getLoanItems().map((d) => d.item)).toEqual(["A", "B", "D"]);
+    expect(
+      reopen()
+        .getLoanItems()
+        .map((d) => d.item),
+    ).toEqual(["A", "B", "D"]);
   });
 });
 
@@ -224,6 +243,7 @@ describe("bad input survives a reload unchanged", () => {
     bom: "\uFEFFmid\uFEFFdle\uFEFF",
     markdown: "# Title\n\n* item\n[link](javascript:alert(1))",
     html: "<script>alert(1)</script><img src=x onerror=alert(2)>",
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the text must stay as typed, template syntax and all
     template: "{{7*7}} ${7*7} <%= 7*7 %>",
     long,
     unicodeSpaces: "\u2003\u00A0inner\u2009space\u3000",
@@ -236,7 +256,12 @@ describe("bad input survives a reload unchanged", () => {
     const reopened = reopen();
     expect(reopened.getLoan(loanId)?.toObject()).toEqual({ id: loanId, item: expected, borrowOrLend: expected, contactId: 0, startDate: expected });
     expect(reopened.getContact(contactId)?.toObject()).toEqual({
-      id: contactId, nickname: expected, firstname: expected, lastname: expected, email: expected, phone: expected,
+      id: contactId,
+      nickname: expected,
+      firstname: expected,
+      lastname: expected,
+      email: expected,
+      phone: expected,
     });
   });
 
@@ -285,12 +310,12 @@ describe("deferred retrieval", () => {
     store.loans = loans;
     vi.advanceTimersByTime(100);
     expect(gotLoans).toHaveBeenCalledTimes(1);
-    expect(gotLoans.mock.calls[0][0].map((d: { item: string }) => d.item)).toEqual(["Drill"]);
+    expect(gotLoans.mock.calls[0]![0].map((d: { item: string }) => d.item)).toEqual(["Drill"]);
     expect(gotContacts).not.toHaveBeenCalled();
 
     store.contacts = contacts;
     vi.advanceTimersByTime(100);
-    expect(gotContacts.mock.calls[0][0].map((d: { nickname: string }) => d.nickname)).toEqual(["Sam"]);
+    expect(gotContacts.mock.calls[0]![0].map((d: { nickname: string }) => d.nickname)).toEqual(["Sam"]);
     expect(logs.texts("log")).toEqual(
       expect.arrayContaining([
         "[tobarinlog] TobarinStorage::getLoanItemsCallback(done) => 1",
@@ -423,7 +448,11 @@ describe("an unreadable stored database", () => {
     opened.addLoan(loan({ item: "Saw" }));
     expect(opened.lastSaveOk).toBe(true);
     expect(storage().getItem("tobarin-db.unreadable")).toBe("{broken");
-    expect(reopen().getLoanItems().map((d) => d.item)).toEqual(["Drill", "Saw"]);
+    expect(
+      reopen()
+        .getLoanItems()
+        .map((d) => d.item),
+    ).toEqual(["Drill", "Saw"]);
   });
 
   it("a readable saved database is loaded, not set aside", () => {

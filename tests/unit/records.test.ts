@@ -4,8 +4,6 @@ import { LoanItem } from "../../src/models/LoanItem";
 import { TobarinStorage } from "../../src/services/TobarinStorage";
 import { captureConsole } from "./console";
 
-
-
 let logs: ReturnType<typeof captureConsole>;
 
 beforeEach(() => {
@@ -54,6 +52,7 @@ describe("text setters", () => {
     ["accents and emoji", " Perceuse à percussion 🔨👩‍👩‍👧 ", "Perceuse à percussion 🔨👩‍👩‍👧"],
     ["right-to-left text", "מקדחה שלי", "מקדחה שלי"],
     ["Markdown and HTML", "# Title\n\n<img src=x onerror=alert(1)> **b**", "# Title\n\n<img src=x onerror=alert(1)> **b**"],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the text must stay as typed, template syntax and all
     ["a template", "{{constructor.constructor('alert(1)')()}} ${x}", "{{constructor.constructor('alert(1)')()}} ${x}"],
     ["a 100,000-character text", longText, longText],
   ])("store %s as the expected text", (_name, value, expected) => {
@@ -97,9 +96,7 @@ describe("id setter", () => {
     const loan = new LoanItem();
     loan.id = text;
     expect(loan.id).toBe(expected);
-    expect(logs.entries("warn")).toEqual([
-      expect.objectContaining({ args: ["LoanItem::setId(string != Number) => parse it", text] }),
-    ]);
+    expect(logs.entries("warn")).toEqual([expect.objectContaining({ args: ["LoanItem::setId(string != Number) => parse it", text] })]);
   });
 
   it("keeps a number unchanged, silently", () => {
@@ -206,9 +203,7 @@ describe("toString", () => {
     contact.id = 123456789012;
     contact.nickname = text;
     contact.phone = text;
-    expect(contact.toString()).toBe(
-      `Contact#123456789012 - nickname=${shown} - firstname= - lastname= - email= - phone=${shown}`,
-    );
+    expect(contact.toString()).toBe(`Contact#123456789012 - nickname=${shown} - firstname= - lastname= - email= - phone=${shown}`);
   });
 
   it("never cuts the identifiers", () => {

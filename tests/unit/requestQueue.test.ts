@@ -83,7 +83,15 @@ describe("the page stack's request queue", () => {
 
   it.each([
     ["its page cannot be loaded", { ready: () => Promise.reject(new Error("offline")) }, "[tobarinlog] PageStack::push broken: the page could not be loaded"],
-    ["it throws", { carryOut: () => { throw new Error("boom"); } }, "[tobarinlog] PageStack::push broken failed"],
+    [
+      "it throws",
+      {
+        carryOut: () => {
+          throw new Error("boom");
+        },
+      },
+      "[tobarinlog] PageStack::push broken failed",
+    ],
     ["it fails later", { carryOut: () => Promise.reject(new Error("late")) }, "[tobarinlog] PageStack::push broken failed"],
   ])("logs and undoes a request when %s, and goes on with the next", async (_label, failing, line) => {
     const console = captureConsole();

@@ -50,7 +50,7 @@ const restart = () => {
 
 function checked(file: unknown): CheckedBackup {
   const check = checkBackupValue(JSON.parse(JSON.stringify(file)));
-  if (!check.ok) throw new Error("fixture refused: " + JSON.stringify(check.problem));
+  if (!check.ok) throw new Error(`fixture refused: ${JSON.stringify(check.problem)}`);
   return check.backup;
 }
 
@@ -58,11 +58,16 @@ function checked(file: unknown): CheckedBackup {
 function fillRegister(store: TobarinStorage, lang: string, names: string[]): void {
   const ids = names.map((nickname) => store.addContact(ContactItem.copy({ id: -1, nickname, email: `${nickname}@example.org` })));
   const gone = store.addLoan(LoanItem.copy({ id: -1, item: "Gone", contactId: -1 }));
-  names.forEach((name, index) => store.addLoan(LoanItem.copy({ id: -1, item: `${name}'s drill`, borrowOrLend: "lend", contactId: ids[index] })));
+  names.forEach((name, index) => {
+    store.addLoan(LoanItem.copy({ id: -1, item: `${name}'s drill`, borrowOrLend: "lend", contactId: ids[index] }));
+  });
   store.addLoan(LoanItem.copy({ id: -1, item: "Tent", borrowOrLend: "borrow", contactId: -1, startDate: "May" }));
   store.deleteLoan(gone);
   localStorage.setItem(ParametersStorage.STORAGE_ID, JSON.stringify({ parametersLang: lang }));
-  localStorage.setItem(HISTORY_KEY, JSON.stringify([{ loan: { id: 50, item: `${lang} kayak` }, contact: null, returnDate: "2026-01-01", recordedAt: "2026-01-01T00:00:00Z" }]));
+  localStorage.setItem(
+    HISTORY_KEY,
+    JSON.stringify([{ loan: { id: 50, item: `${lang} kayak` }, contact: null, returnDate: "2026-01-01", recordedAt: "2026-01-01T00:00:00Z" }]),
+  );
 }
 
 let store: TobarinStorage;
@@ -81,7 +86,12 @@ describe("restore by replacing the register", () => {
     localStorage.clear();
     store = restart();
     fillRegister(store, "de", ["Zoe"]);
-    const before = { loans: plain(store.getLoanItems()), contacts: plain(store.getContactItems()), params: localStorage.getItem(ParametersStorage.STORAGE_ID), history: localStorage.getItem(HISTORY_KEY) };
+    const before = {
+      loans: plain(store.getLoanItems()),
+      contacts: plain(store.getContactItems()),
+      params: localStorage.getItem(ParametersStorage.STORAGE_ID),
+      history: localStorage.getItem(HISTORY_KEY),
+    };
 
     expect(restoreByReplacing(backup, store, memory(), NOW)).toEqual({ ok: true, loans: 3, contacts: 2 });
     store = restart();
@@ -95,7 +105,12 @@ describe("restore by replacing the register", () => {
 
     expect(bringBackSetAside(store, memory(), NOW)).toEqual({ ok: true, loans: 2, contacts: 1 });
     store = restart();
-    expect({ loans: plain(store.getLoanItems()), contacts: plain(store.getContactItems()), params: localStorage.getItem(ParametersStorage.STORAGE_ID), history: localStorage.getItem(HISTORY_KEY) }).toEqual(before);
+    expect({
+      loans: plain(store.getLoanItems()),
+      contacts: plain(store.getContactItems()),
+      params: localStorage.getItem(ParametersStorage.STORAGE_ID),
+      history: localStorage.getItem(HISTORY_KEY),
+    }).toEqual(before);
     // The register brought back over is set aside in its turn, the loan added after the restore included.
     expect(setAsideSummary(memory())).toEqual({ setAsideAt: NOW.toISOString(), loans: 4, contacts: 2 });
   });
@@ -103,7 +118,11 @@ describe("restore by replacing the register", () => {
   it("restores a file without history with no history, and keeps a loan whose contact is missing without contact", () => {
     fillRegister(store, "en", ["Ann"]);
     const backup = checked({
-      app: "Tobarin", format: 1, exportedAt: NOW.toISOString(), counts: { loans: 2, contacts: 1 }, settings: { parametersLang: "es" },
+      app: "Tobarin",
+      format: 1,
+      exportedAt: NOW.toISOString(),
+      counts: { loans: 2, contacts: 1 },
+      settings: { parametersLang: "es" },
       contacts: [{ id: 7, nickname: "Sam", firstname: "", lastname: "", email: "", phone: "" }],
       loans: [
         { id: 2, item: "Drill", borrowOrLend: "lend", contactId: 7, startDate: "" },
@@ -112,7 +131,10 @@ describe("restore by replacing the register", () => {
     });
     expect(restoreByReplacing(backup, store, memory(), NOW).ok).toBe(true);
     store = restart();
-    expect(plain(store.getLoanItems()).map((l) => [l.id, l.contactId])).toEqual([[2, 7], [5, -1]]);
+    expect(plain(store.getLoanItems()).map((l) => [l.id, l.contactId])).toEqual([
+      [2, 7],
+      [5, -1],
+    ]);
     expect(localStorage.getItem(HISTORY_KEY)).toBeNull();
   });
 
@@ -137,7 +159,11 @@ describe("restore by adding to the register", () => {
     const paramsBefore = localStorage.getItem(ParametersStorage.STORAGE_ID);
     const historyBefore = JSON.parse(localStorage.getItem(HISTORY_KEY)!);
     const backup = checked({
-      app: "Tobarin", format: 1, exportedAt: NOW.toISOString(), counts: { loans: 4, contacts: 2, history: 1 }, settings: { parametersLang: "es" },
+      app: "Tobarin",
+      format: 1,
+      exportedAt: NOW.toISOString(),
+      counts: { loans: 4, contacts: 2, history: 1 },
+      settings: { parametersLang: "es" },
       // The file's identifiers collide with the stored ones on purpose.
       contacts: [
         { id: 1, nickname: "Cy", firstname: "", lastname: "", email: "", phone: "" },
@@ -177,7 +203,11 @@ describe("restore by adding to the register", () => {
 describe("a restore that does not fit", () => {
   const big = () =>
     checked({
-      app: "Tobarin", format: 1, exportedAt: NOW.toISOString(), counts: { loans: 1, contacts: 0 }, settings: { parametersLang: "en" },
+      app: "Tobarin",
+      format: 1,
+      exportedAt: NOW.toISOString(),
+      counts: { loans: 1, contacts: 0 },
+      settings: { parametersLang: "en" },
       contacts: [],
       loans: [{ id: 1, item: "x".repeat(4000), borrowOrLend: "", contactId: -1, startDate: "" }],
     });
@@ -227,7 +257,13 @@ describe("writing several keys all or nothing", () => {
   it("writes and removes every key when they fit", () => {
     const storage = new MemoryStorage();
     storage.setItem("c", "old");
-    expect(writeAllOrNothing(storage, [["a", "1"], ["c", null], ["b", "2"]])).toBeNull();
+    expect(
+      writeAllOrNothing(storage, [
+        ["a", "1"],
+        ["c", null],
+        ["b", "2"],
+      ]),
+    ).toBeNull();
     expect(snapshot(storage)).toEqual({ a: "1", b: "2" });
   });
 });
@@ -238,18 +274,29 @@ describe("loans as CSV", () => {
     borrow: "Emprunt",
     lend: "Prêt",
   };
-  const contacts = [{ id: 3, nickname: "Zoë", firstname: "Ann, \"the\" first", lastname: "Line\nbreak", email: "=HYPERLINK(\"http://x\")", phone: "+33 6 12 34" }];
-  const loan = (item: string, fields: Partial<{ borrowOrLend: string; contactId: number; startDate: string }> = {}) => ({ id: 1, item, borrowOrLend: "", contactId: -1, startDate: "", ...fields });
+  const contacts = [{ id: 3, nickname: "Zoë", firstname: 'Ann, "the" first', lastname: "Line\nbreak", email: '=HYPERLINK("http://x")', phone: "+33 6 12 34" }];
+  const loan = (item: string, fields: Partial<{ borrowOrLend: string; contactId: number; startDate: string }> = {}) => ({
+    id: 1,
+    item,
+    borrowOrLend: "",
+    contactId: -1,
+    startDate: "",
+    ...fields,
+  });
 
   const parse = (text: string) => Papa.parse<string[]>(text.replace(/^\ufeff/, ""), { skipEmptyLines: true }).data;
 
   it("is UTF-8 with a byte-order mark, CRLF lines, one row per loan with its contact", () => {
-    const text = loansCsv([loan("Perceuse à main", { borrowOrLend: "lend", contactId: 3, startDate: "12 mai" }), loan("Tent", { borrowOrLend: "borrow", contactId: 9 })], contacts, words);
+    const text = loansCsv(
+      [loan("Perceuse à main", { borrowOrLend: "lend", contactId: 3, startDate: "12 mai" }), loan("Tent", { borrowOrLend: "borrow", contactId: 9 })],
+      contacts,
+      words,
+    );
     expect(text.startsWith("\ufeffItem,Borrow or lend,")).toBe(true);
     expect(text.replace(/"[^"]*"/g, "").split("\r\n").length).toBe(4);
     expect(parse(text)).toEqual([
       [...words.columns],
-      ["Perceuse à main", "Prêt", "12 mai", "Zoë", 'Ann, "the" first', "Line\nbreak", "'=HYPERLINK(\"http://x\")", "'+33 6 12 34"],
+      ["Perceuse à main", "Prêt", "12 mai", "Zoë", 'Ann, "the" first', "Line\nbreak", '\'=HYPERLINK("http://x")', "'+33 6 12 34"],
       ["Tent", "Emprunt", "", "", "", "", "", ""],
     ]);
   });

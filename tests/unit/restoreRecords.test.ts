@@ -9,10 +9,11 @@ const storage = () => globalThis.localStorage as unknown as MemoryStorage;
 const loan = (fields: Record<string, unknown>) => LoanItem.copy({ ...new LoanItem().toObject(), ...fields });
 const contact = (fields: Record<string, unknown>) => ContactItem.copy({ ...new ContactItem().toObject(), ...fields });
 /** The stored documents without the database's own fields. */
-const plain = (documents: object[]) => documents.map((document) => {
-  const { $loki: _l, meta: _m, ...fields } = document as Record<string, unknown>;
-  return fields;
-});
+const plain = (documents: object[]) =>
+  documents.map((document) => {
+    const { $loki: _l, meta: _m, ...fields } = document as Record<string, unknown>;
+    return fields;
+  });
 
 let store: TobarinStorage;
 beforeEach(() => {

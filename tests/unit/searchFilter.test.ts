@@ -75,7 +75,10 @@ describe("loan search", () => {
   });
 
   it("reads loosely typed stored values without failing", () => {
-    const odd = [{ id: 0, item: 42, contactId: "1", startDate: null }, { id: 1, item: undefined, contactId: null, startDate: true }];
+    const odd = [
+      { id: 0, item: 42, contactId: "1", startDate: null },
+      { id: 1, item: undefined, contactId: null, startDate: true },
+    ];
     expect(filterLoans(odd, contacts, "42")).toEqual([odd[0]]);
     expect(filterLoans(odd, contacts, "sam")).toEqual([]);
     expect(filterLoans(odd, contacts, "true")).toEqual([odd[1]]);

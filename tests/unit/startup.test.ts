@@ -16,8 +16,8 @@ const calls: string[] = [];
 const plugins = {
   splashScreen: { hide: () => calls.push("splash.hide") },
   statusBar: { hide: () => calls.push("statusBar.hide") },
-  analytics: { startTrackerWithId: (id: string) => calls.push("analytics.start " + id), trackView: (name: string) => calls.push("analytics.view " + name) },
-  adBanner: { setOptions: (o: { autoShow: boolean }) => calls.push("banner.options " + o.autoShow), createBannerView: () => calls.push("banner.create") },
+  analytics: { startTrackerWithId: (id: string) => calls.push(`analytics.start ${id}`), trackView: (name: string) => calls.push(`analytics.view ${name}`) },
+  adBanner: { setOptions: (o: { autoShow: boolean }) => calls.push(`banner.options ${o.autoShow}`), createBannerView: () => calls.push("banner.create") },
 };
 
 let output: ReturnType<typeof captureConsole>;
@@ -26,7 +26,7 @@ beforeEach(() => {
   calls.length = 0;
   vi.useFakeTimers();
   installPlatform({ device });
-  (globalThis as { document?: unknown }).document = { addEventListener: (name: string) => calls.push("listen " + name) };
+  (globalThis as { document?: unknown }).document = { addEventListener: (name: string) => calls.push(`listen ${name}`) };
   output = captureConsole();
 });
 afterEach(() => {
@@ -51,7 +51,14 @@ describe("the start-up hook", () => {
     (globalThis as { isLite?: unknown }).isLite = true;
     installPlatform({ device, ...plugins });
     startupHook();
-    expect(calls).toEqual(["statusBar.hide", "analytics.start UA-XXXXXXXX-X", "analytics.view Tobarin", "listen pageinit", "banner.options true", "banner.create"]);
+    expect(calls).toEqual([
+      "statusBar.hide",
+      "analytics.start UA-XXXXXXXX-X",
+      "analytics.view Tobarin",
+      "listen pageinit",
+      "banner.options true",
+      "banner.create",
+    ]);
     vi.advanceTimersByTime(99);
     expect(calls).not.toContain("splash.hide");
     vi.advanceTimersByTime(1);

@@ -31,7 +31,7 @@ function request(url: string, headers: Record<string, string> = {}): Promise<Rep
 }
 
 const APP_JS = "console.log('app');".repeat(200);
-const INDEX = "<!doctype html><title>Tobarin</title>" + "<p>x</p>".repeat(300);
+const INDEX = `<!doctype html><title>Tobarin</title>${"<p>x</p>".repeat(300)}`;
 let dir: string;
 let root: string;
 let base: string;
@@ -70,7 +70,7 @@ describe("the build's server", () => {
     ["gzip, deflate", "gzip", (b: Buffer) => gzipSync(APP_JS).equals(b)],
     ["", undefined, (b: Buffer) => b.toString() === APP_JS],
   ])("answers Accept-Encoding %j with the build's %s file", async (accept, encoding, sameBytes) => {
-    const reply = await request(base + "assets/index-Ab12_cD3.js", accept ? { "Accept-Encoding": accept } : {});
+    const reply = await request(`${base}assets/index-Ab12_cD3.js`, accept ? { "Accept-Encoding": accept } : {});
     expect(reply.status).toBe(200);
     expect(reply.headers["content-encoding"]).toBe(encoding);
     expect(reply.headers["content-type"]).toMatch(/javascript/);
@@ -93,7 +93,7 @@ describe("the build's server", () => {
   });
 
   it("sends those cache headers, and answers a revalidation of an unchanged file with 304", async () => {
-    const asset = await request(base + "assets/index-Ab12_cD3.js", { "Accept-Encoding": "br" });
+    const asset = await request(`${base}assets/index-Ab12_cD3.js`, { "Accept-Encoding": "br" });
     expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
     for (const path of ["", "sw.js", "isLite.js"]) {
       const first = await request(base + path);
@@ -106,11 +106,11 @@ describe("the build's server", () => {
   });
 
   it("serves a file rewritten while it runs as it now is", async () => {
-    const before = await request(base + "sw.js");
+    const before = await request(`${base}sw.js`);
     // Replaced whole, as a build does: a read still under way keeps the file it opened.
     writeFileSync(join(root, "sw.next.js"), "// next build, longer than the first one\nself.skipWaiting();");
     renameSync(join(root, "sw.next.js"), join(dir, "sw.js"));
-    const after = await request(base + "sw.js", { "If-None-Match": before.headers.etag as string });
+    const after = await request(`${base}sw.js`, { "If-None-Match": before.headers.etag as string });
     expect(after.status).toBe(200);
     expect(after.body.toString()).toBe("// next build, longer than the first one\nself.skipWaiting();");
   });

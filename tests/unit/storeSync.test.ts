@@ -17,7 +17,6 @@ const writeElsewhere = (text: string, mark: string) => {
   storage().setItem("tobarin-db.savemark", mark);
 };
 
-
 beforeEach(() => {
   TobarinStorage.resetForTests();
   captureConsole();
@@ -27,11 +26,29 @@ describe("merging a form with the record stored meanwhile", () => {
   const fields = ["item", "startDate", "contactId"];
   const start = { item: "Drill", startDate: "", contactId: -1 };
   it.each([
-    ["different fields: both kept", { ...start, startDate: "12 May" }, { ...start, item: "Hammer drill" }, { item: "Hammer drill", startDate: "12 May", contactId: -1 }, []],
+    [
+      "different fields: both kept",
+      { ...start, startDate: "12 May" },
+      { ...start, item: "Hammer drill" },
+      { item: "Hammer drill", startDate: "12 May", contactId: -1 },
+      [],
+    ],
     ["a field only stored changed: the stored value", start, { ...start, contactId: 4 }, { ...start, contactId: 4 }, []],
     ["the same change in both: no question", { ...start, item: "Saw" }, { ...start, item: "Saw" }, { ...start, item: "Saw" }, []],
-    ["the same field to different values: a question", { ...start, item: "Saw" }, { ...start, item: "Ladder" }, { ...start, item: "Saw" }, [{ field: "item", mine: "Saw", theirs: "Ladder" }]],
-    ["a field emptied here, changed there: a question", { ...start, item: "" }, { ...start, item: "Ladder" }, { ...start, item: "" }, [{ field: "item", mine: "", theirs: "Ladder" }]],
+    [
+      "the same field to different values: a question",
+      { ...start, item: "Saw" },
+      { ...start, item: "Ladder" },
+      { ...start, item: "Saw" },
+      [{ field: "item", mine: "Saw", theirs: "Ladder" }],
+    ],
+    [
+      "a field emptied here, changed there: a question",
+      { ...start, item: "" },
+      { ...start, item: "Ladder" },
+      { ...start, item: "" },
+      [{ field: "item", mine: "", theirs: "Ladder" }],
+    ],
   ])("%s", (_name, edited, stored, merged, conflicts) => {
     expect(mergeFields(fields, start, edited, stored)).toEqual({ merged, conflicts });
   });
@@ -154,7 +171,11 @@ describe("the stored database at start", () => {
     store.updateLoan(edited);
     expect(store.lastSaveOk).toBe(true);
     expect(id).toBeGreaterThan(3);
-    expect(new TobarinStorage().getLoanItems().map((l) => [l.id, l.item])).toEqual([[1, "Hammer drill"], [3, "Saw"], [id, "Ladder"]]);
+    expect(new TobarinStorage().getLoanItems().map((l) => [l.id, l.item])).toEqual([
+      [1, "Hammer drill"],
+      [3, "Saw"],
+      [id, "Ladder"],
+    ]);
   });
 
   it("is parsed once", () => {

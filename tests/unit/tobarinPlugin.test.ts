@@ -12,18 +12,15 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("TobarinPlugin", () => {
-  it.each(["getFilePath", "sendHtmlEmail"] as const)(
-    "%s without a native bridge answers its error callback later",
-    async (op) => {
-      const success = vi.fn();
-      const error = vi.fn();
-      TobarinPlugin[op](success, error);
-      expect(error).not.toHaveBeenCalled();
-      await settle();
-      expect(error).toHaveBeenCalledWith("TobarinPlugin: no native bridge");
-      expect(success).not.toHaveBeenCalled();
-    },
-  );
+  it.each(["getFilePath", "sendHtmlEmail"] as const)("%s without a native bridge answers its error callback later", async (op) => {
+    const success = vi.fn();
+    const error = vi.fn();
+    TobarinPlugin[op](success, error);
+    expect(error).not.toHaveBeenCalled();
+    await settle();
+    expect(error).toHaveBeenCalledWith("TobarinPlugin: no native bridge");
+    expect(success).not.toHaveBeenCalled();
+  });
 
   it.each(["getFilePath", "sendHtmlEmail"] as const)("%s calls the native bridge with no arguments", (op) => {
     const exec = vi.fn();

@@ -4,12 +4,7 @@ import { en } from "../../src/i18n/en";
 import { es } from "../../src/i18n/es";
 import { fr } from "../../src/i18n/fr";
 import { TRANSLATION_KEYS } from "../../src/i18n/keys";
-import {
-  getCurrentLanguage,
-  installTranslationTables,
-  translate,
-  translationRegistry,
-} from "../../src/i18n/translation";
+import { getCurrentLanguage, installTranslationTables, translate, translationRegistry } from "../../src/i18n/translation";
 import { captureConsole } from "./console";
 
 const tables = { en, fr, de, es } as Readonly<Record<string, Readonly<Record<string, string>>>>;
@@ -131,11 +126,7 @@ describe("the translation module", () => {
     expect(Object.keys(translationRegistry)).toEqual(["en", "fr", "de", "es"]);
     for (const language of languages) expect(translationRegistry[language]).toEqual(tables[language]);
     expect(getCurrentLanguage()).toBe("fr");
-    expect([translate("LOAN LIST"), translate("BORROWORLEND"), translate("MORE")]).toEqual([
-      "Prêts/Emprunts",
-      "Prêt ou Emprunt ?",
-      "Plus",
-    ]);
+    expect([translate("LOAN LIST"), translate("BORROWORLEND"), translate("MORE")]).toEqual(["Prêts/Emprunts", "Prêt ou Emprunt ?", "Plus"]);
     expect(output.at("warn")).toEqual([]);
   });
 
@@ -149,17 +140,14 @@ describe("the translation module", () => {
     expect([translate("LOAN LIST"), translate("PARAMETERS")]).toEqual([loans, settings]);
   });
 
-  it.each(["it", "", "FR", "fr-FR", "constructor", "__proto__"])(
-    "a language with no table (%j) keeps the tables and falls back to English",
-    (language) => {
-      installTranslationTables(language);
-      expect(getCurrentLanguage()).toBe("en");
-      expect(Object.keys(translationRegistry)).toEqual(["en", "fr", "de", "es"]);
-      expect(translate("SAVE")).toBe("Save");
-      expect(output.at("warn")).toHaveLength(1);
-      expect(String(output.at("warn")[0]![0])).toContain(`"${language}"`);
-    },
-  );
+  it.each(["it", "", "FR", "fr-FR", "constructor", "__proto__"])("a language with no table (%j) keeps the tables and falls back to English", (language) => {
+    installTranslationTables(language);
+    expect(getCurrentLanguage()).toBe("en");
+    expect(Object.keys(translationRegistry)).toEqual(["en", "fr", "de", "es"]);
+    expect(translate("SAVE")).toBe("Save");
+    expect(output.at("warn")).toHaveLength(1);
+    expect(String(output.at("warn")[0]![0])).toContain(`"${language}"`);
+  });
 
   it("a key missing from the current table gives the English text, warned once", () => {
     installTranslationTables("de");

@@ -215,9 +215,9 @@ describe("VxIO file operations", () => {
     ["n.txt", "text/plain"],
     ["noext", "text/plain"],
   ])("writes %j as %j", async (name, type) => {
-    vxio.write("file:///fake/d/" + name, "data");
+    vxio.write(`file:///fake/d/${name}`, "data");
     await settle();
-    expect(fs.files.get("/d/" + name)?.type).toBe(type);
+    expect(fs.files.get(`/d/${name}`)?.type).toBe(type);
   });
 
   it("getEntries puts the parent first even when it arrives after the listing, hidden entries left out", async () => {

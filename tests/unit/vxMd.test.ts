@@ -7,8 +7,7 @@ afterEach(() => {
 });
 
 /** The loan of the worked example: title, borrow/lend line, start date, then its contact. */
-const LOAN_MARKDOWN =
-  "\nDrill\n====================\n\nLend\n\n12 May\n\n\nSam\n--------------------\n\nSamuel\n\nReed\n\n555 01 00\n\n";
+const LOAN_MARKDOWN = "\nDrill\n====================\n\nLend\n\n12 May\n\n\nSam\n--------------------\n\nSamuel\n\nReed\n\n555 01 00\n\n";
 
 describe("vxmd.md2html", () => {
   it.each([null, undefined])("gives the empty text and an error line for %s content", (content) => {
@@ -18,9 +17,7 @@ describe("vxmd.md2html", () => {
   });
 
   it("renders a record's Markdown: setext titles and one paragraph per block, leading line feed trimmed", () => {
-    expect(vxmd.md2html(LOAN_MARKDOWN)).toBe(
-      "<h1>Drill</h1>\n<p>Lend</p>\n<p>12 May</p>\n<h2>Sam</h2>\n<p>Samuel</p>\n<p>Reed</p>\n<p>555 01 00</p>\n",
-    );
+    expect(vxmd.md2html(LOAN_MARKDOWN)).toBe("<h1>Drill</h1>\n<p>Lend</p>\n<p>12 May</p>\n<h2>Sam</h2>\n<p>Samuel</p>\n<p>Reed</p>\n<p>555 01 00</p>\n");
   });
 
   it.each([
@@ -59,6 +56,7 @@ describe("vxmd.md2html", () => {
   });
 
   it("keeps template expressions as plain text", () => {
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the text must stay as typed, template syntax and all
     expect(vxmd.md2html("${loan.item} {{contact.nickname}}")).toBe("<p>${loan.item} {{contact.nickname}}</p>\n");
   });
 

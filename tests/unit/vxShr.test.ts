@@ -56,22 +56,19 @@ describe("VxShr", () => {
     expect(output.at("log")).toContainEqual(["[vxlog] VxShr.sendEmail - Hello"]);
   });
 
-  it.each([false, new Error("plugin broken")])(
-    "sendHtmlEmail without a composer (%s) tells the user and opens nothing",
-    async (available) => {
-      const alert = vi.fn();
-      vi.stubGlobal("alert", alert);
-      const composer = fakeComposer(available);
-      const links: string[] = [];
-      new VxShr(composer, (link) => links.push(link)).sendHtmlEmail("S", "<b>x</b>");
-      expect(alert).not.toHaveBeenCalled();
-      await settle();
-      expect(alert).toHaveBeenCalledWith("sendHtmlEmail feature not available");
-      expect(output.at("error")).toContainEqual(["[vxlog] VxShr.sendHtmlEmail: feature not available"]);
-      expect(composer.opened).toEqual([]);
-      expect(links).toEqual([]);
-    },
-  );
+  it.each([false, new Error("plugin broken")])("sendHtmlEmail without a composer (%s) tells the user and opens nothing", async (available) => {
+    const alert = vi.fn();
+    vi.stubGlobal("alert", alert);
+    const composer = fakeComposer(available);
+    const links: string[] = [];
+    new VxShr(composer, (link) => links.push(link)).sendHtmlEmail("S", "<b>x</b>");
+    expect(alert).not.toHaveBeenCalled();
+    await settle();
+    expect(alert).toHaveBeenCalledWith("sendHtmlEmail feature not available");
+    expect(output.at("error")).toContainEqual(["[vxlog] VxShr.sendHtmlEmail: feature not available"]);
+    expect(composer.opened).toEqual([]);
+    expect(links).toEqual([]);
+  });
 
   it("sendHtmlEmail opens an available composer with an HTML body and no recipients", async () => {
     const alert = vi.fn();

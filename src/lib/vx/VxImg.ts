@@ -25,7 +25,7 @@ export class VxImg {
   writeBase64(path: string, base64Data: string): void {
     const bytes = decodeBase64(base64Data);
     if (bytes === null) {
-      console.error(LOG + "VxImg.writeBase64: invalid Base64 data for " + path);
+      console.error(`${LOG}VxImg.writeBase64: invalid Base64 data for ${path}`);
       return;
     }
     this.io.write(path, bytes);

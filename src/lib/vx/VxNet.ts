@@ -27,7 +27,7 @@ export class VxNet {
         return xdr;
       }
     } catch (err) {
-      console.error(LOG + "VxNet.createCORSRequest: " + String(err));
+      console.error(`${LOG}VxNet.createCORSRequest: ${String(err)}`);
     }
     return null;
   }

@@ -17,13 +17,9 @@ export function percentEncode(text: string | null | undefined): string {
 }
 
 /** The mailto link of a message with no recipient: subject and body (content then footer), encoded. */
-export function buildMailtoLink(
-  subject: string | null | undefined,
-  content: string | null | undefined,
-  footer: string | null | undefined,
-): string {
+export function buildMailtoLink(subject: string | null | undefined, content: string | null | undefined, footer: string | null | undefined): string {
   const body = (content == null ? "" : String(content)) + (footer == null ? "" : String(footer));
-  return "mailto:?subject=" + percentEncode(subject) + "&body=" + percentEncode(body);
+  return `mailto:?subject=${percentEncode(subject)}&body=${percentEncode(body)}`;
 }
 
 /** Sharing by e-mail. Shared instance `vxshr`. */
@@ -46,23 +42,23 @@ export class VxShr {
 
   /** Hands a plain-text message to the phone's mail application. */
   sendEmail(subject: string, content: string, footer: string): void {
-    console.log(LOG + "VxShr.sendEmail - " + subject);
+    console.log(`${LOG}VxShr.sendEmail - ${subject}`);
     this.navigate(buildMailtoLink(subject, content, footer));
   }
 
   /** Opens the phone's e-mail composer with an HTML body; tells the user when there is none. */
   sendHtmlEmail(subject: string, content: string): void {
-    console.log(LOG + "VxShr.sendHtmlEmail - " + subject);
+    console.log(`${LOG}VxShr.sendHtmlEmail - ${subject}`);
     this.composer.isAvailable().then(
       (available) => {
         if (!available) {
           this.notAvailable();
           return;
         }
-        console.log(LOG + "VxShr.sendHtmlEmail: open email plugin...");
+        console.log(`${LOG}VxShr.sendHtmlEmail: open email plugin...`);
         this.composer.open({ subject, body: content, isHtml: true, to: [] }).then(
-          () => console.log(LOG + "VxShr.sendHtmlEmail: email plugin closed"),
-          (failure) => console.error(LOG + "VxShr.sendHtmlEmail: " + String(failure)),
+          () => console.log(`${LOG}VxShr.sendHtmlEmail: email plugin closed`),
+          (failure) => console.error(`${LOG}VxShr.sendHtmlEmail: ${String(failure)}`),
         );
       },
       () => this.notAvailable(),
@@ -70,7 +66,7 @@ export class VxShr {
   }
 
   private notAvailable(): void {
-    console.error(LOG + "VxShr.sendHtmlEmail: feature not available");
+    console.error(`${LOG}VxShr.sendHtmlEmail: feature not available`);
     app().alert("sendHtmlEmail feature not available");
   }
 }

@@ -11,7 +11,7 @@ export class VxUtil {
   /** A flat, lower-case file name made from a location. */
   getCacheFileName(filepath: string): string {
     if (typeof filepath !== "string") {
-      console.error(LOG + "VxUtil.getCacheFileName: undefined parameter filepath");
+      console.error(`${LOG}VxUtil.getCacheFileName: undefined parameter filepath`);
       return "";
     }
     return filepath.replace("file://", "").split("/").join("-").toLowerCase();
@@ -20,7 +20,7 @@ export class VxUtil {
   /** The text after the last "/", or the whole text when there is none. */
   getFileName(url: string): string {
     if (typeof url !== "string") {
-      console.error(LOG + "VxUtil.getFileName: undefined parameter url");
+      console.error(`${LOG}VxUtil.getFileName: undefined parameter url`);
       return "";
     }
     return url.substring(url.lastIndexOf("/") + 1);
@@ -43,7 +43,11 @@ export class VxUtil {
     if (!evt) return;
     const legacy = evt as unknown as Record<string, unknown>;
     // Some events expose these flags read-only; the methods below still cancel them.
-    for (const [flag, value] of [["cancel", true], ["returnValue", false], ["cancelBubble", true]] as const) {
+    for (const [flag, value] of [
+      ["cancel", true],
+      ["returnValue", false],
+      ["cancelBubble", true],
+    ] as const) {
       try {
         legacy[flag] = value;
       } catch {

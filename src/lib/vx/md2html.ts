@@ -4,17 +4,63 @@ import { vxmd } from "./VxMd";
 
 /** Elements dropped with everything inside them: they run, load or style something. */
 const DROPPED = new Set([
-  "script", "style", "iframe", "frame", "frameset", "object", "embed", "applet", "noscript",
-  "template", "link", "meta", "base", "svg", "math", "form", "input", "button", "textarea",
-  "select", "option", "video", "audio", "source", "track", "canvas", "portal",
+  "script",
+  "style",
+  "iframe",
+  "frame",
+  "frameset",
+  "object",
+  "embed",
+  "applet",
+  "noscript",
+  "template",
+  "link",
+  "meta",
+  "base",
+  "svg",
+  "math",
+  "form",
+  "input",
+  "button",
+  "textarea",
+  "select",
+  "option",
+  "video",
+  "audio",
+  "source",
+  "track",
+  "canvas",
+  "portal",
 ]);
 
 /** What the converter writes, with the attributes it sets on each element. */
 const ALLOWED: Record<string, readonly string[]> = {
-  p: [], br: [], hr: [], h1: [], h2: [], h3: [], h4: [], h5: [], h6: [],
-  em: [], strong: [], s: [], code: ["class"], pre: [], blockquote: [],
-  ul: [], ol: ["start"], li: [], a: ["href", "title"], img: ["src", "alt", "title"],
-  table: [], thead: [], tbody: [], tr: [], th: ["style"], td: ["style"],
+  p: [],
+  br: [],
+  hr: [],
+  h1: [],
+  h2: [],
+  h3: [],
+  h4: [],
+  h5: [],
+  h6: [],
+  em: [],
+  strong: [],
+  s: [],
+  code: ["class"],
+  pre: [],
+  blockquote: [],
+  ul: [],
+  ol: ["start"],
+  li: [],
+  a: ["href", "title"],
+  img: ["src", "alt", "title"],
+  table: [],
+  thead: [],
+  tbody: [],
+  tr: [],
+  th: ["style"],
+  td: ["style"],
 };
 
 const URL_ATTRIBUTES = new Set(["href", "src"]);
@@ -24,6 +70,7 @@ const CELL_STYLE = /^text-align:(left|right|center)$/;
 /** True when `value` is a relative address or uses a scheme that cannot run or embed code. */
 function isSafeUrl(value: string): boolean {
   // Browsers ignore tabs, line feeds and leading control characters in a scheme.
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: browsers skip control characters in an address, so must the check
   const compact = value.replace(/[\u0000-\u0020\u007f]+/g, "").toLowerCase();
   const scheme = /^([a-z][a-z0-9+.-]*:)/.exec(compact);
   return scheme === null || SAFE_SCHEMES.has(scheme[1]!);
@@ -34,8 +81,7 @@ function cleanElement(element: Element): void {
   const allowed = ALLOWED[name];
   for (const attribute of Array.from(element.attributes)) {
     const keep =
-      allowed !== undefined &&
-      allowed.includes(attribute.name) &&
+      allowed?.includes(attribute.name) &&
       (!URL_ATTRIBUTES.has(attribute.name) || isSafeUrl(attribute.value)) &&
       (attribute.name !== "style" || CELL_STYLE.test(attribute.value));
     if (!keep) element.removeAttribute(attribute.name);

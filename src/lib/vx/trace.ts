@@ -1,6 +1,6 @@
 /** Traces entry into a function, at debug level. */
 export function vx_entering_fonction(name: string): void {
-  console.debug("[DEBUG] @" + name + "()");
+  console.debug(`[DEBUG] @${name}()`);
 }
 
 /**
@@ -9,8 +9,8 @@ export function vx_entering_fonction(name: string): void {
  */
 export function vx_entering_fonction_with_parameters(name: string, parameters: unknown): void {
   if (parameters === null || parameters === undefined) {
-    console.error("[ERROR] @" + name + "(null)");
+    console.error(`[ERROR] @${name}(null)`);
     return;
   }
-  console.debug("[DEBUG] @" + name + "(" + String(parameters) + ")");
+  console.debug(`[DEBUG] @${name}(${String(parameters)})`);
 }

@@ -15,17 +15,12 @@ export const unavailableEmailComposer: EmailComposer = {
 function pluginComposer(plugin: CordovaEmailPlugin): EmailComposer {
   return {
     isAvailable: () => new Promise((resolve) => plugin.isAvailable((available) => resolve(available === true))),
-    open: (draft) =>
-      new Promise((resolve) =>
-        plugin.open({ subject: draft.subject, body: draft.body, isHtml: draft.isHtml, to: draft.to }, () => resolve()),
-      ),
+    open: (draft) => new Promise((resolve) => plugin.open({ subject: draft.subject, body: draft.body, isHtml: draft.isHtml, to: draft.to }, () => resolve())),
   };
 }
 
 /** The e-mail composer this web view offers now: the phone plugin's, else none. */
 export function webEmailComposer(): EmailComposer {
   const plugin = (globalThis as { cordova?: { plugins?: { email?: CordovaEmailPlugin } } }).cordova?.plugins?.email;
-  return plugin && typeof plugin.isAvailable === "function" && typeof plugin.open === "function"
-    ? pluginComposer(plugin)
-    : unavailableEmailComposer;
+  return plugin && typeof plugin.isAvailable === "function" && typeof plugin.open === "function" ? pluginComposer(plugin) : unavailableEmailComposer;
 }

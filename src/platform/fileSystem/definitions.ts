@@ -33,9 +33,7 @@ export class FileSystemError extends Error {
   }
 
   override toString(): string {
-    const codeName = Object.keys(FileErrorCode).find(
-      (k) => FileErrorCode[k as keyof typeof FileErrorCode] === this.code,
-    );
+    const codeName = Object.keys(FileErrorCode).find((k) => FileErrorCode[k as keyof typeof FileErrorCode] === this.code);
     return `FileSystemError ${this.code} (${codeName}): ${this.message}`;
   }
 }

@@ -31,7 +31,7 @@ const CODE_OF_BROWSER_FAILURE: Readonly<Record<string, FileErrorCodeValue>> = {
 function toFileSystemError(err: unknown, what: string): FileSystemError {
   if (err instanceof FileSystemError) return err;
   const name = (err as { name?: string } | null)?.name;
-  const detail = what + ": " + String((err as { message?: string } | null)?.message ?? err);
+  const detail = `${what}: ${String((err as { message?: string } | null)?.message ?? err)}`;
   const code = name !== undefined && Object.hasOwn(CODE_OF_BROWSER_FAILURE, name) ? CODE_OF_BROWSER_FAILURE[name] : undefined;
   return new FileSystemError(code ?? FileErrorCode.INVALID_STATE_ERR, detail);
 }
@@ -50,12 +50,12 @@ function checkName(name: string): void {
  */
 export function parseOpfsLocation(location: string): string[] {
   if (typeof location !== "string" || (location !== ROOT_PREFIX && !location.startsWith(OPFS_ROOT_URL))) {
-    throw new FileSystemError(
-      FileErrorCode.ENCODING_ERR,
-      `refused path "${String(location)}": outside ${OPFS_ROOT_URL}`,
-    );
+    throw new FileSystemError(FileErrorCode.ENCODING_ERR, `refused path "${String(location)}": outside ${OPFS_ROOT_URL}`);
   }
-  const segments = location.substring(ROOT_PREFIX.length).split("/").filter((s) => s !== "");
+  const segments = location
+    .substring(ROOT_PREFIX.length)
+    .split("/")
+    .filter((s) => s !== "");
   if (segments.some((s) => s === "." || s === ".." || s.includes("\\") || s.includes("\0"))) {
     throw new FileSystemError(FileErrorCode.ENCODING_ERR, `refused path "${location}": "." or ".." segment`);
   }
@@ -95,7 +95,7 @@ export class OpfsFileSystem implements FileSystemAdapter {
     try {
       segments = parseOpfsLocation(location);
     } catch (err) {
-      console.error("[vxlog] FileSystem: " + (err as Error).message);
+      console.error(`[vxlog] FileSystem: ${(err as Error).message}`);
       throw err;
     }
     if (segments.length === 0) return new OpfsDirectoryEntry(this, []);
@@ -168,7 +168,7 @@ export class OpfsFileSystem implements FileSystemAdapter {
 }
 
 function fullPathOf(segments: readonly string[]): string {
-  return "/" + segments.join("/");
+  return `/${segments.join("/")}`;
 }
 
 function urlOf(segments: readonly string[]): string {
@@ -243,7 +243,7 @@ class OpfsFileEntry extends OpfsEntry implements FileEntry {
     const url = this.nativeURL;
     return {
       async write(data: Blob): Promise<void> {
-        let stream;
+        let stream: FileSystemWritableFileStream | undefined;
         try {
           stream = await handle.createWritable();
         } catch (err) {
@@ -272,9 +272,7 @@ class OpfsDirectoryEntry extends OpfsEntry implements DirectoryEntry {
     try {
       for await (const child of handle.values()) {
         const segments = [...this.segments, child.name];
-        entries.push(
-          child.kind === "file" ? new OpfsFileEntry(this.fs, segments) : new OpfsDirectoryEntry(this.fs, segments),
-        );
+        entries.push(child.kind === "file" ? new OpfsFileEntry(this.fs, segments) : new OpfsDirectoryEntry(this.fs, segments));
       }
     } catch (err) {
       throw toFileSystemError(err, this.nativeURL);

@@ -12,13 +12,7 @@ export const nativeBridge = capability<NativeBridge>(() => new WebNativeBridge()
  * Calls `action` of the native plugin `service` through the bridge; a missing callback is
  * taken as one that does nothing.
  */
-export function exec(
-  success: NativeSuccess | null | undefined,
-  error: NativeError | null | undefined,
-  service: string,
-  action: string,
-  args: unknown[],
-): void {
+export function exec(success: NativeSuccess | null | undefined, error: NativeError | null | undefined, service: string, action: string, args: unknown[]): void {
   const onSuccess: NativeSuccess = (result) => {
     if (typeof success === "function") success(result);
   };

@@ -1,12 +1,6 @@
 import type { NativeBridge, NativeError, NativeSuccess } from "./definitions";
 
-type CordovaExec = (
-  success: NativeSuccess,
-  error: NativeError,
-  service: string,
-  action: string,
-  args: unknown[],
-) => void;
+type CordovaExec = (success: NativeSuccess, error: NativeError, service: string, action: string, args: unknown[]) => void;
 
 function platformExec(): CordovaExec | null {
   const exec = (globalThis as { cordova?: { exec?: CordovaExec } }).cordova?.exec;
@@ -25,8 +19,8 @@ export class WebNativeBridge implements NativeBridge {
       native(success, error, service, action, args);
       return;
     }
-    const message = service + ": no native bridge";
-    console.warn("[vxlog] " + message + " for " + action);
+    const message = `${service}: no native bridge`;
+    console.warn(`[vxlog] ${message} for ${action}`);
     setTimeout(() => error(message), 0);
   }
 }

@@ -30,9 +30,5 @@ export interface PdfDetails {
 
 export interface HtmlToPdfPlugin {
   /** Starts the work and returns at once; exactly one of the callbacks runs later. */
-  htmlToPdf(
-    options: HtmlToPdfOptions,
-    success: (outcome: PdfOutcome, details?: PdfDetails) => void,
-    failure: (error: unknown) => void,
-  ): void;
+  htmlToPdf(options: HtmlToPdfOptions, success: (outcome: PdfOutcome, details?: PdfDetails) => void, failure: (error: unknown) => void): void;
 }

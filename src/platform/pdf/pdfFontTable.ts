@@ -11,368 +11,2214 @@ export interface PdfFontFile {
 
 /** The fallback files, in the order their families are tried. */
 export const PDF_FONT_FILES: readonly PdfFontFile[] = [
-  {"family":"NotoSans","pkg":"noto-sans","name":"noto-sans-cyrillic-400-normal.woff","ranges":"4g,gw,72+2n,1c+1,u+1,5lw"},
-  {"family":"NotoSans","pkg":"noto-sans","name":"noto-sans-cyrillic-ext-400-normal.woff","ranges":"4g,qn+1b,2+t,2+3h,4ls+8,tn,2ln+v,nr4+2n,ham+1"},
-  {"family":"NotoSans","pkg":"noto-sans","name":"noto-sans-devanagari-400-normal.woff","ranges":"4g,ez,18j+3j,4gb+2,1i,2r,g,1i,yj,pwy"},
-  {"family":"NotoSans","pkg":"noto-sans","name":"noto-sans-greek-400-normal.woff","ranges":"4g,jz+7,2+5,4+6,1,1+j,1+1q,e+f"},
-  {"family":"NotoSans","pkg":"noto-sans","name":"noto-sans-greek-ext-400-normal.woff","ranges":"4g,5zz+l,2+5,2+11,2+5,2+7,1,1,1,1+u,2+1g,1+e,1+d,2+5,1+i,2+2,1+8"},
-  {"family":"NotoSans","pkg":"noto-sans","name":"noto-sans-latin-400-normal.woff","ranges":"x+2l,x+2n,1d,w+1,9z+1,9,j,1,z+1,1+1,3+1,p,5,5p4,6,1,7+1,3+2,1+2,3,3,b+1,5+1,9,2v,39,6n,17n0,71"},
-  {"family":"NotoSans","pkg":"noto-sans","name":"noto-sans-latin-ext-400-normal.woff","ranges":"4g,2n+1c,1+v,2+9y,1+9,1+5,1+9,5+10,1+1,3+1,p,5,53q+5b,1s+4f,2a+d,80,3j+b,1+j,2a,28c+v,o80+4q,5+1,1,1+4,o+d"},
-  {"family":"NotoSans","pkg":"noto-sans","name":"noto-sans-vietnamese-400-normal.woff","ranges":"4g,2p+1,c+1,m+1,1q+1,1i+1,d+1,9b+1,1+1,3+1,p,5,5fa+2h,c1"},
-  {"family":"NotoSansHebrew","pkg":"noto-sans-hebrew","name":"noto-sans-hebrew-hebrew-400-normal.woff","ranges":"19,36,h2+1,i0+1i,8+q,4+5,55j+4,49,10h,164w+p,1+4,1,1+1,1+1,1+9"},
-  {"family":"NotoSansArabic","pkg":"noto-sans-arabic","name":"noto-sans-arabic-arabic-400-normal.woff","ranges":"4g,127+73,28+1b,6o+u,1+1,6+21,1+s,4jw+2,1+1,1p,2r5,14i6+36,g+cc,2+1h,7,w+f,34+4,1+3q,2,35p+2"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-0-400-normal.woff","ranges":"x+1,3h,3brb,1m,1k,3b,b,q,g,a,20,3w,8k,1z,5,l,5h,51,hn,1d,30,cf,c,2u,t,15,1v,1s,1l,1f,16,1z,89,21,16,1q,9u,10,8e,2p+2,6z,o,17,io+1,y,h,1k,cq+1,r,2a,e,3e,k,1a,9r,5u,1a,5r,8e,a,8,38,3f,56,18,33,4e,7b,5u,1c,cb,a,34,61,1q,20,3q,3y,2k+1,7h,y,gb,2,x,r+1,1d+1,2q,a,p,19,13,1f,f,6,64,19,6l,1e,2o,3t,j,7,7,m,2a,2p,a,1n,5h,iv,g,da,8u,4v,34,14,1i,5b,51,bv,k8,3z,1l,13,b,1s,1l,m,d,6c,8,1u,k,2a,3a,46,81,61,4q,c9,g,n,47,mr,2n3,a,1,6,1,8,g+1,4,5,6,1,2,5,n,2,d,b,5,2,5,n,s,9,2,5rd,2lv,kw,ao,3dl,a,5,2,1,7,5,3,6,b,6,b,f,a,5,3,c,k+1,b,5,5,3,s,7+1,4,3,4,2,e,6,7,3,a,5+1,z,1,10,14,1m,d+1,k"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-1-400-normal.woff","ranges":"x+1,3h,2qac+6,4+8,7+1,2pl,3h+1,n,1,b,1w,2q,21,34,7r,1x,f,3b,28,5a,1h,35,10,1m,m,5f,2q,3c,1q,1e,3i,2c,31,7,o,5i,32,21,3l,n,b1,i,3s,3m,8,13,5l,ip,1n,n,u,6,2j,c,o,t,q,d,3j,4o+1,a0,33,30,29,1n,ai,79,2e,fv,5y,n,s,l,p,9,4,l,14,2a+1,6h,2f,3n,ao,4c,79,3y,gr,6h,9z,27,6b,88,3x,8+1,2d,3a,6,cc,2o,bs,cq,c+1,1c,ak,2h,3,1+1,1,4,4,4,p,23+1,5,j,3i,39,1l,1b,37+2,c,5g,f,y,z+1,3m,9,d,10,o,gq,di,1q,1r,1,d,1d,42,11+1,ar,5o,22,30,5e,1j,6n,5p,j,go,3f,97,4k,2a,9v,7c,o,4m,71,6n,9,14,1e,w,9y,2f,a,5o,3q,z,n,1k,19,dd,2n,22,1g,48,5z,6p,1j,a,5b,9b,7,7,76,b+1,c,5c,48,o,8s,3w,13,b,2,2k,l"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-2-400-normal.woff","ranges":"x+1,3h,1eeu,2+2,3+2,1,1,1+6,1bm9+c,3+2k,3+1o,2b+2,d+10"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-3-400-normal.woff","ranges":"x+1,3h,1d9r,1+2j,42+4,ln+9,m+i,1+e,1+i,1+3,46,1,2,21,9,1,1+1,5,2,t,p+t,3+5,2+5,2+4"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-4-400-normal.woff","ranges":"x+1,3h,1d3g+18,1+47,1+n,2+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-5-400-normal.woff","ranges":"x+1,3h,v6y+1,1+1,1+1,2+1,1,2,1+1,5+1,2+2,1+4,2+2,2,3+3,3,2,1,2+2,1+2,2+1,2,2+5,3+1,1+1,3+6,1+5,1+4,2+1,3+2,4+4,1+3,1+2,3+3,3,3+2,2,1+1,1,2,1+1,1+3,1,1+4,2,3+2,1+6,1,2+4,1,2+4,1+7,1+2,2,2,1,f+3,1+3,1,2+7,1,e,7+6,1,1,5,hmb+18"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-6-400-normal.woff","ranges":"x+1,3h,uql,2,1+7,3+2,1+2,1,1,1+7,1,1,1+4,1+1,1,1,2+3,1+2,2x+1,3+1,3,1,3+1,1,8+1,2+3,1,2,2+1,2,1+1,2+4,3,2,3+2,2+1,1+2,5,1+3,1+7,1,5+4,4,3+8,3+3,2+1,1+1,2+1,2+2,1,4+1,1+1,1+1,2+1,3+1,1+5,6,2,4+3,1,2+1,2,2+5,1+5,1+1,1+1,4,3+4,1+1,3+2,2,1+2,1,1,1+3,2+1,3,4+1,3,4,2,2+1,1+2,2+1,2+6,2d,3+4,2+5,1+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-7-400-normal.woff","ranges":"x+1,3h,uh0+2,1,1+1,1+1,1+4,1,1+2,1,1+7,1+1,1+3,1,1,3,1+5,1+1,1+1,1+a,2+3,1,1+2,1,5+1,3,2+4,1,3+3,2,2,2,1,1+1,1,1+5,2+7,5+1,2+4,1+2,1,1+5,1+1,2,2+3,5+1,1+1,1,3+2,1,2+2,1+1,1+3,4+2,1,3+4,1,2+1,4,1,1+4,1,2+1,2+5,1,1+3,2,1+1,1,1,1,1+5,1+7,1+6,2+9,2+5,2+2,1+1,2"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-8-400-normal.woff","ranges":"x+1,3h,u2y,1+1,1+1,1,2,b,4+2,7+1,1+4,1+8,1,1+1,3+1,1,2+4,3+5,1+2,2+4,1+3,1+2,1+1,2+1,1+1,1+2,2,1f+1,2,1+2,3,1+1,1,4+1,1+2,2,3+1,1+1,1,1,1,4+1,7,1+2,2+7,1+1,4,2+4,1+2,1+1,2+1,1+3,2+4,2,1+2,2+2,4,3,3,1,1+2,2,3,1+1,2,1,1+3,5,1+5,1,2+4,2+1,1+4,2,1,1,2,1+1,3+3,1p,1+4,1,1+3,1,1+6,1,2,1,5+5,1+2,3+1,1+2,1+2"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-9-400-normal.woff","ranges":"x+1,3h,tq4,3+3,3,1,5+1,1,2,1+1,1,1+1,2+3,1+4,2+2,1,3,1+1,1+2,3+1,1+1,1+2,1+1,2,2,1,2+7,1+2,3+1,2,1,3+1,4+2,1+1,1,1+2,1+1,2,1,2+1,1,2+5,1+2,1,1+1,1,1+b,1+1,2,2+2,1+3,1+1,2,1,6+2,1+1,1+4,1,9,2,2,1+3,4,1+1,1+1,1,1,1+1,1+3,4,2+2,1+3,1,1,3+1,5,1+1,2+1,3,1+2,2+1,1+2,6+1,1+1,3+2,2+2,1+2,1g+1,1+1,1+1,2,1+2,1+2,2,2+6,2+1,1,d,1,1+1,1,1+2,1+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-10-400-normal.woff","ranges":"x+1,3h,t61,1,5+1,1,3+3,1+5,4,1+1,1+5,2,1,4+3,1,1+2,6q+1,4+1,2,1,1+2,1,1+3,2,1,1,1+1,3+4,2,1+3,1+2,3,2,1,2+6,3,2,1+5,2+6,2+1,1+6,1+2,1,1g+1,2+1,1+2,1,3,1+1,1,1+1,2+3,1+1,3+1,8+1,2,2,1,1+2,3+3,1,4,3,1,1,3,1,2,3+1,1+1,1+3,4,1,1,3,3+3,1,2,1,4+6,3+6,1,1+3,1,3,7+2,1+1,3,2+1,1+2,1+3,9,5,1,7+1,7+4,1+1,3+2,1,1+1,1,2+2"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-11-400-normal.woff","ranges":"x+1,3h,suz+1,1+4,1+3,2+5,1+1,1,1+2,2+1,1+2,1+2,1+3,1,1,1,1,4+4,3+1,1,1,3,4,1+2,2+1,2+2,1+3,1+4,1+4,2,4+4,2+1,8,2+3,2,2+2,1+4,1,1,1,1,3+1,1,1+4,1+2,1+1,1,3,2+5,5,1+1,1,1,2,1+1,1+1,1+1,2,2,1+1,1,1+1,1+2,2,3+2,2+2,5,1+a,2+1,1,2+3,2+3,2,1+4,8,3,1+4,1,3+3,2+2,3+3,2+4,1+1,4,1,9,2+1,1+3,1,1,1+1,1,1,1,1+2,2"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-12-400-normal.woff","ranges":"x+1,3h,ski,2+6,2,3,2+5,5,1+2,1,1,3,4+2,4+2,5+2,1+2,1+2,2,2,1+2,1+1,5,2+1,3,1,1+c,3+3,1+7,2,1,4,2+1,1+1,1+2,2+1,1,2+2,2+1,1+5,3+2,1,1+2,1+2,2+3,1+1,1,1,1+8,3+2,4+3,1+1,2,1+2,2,1+5,1,1+2,1+1,1+6,1+4,4+4,1+2,1+1,2+5,4+2,4+4,1+4,8+2,2+1,2+2,1+2,1,1+1,2+1,3+1,1+1,2,3,2+1,2+5"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-13-400-normal.woff","ranges":"x+1,3h,s6p+3,1+1,3+2,2+5,1h+1,1+3,1+4,4+2,4+4,5,1+2,3,1,1+1,1,2,1+1,1,4,5,1+3,2+2,2+2,1,2+2,1+3,2,3,1+1,2,2+3,2,1,1+1,1,2,2,2,5+3,1+1,1,3+4,1,2,1+1,1,1+1,4,2,2+3,3,1,2+3,3,3+2,3,2+1,1,1,1,2,6+3,1,1+1,2+1,1+2,4,1+2,1,4+2,2,2,6+7,6+1,4+2,1+2,2,5,2,1+2,1+4,2,1+1,5,3+1,1,1,1,7+2,1,1+2,1,4,2,1,1+6,1,1,1,1+1,1,1,1,3+5,1,1+1,1+1,1+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-14-400-normal.woff","ranges":"x+1,3h,rvj,1,2+3,1+2,1+1,1,2+3,1+2,3,3+2,1,2+2,3+2,1,7+1,1,1,2+2,1+1,1+1,3+1,2,1,6+6,2+1,8+1,1+6,3,2+2,1,2+9,3+1,3,1+9,4,2+1,1+3,2+2,1+3,4+4,3,1,4+5,2+3,1+1,2+1,4,1+1,1+5,1,1+1,3+1,2,1+1,1+5,2,3,1,2,6+1,6,4,2,1+1,1+1,5,1+3,1,1,1,2,1+1,1,4+1,1+1,1+4,1+1,1+3,1,1+3,2+4,3+4,1+2,2,1+3,1+2,1+1,1+3,1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-15-400-normal.woff","ranges":"x+1,3h,rd8,2,6,4,1,2+5,1+1,2+3,1+3,1,2,1,2+1,3,5,1+2,1,1,2,1,1+1,2+5,2+1,4+5,2+4,2+1,1+4,47+2,2+2,1,3,1+2,1+1,1+3,1+2,1+2,1,1,4+2,1,1+1,1+2,5,1+1,1,1+2,1,3,2+2,1+2,1+1,1,1+2,3+1,1+1,2,4,8+1,3+1,2,2+1,2,3+1,1+2,1+1,1,1+2,2,2+1,2+1,2,3,1+1,1,1,3,2+3,1+1,1+1,1+1,1+2,1,1+1,2,1+2,1+3,1+2,1+1,3+2,1z,1,1,1+3,2,1,2,8,1+1,1,3,4,2+1,3,3,4+2,5,1,2+1,2,2,2,1,1+3,1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-16-400-normal.woff","ranges":"x+1,3h,r0y+2,1,2+4,1,2,4+2,2,2,2+2,2,2+1,2+2,3+1,2,2,2+1,1,1+3,2,1+1,1+2,i+4,1,1+1,7,1,1,1,1,3,1+1,1,1+1,3,1,1,2+1,1,4,2+3,1+2,4,1+1,1+2,1+2,4+1,2,5+2,3,1+1,1+1,1,1+4,3+1,2+3,1+2,2+2,3+1,2,1,4+1,7+2,1+3,1+2,1+4,4,3+3,3+1,1+1,4,1,1,1+5,3+1,3,2+1,3+1,1,3+2,1,1+2,1+1,2+1,1+2,1,2+8,1,2,3+1,1,1+1,1+4,2,1,2,1+1,1+3,2+3,1+2,2,1,3,1,1+2,5,1,2+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-17-400-normal.woff","ranges":"x+1,3h,qpt+4,3+3,1,1,1,1+3,1+1,2+1,1,1,1+2,1+2,1+9,1+4,1+1,1+1,4+1,4+1,1+2,2+1,2+3,4+4,2+3,1+1,2+1,2+1,1+2,1,1+2,1,1,4,1,2+1,1+1,2,1,1,1,1+1,1+2,5,4,4,4+5,1+2,1,1,3,1,3,1+1,3,1,2,1+4,2+1,1,3+4,2+3,3+1,1,1+4,5+1,6+3,1+1,1,1,2,4+1,1,1,3,1+3,3,1+1,1+2,1+2,1,4+3,1+1,4+2,2+6,2,1+6,2,2+1,1,2,3+1,2+2,1,1+4,1,3+1,1+3"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-18-400-normal.woff","ranges":"x+1,3h,qes+4,1,1+7,2,1,2,2,1,3+2,2+1,1,9+2,1+2,3,1,1+1,1,1,1+1,3,1+1,1+5,1,1+2,1+6,5+2,1+3,2,1,2,2+1,1+1,1,2,1,1+2,2+4,1,2+1,1,8+6,1,2+8,1+7,4+1,3+1,1+2,1,2+1,4+1,1+1,1,2,1+7,2,1,3,1+3,2,1,1,1+2,3,1+2,1+3,1,1,3+1,1+1,1,3,2+1,2,2+7,1+1,1,1,2,1,1+2,4+2,1+1,3,3+4,1,1,1,5,1+4,2,1+5,2,1,1,2+1,2+1,1,2+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-19-400-normal.woff","ranges":"x+1,3h,q37,4+2,1+5,3+4,1+5,1,2,2+1,1,a,2,1,2+3,1,2,2+3,1+1,1+1,2+1,4,1,1,3+1,1+1,1+2,1+1,1+4,1,2+2,2,2+2,1,7+3,1,2,1,1+1,3+4,1+5,1+8,4+2,1,1,7,1+2,1+4,3+1,1+4,2+2,1,3+1,2+2,1+1,1,1+1,1+1,4+3,3,1+4,1+3,1+1,4,1+2,2+2,4,2+2,1,2+2,3+1,1,4,5+1,1+1,1+1,1,1+2,1,1+2,3+1,1+1,1+3,2+5,2,2+1,1,2,1,5+1,5,1+2,1+1,1+3,3,6,4+2"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-20-400-normal.woff","ranges":"x+1,3h,pqf,1,2,1,3+1,1+1,1,1,1+1,1+1,1,2+2,1+2,9+2,2,1+2,1+2,7+a,1,2,1+1,2,1+5,2,2+4,1+4,2,7+1,c,2,1,2,3+1,1+1,1,1+3,2,2+1,3+4,1+8,1,3+7,3,3,7+4,5,1,4+3,2,1,1,4,1+2,3,2,1+1,4,1,1,1+3,1+2,3,1+1,1+1,2+1,1,1,1,1,1,1,1,6,1,7,4,1,3,2+1,2,8+3,1,2+2,1+1,3,1+2,1,2+3,1+3,1+2,1+3,2+1,1+4,1+1,3+1,1+1,5,4,1+1,1,1,4,1+1,1,4,1+2,2,1,1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-21-400-normal.woff","ranges":"x+1,3h,pex,1,4+2,3,7+2,3+4,3+2,1,1+1,2,8+6,1,1+1,2,1,2,1+1,1,2,2,1,1,1,4,4,1,1,1+1,2,1+1,1+1,1+3,1+1,1+3,1+2,1,3+6,1+4,2+1,1,3+1,2+3,2+1,1+3,1+8,3+2,1,1,2+2,1,2+4,3+1,5+1,1,2,3+3,1+1,1,1,3,2+3,2,1,2+1,1,4+4,1+1,1+1,1+2,2+1,1+1,1+1,2,2,2,1,1,1+4,1+1,2,1+1,2+1,2+3,1,1+3,3+2,1+1,2+5,1,1,1,1,2,2+2,1+1,5+1,9,1+1,1,3+1,1,1+6,2"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-22-400-normal.woff","ranges":"x+1,3h,p1y+2,3+3,1+1,2+2,2+2,1+2,2,1+1,2,1+1,3+2,2,3,2+2,2,1,1,1+1,2,2+1,2,1+1,1,1,3+1,5,5,3,1,1,1+1,1+1,1+1,1+2,1+1,5+1,2+2,2,1,1+2,1+5,1+3,1,1+1,2+5,2,1,1,3,1,1,3+1,1,1+7,2+1,1,3,7,5,1,4+1,1,1,1,1,4,1+4,1+1,2,1,1+4,2+4,2,2,4,5+1,1,1,5,1+1,3+2,3,6+1,a+1,2,1,2,1,2,1+7,1,2,3+2,6+6,1+2,1+3,1,2,1,5,1,1,8+2,2+1,1,1,2+1,2,1,1+1,2+1,4,3+1,1+2,2,3+2"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-23-400-normal.woff","ranges":"x+1,3h,omu,1+4,5,1,1,2,3,1,1+1,4,1+1,1,1,1+2,1+1,1+1,1+2,1,1,1,2+1,3+5,1+1,2+1,2+2,1+2,2,1+4,3,2,1+5,4+2,1,4+4,2+2,2+5,3+3,3+1,2+1,2+1,5,4,2+3,4+2,2,1,4+1,1+4,3+1,3+1,1,1+2,1+2,1+2,1,1,3+5,5,1,1,3,1+2,2+2,1+1,2+2,1+2,1+2,3,1,2+1,1+4,1+2,2+4,1+2,1+6,1,1+5,48,1+5,3+2,1,4+4,1+3,2,2+2,1,1,1+6,1,1,3"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-24-400-normal.woff","ranges":"x+1,3h,obr,1+2,2,4,1+1,1+2,1,7+1,1+2,5,1+8,1,1,1+4,1+1,1,1+4,1+3,2,1,1,2+2,2,1+3,1+2,2,1,1+1,1+4,2+1,1,1+1,1+1,3,1,2+g,1,1+2,1,1,2+4,1,2,3,1+3,2+2,2+1,5,1+1,3,9,1+2,1+2,1,2,1+1,1+3,2+1,1+4,1+1,1,1+1,1+3,2+2,2+3,1+3,1+1,1+1,1,3,2,1,3,2,1+2,2+1,3,3+1,2+4,4,1+2,1+1,5+2,4,2,3,1+2,2+1,2,6+5,1,1,1+1,2,1+2,1,1,1+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-25-400-normal.woff","ranges":"x+1,3h,nzq+2,1,2+3,5,3,1,1+2,2+1,1+4,2,4+6,2,1,1,4+2,1,2+1,1+4,1,1,1+1,2,2,4,2+1,3+1,1,1,1+2,1,1+1,4+1,2+4,5,1,2,5,2,3,2,1+1,2+6,3,1+5,1+3,1+2,1,4+1,1,1,1+1,3+7,2+1,2,3,1+1,1+1,3,1,1+2,1+1,3,2,1,3+1,4+1,3,1,1+4,1+4,1+3,4,1,1+2,3,1,4+4,2,1,7,2,3+2,2+1,1+9,1,1+1,4,4,1,2,3+5,3,1+8,4,6+1,1+1,1,1+2,3+3,3+1,2+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-26-400-normal.woff","ranges":"x+1,3h,nn4+1,9,1,1+1,1+1,3,1,3+1,2,1,5,1,1,7+1,2,1+3,3+2,2,1,2+2,1,1+1,3+2,1+1,1+4,1,5+4,5+7,1,2+5,3+1,3+2,2,1+1,2,1,5+2,1+1,1+2,1+4,4+1,4,3+2,6+3,1+2,4+9,1+1,2+1,5,1,1,1+1,1+2,3+1,3,1,2+1,1+1,1+2,2+1,1,4,1,1,6,4,1+3,1+2,9+4,2,1+3,1,2+2,3,4+5,2+3,1+1,3+3,1+1,3,1,2+3,1+1,1,4+2,3,2+6,1,1,2+3,3,6,3,5+1,1,1+3,1+1,3,3"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-27-400-normal.woff","ranges":"x+1,3h,naj+2,1,2,1+1,2+f,1,2,1+1,3,1+4,2,3+2,1,2+1,1+3,3,1,1,2,2,1,1+1,3+3,1+2,3+1,4,2,1+1,3,3,1+2,1,3,3,1+1,1,1+3,5,1+2,1,4+2,4+5,3+1,3,2+2,2,2+2,2,3+2,1+2,1+2,1,1+1,1,2+2,3,1+2,4+1,1+4,3,6+3,5+2,3,3+2,1,1+1,1,1+1,3+3,3+2,1,1+4,3,3,1,3,3+1,2,1,1+1,1,1+2,2+1,1+1,1+1,1,1,1+1,2,3,2+1,8+1,2,2+2,2+1,6,3,2+3,2+1,4+2,1,4,1,2,4,3+2,1+1,3,1+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-28-400-normal.woff","ranges":"x+1,3h,n00+2,1+2,4,1,1+2,1,1+1,1+3,2,6,1+1,2+4,2+1,1+5,1+3,1,4,2+1,1+2,1+1,1,1+1,1,1+2,1,1+1,1+a,2+1,2+2,1+3,2+1,1+3,3+1,1+1,4+3,a+1,1+2,1+1,1,2,1+5,1,3,1+3,3+1,2+1,3+5,1+1,2,4,1+5,5,2,1+6,2+5,2,2+1,1+1,1+1,1+e,3,2,1+3,2+4,3+1,1+8,2,6,2+1,2,2,1+1,1+1,1+3,1+6,1,1,1,7+3,1,2,2"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-29-400-normal.woff","ranges":"x+1,3h,mob,1+3,3,1+5,3+1,1,1+1,3,3,1,2+5,3,1+2,1,2+1,1,1+1,1,5,1,1,1+4,1,5+1,2+3,1+1,2+1,2,2,3+1,2,1+4,1+1,3,2,2+1,1+4,1,1+2,2+1,1,2,6,1,6+1,5,2,1,1+9,1,5+1,4+2,1+1,1+1,3,1,3+2,1,1,1+1,1+1,1,2+2,1+5,1+6,2,7,1+1,3+4,1,3+3,4+3,1,1+5,1+1,1+3,2+1,1+1,2,3+2,1,1,8+2,1,2+1,2+1,1,1,1+1,2+2,2+1,2+4,2+4,1,2+1,1+2,2,1,1+3,5+2"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-30-400-normal.woff","ranges":"x+1,3h,m9x,1,3,c,6,3+1,1+1,3,2,2,1+2,2+2,4,1,5,3,1+2,1+1,5+1,3+3,2,4,1+1,1,1,1+2,1+1,1+1,1,2+1,5+1,4+2,5+1,2+1,2,1+2,6+2,3,2,2,1,1,2,2,1,4,3,2,1,1+1,1,1,3+1,1+1,1+5,1+1,4,2+2,1+1,1+3,1,1,1,1,2,4,2,2+1,1,2,2+1,2+1,1+4,1,2,1,3+1,3+1,2,4,6,4+1,4+1,1+2,1,4,4,1+1,1+1,1+1,1,2,1,3,2+1,1,6+3,2,d+1,2,1+2,1+1,3,1+1,1,2+1,1,4+1,2+3,2+2,3,1,2+2,2,2,1+6,1+2,1+1,4,9+3,1,3+2,4+3,5+5"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-31-400-normal.woff","ranges":"x+1,3h,lvb+3,1+1,1+2,3,1,3+1,1,4,3,1,1+2,1,1+1,2+2,2+3,1+4,1+2,1,2,1+2,1,1+3,5+3,1,1+2,1,2,1,3,2+5,9+1,2,1+1,2+2,3,3+1,1+1,1,1,2,1+1,2+1,1+2,1+1,3+2,1+2,1,1,1,3,1+1,1+1,1+3,2,2,1,6+1,1,1,2,1+1,1,1,4+1,2+5,1,2,2+1,7+1,5+1,3,2,1,6+1,7,2,3+1,d+4,2,3,4,6+1,1+3,1+1,2,3,e+1,5,1+3,1+1,2+1,1,4,7,4,8,2,5+5,2+1,2,4,4,2,1,1,a,1+4,6,8,3+2,1+2,4+3,1+2,2,1,1,1,1,1+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-32-400-normal.woff","ranges":"x+1,3h,li3,3+2,2,1,1+1,1+2,2+7,3,d+2,1,5+1,1+2,3,1,2,1+4,1,1,1+2,1,2+1,1+3,1+3,1,1+2,1+2,1,1+2,1,1,1,1+2,1,3,3,5,c,1,3+3,1+3,1,3,1+1,3,1,1,1+4,5+3,2+1,1+4,1+3,2,3+4,2+1,4,2,2,3+1,2,4,1,4,6,2+1,1,3,4+1,5+1,4,1,2+1,1+2,1+3,2,3+2,1+5,2+3,1+3,3+2,3+2,a,4+4,7+2,1,1+2,4,3+2,1+1,2+1,1,1+1,1,1+1,9+1,2+1,2,1+4,1+1,1,2+1,1+1,1,3,9,1+2,3"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-33-400-normal.woff","ranges":"x+1,3h,l44,3,3,7,1+1,2,2+2,1+2,3+b,3+2,2+2,1,2+1,1+3,1+1,2,3,2+2,1,4,1,1,2+1,3+1,1,2,1,3,1,5,2,1+1,2+2,2+1,1,1+2,4,1,3,4,1+2,3,1,4,1+1,3+1,2+2,9+1,1,1,2,1+1,3,1+3,3,4+1,1+1,1,1,3+1,1,1+1,1,2,2+6,1,2+1,2,1+3,1+1,1+2,2,a+4,1+2,1,5,2+1,3,2+1,6,1+5,1+1,1+4,2,6,1+6,1+1,1,6,4+1,2,2,2,1,1+1,1,1,5+1,4,4,1+2,2,2+1,1,1+3,1+1,2+1,1,n+4,2+3,2+1,1,4,2+1,8"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-34-400-normal.woff","ranges":"x+1,3h,ksc+1,3+1,1,1+4,1+2,1+5,2,4+3,1,1,4,1,2,1+4,1,2+1,1+3,1+2,3,5,1,1+6,2,2+1,4+6,3,1+2,1+2,4,5+1,1,1+1,2+1,5+2,4,1,3+1,1,1+1,1+1,1,1,1,2+1,2,2,3,1+6,1,4+2,1+3,1+1,3,2,1+2,1+2,2,1+1,2,3+1,1+3,3+5,2,1,2+1,1,1,3+3,4,1,1+1,4+1,2+1,1+2,3+3,3+1,3,1+2,3+1,3,2+1,2,5+4,1,1,1,3,2+1,1+1,2+1,1,1,1,1,1+1,1,1,1+2,3,1,3+1,1,1,1,2,1+3,2+7"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-35-400-normal.woff","ranges":"x+1,3h,khg,1+2,1,1,1,3,3,3,2+4,1+1,1,1+3,1+1,2+2,1,1,4+3,3,1,1+4,2+4,1+2,1+2,1+2,2+3,3+3,6,1+1,1+2,1+1,1+2,1+6,2+1,2+1,1+2,1+1,1+3,1+2,3+2,1,1+2,2+1,1+1,1+6,2+2,1,2+1,1+2,5+2,1+1,1,1,5+1,1+3,1+1,1,1,4,2+1,2,4,5,2,1,1+3,2+5,1+4,1+6,2+4,2+3,4,6,3+1,1+2,1,3,3+1,3+3,2,1,1+3,1,2+1,1+2,1+3,1,1,1+1,1,3+3,1,2+1,1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-36-400-normal.woff","ranges":"x+1,3h,k4d+2,2+1,3,2+3,1,1,5+5,1+1,1,1,8,3+2,1,2+1,1+1,1+6,1,1+1,2,1+1,4,5+1,1,1+1,5,1+1,1+1,1,6,1,2+2,4,3,1,4,1+2,1+4,2,2,1,1,1,2+1,7,4,1+3,5+1,1,1,1+3,3+1,5+2,3,3+1,1,1+2,1,3,1,1,1,1+2,1+1,3+1,3+1,2+1,1,1,1+1,1+1,1+2,2,1+1,1,5,2,1,2,6+5,1+2,1+3,1+3,1+1,1+1,4,3,4+2,1+3,2+1,1,1+1,1,2,1+2,1,3+1,1+1,1,1,2+1,2,a,3,3+1,3,1,2,4+2,1+2,1+5,6,2+2,3+2,2+1,1+2,3+2"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-37-400-normal.woff","ranges":"x+1,3h,jsh,1+1,1+1,1,5+1,1+2,1,1+1,2,1+3,1+3,2+1,1+4,2+1,2+2,4,3+1,1,1+1,1+4,2,1,1,2+3,1,2+1,1+4,1,1+1,5+1,2+2,3+1,1,1,1+2,1,4+3,6,3,6,5,1,2,3+4,2,1,1,5,2,2,2,1,1+2,1+3,4,2,3+3,1+1,5+1,1+3,1,1+1,2,1,1,1,1,1,1+1,1,3+2,1,c+2,1+1,3,1+1,1+2,2+1,3+2,2,3+1,2+1,5+2,2+3,1,2+3,1,1+1,1+4,1+2,3+2,2+2,1+2,1,1+1,1,5+e,1+1,1+3,2,2,1,1+2,1+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-38-400-normal.woff","ranges":"x+1,3h,je6,1,2+2,3,1,d,3+1,1+1,1+1,6+1,1,2+2,3+5,2,2,2,1,2,b,1+1,2,4,2+1,2+3,1,2+3,1,3+4,1,1+2,3+1,1,9+1,2,1+2,3+1,1+4,1,1+1,1+1,1,1,2,1+1,3+2,3+2,2+1,3,1,2+1,1,2,1+4,5,7+1,1+1,2+2,1,5,2+5,5,3,2,1,3+4,4+1,1+4,c,2+1,4+1,1+2,1+2,5,1,1,1+2,1+2,4+1,3+2,6,1,b,2+1,1+3,5+3,1+2,1,3,5,5+1,1,1+1,1,1,7,1+1,6+2,1,1,2+3,1+2,1,1,2,1+1,2,6,7+4,2,1+1,1,1+3,1,1+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-39-400-normal.woff","ranges":"x+1,3h,j1y,1,2,1,1+2,4+1,1+2,3+1,2+3,1+1,1+3,1+1,1+3,1+1,2,5,4+2,2+3,3+1,5+1,2,1+4,1+1,2+6,1+1,2,2+1,1,4+2,1+4,1+1,1+1,4,2,1+4,9+2,1,1,1+3,2,1,1+5,5,6+3,1+2,1+4,2+1,1,4+3,2,1+5,1+1,2+3,2+1,4+2,5+3,1+3,3,1+2,2,1+3,2,2,3+1,2+3,1,1,3,1,1+2,1,1,1,1+2,1,1+1,1+1,3,4,1,3,6+4,3+1,1,3,3+3,1+2,1,2,1,a,1,3,6,2+1,2+1,2+1,2,1,1+2,1,3"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-40-400-normal.woff","ranges":"x+1,3h,iq3+1,1,2+3,2,1,2+2,2+1,3+2,3,1,1,4,2,2+1,2,1,1,2+1,2+2,1+2,3,1+1,3+1,6,2+2,1,4+4,8+1,2+1,1,3+2,1+7,2,1,1+3,1,7,2,2+3,2+2,1+4,3,1+1,1,1,2,1,1,3,1,1,4,5+3,2+4,1+1,3,2+3,1+1,2,1+5,2,2+2,3+1,5,6+1,1+5,1+6,2+2,1+3,1+1,1+1,3,1+1,1+1,7+1,1+2,1+1,2,1+1,3,1,1+5,2+1,3+2,2+1,1,1+2,1+1,2,8,1+2,1+4,1+3,2,1+1,2+2,1,1+2,1+4,1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-41-400-normal.woff","ranges":"x+1,3h,id6,1,1+1,1,1,2,3+1,1,1,1,1,2+2,2+1,5,3,1,1+3,1+3,2+3,1,4,1,1,4,8,2,2+1,3,1+1,6,3,1,3+1,1+1,2+3,3+1,4,2,5,3,2+2,6,1,2+1,2,1,1,2,1+1,2,1+2,2+1,1+1,2,1,3,1+4,1,4+2,2,4+1,6,3,2,7,2+1,5,1,1+1,2,1,1,4,1,4+1,3+2,1+1,3,1,2+1,1+8,2+9,2,2+1,1+1,3+1,1+1,3+1,2+4,1+1,2+3,1+3,2,4+1,1,1+3,2+3,2+2,1+5,3,1,1,1+3,1+2,2+1,1+1,1,1+2,1+1,2,1+2,2+2,2,2+2,1,2"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-42-400-normal.woff","ranges":"x+1,3h,hzv,3+1,1,3,1,3+3,2+1,1+4,3,1+2,1+2,1,2+1,2+2,1+3,6,5,1,1+2,2+1,4+2,2,1,4+2,1+2,1,1+6,1,1,2+1,1+1,c,6+3,2,5+3,2+4,3+2,2+4,3+2,2+4,9+1,1,1,2,1+1,1,8,1+1,1+1,2+2,1+1,1,3+1,1+3,2+2,1,6,1,1,1,4,1,4,1,3,8,1+2,2+1,2+1,1+1,4+1,1,3,4,4,1,2+2,1+1,1+4,1,1+1,1+2,1+1,3,5,2,4,3,1,2+1,2+2,1+1,2,2+2,1,3,2,2+3,1,4+1,1+1,1+1,2,2,2+1,3+1,1+3,2+1,1,1,3,1+3,1,1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-43-400-normal.woff","ranges":"x+1,3h,hka+3,3,2,1,3,1,1,3+1,2,5+3,1+1,3,2,1,1,2,1+1,1,1,1,2,4,6+1,2+2,3+2,1+1,3,1+1,1+1,1,1+2,7,2+1,4,2+2,2+2,3,2+2,1+1,3+2,1+1,1,2,2,4+1,9+1,2+1,1+2,2,3,4,8,3+1,1,1,2,1+1,9,2+1,2,5,6,4,2,2,2,2,1+2,1,4,4,4+2,1,2,1+5,2,1,1,1,2,3+1,5+1,2,1,3+1,1,1+1,2+1,3,1,4+1,3+1,1,2+1,6,2,a+1,1,1,1,3,3,4,1+1,2,1,1,1,1,5,1+1,1,1,5+1,4+1,3,3+2,1+1,5,2+1,4+3,1,1+1,3,1+8,1,3+1,1+1,1+1,1+1,1,e+1,1+1,2+1,1,1+1,4+1,1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-44-400-normal.woff","ranges":"x+1,3h,h76,4,4,2,2,2+2,3,2,2+5,4+2,1+1,1+1,1+1,1,3,2,3+2,1,2,1+2,3+1,3+5,b,1,1+4,4+1,5,1+1,1,2,3,3,1+1,8,1+2,1+3,2,2+1,5,1+1,1,2+1,4,2,1,5+1,2,2+2,3,1+6,1+1,3,1,1,4+1,1+2,3,2+2,2,2+2,4+4,1,3+3,2,4+1,1+a,1+6,1+1,3,2,2,3+1,2,1,1+2,4,2+1,3+3,2,1+2,3+1,1,1,1,1,1+2,2,3+1,1+1,1+1,1+1,1+1,3+2,3,2,7,1,1+1,1,1+4,1+4,1,3,1,1+2,1,2,2+1,1+1,1+1,4"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-45-400-normal.woff","ranges":"x+1,3h,gvp+1,1,1,4,7,3,2+a,1+2,1+2,1+1,1+1,1,1,1+3,2+1,9,1+4,1,2+4,1,1+1,2+1,1,1,5,3+4,1+2,2,4+1,3+1,2+3,4+4,1+3,2+3,1+1,4,1,1,1+1,1,2+9,1,3+2,2+1,1,1,2+4,2,1+1,2,4+1,1,5+5,2+3,1+1,3,1,1+1,1,1+3,2+6,2+1,1,1+1,3+1,2+1,2,1+2,5+1,5+3,1+1,6,5,1+1,1+1,1+2,1,1+4,1+2,1,1+3,1+1,1,1,4+1,2,6+2,1,1+1,1+5,2,2+3,1,1,1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-46-400-normal.woff","ranges":"x+1,3h,gim+1,2+1,2,4+3,5,8,3,1,1+1,1,1+3,1+1,2+3,3,3+2,1+3,1+3,1+5,2+1,5,2+3,1,1+9,1,5+5,1+1,2+2,1+2,1,2+1,9,7,1,2+1,1+2,1+3,1,1,2,5+5,3,2+1,2+3,4+2,g,2+1,2,3+1,1+1,1+1,1+2,2+1,2+1,1,1+1,1+1,2+1,4+2,1+4,1+1,1+1,1,k+8,2+2,1,3+1,1+3,2,1,4+1,3+1,3+1,2+2,3,c,1,1+1,1+1,1,1+1,1,2+3,2+1,1+1,1+2,2,1,4,2,1,2,4+3,3+2,5,1+1,1,2+5"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-47-400-normal.woff","ranges":"x+1,3h,g6k,3+7,1,1,7+3,3+2,1+1,4+3,1+4,1+1,2+2,1,1,1+1,1+3,1,1+1,3+1,1,1+1,1,1+1,1+2,1,3+1,1+8,4+1,1,2+2,1+3,1+2,1,1,2+7,1,1+2,1+6,1+4,1,2,3+2,1,1,2+1,2,1+1,c,1,2,2,1+4,1,2+2,3,4,1+2,1+2,2+1,3+2,4,4+1,1,1+1,3,2+1,2+2,2+2,1+3,1,1+4,1,2,2+1,1+2,9,2+1,1,4+1,1+3,1,3+2,4+1,5+1,4,6+2,7,3,2+1,6,2+1,2,2,2+3,1+3,1,1+3,5+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-48-400-normal.woff","ranges":"x+1,3h,fuk+2,1+5,1+1,3+9,2+2,2,2+2,2+3,1+3,1,1,1+a,2,1,3+1,3+1,1,1,1+2,1+5,2+3,4,2,1,2,2+3,1+1,6+1,1,1,1+1,1+1,3,4+1,4,1,2,1,1+2,4,1+1,1+3,1,1+1,1,4,3+3,1,2+2,1,2+3,1,2,1,1+3,2+1,1,2+3,3,1+5,1,5+2,1,2,1,1,2+2,3+3,1,6,2+1,1+1,5,2,3+4,1,9,3+2,1+1,2,2+2,1,6,7+1,3,1+1,2,4+1,1+1,1,1+5,4,2,2,1,2,1+1,2+2,3,1+1,1+3,2+2,1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-49-400-normal.woff","ranges":"x+1,3h,fjq+1,1+1,1+2,3+1,4+1,1,1+3,4+8,2+4,2+2,1,1+2,1+2,1+4,3+2,a,1,1,2,4,1,1+3,1+1,2+2,1+1,1+9,3,1+2,2+1,1,1+2,8+3,3,5+6,1+3,2,1,1+3,1+1,1+2,1+4,2+2,1+5,1+2,1,1+1,1,3,1,4+3,1+3,1,1,1,1+3,1+2,1+1,4+1,1+1,2+1,2,1+1,2+2,4+1,7+1,1+3,1,1,3+2,1+4,3+2,1+5,6,2,1+5,4+2,1,2,1+2,2,1+1,1,1,1+1,1+1,1,1+1,2"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-50-400-normal.woff","ranges":"x+1,3h,cmq,33,1,1u,6,j,28,a,12,7,4,j,6,2d,1a,1e,f,6,10,14,n,4q,1,n,3,a,4,5,1c,7,q,3,m,x,a,l,1f,4,n,t,1i,y,q,5,12,4,10+1,1c,z,1n,c+1,2k,i,1w,3l,m,o,7,11,9,2u,6y,1i,i,9,10,42,3f,2,1u,1v,7,7,l,1a,8,n,3v,c,f,11,33,3u,1+1,6,2+3,2,1,1,4+1,3+1,3+4,1+3,3+2,7+3,1,2+1,4+1,2,3+1,1,1+2,5+1,4+1,a+1,3,5,2,2,4,2+1,7+3,3+3,1,2+1,1,6+1,2,2,2,1+1,5+2,1+2,4,2,6,2+1,1+5,5,2,1,1,1,1,1,1,4+4,1+1,4+1,1+2,4,2+2,1,2,e,2,1+1,1,1+2,1,1,2,1,1+1,4+1,1+1,5,1,1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-51-400-normal.woff","ranges":"x+1,3h,a2c+6,2+2,1+2l,2,2+1,w,4,1,1l,1,t,9,y,6,4,5,j,1v,u,u+1,4,a,1j,1,s,k,3,l,g,e,1h,1y,4,2,1h,41+1,8+1,8,n,1f,w,5,b,8,2,1a,6,9,r,4,1r,b,24,s,2,2c,1g,j,4j,h,4,h,1q,6,a+1,i,8,q,b,1,5,i,1j,9,f+1,4,m,h,c,9,y,2,r,m,4c,e,1q,c,i,s,l,1h,11,b,7,1c,1l+1,v,5,1,q,6,9,1x,3g,q,2,1,1i,2,n,d,4,2k,u"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-52-400-normal.woff","ranges":"x+1,3h,9w4+3a,1+2v"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-53-400-normal.woff","ranges":"x+1,3h,9pj+r,c+1a,1+g,1+3m"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-54-400-normal.woff","ranges":"x+1,3h,9dz+n,2c+2,8+1,25,8+3,4,5+16,1+1e,1+15,1+17,4+7"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-55-400-normal.woff","ranges":"x+1,3h,96b+5d,q+b,8,e,2+5,2,1+7"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-56-400-normal.woff","ranges":"x+1,3h,7cz+2,q+2,5,4+1,6+1,4+3,f,h,u,1+2,1+2,4+1,3+b,1r+1,1v,n,y,2,l,v+t,d,b6+1,3t,1m+1,7d+2,i,3e,is+1,1w+p,1+2g,c+j"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-57-400-normal.woff","ranges":"x+1,3h,75c+1a,3+g,1+1,1+3,1+5,1+3f,2+9,5,5,8+1,7+1,1,3+3,e+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-58-400-normal.woff","ranges":"x+1,3h,6ec,3+1,4,6,a,4+1,3,2,6,5,2g+5,u+1,a+2,4+1,3,l+3,b,c+1,1+1,1+3,3,1,1,1,4,2,2,2,1+1,1,1+4,5+3,5,5,1,2,3,j,1,1+1,8+1,2+1,2+1,a+5,2+1,9+4,6,4,p,q+1,j,l+2,g,g+1,3p+1,c+e,1,b+1,1z,1x+2v"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-59-400-normal.woff","ranges":"x+1,3h+4,1+1,2,1+1,7+1,1+2,1+c,1+2,1+7,3+2,1+2,6,7,1,4,1,1,1,2+4,d+3,6+1,c+3,n+1,2+1,3,1+1,2+1,k+5,10,d+1,d,t+f,r+1,2f,f,2h,b,1,w+1,o,2,4,5dd+1,2o+u,1+6,1+1d,7r+1,3,1+2,3,2,e,2,1,c,4,9,y,1g,1+1,1c+1,x"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-60-400-normal.woff","ranges":"x+1,3h,6me,vs,36,1sb,6ag,g0,1c,i7,g5,dy,2j,2v,1s,ec,rq,g5,e8,a,1h,1d,5g,9i,14,fh,ih,mr,mg,tr,sm,1s,4i,wo,vk,4h,3p,8x,1o,61,74,da,nr,ag,16p,du,af,1y,gj,3z,ab,jc5"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-61-400-normal.woff","ranges":"x+1,3h,7,689,fi,w+1,2rw,2o,iy,69r,3g,js,u,90,48,8g,4u,19c,ji,en,ne,4z,oc,d2,lk,2p,4,nt,bv,d3,3i,fh,ai,42,nj,57,dd,4q,41,1t,3l,6m,68,4m,t,1gm,36,7,7c,16q,1r,1eo"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-62-400-normal.woff","ranges":"x+1,3h,fs,64a,2tk,6ke,bl,81,mn,l,dp,g0,s4,d,hf,i,e4,jg,43,7,3j,9g,53,1j,1x,bm,26,9k,da,5t,97,gp,5b,j2,43,dq,7,hk,mj,kj,1h,14,fs,1hx,7o,83,1e,9d,8l,5u,178,2r"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-63-400-normal.woff","ranges":"x+1,3h,fd+1,671,fy,e8,5,5r,7sw,4f,2d,pc,5i,18,1cg,fz,cn,3t,c6,ai,mp,2r,3w,4u,13,e9,nw,35,4i,8y,av,ja,1,2q,f+1,6m,1a,lk,d,hj,4w,ar,x2,nl,1j,27f,156,ip,14s,j5i"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-64-400-normal.woff","ranges":"x+1,3h,72e,8di,5,58,s,pq,3f,6h,qf,60,fn,hq,an,ax,2t+1,1n,8k,1bk,g,59,h6,8y,i9,114,d6,bp,1c,7h,7r,eo,qr,8d,mz,4g,17j,ih,5u,2s,d,h4,3e,5i,nr,4q,dr,7s,2u,4u,gx"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-65-400-normal.woff","ranges":"x+1,3h,g,9gp,5vm,pe,lw,5a,li,78,hr,it,p8,2a,q9,4z,kt,2q,d,jq,31,km,ak,4l,s,h3,1fe,23,8m,i8,fv,af,1h,8z,7k,oh,d,ei,el,2,5w,4w,ak,2,y2,bj,jg,6s,b1,w,4d,48"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-66-400-normal.woff","ranges":"x+1,3h,67z,34y,fh,5m1,4h,9,ha,11,ec,1k3,vd,3w,7g,ab,1p,7q,9z,k,68,i,7u,2f,s,3i,3f,ku,y6,s,2z,3t,3b,ar,3k,79,j2,5,10z,n2,7h,80,5w,7y,l1,di,1a6,7m,133,qk,ju8,f"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-67-400-normal.woff","ranges":"x+1,3h,72d,bd,816,8n,h,bz,22,am,2s,s,4z,6v,1x,ly,2v,3r,ff,60,12,e1,5h,c9,3p,8o,2z,m2,3j,vi,gw,uu,4h,r6,1i,np,3j,bj,z3,4m,3m,3i,hd,ll,hq,109,nt,mc,u,sh,4g,io2"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-68-400-normal.woff","ranges":"x+1,3h,77f,6,834,18q,2l,3k,4d,71,ch,jc,2n,8b,7m,5d,i,jr,9x,2n,99,6j,16,ka,136,g8,52,74,g,p8,r,10,a3,nb,49,1u,b9,8j,7z,xi,yr,9e,5x,w,ap,47,lk,a1,7y,qd,fr,cv"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-69-400-normal.woff","ranges":"x+1,3h,676,lq,nt,849,gz,2g,i,co,td,be,t2,fc,5m,g3,2o,80,r7,6y,28,hu,61,ie,2t,1c,4g,2c,dy,d0,6q,1q,b2,13x,7p,fy,3j,4t,22,1c,mo,ux,1d5,1au,3g,24,9w,et,h,c,i7,j5e"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-70-400-normal.woff","ranges":"x+1,3h,7gq,1wa,6lr,w,g,t,8b,m9,gw,c9,84,az,61,1c,3b,6t,36,4b,la,11q,9g,9k,j4,4k,qf,19,1ba,1p,2o,2,2b,2p,f,6d,qy,1p,1t,53,x,23,ct,1z,yk,f9,4v,169,97,11k,kbw,9c"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-71-400-normal.woff","ranges":"x+1,3h,e,71x,4x,2vd,5f2,c4,6m,cv,ht,149,6z,fq,iy,2r,5y,rl,25,7w,95,d9,rl,9j,gn,7w,1d7,1t,5k,al,dq,9u,1r,2n,x2,2o,4l,gs,b1,4i,9o,k1,ew,fz,a2,d,ht,o,q1,jn3,1k,8"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-72-400-normal.woff","ranges":"x+1,3h,fe8,e3,2h,2u,4n,gf,59,n9,9p,16,36,3m,11y,3p,4h,5t,p,i4,2p,fs,38,ap,oo,88,t,6q,mr,6i,cg,4n,s,19,va,191,gz,i4,c,ye,25,2l,2z,1ko,ji,1j,2v,171,gx,izf,q,g"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-73-400-normal.woff","ranges":"x+1,3h,6m5,l1,8v8,3a,d4,re,ao,3n,kd,7i,jw,2w,89,cn,30,52,7y,3t,14,3e,i5,5j,je,3t,su,5s,66,wt,cj,149,3p,66,b7,30,fj,vr,33,30,o,7,bh,kw,30,be,9z,b,nv,31,1dn,j93"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-74-400-normal.woff","ranges":"x+1,3h,675,y,9d3,gj,m,lq,40,ns,41,14,i7,bu,45,24,46,7f,3v,hg,al,kt,10,j,66,24,fe,28,mw,bh,6i,6b,9y,2x,28,hm,a,cm,1qq,f,6z,2d,3,12e,3x,r6,44,lj,1bj,6r,kfa,m"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-75-400-normal.woff","ranges":"x+1,3h,72b,4c,8u,1,2my,5f4,aq,z,3g,49,qm,u,j7,pb,en,jb,ea,3z,f0,15,j5,2i,ca,ev,ow,1lv,2z,fc,7w,fb,c8,32,u,16,cd,eh,1py,b7,bo,4w,47,cs,3i,id,jr,rq,jfm,n,f,6"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-76-400-normal.woff","ranges":"x+1,3h,6o5+1,8uf,k8,g8,o,7y,dc,4q,hw,74,4e,jk,4u,9q,115,e,lj,4i,aw,19,e2,k9,1x,1tc,26,6h,e1,q5,bt,q,ti,14u,1p,88,hv,71,2u,3i,6,e,3f,12f,4v,te,jdi,o,f,4,1a"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-77-400-normal.woff","ranges":"x+1,3h,6li,rr,23w,5v6,l2,46,ab,54,f2,1or,26,e,co,8l,bl,3b,e2,3i,w,1h,28,uf,53,bo,37,7w,on,1u,1uf,7t,4b,m5,9x,e1,3m,54,5b,2c,2h,lu,116,db,68,sf,hp,fh,rl,izy,1d,s"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-78-400-normal.woff","ranges":"x+1,3h,fbl,q0,cs,1t,f2,2y,t9,rv,ie,4,c1,w,63,6n,18,6c,1m,8a,7f,jh,1us,jh,cw,fq,16,b0,1d,u,m,pj,59,lx,7u,3w,1o1,9h,45,61,yq,1t,nb,k04,g,m,6,1,g,6,4,28"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-79-400-normal.woff","ranges":"x+1,3h,7bm,281,5vc,47,a,j5,6z,iv,4k,e,bh,b,ny,ip,a1,v,9j,49,a8,a,4r,6x,8i,9u,7q,3d,j,u6,8p,1w,1sl,3i,ss,ac,cb,8p,r,1q,47,60,si,lo,ly,mf,bq,zc,1f,12,ns,k1d"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-80-400-normal.woff","ranges":"x+1,3h,72a,8t,85q,at,x,9w,78,91,3k,g1,8e,2g,k,1x,2i,i9,ne,2i,5s,7x,2e,9j,1o,ku,q7,zp,a6,c9,fn,71,a1,e2,82,cz,9e,ws,8e,1ok,qf,4c,9,jr,k,1hz,jwy,24,8,x,i+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-81-400-normal.woff","ranges":"x+1,3h,67j,z5,4z,877,eo,7t,2l,39,4y,5v,6n,ir,my,83,cw,gl,a4,1,1s,1u,ke,i3,5x,rl,ep,15,1v,7t,q1,ax,fk,vk,1j,3m,7j,hl,8t,14,3,h0,c7,y,na,1cl,9m,113,12,1ch,j7k,2n"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-82-400-normal.woff","ranges":"x+1,3h,6ea,9c5,h3,32,fm,d5,bd,id,2s,f4,3h,7y,fc,17q,z,wj,o,1v,42,83,53,qu,46,6s,26,6q,112,a2,km,8a,2y,bu,9,e2,b,sd,f7,sx,8l,1i,jk,1g,1c,kp,t,2q,1k1,j1q,3,1g"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-83-400-normal.woff","ranges":"x+1,3h,76n,26f+1,61v,2p,56,tc,2a,o3,11p,bi,9c,cx,85,a1,33,5y,i,gk,5u,s3,2h,5q,e7,6e,ac,bm,hh,6b,el,fy,7e,4n,68,1a,nj,cd,30,6u,b5,jn,p7,2u,16e,49,12e,5w,k29,l,8"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-84-400-normal.woff","ranges":"x+1,3h,9df+1,5ye,e1,1q,jt,4p,93,7k,n5,2p,q,a1,4f,m1,8z,1i,4t,9y,s+1,jn,38,8y,3j,35,5f,rx,1q,1i,e2,eh,16a,s0,3x,da,15,98,ik,8e,3q,6a,3l,12y,15a,2mu,jav,3,16,10"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-85-400-normal.woff","ranges":"x+1,3h,7c6,20v,6dj,19,82,76,a4,73,3t,dj,4n,rj,1g,8,ma,ei,54,21,1v,v,lr,co,2o,1k,109,3k,52,1m,3i,p8,5b,cp,97,i8,5,183,35,4l,w,li,187,g,rl,133,xx,ag,k2h,y,n,d"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-86-400-normal.woff","ranges":"x+1,1,3f,681,dr,c,ud,7zd,fk,5o,7e,4f,3h,nn,fr,j,hv,ea,9y,7u,7b,28,bj,2d,hz,q,1lw,hb,5a,wx,kd,q9,p5,2t,9q,n3,rk,m2,8,9q,fr,138,g8,2e,44,k7p+2,c,l,w+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-87-400-normal.woff","ranges":"x+1,3h,f,6nt+1,dy,89i,ax,j,6e,r,85,g,kg,85,nl,c7,41,bf,nm,nq,b7,2h,3k,8b,7,2,pl,jy,1h1,1g6,6f,fw,r4,10,q,26,ru,8b,5d,r,1i,uv,7k,51,4t,um,5b,y,1s,kms,1r,d"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-88-400-normal.woff","ranges":"x+1,3h,7bw,80r,2v,8h,9y,1b,5s,7t,c9,hf,s8,4g,e7,1p,3y,ax,qr,6u,ir,pi,1z,2s,4p,ac,14,29,c,1c,bh,c9,6z,zs,d1,of,cy,du,84,16g,qr,2d,1d,dr,ac,8f,13m,1i3,j1w,l,7,1y"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-89-400-normal.woff","ranges":"x+1,3h,4,fdm,4z,1q,1,bt,36,7r,7x,na,57,bm,t8,d6,36,ld,q,1d,m,2v,5d,1g5,3l,l,6k,3b,j6,gi,16,gz,4i,no,yk,bx,aj,1wn,l,2r,8k,1b7,1c2,3,8f,jr2,1,1,3,5,i+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-90-400-normal.woff","ranges":"x+1,3h,fav,bg,9a,ci,3v,w,34,wo,5s,5s,qo,8m,50,jn,p,4p,1o,1z,6,ay,7u,fc+1,w,7,gc,b8,ws,dm,3s,lt,fi,rt,sp,1j2,da,oe,o8,8k,qq,2c,17y,5b,j9l,1c,2,5,4,6,7"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-91-400-normal.woff","ranges":"x+1,1p,1r,6lb,2x+1,dx,8wq,6q,13k,pi,2o,8,87,82,1g,df,a2,x5,r,bw,ut,73,8b,2k,23,1h,22,cz,7p,4q,12b,8h,n,9,4f,cq,3n,3l,4d,gt,5i,3g,w,1l4,6e,14b,4j,z4,p0,z9,3k,iyk"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-92-400-normal.woff","ranges":"x+1,3h,727,8am,u,2i,91,b,1to,b,98,5z,9,1v,1,3e,2b,ei,2j,ge,88,20,b,3f,5g,c8,8g,2f,pg,1m1,mb,3b,c,8a,19p,6x,co,50,w2,81,a2,9x,ho,18,oh,2u,174,1p6,iw7,1,8,2k"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-93-400-normal.woff","ranges":"x+1,3h,6k1,sb,20r+1,60t,i,4,qp,a0,2h,ua,65,1u,e,xn,s,6,8k,a,34,8o,6h,zf,100,2s,3p,51,3m,en,cs,zr,gs,eb,5g,af,18,dd,y,2eu,2g,gp,3h,m,5o,3b,173,7k,mb,jpp,1u"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-94-400-normal.woff","ranges":"x+1,3h,67o,ai,8tu,d1,fh,4f,9c,3d,6w,gb,re,jb,2z,7z,4b,4v,c6,fr,51,4s,4q,38,nf,1e,b3,xn,sy,9k,k,3v,f9,86,ej,5g,i3,4h,6y,9q,zu,eq,1f,ev,nm,38,9q,h9,he,ld,7h,jvf"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-95-400-normal.woff","ranges":"x+1,3h,6ia,ta,80o,m9,2e,62,15,46,69,t0,59,5x,4v,bj,ra,bn,6y,2n,h1,2y,9,12,ak,10o,1bs,mz,1bj,h9,1r2,15,rd,8d,6n,2y,2t,24,3b,41,kr,iw,4,ha,151,j14,9,2,b,4,1,4n"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-96-400-normal.woff","ranges":"x+1,3h,faa,8k,am,bw,6b,14,yw,33,3q,2v,q,cj,s2,sc,90,7t,ez,ob,dy,4k,5b,6v,ko,wf,4l,at,7f,n9,m,30,gd,3x,2m,5b,ne,w9,2r,6r,67,ki,ah,b4,xn,3c,a,mr,jul,1,39+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-97-400-normal.woff","ranges":"x+1,2j,x,j,7bl,4a,7xs,2j,7f,95,6q,27,18,170,n1,4,1,i6,4b,2p,tr,21,95,58,q,bn,8p,j0,j8,u7,3f,do,153,4,g,1f7,1iz,2b,2l,f3,88,4r,1fu,1v,3q,1y,xv,jn5,1,6,1+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-98-400-normal.woff","ranges":"x+1,3h,7ca,811,6f,aj,8k,c,o,9+1,db,t,lp,ht,et,29,c6,43,6k,6e,3k,l9,h8,av,5c,qa,8l,1v,1w,1g,8i,15e,c0+1,s,fu,4z,4i,h8,67,37,yb,107,2u3,23,88,k8,33,jpl,9,14"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-99-400-normal.woff","ranges":"x+1,3h,6i8,98q,hz,w,2c,p1,ka,7k,1o,3h,7c,9s,1n,5,7e,nt,6i,c7,9n,a4,fo,i8,cl,4a,74,d5,1b,ma,b,17,1h,j,12n,2t,dj,f7,ab,1ex,jl,yh,b,1t,196,41,d3,5h,xy,5m,iwy,7"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-100-400-normal.woff","ranges":"x+1,3h,faf,b8,38,8q,2x,59,9g,19,az,hj,ps,2k,1v,jm,4y,y,47,hd,ht,7k,18e,3u,1h,4m,j,nu,58,1hs,mz,29,a,3m,24,i2,3s,hp,1c1,s,z,cq,ny,5,19t,9m,1g,6e,a2,6i,jq5,c"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-101-400-normal.woff","ranges":"x+1,3h,7bv,21h,63j,n,gw,ef,12,o,dk,9f,1i,q,f6,49,cm,fo,21,2v,79,gt,1t,93,c,bg,1b,4y,78,ai,mq,95,nr,16o,c5,lt,3m,x6,hd,2q,1cw,n9,1e,fe,e5,xc,ap,ba,k1x,1,g,2,1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-102-400-normal.woff","ranges":"x+1,q,w,1t,7ce,7y6,26,l,w,4n,5o,8r,2u,3v,h,bs,3s,p1,7z,8z,br,d3,dt,i,1ij,5g,m6,6b+1,2w,o,1g,7d,n9,yi,48,1t1,f0,188,ai,94,2c,8z,15,f8,12,1gj,xx,mi,1n,j0p,19"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-103-400-normal.woff","ranges":"x+1,3h,fos,2u,2g,4n,a4,33,1,4d,m,kw,m5,a7,2c,5n,ko,m,73,b9,g3,57,8f,1q,1v,mm,90,2u,b2,2ds,67,4h,2u,1s,51,c6,bo,r1,2s,i,91,ml,2z,c,16,cj,16q,7i,lkd,1,b,23"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-104-400-normal.woff","ranges":"x+1,3h,fa8,v,m,vk,cz,xc,2,fl,64,bh,49,3l,4m,4p,15,gf,2x,1d5,dx,1,3o,a6,j8,6u,d1,3f,ch,fb,a7,dy,a1,2i,i2,6c,a2,j,8d,80,15n,eu,2d,7,n,nn,188,c5,1k,4e,k6z,9"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-105-400-normal.woff","ranges":"x+1,2,3e,7b3,805,87,s2,q8,y4,3p,f,8,b3,4t,67,k8,15,1o,lu,27,26,31,7y,ah,5x,6e,ji,1j,ba,qy,l6,rz,a,dt,75,2k,102,b,je,ke,7i,46,2i,z,4n,z5,l,f3,mp,ii,wn,jea"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-106-400-normal.woff","ranges":"x+1,3h,9jp,69h,5n,31,1p,54,145,j,3b,96,9k,4x,bh,13,4,3q,qh,aq,55,5h,c6,32,i6+1,hj,u,21,ts,oj,y8,3t,c4,9l,1y,hc,gp,1gp,j,ld,e,57,3b,fk,8h,6p,t9,n,2w,39,kho"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-107-400-normal.woff","ranges":"x+2,o,1,2p,6i9,8tu,51,2c,1m,1i,2p,8b,81,71,22,33,j3,7,6i,s5,7,pw,8o,b1,1z,r,ik,cl,d,34+1,55,b5,ao,2w,kg,3h,rb,4c,wa,c6,5,15,i,la,1qu,1hb,1ql,4v,82,bq,k1b,1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-108-400-normal.woff","ranges":"x+1,3h,7dw+1,1zp,5yy,ba,3a,hl,2j,r,w7,7f,4,17,d+1,s,fw,aw,bc,99,1b,or,3,1h,2m,aq,9r,cw,43,ds,2o,c3,1k7,140,h0,lc,bj,1zz,15,2t,59,ih,16y,d3,3,25,4d,1h,4c,zw"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-109-400-normal.woff","ranges":"x+1,3h,7gp,812,tk,8,6,3m,1i,ku,v7+1,2d,4b,ch,y,3f,3t,1v,cx,62,3b,me,2n,8b,5r,nb,x,1u,37,tk,2b9,61,o2,2b,ed,as,t1,35,ae,15,mb,fj,4u,9x,136,b,fu,k1h+1,3+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-110-400-normal.woff","ranges":"x+1,t,2n,fdx,e,2z,r,4h,61,5z,5,gj,2,x,hj,4p,wh,70,kj,a5,ui,32,1n,1i,8f,g,sg,h,ib,3b,qv,ko,1,6,jc,bf,15q,yi,xf,51,4h,35,4v,fv,95,5y,2k+1,11p,8,93,b0"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-111-400-normal.woff","ranges":"x+1,8,38,1i,9bq+1,5x3,3o,il,u,1v,4o,3m,v,b2,ma,32,pd,l,2n,de,9d,16,k8,b8,9q,e2,7x,zc,s4,sg,k,br,jw,db,bm,7,3m,a,d,y0,1cd,mh,2a,nl,179,co,16,27,a2,jy7,20"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-112-400-normal.woff","ranges":"x+1,3h,fat,10,2w,1r,2w,1,5,1x,or,1s,2x,x,4n,ia,iz,mi,8x,12h,f,bq,5v,a6,yl,18b,h8,9l,3y,m9,g,1m,4x,s,d2,x,jk,ha,1hx,4j,ei,dv,1i,a9+1,4n,27,3j,y5,9j,2g,kah"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-113-400-normal.woff","ranges":"x+1,3,1k,1s,685,k,91p,4i,14,5n,bl,2d,31,bb,1v,j,p,2p,5u,33,oi,2b,fv,2f,1l,b5,c9,19,jz,2z,5,sz,34s,ch,4j,r5,8,2o,2fc,s,36,p,g,e,h,fe,db,8i,25,16s,kow+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-114-400-normal.woff","ranges":"x+1,p,1,2p,9d0,5xj,3e,1u,n,i,6e,3,15,5f,52,b3,5c,1g,1p,46,g6,cp,3k,et,6f,b4,44,3h,4t,o,1s,71,3,16n,8,1o,5y,kk,cm,2a,1n,1iw,en,p6,hw,10e,2hl,4y,1w,29,ai,13n,ak"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-115-400-normal.woff","ranges":"x+1,2h,z,9gf,604,gy,z,4w,7,39,4,9a,ku,u,ej,g,gb,1k,m,1z,hg,f,y,4s,5v,6f,74,1b,r1,6d,3,g,2v,ej,2i,3q,d0,3q,1fm,a3,7t,4a,ey,18z,1z4,4d,1v,127,4m,zi,ar,kma"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-116-400-normal.woff","ranges":"x+1,3h,8,9d2+1,5s,5rc,5a,b,1,3e,8,y,uu,1i,4z,ha,dh,ft,5a,os,ji,mc,m,h,oy,28,o7,13n,f,b0,hf+1,a1,10e,t,ki,6v,6k,1a5,7s,11,19u,8,5g,6g,9s,go,8q,sx,jsx,4"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-117-400-normal.woff","ranges":"x+1,17,29,9cv,b+1,5wy,9,y,2l,1a,2n,ga,2,s,38,b,y,z,3r,8i,92,kh,2,6q,he,k9,4a,c5,yy,8,3s,59,17,71,mw,4z,zt,sd,8,i,c2,gf,2z1,8u,3w,29m,e,kta,6+1"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-118-400-normal.woff","ranges":"x+1,4+3,1+f,3,1+c,1+e,3+q,1,y,a,2,3+1,3,3,d,3,8,1,3,3+5,1+6,1,1+3,1,1,1,1+1,5,21,2q,9b+1,5h9,7,97+1,7+1,r+1,1,b+1,5l,e,dky,82,1ww"},
-  {"family":"NotoSansJP","pkg":"noto-sans-jp","name":"noto-sans-jp-119-400-normal.woff","ranges":"x+1,3h,686,34p+1,1q+1q,1+e,1+2,5+1,2+1,2+1s,1+a,1+1,1+2,6+3,14p9,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-4-400-normal.woff","ranges":"x+1,3h,2q9l,n,1+3,o+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-5-400-normal.woff","ranges":"x+1,3h,1e8y+1,2,2,c+2,2+2,1+q,1,1+t,1,3+4,1+3,1,2+9,1+3,2+4,1,2+5,3,4+4,1+2,1s+4,1,2,1,1,1bpe+1,w+3,2+2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-6-400-normal.woff","ranges":"x+1,3h,1d28,16+1,6,2,19,1,c,4,4,b,3,1b,h,c,2,3,z,1,6,6n+1,ml+1,1+h,4+9,1+3,1+d,1+3"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-21-400-normal.woff","ranges":"x+1,3h,vdu,1+8,2+1,2+2,1,2+1,1,1,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-22-400-normal.woff","ranges":"x+1,3h,v4f+3,1+6,2,1+4,1+8,2,1,1+3,1+2,1+5,2+8,2,1,1,2+1,2+2,3,3+2,2+1,3+1,1,1,1,5,6+1,3+1,9+1,2+2,1+3,3,5,3,2,1+1,1+1,2,2+1,1+1,1,2,1+3,4,1,1+1,1,2,1+1,1,c,1,2,3,2,1,8,6,2,2,1,5,1,3+1,2,8+1,5+1,e+2,2+1,o+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-23-400-normal.woff","ranges":"x+1,3h,ush+1,1+7,1+4,1+7,2+5,1+2,1,1,1+1,2+6,1+4,1+1,2,1+2,1+8,1+7,1+1,1,1+2,1,3,4+1,3+1,1,5+1,4,5+1,8,8,2,7,1,e,3,3,h,7,2+1,1+2,a,3,1,7,3,5,4,5,2,s,4,3,3,7,2,1,d,7,i,6+1,f,6,8,3,1,1,5+4,1+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-24-400-normal.woff","ranges":"x+1,3h,ue7,2,1,2+2,2+1,1,1+1,1+1,1+1,1+7,2,1,7+2,3+1,2+1,5+4,3,2+1,1+1,1+1,6,5,1,1,6+1,1+2,4,4,1,7+1,1,1,4,1+1,2,4,1,4,2+1,1,1+1,1,4,1+1,8,7,2+3,3+1,2,4,1,1,1,2,1+1,c,7,8,7,2,2,2,d+1,7,1+1,1+1,1+1,6,g+1,8,2,4,c,7+1,g,d,4,e,8,4,6,1,4,6+2,9,3,c,d,4+1,2,3+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-25-400-normal.woff","ranges":"x+1,3h,u2k,3+1,4+3,1,1+1,2,1,7+2,4,1,2,1,1+1,5+1,3,1+1,2,2,6,3,1,6,2+1,3+1,6,5+1,4+1,1+1,1,6,4,2+3,1+1,2,4+1,1+2,3+1,1+1,1+1,2,2+1,1+4,1+2,1+1,c,5,1+1,2,1+1,7,2,1,1+3,5,3,1,2,5,1,3,b,3,d,1,1+1,9+1,1+2,5,1,c,2,4,1,4,8,4,4,2+1,3,2,1,2+1,3,2,2,3,1,2,6,1+3,2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-26-400-normal.woff","ranges":"x+1,3h,tru+1,6,1+1,5+1,5,2,3,1,7+1,8+1,1+1,1+1,2,1,3,4,1+1,1,2+1,1+1,2,1,h,4+1,6,4,3,4,8+1,2,c,2+1,1+2,1+1,1,3,3+4,2+1,5,1+1,2,3,2+2,2,3,3+1,2,9,6+2,1+1,1+1,1+1,1+1,6+1,1,1,3,3+2,5+1,3,3,2,1,3,1+4,3+2,3+2,2+1,1+1,2+2,1,5,1,4,3,3,4+1,1+2,6+7,3+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-27-400-normal.woff","ranges":"x+1,3h,tgj+6,1+1,6+2,1,8+1,6,6+1,1,2,5,1+1,2+2,1+7,1,1+2,1+2,1+2,1,3,6,6,c+2,2+1,6,a,6+4,1,1,1,1+1,3,3,1+2,3,1,2,4,2,2,1,2+1,6,1+1,5,1,2+1,3,1,5+1,1+1,2+2,1+2,b,1,2,2+1,3,2,1+1,1,1,2,5,1,4+2,6,5,1+1,2,2,1,3+1,1,7,d,2,2,2,c,4,1,3+1,6+1,8"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-28-400-normal.woff","ranges":"x+1,3h,tas,1,1,1+2,1,3+1,1+1,1+1,2+2,1+7,1+6,1,5+5,2+a,1+3,3+3,1+8,1+3,1+4,1+b,1+3,2+4,e,2,2,4+1,1+1,1,3+1,4+2,1+4,1+a,1,3+b"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-29-400-normal.woff","ranges":"x+1,3h,t4r+f,1+1,3+1,1,2,1,3,5,5,6+1,7,7+1,1,a+n,2+8,1+4,1,1+1,3,1+1,3,1+3,1,2,1+6,1+4,3,1+l,2+e,1+3,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-30-400-normal.woff","ranges":"x+1,3h,swb+1,2,2,4,3,7,1,9,1,2,2,1,3,1+2,1,1+3,1+1,2,1+1,2+1,7,1+1,8+m,1+1,1+6,2,6,8,3,7,1,2,3+1,1+1,2,7,4,4+x,2+1,4+2,5+1,1+1,1,j,2,1,g+c"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-31-400-normal.woff","ranges":"x+1,3h,sle+1,4,6,1,1,4+1,2+1,3+1,1,6+1,2+1,8,1,4+3,3,1+5,4+1,2,1,3,1+1,4,1,2,4,1,4+1,4,5,2+1,5,2,4,3,6,4,1+3,2+1,1,3+1,6,1,2,1+4,1+1,2,6+1,1,1+1,1+4,3+2,2,4+1,1,1,3,3,2,3,1+2,1,3,2,1,9,2,1,2,1+5,3,2,1,2,1,3+1,a,2+3,4,2+1,1,7,3+1,1,3,3,1,h,5"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-32-400-normal.woff","ranges":"x+1,3h,sbn,6,5,3+1,7,2,4,6,1,1,3+1,2+1,6,2+2,3,4+3,1+1,2+1,1+3,1+2,5+1,5,2,1,1+4,1+1,3,1,1,1+4,3,5,1,1+2,1,2+1,6+1,2,3,1+2,1,1,1,2+1,4+2,1+1,6+1,2,1,1,2+2,1,3,1,1+1,2+1,3,4+1,1,6+2,3,4,2,5,1+1,2,3,1,1,1+1,3,5,1+3,6+1,8,2,2+1,1,1+2,3,2,2,2+1,2+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-33-400-normal.woff","ranges":"x+1,3h,rz4+1,4,1+2,4+3,5+1,4+1,3,4,2,3,3,1,3+2,2,4+1,1,1,1,1,1+1,3,4,2,1,b,1,3,5,9,5,3+4,3,7,4,2,8,c,2+3,4,5,1,6+3,5,1,1,9+1,4,6,1,2,2+1,4+1,3,3+1,g,b,1,3+2,1+1,1+2,1,1,2+1,1,2,2+1,1+2,4+1,1+3,b,6+2,2,2+2,2+2,2,2,8,1,5,1,1,2,7+3,2+1,4,4+1,3,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-34-400-normal.woff","ranges":"x+1,3h,roc,1+5,2+1,1,2,3,1,7+1,1,1,1+2,1+2,1,2,6,3,1,1+1,6+1,1+1,1,2,1,3+1,1,4,4,f,1+1,2,4,1,2,1+1,1+1,1+2,2,3,1,1,3,2+1,1,1,4+1,2,2,3,1,g,b+1,2+1,3,e,6,1,3,2,1,1,2,2,1,1,4,2+1,6+1,2+1,2,2,1+1,4,1+1,3+1,4+7,7,1,1+1,1,1,1,3,8+2,3,2,4+6,2+1,3+1,2,2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-35-400-normal.woff","ranges":"x+1,3h,rfj,2,6,1,3,2,5+1,5,2,1+2,2+2,7+1,1,1,8+1,1,5+1,1+2,1+2,1,1+1,2,2,3+1,2+2,1+1,1,1,1+1,2,2,2+1,1+1,1,1,1+1,4,2,1+1,1+7,1+4,2+1,1,2+2,1+2,1+4,8,7+5,1+2,3+2,b,5,3,6,4,1,7,2,3+1,2+1,1,2+1,3,4+1,1+2,4+5,2+1,2+1,1+3,1+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-36-400-normal.woff","ranges":"x+1,3h,r5g+3,1+1,1,1,2+1,1,5,1,3,1+1,1+2,1,1,1,1+1,4,1,7,1,1+1,2,2,1+6,2,2+2,1+1,1,1+1,6,a,1,2,1+1,2+2,2,2,7+1,1+3,1+1,2+2,1,1,5+1,2,1+1,7,7,2,3+1,3+1,2,1,4+2,2,1+1,2,1+1,2+1,1,3,1+2,4,2,1,1,1,6,1,1,1,2+1,4,1,3,6,5,4+1,1,3,3,2,2,7+1,1,1,1,1,b,2+1,1,1,2,5"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-37-400-normal.woff","ranges":"x+1,3h,qu9,1+2,1,6,2+1,7,6,1,1,1,1,3,2,2,2,4,3,5+3,4+1,1+2,4,2+2,1,1+2,1,2,3,3+1,1+1,7+2,1,1,3+1,1+3,5+3,2+3,5,3,5,4,1,1,1,4,1,3,a,8+1,2,2,1+2,5,3,1,2+1,1,8,2,1,2,1,1+1,3,2,3,3,2,6,5,1+1,7+1,3,8,6,2+2,1+3,4,3,1,1,6,1,3,3,1,1+1,3,6,1+2,3+3,3+1,3"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-38-400-normal.woff","ranges":"x+1,3h,qj7,3+1,1,2,4,2+4,2,3+2,6,3,3+1,1,3,4,2,2,2,2+1,2+2,1,4+1,a,1,1+1,4,1,2+4,1,5,1,1,2,2,2+3,3,2,2,2,7,3,2,3+2,1+1,4,2+2,1,3,1,7,2,3,1,3+1,5+1,8+1,1,1,4,4,1,1,3+1,7,1+1,3+1,1,4+1,1,5+3,2,1,3,1,1,d+1,2+1,2,1+1,7,1,3,3,3+1,1,3,1,1+1,3,1,4+1,3+1,2,6,3+2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-39-400-normal.woff","ranges":"x+1,3h,q7b,5,4,2+1,1,4,2,2+1,2+2,2,1+1,1,3,2+2,4,4+1,1,1,4,1,2,4,2,5,1,1,1+1,1+1,1,8+2,4,2,5,5,2,2,1,6+1,1+1,4+1,1+2,9,4,4+1,2,2+2,2+1,a,1,1,c,1,3,a,3,2,d,1,2+3,5+1,2,2,4,4,1,2,3,4+2,2,b,1,5,8+1,3,1+1,2+2,2,2+2,2+2,3,5,3,1,2+1,2+4,2,3,5+1,4,1,2,3,1+4"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-40-400-normal.woff","ranges":"x+1,3h,pwk,2+1,1,5,1+3,1,2,1,1,1,3,4+1,4,3,3+1,1,1,1,1,4,3+1,3,1,6,3,3,1+2,1,2,2,b+1,1+1,2,6+1,1,4,2+1,3,2+1,1,5,3,6,1+1,2,2+2,1,2,6+1,1,1,2,1,1,2+1,2,3,2+1,1,3,2,6,4,4+6,1+1,2+2,2+1,1,2+1,1,2,8+1,1+1,1+2,6,4,2,3,1,2+1,b,4,2+1,1+1,6,3,1+1,2,1,1,4,1+1,2+2,1,6,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-41-400-normal.woff","ranges":"x+1,3h,pp7,1,1+2,1+4,1+2,1,1,1+1,1+1,1+1,2+2,1+4,2,1+2,1+1,4+1,2+1,1+7,4+2,3+1,1,1,1+2,2,1+1,1,6,2,2,1+1,1,1+3,5+2,3,2+2,1+1,1,1,2,1,4,1+4,1,1,3+2,1+2,1+2,4,4,2+2,1+1,1,5,1+1,6,1,1,1+1,1+1,3,1+1,4+2,3+2,2+1,1,1,1,1+1,1+1,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-42-400-normal.woff","ranges":"x+1,3h,pfp+3,1,1,3,1+1,3,3+1,4,5,8,6+3,4,2,1+1,2,c,3+1,1,1,1,1,2,2+1,1+1,3,1+1,3,2+1,1+1,5,1+2,1+1,1+1,5,2,1,1,1,1+2,1,3+2,3+2,5+2,2+1,4+3,1+2,2,1,1,2+2,2+1,1+1,2,5,4,1,3,9+1,4,6,1,5,2,4+3,3,1,3+1,3+2,2+4,1+1,1+2,6+2,1+1,2+4,2,1,1,1+2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-43-400-normal.woff","ranges":"x+1,3h,p6d,1+1,2,1,7+4,6,2+1,1,b,7,1,4,3,2,4,2,6+1,4+6,1+2,3+4,1,1+1,2,6,3,8,2,b,1+1,2,4+2,3+1,4,1,5,2,3,2,2,1+2,1,2,3+1,1+6,1+2,1+1,7,4,2+1,1+1,3+2,3+3,1+2,1+4,1+f,1+2,2,1,5+1,1,3,1,4+1,2,1,4+2,3,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-44-400-normal.woff","ranges":"x+1,3h,oy7+2,3,3+1,2,2+3,3,1+8,4,1,1+1,2,1+2,1+3,1+9,1+2,5,4,1+1,6+1,4,1,3+1,3,1+2,1,1,2,7+1,1+2,1,1,3+1,6+1,1+1,1+1,3+1,2+2,1+3,1,1,3,3+2,2+6,1,1,1,3,2+1,2,6,1,1,3,2,3+2,3,3,1+2,1,1+1,1+1,1,1+1,4+1,3,5,1,4,2,2+1,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-45-400-normal.woff","ranges":"x+1,3h,oq9,1,1+2,1+6,1+4,1+5,1,1+4,1,1,1+1,1+4,1,3+3,6,8,2,1,1+1,2,2,1,2+1,1,5,1+5,1,2+1,1+1,2+1,1+1,2,2+2,1+3,1+1,2,4+1,1+2,1,2,2,3,1,1+2,3+1,9+1,1,2+2,1,1,1+2,1+1,1,1,1,2+1,1,1+1,1,a,2,1+2,6,1+1,3,3,2,3,4+2,2+1,1,2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-46-400-normal.woff","ranges":"x+1,3h,ojr,3,3,4+4,2,1,1,3+7,1,2+4,2+2,1+4,1,2+2,1+2,1+2,1+1,1,1+1,1+2,5,1+2,1,4+1,2,1,2+2,1,2+1,1,2+2,2,1,1+2,2,1+2,1+2,1+1,3,2,2+7,1,1,1,2,1,1+2,1+4,1,3,3+7,2+4,1+5,1,2,2+1,1+3,1,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-47-400-normal.woff","ranges":"x+1,3h,oc2+1,4+1,2,2+1,2+2,2+1,4,4,1,5,1,2,1,3+1,1+3,1,1,3+1,2,4+3,1+1,1,1+b,1,1+4,1+1,1+1,1,3+1,3,3,2+1,4,5+1,2+2,6,1,3,1,4+1,1,4+1,1+1,2,1+7,1+3,2,1+3,1+2,3+3,2,2+4,1+2,2+3,1+3,2,1+2,2+1,9,4,1,1,3+1,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-48-400-normal.woff","ranges":"x+1,3h,o5h,d+3,2+1,1+d,1,1+1,3,1+1,1+1,4+2,1+3,3+2,1+1,1+b,2+1,1+1,1+3,2,1+4,7,1,1,3,5+1,1,2+3,2+4,4+2,1,2,2,1,3+b,1+1,1+4,2+2,1+6,1+2,3,2+2,1,4+1,1+1,1,1+4,4"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-49-400-normal.woff","ranges":"x+1,3h,nvu+3,3,1+1,1+1,1+2,2,3+3,1+4,1+3,1+2,2,1,4,2,3,1,6,5+1,6+1,4,3+1,2,1,6,2+1,1,3,3+1,1,4,9,2,1,2,1+1,3,1+1,5,1,1+2,3+1,1,2,3,1,4,1,2+3,1,3,5,1+1,3+1,2,1+1,1,4,7,7,4+3,1,5,2+3,1,2+1,1,1+1,1,4+2,1+4,2,4,1,2+2,4+1,1+1,1,6+1,7+3,3,2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-50-400-normal.woff","ranges":"x+1,3h,nmz,1+6,1+1,1+1,a,3+1,2,1,6+1,4,1+1,1,5+2,9+1,3+6,2,1,1,3,3,4,1,1,2+1,1,2,3,5,1,4+2,1,4+1,1,1,2,3+1,3,1,2,1+1,1,5+1,2,2+1,2,1,1,1+1,1,1,2,5+2,2+1,1,2,1,3+1,8,1,2,1,1,2,1+1,1+2,1+1,1,1+3,1+2,1+3,1,2+1,1,1,1+1,1,1,3,2,1,4,1+1,1+2,1,3+1,1+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-51-400-normal.woff","ranges":"x+1,3h,nep,3,1,2+5,1+4,2+1,2+2,3,2+1,4+3,1+1,5+2,1+2,3,2+1,1+2,1+1,3+1,7,1+2,1,4,1,3+2,1+2,1,a+2,1,2,7,1,4+3,5+3,1,2,1,5,8+1,1+1,2+1,8,2,1,2,8,2,1+1,1,2,2,2,5+3,2,1+1,1+5,1+2,1+2,1,1+5,1+1,1,1,1+3,1,2+3,2+2,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-52-400-normal.woff","ranges":"x+1,3h,n76+6,1+2,1+3,2,1+3,3+2,1+3,2+2,1+1,1+1,1+1,3+1,4+1,3,1,3,1,1,1+1,1+2,1,3,2,1+1,1+2,1+1,1+2,4,1,1,4,1+2,1,1+2,2,2,1+1,1+3,1,1+3,3+1,2+1,1,1+1,4+1,3,2+1,1,3,2+2,d+2,2+9,6,7+2,1,1+1,2+1,2+1,3+3,2,1,1,2+2,2,2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-53-400-normal.woff","ranges":"x+1,3h,mzw,1,1,1,1,1,1,7+6,2,1+1,1,4,1,3,3,1,3,2+4,1+1,1+3,2+1,2+1,1+1,1,1,1,1+2,2+1,2+4,1,3+3,1+1,1+3,2,1+5,1,1,1,1,2+1,2,1+1,2,1,2,3+1,2+1,1+2,2,4,3+3,3+2,1+1,6,1,2,4,1,1+2,1+4,6+2,3,1+1,1,1+3,1,1+1,1+6,1+2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-54-400-normal.woff","ranges":"x+1,3h,mrz,1,1+1,1,1+1,1+1,1+3,1,2+1,1+5,8,1+2,1,5+1,2+1,2+4,1,2+1,1+3,2+3,1+3,1,1+1,6,4,3,1,2,1+3,1+3,2,1,1,1+1,2,2,3,2+1,1,1,1+3,2+1,3,4,1,1+4,2,2,2+1,3,1+2,3,1+2,2,1,1,1,1,2,1,1,2,1+1,1+1,2+3,2+2,1,1+1,1+2,4+1,4,a,1,1,1,2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-55-400-normal.woff","ranges":"x+1,3h,mkl,1,6+1,1+2,1+1,1+2,1,2+4,2,2+2,6+4,5+5,4,1,2+1,2+1,1,1+2,1,3+1,1,1,1+1,4,2+3,1,2,1,1,5+1,1+1,1,2,3+1,1+1,1,1+2,1,1+1,1+1,3+1,2,1,1,1+7,1,1+3,1,1,1+3,1+3,1,2,3,1,2+1,1,8,2+4,2,1+2,1,3,2,1+3,4,1+5,3+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-56-400-normal.woff","ranges":"x+1,3h,mbr,6,1+b,1,2+1,1,3+3,2+2,1,1,4+1,1,2+1,5+2,1,2+1,5,1,2,1+1,2+1,6,4+1,2,5,3+4,4,4,2,1+1,1,1,7+2,1+4,3,4,1+1,3,3,1,1,1+1,2,3+2,3,1,1+1,1,1+1,3,2,1+1,2+1,1,2,2,2,1,2,8,3+1,6,5+1,1+5,1+1,1+4,1+1,1,1+1,1,3+2,3,3,4,1+2,1,3"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-57-400-normal.woff","ranges":"x+1,3h,m0a,1,7,2,2,1+2,3,2+2,3,1+2,4,1,1+1,1+2,5,4+2,3,1,6,1,1+2,2,2,1,5,g,2+1,3+1,3,4,1,2+1,2+1,2+1,1,4,4+1,4+3,1+3,3,4,2,3,3,2+1,4,4+1,1+1,2,8,2,a,2,2,1,4,3+1,2,3,2+1,1+2,3,1,1,d+1,1,a,5,1+3,1+2,4,1,2+1,2+1,1,4,3+1,1+1,3,5+1,1,1,1,2,1+1,3,1+2,9,5,3,3,3+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-58-400-normal.woff","ranges":"x+1,3h,lrs,1,1,1+1,1,3,3,1,1+1,2+1,3+3,3,2,1,4+1,b+1,2,8+3,2+2,1+1,1,2,3+2,6,3+3,1,2,2+1,1,2+3,1+2,2+1,1,2+3,1+3,2+3,1+2,1+6,1+3,2,2,1+2,2,1,1,2+1,2,7+2,1,2,4,1,2,1,2,7+a,5+2,1,5,2+3,2,4,1+1,1+3,8,3,6+1,2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-59-400-normal.woff","ranges":"x+1,3h,lk2,1+1,2,2,2,2+1,2,2+5,1,3,1,1+2,1,2+1,4+1,1,1,1,6+1,2+2,1+1,1,2,1,1+1,2+2,2+1,2,2+2,3+1,9+1,1+1,1+5,2+1,1,1+2,1+1,2,1+2,6+3,1+2,1+2,2+1,1+3,1+2,1+2,3,3+2,3+1,1,3,1,6,1,4+2,1,3+2,3,5+1,1,2,3+2,1+7,1+1,2,2+1,2+1,2+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-60-400-normal.woff","ranges":"x+1,3h,lcg+1,1+1,1,2,1+1,3+2,1+2,8+4,1+1,1+1,3+2,3,1,2,1+4,1+1,3+1,2,3,4+2,1+1,1,1,1+3,1+1,1,1+2,1,2,2+1,2+3,1,2+2,2,1+1,1+2,1,2,2+2,3+1,3,2,1,1,1+2,1+2,1,1+1,1+2,1,4+1,1,5,5+2,9,2,3,1+a,1+4,1+1,3,2+2,1,4+1,1,1,3,2,2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-61-400-normal.woff","ranges":"x+1,3h,l42+3,2,3,3+2,1,1+1,1+1,2,2+3,4+1,2,1+1,1+1,6+3,2,1,3,3+2,1,1+1,1,2+2,1,6,4,5,4,1+2,3,3,7+3,4,2,4+5,6,1+3,2+4,2+3,1+2,1+1,1+3,6,3+2,1+2,3,1,2+3,1,4,3+2,1,1,1,2+2,3+2,1,7+3,3+1,2,1,1+3,1,1,2,4+2,3+1,2+2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-62-400-normal.woff","ranges":"x+1,3h,kt9+3,4,2,1,5,1,3+2,1,2,4,4+1,1,3+1,4,2+8,5+2,1+1,2,1,1,8,2,3,2+2,3,d,2,1+1,4,1,7,1+1,2,2,4,1,1,1,1,4,1,2+2,1+1,1,1+1,1+1,1,1,2+2,1,1,3,1,3+1,4+4,2+1,3+1,1+1,i,8+1,7+6,2+1,1,a+1,6,a+2,1,1,5,2,7,1,2+1,3+1,1,4,8,3,1+1,2+1,2+3,5+2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-63-400-normal.woff","ranges":"x+1,3h,kky,3,5,1,1,1+1,1+7,1+1,1,1,1+1,1,1+2,1+3,3+2,2,4,9+2,2+1,3+1,4,2,6,4,2+9,4+1,6+2,2,1,1,1,1,2+2,1,1+4,1+1,1,1+1,3+1,3,1+1,4,1+3,2+1,5+5,1,7+1,1+1,3,1+1,2,5,3+1,4,1+2,1,2+4,1+1,1+1,2+3,5,3,1,5+1,3+2,4,1+2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-64-400-normal.woff","ranges":"x+1,3h,kbu+2,1,2+1,2,1,5+3,3,1+2,2+1,2+1,1,1,1,1,1+1,3+1,1,1+5,6+1,4+2,3+2,2+2,1+3,6,4,1+1,1+1,1+1,1+1,1+1,1,2+1,1,1,3,a+2,2,1+5,1+2,3+4,5,2,1+1,2+1,3,4,4,1+1,5+1,1+3,1,1+2,2,3,2,1,2,7,3,2,8,b,3+1,1+1,d,4,2+1,1+3,1+3,1,1,1,1,3+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-65-400-normal.woff","ranges":"x+1,3h,k28,1+1,1,3+1,1,3,2+1,3,2,2,4,4,1,1+1,1+7,1,1+1,4,1,3+2,2,3+1,2+1,2+1,1+3,1,1,2,2,1,2,1+1,1+1,2,3+1,5+1,2,2+1,1,2,2,4+3,2,8+3,1+2,1+4,5+2,1,4,1,3,2,2,4,2,4,4+1,2,1,3,8+1,1+2,1,3+1,3+1,2,2,1,3,4,3,3+1,5,1,c,4,1+3,1,3+1,1,1,2+3,4+1,3,2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-66-400-normal.woff","ranges":"x+1,3h,jtc+1,1,2+1,1,1,1+1,3,5,5,4,3,3+2,3+3,4+2,1,1+2,1+1,1+1,1,1+1,4,6+2,1+1,4+2,1+1,4,6,4,1,1+2,1,1,1+1,1+6,2+2,1+1,2,4+1,2+1,1+1,4,1,1+2,1,7+1,5,3+1,2+1,2+2,1+2,1+2,3,1,1,1+1,2,4,1,3,1,a+2,2+2,2,2+1,1+2,2,3,1,1,4+1,7+1,1+2,2,2,1,3+2,1,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-67-400-normal.woff","ranges":"x+1,3h,jkn+4,1,1,2+1,1,1,4+1,2,4,3+1,2,1,2,5+1,3,3,2+5,1,1+2,5,4+2,2,3,1+1,3,4+3,1+3,1,6+1,1+3,5+5,2,2,7+2,8+4,2,2,2,4,1+2,1,3,1+4,4+3,1+1,3,3,2,2+4,2,2,4,5+1,4+6,1+2,2+3,2,2,1+2,4,3,2+1,1,3,1+2,1,4,2,3"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-68-400-normal.woff","ranges":"x+1,3h,j9n,1+2,1,5,2,1+1,4,2,1+1,2,8,3,4,1+1,3+1,3,6,8,1+1,5,2,2,4,5,7,1+1,1,6,h+1,3,2,1,3,1+1,3,1,5,1+1,2,2+1,1+1,2,3,2,1,3+2,h,1+4,1,1+1,3,1,1,1+2,2,3,2,7+1,1+3,1,1+1,1+2,2,3,3+3,5,7+1,a+1,3,1+3,3,3+1,1,4+1,3,2+1,1+1,2,1+4,1,1,2+1,1,1+1,7+2,2+4"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-69-400-normal.woff","ranges":"x+1,3h,j0s+1,1+1,2,1,3,5,5,6+1,3,1+1,3,2,3,1+1,2,1+8,5+1,2,2+1,5,1+1,2+1,5,1,4,1,1+1,1,1,1+2,5+1,1,2,1+4,6,3,4,2,2+1,1+1,2,4+1,1,2,1,1+1,2+2,1+2,4+1,1+2,2+1,3,3+1,1+1,1+2,4+1,1+1,2,2,4+2,4,7,1,1,3+2,1,1+2,1,5+1,1,1,1+1,4+2,1,1,1+8,1+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-70-400-normal.woff","ranges":"x+1,3h,isj,4,1,2+8,3+4,2+1,1+1,4,2+1,2+2,2,1,2,2+1,2+4,3,2,1,4,4,1,4,2,2,2,1,2+1,1,1,1,3,5,1+2,2,8,3+1,3+3,1+1,1,2,1,1,2+2,8,2+1,1,1,1,3,1+2,2,1,1+1,2+1,1+2,3+2,4,4,1+2,1,1+2,1+3,1,2,1+1,1+3,2+3,1,2,4+1,2+4,1,3+3,1,3,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-71-400-normal.woff","ranges":"x+1,3h,ik7,2,1,2+5,2,2,3,3,1+1,2,4,2+2,2,1,2+1,4+1,1,4+2,1,1+1,1+1,4,1,1,2+1,2+1,3,2+1,1+1,1,5,3+3,1+2,1,5,7,5+1,2+1,7+1,1,2+8,1+5,1+2,1,3,1+3,1+4,1,1,1,1+1,2,2+1,2+6,1,3+1,2+1,3,1+1,2,3,1,1,2+1,2,1,1,5+3,2+1,1,3+2,3,2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-72-400-normal.woff","ranges":"x+1,3h,i9x+1,6+6,7+2,2+3,1+2,1+1,2,1,1,2+3,1+3,a+1,1+1,2,4,a,2+7,1+1,2,2+1,5,3,k,3+1,2,1+1,4+1,2+1,1,2,5,1,1+2,2+1,6,9,1,3,2,3+3,1+1,6,7,1,1+1,4+2,6,2,2,1,4+2,1+1,1,2+3,1,1,3,1+2,3,2,3+1,2,1,1,2+1,1,1,6+1,9,1,1+1,3,1+1,1,1,1,3,5+1,3"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-73-400-normal.woff","ranges":"x+1,3h,i17,1+2,1+1,1+1,7,3+1,1,1+2,1+1,1,1,1+1,1,1,1,1+1,1+1,2,2,2,1+1,3+1,6,3,7+1,1+1,5,2,8,1+1,5+2,1,5,1,5,3+6,1,2+1,3,2+2,3,2+2,1+1,2,1,2+2,7+1,4,3,1,2,2+2,1,1+1,2,3,6,5+1,5+1,2+3,1+2,2,1,3+1,1,1,4,2+4,1,1,2+2,1+4,1,1+3,2+5,1+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-74-400-normal.woff","ranges":"x+1,3h,hrz,2+1,5,3+1,1+1,1+1,1+3,2+2,3+1,1+2,1+1,1,1+3,1,3+2,1,2+3,1,1,1,1+3,2+3,1,3+2,1,3,3,2,2+1,4,4+1,3,5+1,1,2+7,1,1,1,1+2,5+2,2,1,4+1,5+2,2,3+1,6,2,1,2+4,1+1,1,6+1,3+1,3,8,3,1+2,9,5+1,5,1,9,7,2,7,4+1,2+4,1+2,5,1+1,1,1,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-75-400-normal.woff","ranges":"x+1,3h,hjd,1+2,8,3+1,4,d,7+1,1,1+1,2+1,1+1,2,2+3,1,2+1,1+1,1,1,2+1,1+1,1+1,2+3,1+1,1,2,2+1,1+1,1,1+3,1+5,1+2,2,2,1,1,1+2,3,8,1+2,1+1,3+2,1+1,3+1,5+2,9+2,2,5,3,1+7,1,2,1+1,1+2,1,1+2,6,1,1,2+2,2,1+1,4+1,1+1,2+3,4+3,7,1,4,2+1,4,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-76-400-normal.woff","ranges":"x+1,3h,ha7,1+1,1+1,5,2,1,8,2,1+3,1+2,1,1,2,4,4,1+1,1+1,4,5+1,2+1,1+4,1,3,3+1,1+1,6+2,2,4,3+2,1,1+1,2+1,1,2,2,1+3,1,2,7+4,2+1,1+3,1,1,1,2+2,1,2+1,4+1,2,6,2,2,1+1,2,1+1,1,2,2,1,3,1+4,1,1,3,4,1,1+1,1,1+3,2,3+1,1,2,3,5,1,1+2,1,7+1,2,2,4,1,6,4+2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-77-400-normal.woff","ranges":"x+1,3h,h20,2,2+1,2+1,4+1,1+1,1,2+1,4+1,2,1,6,1,1+1,1,1+1,4+1,3,1,5,1,1,3,2+1,e,6,4+1,1,1+1,1,2,1,1,3+1,8+1,1,3,1+1,3+2,3+8,1+1,1+4,1+1,1+3,1+2,1+1,3+2,2,1+4,3+1,1,2,2+9,2+1,1+1,1,3,1,1,4+4,3+1,2+1,1,1,1,1,1+3,2,2,4,1+4"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-78-400-normal.woff","ranges":"x+1,3h,gus+2,3,2,1+1,3+1,1,3+1,1,4,1+1,2,1,1,2+4,1,1,1+5,5,1+2,1,3+2,6,2+4,2+2,1+4,4,2+1,1,4,3+2,1+9,1,5+3,4,1+5,1,1,3+1,1+1,1+1,1+5,2+3,1,2,1+2,6,1+2,5,3,3,2,1+3,3,1,1,1+3,1+4,1+1,1+2,1,1+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-79-400-normal.woff","ranges":"x+1,3h,goe,1+3,1+1,1,1,1+1,1,1+1,2+1,2+2,3,1+3,1+1,2+6,1+1,2+2,1,1,2,2,1+3,2+4,7+2,1+7,1+3,3+1,1+1,1,1,1+1,1,2+1,1+3,1,5+1,4,5+1,1+4,1,1+3,2,2+1,1+2,5,1+1,1,2+6,1+7,1+2,1,1+3,3+4,1+3"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-80-400-normal.woff","ranges":"x+1,3h,gg6+2,7,2+1,4+6,1,2+2,3,3,2,1,1,1+2,2,2+3,1,3+1,2+1,2+2,2,6,1,2+1,5,1+1,1,2+3,1,2,1+1,4,1+1,5+8,1,1+2,1,3+6,1,3,2+1,1+1,2,2+2,1,1,3+6,1,1,1,6+1,3,1,2+1,2+1,5+3,2+1,2,1+1,2+1,1+2,3,4,b+1,3+1,3+2,1,2+2,5+2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-81-400-normal.woff","ranges":"x+1,3h,g6g,1,1,1,1+2,6,7,3+1,4+1,1,4+1,3,1+1,1,2,3,4,2,2,5+1,1,1,1+1,1,1+1,1,1+9,1+1,1+4,1+1,5,1,6,1,1+1,4,4,1+1,3,1,2,7+3,6,3+2,5+1,5+2,2,3,3,4+2,3,4+1,2,1+1,2,6+2,1,f+1,1,2+1,1,4+2,2+1,1+2,3,3+1,1,1+1,1+3,3,1,2,1+4,6+1,2+1,1,4,3+1,1+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-82-400-normal.woff","ranges":"x+1,3h,fvn,1+1,1+2,1,1+1,2,1,1+1,1+2,1+1,1,6,2+2,3+4,1+2,2,3,1,4,4,1+2,4+3,9,6,8,c,1+3,1+1,3,3,1,3+2,2,7+1,2+5,1+1,2,2,7+1,1,3,3+1,1+1,1+1,5,1,4+1,9,1+3,5,3,6,2,2,2,2,2,1+1,6+1,h,1,1+1,5,8+1,1+1,4,1,1,1+1,1,1,a+4,1,1+1,b,2,1,1,5,1,1+4,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-83-400-normal.woff","ranges":"x+1,3h,fn4,1,6+2,2+1,1+2,1,1,2+2,5,1+1,1,5,2,3+1,2,2,2,3+5,2+3,3+3,1+1,2+3,1,2+1,1+3,1,5+2,1+1,1+2,1+2,2,1,1+2,3,2,1,1+1,3,2,1,3+2,1+1,2,2,1+1,1,7+1,7+1,2,1+7,3+1,1+2,1,3,5,1,1,2,3,5+1,1,2,2,3,3+1,3,3,6+1,5+2,1+1,1,5+2,2+4"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-84-400-normal.woff","ranges":"x+1,3h,feq,1,a+1,1+3,1+1,1+3,3+2,3+1,2,2+1,1,7+1,1+4,4+3,1,2+1,3+2,2+2,1,3,2+2,2+1,1,2,3+1,1,5,1,3+1,2,1+2,1+3,2+2,2+1,1,4,1+1,1,3+2,a,2+1,4+1,2+1,1+1,1,2,3+1,2,1+a,1+2,1,4+1,3+a,5,2,3,3+1,1,6,2+2,4,4,2+1,6+1,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-85-400-normal.woff","ranges":"x+1,3h,9l4,7,2,2,1,7+1,2,1+1,2,1+1,d,3+1,1,y,6,4,3+2,5+1,3k+9,7,1i,1a,1,9,6i+1,5,6+2,11,c+1,2,2m,4n,h,27,u,8,e,s,d+1,b,w,5v,8,e4,zm,1n,3,1a,74,29,10n,i5,d2,q0,9q,1+2,5,2,5,1,7+2,4,2,2,2,1,3,1,4,2+3,1,1+1,f,2+2,7+1,1,1,3,a,6+3,2,1,2,2,5,2,1+1,2,1+2,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-86-400-normal.woff","ranges":"x+1,3h,7pc,b6+1,cv+2,qb,1w,7,r,8,1+1,b,8,t+1,f,e,b,18,1y,1+2,a+1,8+2,2,1+1,b,3+1,b,1,1,1,1,c,1,3,1,3,9,7,2,2,1+1,2,d,1+1,7+2,1+1,6,m,1,3,2,6,b,9,5,5,1+2,1+2,6+1,6+x,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-87-400-normal.woff","ranges":"x+1,3h,7gf+d,1,b,10,s+1,1v,g,6,y,1+1,l,v+8,1+2,7+2,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-88-400-normal.woff","ranges":"x+1,3h,78v+1,2,2,2+1,1,1+1,1+1,1+2,1+1,1+6,6,6+l,b,1,5+2,7,2+1,5,2+1,7+2,4+1,g+4,8,g+3,5,4+1,c+3,f,g,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-89-400-normal.woff","ranges":"x+1,3h,72c+c,2+13,s,9,4,1,6,1,1,3,4+1,4,2,1,n+9,1+r,1+c,1+1,3+d,1+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-90-400-normal.woff","ranges":"x+1,3h,6bs,1+1,1c,13,3,9,2,a,4,4,2w,1+3,16,7,3,1,1,h+3,m,1,2+3,2,3,1+1,2,7+3,2,1,1+4,2,5+3,5,7,2,3,j+1,4+1,2+1,2+1,i+1,h,1,1,b,p,1b,n,a,5"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-91-400-normal.woff","ranges":"x+1,3h,5xb+9,1+2,1,1,1,1,1,1,1,1+1,1+3,1+1,2+4,1+4,1,1+8,1,1,1+6,1,1+2,1,3,1,7c,d+2,2+1,3,3,1+1,3,a,1+1,1,6,c,16"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-97-400-normal.woff","ranges":"x+1,3h,ey,b,1+2,d,h,o,2,4"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-98-400-normal.woff","ranges":"x+1,3h,6p,d+1,d+1,x,1,1,1,1,1,r+1,2f,f"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-99-400-normal.woff","ranges":"x+1,3h+4,1+2,1,1,2,1,1+3,1+2,1+q,1+6,7,4,2+2,4,1+1,2,1+3,1,d+2,8,d+1,p,7,2,2+1,k+2,2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-100-400-normal.woff","ranges":"x+1,3h,6m1,21+1,e6,8r,21z+1,5xi,m1,13,4u,1r,72,h,93,n,j,g,9,13,57,2a,71,2g,k,t,70,ao,4,3,a,22,2e,1e,2a,2y,u,1s,79,4f,99,r,7p,7,t,3b,7n,5q,u,2f,22,v,6,6u,j,f,3n,6d,1t,2i,u,2l,1e,7n,2b,30,m,4p,6i,2e,11,5x,w,j,4e,5j,j,v,77,c,ac,9,c,t,ae,67,2e,8,55,25,6x,26,66,4,2c,3k,5,1e,14,5k,2z,1h,2,20,2k,35,66,3j,4t,eu,j,18,f,1,b,2z,1j,3i,2n,r,2j,1m+1,x,r,3e,1b,2d,p,h,s,6,3,1j,w,24+1,1m,d,9z,3,e,cq,31,bq,92,8x,ai,15,2t,bs,1v,o,x,1o,2o,c,60,2m,i,k6,26,w,19,t,4e,r,3,o,4r,1x,2u,24,25,y,17,81,5e,n,3,17,4,8,nz,j4w,d+2"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-101-400-normal.woff","ranges":"x+1,3h,7c6,6,20p+1,c+1,5yt,5,7a,l,1p,15,x,m,8,bt,2o,gl,p,2a,5,4l,1q,8,w,g,25,5,6,2,27,3p,69,f,9h,7,m,2i,5g,4r,7,1z,3n,1y,az,a,3,b,2g,l6,2x,k,1,2u,2b,1b,14,x,5a+1,g,72,20,23,21,5,2v,13,v,45,3e,4b,3n,x,36,44,7,39,6z,2k,2c,1z,3l,29,1m,4e,d,44,5c,3q,a,2l,3,1b,k,fb,7z,o,1j,11,13,3m,20,69,1u,4d,85,2o,6y,3n,2b,d,1v,43,5j,62,1h,1u,j2,20,bu,3l+1,1h,p,2p,3n,1t,bb,44,19,5o,6,6c,ac,33,3j,ba,6i,x,7r,6,1t,am,7w,y,18,lb,4,f,40+1,j,44,9,2d,1r,1s+1,1,1v,ak,n,64,c,62,j,4,1d,dn,jfh,p,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-102-400-normal.woff","ranges":"x+1,3h,68q,fc+1,e5,7j,1q,2vp+1,53o,1r,63,10,3u,1n,2u,68,q,5m,1f,27,x,b,1,2j,v,2w,26,j,4,g,2l,4z,1a,3b,h,6z,1d,26,1d,27,7x,1h,e,g9,1b,35,2,db,34,1g,a9,1t,bi,1i,27,3k,77,j0,21,i,1c,2k,5,4h,1k,27,2d,x,1i,2s,q,c3,b,2,c,g,1s,p,9,72,26,41,1g,q,1p,v,1a,e3,9x,7g,1f,3l,6o,17,1y,4n,4k,8,15,12,k,1,9,60,6v,y,1o,1h,1o,26,2s,29,5l,2d,18,1a,l,dm,3,1x,7u,6,4z,74,b,28,64,3,q,55,bl,22,49,k,30,1d,2,g9,12,7,et,p,2s,41,2a,2n,4k,bs,n,j,2w,18,19,3,m,3a,6,mf,8,q,2q,2i,2j,79,o,8,on,2,5d,9y,r,p,c3,23,57,iut,2,13,1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-103-400-normal.woff","ranges":"x+1,1p,1r,7dx,1zh+1,3q,lg,59s,37,5b,6,28,g,r,u,8h,19,q,25,27,3p,b,5o,23,67,17,1,3n,6,53,4a,53,3m,96,3a,bk,y,1x,30,2,t,16,2o,q,cf,28,1u,8f,1w,3s,2n,31,56,b,s,d,2,q,20,g,14,b8,1d,3o,h,3q,1j,9,6h,h,12,2,2a,15,p,1z,3l,c,2e,ba,1w,8b,n,23,2h,y,3i,2z,27,3y,3m,29,i,v,z,w,j,15+1,2f,s,4,6d,2m,j,1j,3s,b,5,1p,h,l,1a,72,x,1j,a,35,1r,m,5p,14,a,2u,2,7c,6p,3z,4h,c,5q,ca,7m,14,11,5,5i,4l,j,7r,3h,64,28,3t,4y,3h,a7,3x,1h,5v,6l,1f,6u,ai,5,j9,89,34,1p,2,k,1q,m,2n,rc,1o,1y+1,r,2s,z,3i,b,p,2c,22,23,1l,58,5x,6w,5s,l4,41,4,j0c+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-104-400-normal.woff","ranges":"x+1,3h,676,b3,jy,88m,h,a,35,14,5,3d,h,v,9v,16,2c,1o,h,3m,17,5g,12,19,3l,3x,2,s,3,9,j,d,33,k,1f,49,34,1v,2u,e+1,39,3b,47,2a,t,4v,p,15,3c,ae,13,4s,62,4w,t,29,8,2g,v,4v,28,3x,b,ag,1b,3i,e,4e,ah,j,1c,25,1k,i,4s,2k,26,k,r,1i,51,1s,29,2b,58,1m,56,24,4g,q,h,z,h,5,f3,6,2v,1i,n,ag,b,7c,1i,g,d,3b,ej,22,3s,4j,36,4e,18,1m,38,1x,46,1o,1k,5g,9,ta,1u,8,4,2,8s,20,3n,2i,1j,a,2z,3r,3j,e,1n,3c,g,h,2v,9,1o,2o,2o,1m,89,1,rz,6p,y+1,18,7u,12,i,ez,4y,f,32,3,4v,f,mo,u,1y,77,w,2v,4k,26,2m,9,2d,1c,4,6a,4,7,7w,1v,i,cx,f6,izt,5"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-105-400-normal.woff","ranges":"x+1,1n,1t,6i7,op,4x,i,806,2a,43,1a,r,v,12,2h,9q,34,9,1y,b,1y,5z,2t,1v,l,x,1f,1n,c,k,3k,u,1d,18,6,23,1a,73,b2,43,g,9,6q,1z,5o,19,31,j,56,5r,b,w,7h,1p,53,2v,2s,2q,57,h,o,w,3n,d,8,1f,6,i,z,4j,9,ec,19,k,97,2s,1g,i,1y,r,1,v,aq,6m,y,59,2v,m,25,2j,2f,t,9,1k,28,1s,4q,11,8v,23,g,11,3f,j6,m,p,48,e,49,5f,q,22,3m,2k,5e,57,2p,b,35,a,2m,1c,cu,j,11,3y,bb,1d,2w,v,2b,11,2u,7,2z,13,am,1z,y,t,85,64,29,39,32,ag,2b,15,l,1y,52,6l,p,a9,7,o,6v,i,27,4g,2m,7i,5,8j,4h,i,7,3,lp,f,3e,r,22,38,1r,39,g,13,dl,4c,8,6s,f,eg,bc,3c,j1r"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-106-400-normal.woff","ranges":"x+1,3h,f,6hs,jy+1,9w,213+1,5xn,2q,2e,s,t,d,1d,2d,8,35,5v,3n,6,28,2k,38,v,7,1g,o,6,14,23,1v,1w,9,l,36,e,h,fs,98,4d,3h,1c,1u,3,21,2r,o,6d,g,8m,1e,1j,3c,s,52,4,3d,25,9,73,2s,h,p,o,4j,3m,g,s,12,11,f,4z,14,4g,9,2c,e,1z,35,1e,3,1u,y,8p,23,l,8e,1j,j0,1b,57,u,1,1b,1s,1m,39,14,s,26,u,j,2x,3k,65,2g,i,2o,1,6e,3,b4,35,v,cn,p,4z,6g,d,z,16,c,3o,4i,7q,2w,26,ol,2a,q,j,19,2q,i,n,s,14,3n,3,1+1,43,10,5,2q,y,1s,14,14,j,2e,3y,11,2b,p,1t,7,2a,13,28,8z+1,4e,8i,3k,z,jq,21,u,3,7n,4o,5j,6k,4b,2,5f,pc,h,2a,72,7i,2,2y,8b,14z,8q"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-107-400-normal.woff","ranges":"x+1,3h,6ea,8wk,e+1,f,w,1h,t,p,81,28,22,5c,2w,20,4y,3x,y,r,j,b,2o,r,2n,1g,1,b,5l,d9,3,2u,2x,27,5n,1d,2e,4c,6d,1,2d,c,11,h,1d,7,c,6,s,1z,9k,1n,50,v,d,1z,b,4u,1n,3,4,e,n,38,q,82,11,z,8,h,c,1w,11,10,t,1c,70,e,b,b,h,59,2o,k,35,s,m,4m,22,2c,4,m,2y,1d,c0,7,5a,4k,98,1f,1x,1f,2b,e,6a,gt,9,16,23,5i,al,8h,26,6,1t,iq,r,h,4y,3o,3a,5y,f,oi,3,g,f,2k,4,20,1t,58,2w,1v,9,12,j,1e,16,1d,3q,16,1c,5g,2,40,1b,1p,7u,7d,h,37,7g,pm,2k,4w,h,al,51,1k,7,2g,c,5,4,23,sc,35,f,25,4z,a,2,5e,2l,1g,2,3z,4a,5,jr,kd,68,j0t"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-108-400-normal.woff","ranges":"x+1,1,3f,faf,1m,b,4g,1l,9g,18,e,45,2x,1m,6,38,3v,2r,2u,a,b,2i,52,k,s,2t,16,2t,4u,53,1s,5r,3l,1f,o,23,19,u,d3,2s,3e,2b,x,53,s,m,50,2s,24,27,2c,3h,2h,e,1r,c,q,2p,3i,21,f,1o,a,19,1a,et,1h,23,24,v,q,3s,1m,2w,4z,4z,g3,24,3o,11,14,o,33,4n,1b,29,2+1,3s,1l,4,32,az,93,1h,4,29,12,d,2,1u,3a,3r,1o,7y,1x,3a,1l,1r,1j,x,5d,v,j,3a,3,a6,4c,50,2i,6i,1d,dr,1b,a,13,23,74,1b,10,3,70,23,4f,2,t,9,52,f,2t,4z,37,2i,5k,14,25,1m,53,4w+1,3,pr,i,1z,5u,c+1,n,6,8,50,8v,a,1n,1a,1n,s,2i,65,lz,10,k,1w,7,6o,i,1j,14,4m,60,42,27,48,8i,pm,5,9,w,7i"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-109-400-normal.woff","ranges":"x+1,3h,4,6i4,vm,7wr,g,f,62,1,2h,3r,5c,4h,3s,i,w,2f,5x,12+1,x,3t,18,5,7u,dk,6,2h,2i,q,8,5k,1w,f,1b,2g,1d,3,55,a,s,5m,f,3e,e5,1r,7o,n,1h,s,o,3t,1n,b,2t,5f,35,1t,c+1,7z,1j,23,o+1,2b,4q,i,4m,6h,g,4q,1,26,30,p,1,9x,7c,3q,25,n,1b,30,w,1w,1n,2,1x,4o,36,14,ax,j,o,89,4f,7i,19,3l,4x,g,5g,7f,7,1k,4i,4o,29,p,c5,75,7s,r,12,cu,g,7,4c,3d,13,3q,i,9,1h,7,z,6,5,2x,7s,w,4e,e,2y,28,1v,w,4e,2k,17,5c,7e,7z,5,2j,bp,89,1b,i,s,76,3,7,2,p,32,8,14,p,1k,8t,1,l,y,6,y,3d,1s,3,g,5,t6,1w,9g,2m,1j,ax,6c,6r,5,z,1l,ni,2j,57,j3d"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-110-400-normal.woff","ranges":"x+1,3h,9d7+1,5za,3,1o,17,31,8,2y,12,37,76,2,1j,27,w,2c,33,v,h,85,1a,e,25,2e,3b,e3,4,av,23,g,3,4,1t,1b,1k,9w,4a,o,4,3d,h,e,di,15,1m,3a,11,17,1w,43,5,5,1o,am,1,5,2n,5,1l,o,a,q,2c,4c,2e,12,3q,38,9,q,v,8a,16,36,c,2x,n8,2n,39,12,1i,r,e,2i,d,w,d,11,c,1h,6m,d,12,9p,w,v,d,5,z,9c+1,5f,h,c,3j,v,5j,2g,p,3z,4f,8k,4j,3y,x,4l,e,3k,7m,6s,4o,ex,5,p,3,44,7,22,2h,38,s,s,7,3l,v,17,34,y,8,1w,6w,h,14,39,1m,ey,g3,m,4s,g3,j,1g,3c,44,2,1d,9,16,14,39,8t,w,h,c,k,1x,5m,u,4b,mp,21,6r,1t,p,k,c,3q,bb,7l,5k,g,e,4z,p4,29,iy4"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-111-400-normal.woff","ranges":"x+1,3h,fcb,1n,o,4,18+1,16,1c,3a,s,i,1h,1t,12+1,79,k,1i,11,20,o,o,2k,n,v,4m,1,1v,z,b0,p,3g,7d,1w,62,c,1o,6o,1l,20,15,7h+1,1b,5,3,1b,i,1v,d,dc,1r,1i,7,3i,r,h,2a,b,18,8,i,d,2y,f,12,p,19,45,5e,9,p,q,2,20,s,2a,57,2g,b,7v,9,39,n,h,r,15,l,d,3p,2,n,2d,1o,15,32,1p,28,3r,4i,18,9r,5x,3,1m,a,u,n,r,t,2,27,36,1a,32,64,6n,z,o,1a,5t,1k,3d,6k,4i,96,29,1w,e,8,7e,4,3v,as,38,3l,h9,69,c9,15,3a,39,f,4e,1y,1,7t,2o,3p,4x,5,1s,b5,bb,90,15,1h,y,ks,v,1r,88,q+1,35,bg,t,x,1s,1h,g,13,76,6z,ie,q,5f,23,27,78,6r,e6,5f,kc,3q,30,34,ixl"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-112-400-normal.woff","ranges":"x+2,p,2q,fa8,1j,1l,2h,b,g,v,k,1n,1w,y,2j,3s,4x,q,16,v,w,2,r,9,p,l,33,6,1,44,a,c,g,5,y,3k,o,1z,2x,15,w,5z,6e,9,1k,r,75,2,1w,13,30,a,1o,f,1g,2k,2j,6c,19,f,8,a,h+1,1l,h,1b,f,cr,6,f,2k,ay,k,11,o,6w,2n,5s,3,p,b,x,s,5,2k,18,2o,2y,g,6x,58,1e,1u+1,1x,3l,f+1,2n,2,3c,o,v,16,1p,u,et,e,4i,4z,3b,z,2r,s,b,1w,61,1c,cl,m,7,1q,7j,y,5e,8x,3o,1i,1,l,i,45,at,iz,8z,9e,1d,2c,ac,o,u,1r,g,7d,m,2h+1,1n,4d,7x,20,27,5x,3w,c4,2,8,gi,8o,ds,y,1o,6l,i,4k,ek,11,1,2i,h+1,28,4l,2a,mn,6,8i+1,2m,36,1c,1c,lt,r,g,43,90,gm"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-113-400-normal.woff","ranges":"x+1,3,l,1,2p,1i,fau,i,f,25,2u,6j,bd,3,1,4,2o,1,5,m,3,1f,7p,1l,11,5,7,2,i,1a,3z,s,21,2c,ap,s,18,9,fg+1,1c,m,3,c3,j,1u,r,5,2,1l,c,3,23,2c,6k,8,1,o,3a,2,w,g,20,1u,4e,13,10,11,16,5k,7s,a,3,1c,9,1u,6,10,2t,g+1,o,1b,23,e,81,1,1x,1j,7,f,4a,33,16,d,k,g,m,4o,29,7y,gf,7x,q,b,1t,3i,y,3m,6n,1w,57,8f,7j,w,6,2b,2,2i,2e,9b,9i,26,4,9w,17,9q,6,1n,10,b,2f,1y+1,1y,m2,3l,3a,9a,2a,1p,m,6,6d,8a,42,3e,f9,25,ql,7y,4,1t,e,2z,4y,1d,i,32,x,ai,3u,l,4,1u,8q,1n,jd,p,4k,k,45,29,8,3a+1,y,d+1,1m,12,6,7t,x,37,2k+1,dh,jw,49,44"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-114-400-normal.woff","ranges":"x+1,2j,x,685,924,x,a,3,g,n,17,10,15,1k,7,a,f,10,p,15,n,41,k,7n,17,1e,47,6m,t,d,8,2i,1r,4,3,1e,g,5y,r,bl,m,1j,3r,p,8,7g,c,2,b,1l,j,3r,2g,7c,5,n,v,1,48,5,1q,9x,6,t,3,1w,1c,8,n,2i,27,1a,37,5w,l,bc,23,1l,5r,38,3s,31,3l,17,34,2h,21,15,p,1n,1j,2g,46,p,63,bz,p,k,29,d,2k,e,1,2x,5,14,27,b,g,7a,a1,50,b4,2c,2u,8a,af,17,5,19,6g,y,d,9g,8j,o,1q,5a,1,2r,1a,ac,4d,av,3,4,e,v,n,2f,4j,2m,1y,ay,4i,l,3h,b,a5,j3,4y,m,b,1,lc,23,13,12,6,1p,60,l,11,2,1w,1n,c3,21,i,6,5,2,1y,7e,ng,x,1g,9b,1,w,1e,25,72,41,2,u,5u,l,l1,v"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-115-400-normal.woff","ranges":"x+1,2,3e,far,8,v,b,m,1l,n,i,1j,1q,i,1n,1f,2h,8b,5,v,1,6,3,2,t,1,n,1,29,a,6,3,4h,3f,7,3,2,w,4,37,d,g,14,28,16,10,s,1v,cl,2a,j,87,q,42,l,e+1,8q,6o,w,e,o,1z,5,y,2,4,o,b9,3h,y,6i,4,1d,v,1x,gd,j,21,3,1n,4d,bh,2v,1,l,4o,b,40,f,1e,1c,1,e,6,3t,m+1,8y,bu,1m,2a,5j,r,4x,2,r,5a,5,4x,1e,m,p6,1h,4a,bv,7,b2,d,14,1m,4w,5,w,87,3i,5,m,m,b,3e,4a,1u,1,1s,1b,4r,4s,ax,t,k,f,e,4n,4n,b,37,1w,30,6o,43,8p,13f,8,cv,s,9,3,o,1n,1q,5c,3+1,2q,dg,b,7,d,13,q,7,11,xa,2v,5v,1d,i+1,b,27+1,19,c7,d,2h,4p,g,10q,j12"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-116-400-normal.woff","ranges":"x+1,8,k,2n,9cv,9+1,5xm,27,9,w+1,1,6,10,9,1i,l+1,19,7,24,2a,25,14,2x,33,8,1w,1k,p,1i,3q+1,4h,d,h,10,1n,5,3,a+1,h,p,c,5,f,1s,8j,5n,3b,1,a,2a,55,6o,o,11,4g,2t,86,1w,14,4q,a4,i,m,t,7,2s,3,v,2l,a,p,13,6,u,2,1l,20,e8,8,12,1q,b,p,1i,d,t,2i,b,8u,3v,5,8,17,4e,h,o,1c,56,11,1f,ik,7w,12,2x,1t,25,b5,hl,6z,6c,8u,t,5,2b,8j,k,c,83,5e,8d,6n,1c,2o,72,3y,1e,kw,3,t,1,6,e,n,7i,4u,8w+1,1h,27,3a,5h,31,13w,5,dc,e,d,e,c,2,7,l,7z,9,6,1n,1u,ei,f,2,c,y,t+1,3m,4p,3d,mu,1,19,5y,1r,s,1,4b,29,b,44,3p,c,2g,b0,v,uc,5j"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-117-400-normal.woff","ranges":"x+1,17,29,67v+1,35e+1,5x1,k,7,p,9,7,e,17+1,n,6+1,u,2,7,c,i+1,3,10,1g,15,2l,3g,6g,5,3,z,5,k,32,v,d,1,3h,2j,h,1i,6,1,2,o,17,r,e,2,8,c,c,2v,6l,b8,2m,28,1u,81,s,12,1q,df,1g,b,w,1u,9,a,v,z,bg,g,1g,1p,t,2t,3a,11,2b,l,1l,53,17,6u,1i,5,1t,2z,40,3t,7m,e,q,1r,3p,73,f,1d,3n,x,1b,4,b,k9,1t,33,1r,v,d,2m,4f,1h,g,3g,1e,2f,it,6y,lb,98,33,5,16,69,8o,42,1p,32,28,k,23,2b,w,7w,2r,as,17,5,5,1i,2f,42,a,h1,f,1a,4e,122,p,55,1t,2,u,s,bk,2,9+2,d,2,2,1i,8c,g,1p,d,2x,57,56,5,g,2a,1k,4k,26,5q+1,1,tn,2c,39,cq,1o,k7k"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-118-400-normal.woff","ranges":"x+1,p,1,w,s,z,8,fa7+2,1+1,4,6,f,f+1,f,1m,7,o,i,15+1,6,19,1e,5,8,3,3k,ar,2,3,6,2,e,38,b,15,5,m,25,4+1,6,31,z,40,5,t,7+1,f,3+2,1n,1t,1g,f0,u+1,15,7,d2,e,3,c,1,2b,4,ct,l,y,g,3,3,j,1u,l,d1,s,34+1,a,12,2h,e,1v,1,2g,k,2r,1z,1k,s,21,74+1,11,8,a,1g,10,73,2,13,9x,1l,m,1d,12,l,n,u,1,5g,b,c,u,d,8,x,1i,3x,l2,1t,9j,p,i,2a,q9,9l+1,w,f,8m,2d,7s,8,c,91,3g,i,61,9k,42,7b,33,8h,3j,cj,f,5a,3a,26,4o,6k,ro,ho,r,7s,1w,dv,y,m,2,98,hu,g+1,1,1q,1k,44,6g,q5,2w,5,5,a5,7m,y,71,8x,js8,6+1"},
-  {"family":"NotoSansSC","pkg":"noto-sans-sc","name":"noto-sans-sc-119-400-normal.woff","ranges":"x+1,4+3,1+f,3,1+c,1+e,3+q,1,y,a,2,3,4,3,z+6,1+3,1+1,3+3,1,2+1,1,4,1,f,n,s,4,t,2q,1,8f+1,5h9,7,97+1,d,4,h+1,6f,2xq+1,1r,1,1,1,1+b,1,1+2,1,1+2,1+8,1+6,1+1,1+1,1,2+1,1+c,1,2+1,d+3,1+l,1,1+2,1+1,1+5,1+a,1+8,1+4,1+4,1,3,7+1,16,5p4,18,4n6,1g,82+1,1wv,156,1qk,p8a,1,b"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-0-400-normal.woff","ranges":"x+1,3h,1d7t+1t,zb+2,1,2+1,1+c,1,1,2+1n,1,3m+3,1+1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-1-400-normal.woff","ranges":"x+1,3h,1d3i+1b,1+w,1+13,1+u"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-2-400-normal.woff","ranges":"x+1,3h,16de+5,1+9,1+j,1+5,2+1,1+2,2+5,2+2,1+2,1+1,1+2,1+m,1+2,1+2,1+6,2,1,1+5,6l8+9,1+z"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-3-400-normal.woff","ranges":"x+1,3h,168o+i,2+g,1,1+5,1+q,2+1,1+2,1+6,1+1,1+b,1+2,1+i,1+q,1+6,1+1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-4-400-normal.woff","ranges":"x+1,3h,163f+b,2+1,1+2,1+6,1+1,1,1+5,2+1,1+2,1+9,1,1+5,2+1,1+2,1+6,2+1,2+5,1+q,2+1,1+2,1+6,2+2,1+5,2+1,1+2,1+9,1,1+e"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-5-400-normal.woff","ranges":"x+1,3h,15ye,1+2,1+6,1+12,2+1,1+2,1+7,1,1,1+5,2+1,1+2,1+3,1+1,2,1,1+5,2+1,1+a,1+1,3+q,1+l"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-6-400-normal.woff","ranges":"x+1,3h,15tv+j,2+1,1+2,1+6,1+1,1,1+2h,1+q,1+1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-7-400-normal.woff","ranges":"x+1,3h,15pa+8,2+5,1+q,2+1,1+2,1+6,1+3,1+2h,1+6"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-8-400-normal.woff","ranges":"x+1,3h,15jy,2+2,1+5,3,1+2,1+6,2,3+2,1+1,2+1,1+2,1+6,1+3,1+1p,2+1,1+2,1+6,2+2,1+5,2+1,1+2,1+6,1+1,1,1+5,1+2,1+2,1+1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-9-400-normal.woff","ranges":"x+1,3h,15fa+14,1+q,1+2,1+a,1+a,2+1,1+2,1+6,1+12,2+1,1+2,1+5"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-10-400-normal.woff","ranges":"x+1,3h,15ar,1+1p,1+1i,2+1,1+2,1+6,1+3,1+k"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-11-400-normal.woff","ranges":"x+1,3h,155w+16,2+1,1+2,1+6,1+1,1,1+5,2+1,1+2,1+6,2+15,1+m,2+1,1+2,1+6,2+1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-12-400-normal.woff","ranges":"x+1,3h,150q+4,1+6,1+i,1+2,1+2,1+6,2+11,2+1,1+2,1+6,2,1,1+5,2+1,1+2,1+6,2,3+5,2+1,1+2,1+6,2+2,1+i"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-13-400-normal.woff","ranges":"x+1,3h,14w1+x,1+q,2+1,1+2,1+b,1+5,1+2,1+2,1+i,1+q,2+1,1+2,1+d"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-14-400-normal.woff","ranges":"x+1,3h,14r3+3,2,2+6,1+2,1+2,1+6,1+1,1+7,1+2,1+e,1+y,2+1,1+2,1+6,2,1,1+5,1+j,1+5,1+k"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-15-400-normal.woff","ranges":"x+1,3h,14m3+r,2+1,1+2,1+6,2,1,1+5,2+1,1+2,1+6,1+3,1+5,1+2,1+2,1+6,2,1+7,1+1i,2+1,1+2,1+2"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-16-400-normal.woff","ranges":"x+1,3h,14hd+1,2+1,1+2,1+6,2+2,1+5,1+i,1+6,1+q,1+q,1+q,2+i,1+5"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-17-400-normal.woff","ranges":"x+1,3h,14cu+o,2+1,1+d,1,1+d,1+1a,1+q,1+o"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-18-400-normal.woff","ranges":"x+1,3h,147y+4,2+1,1+2,1+6,1+3,1+5,1+1i,2+1,1+2,1+6,2,1,1+5,2+1,1+2,1+i,1+i,1+9"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-19-400-normal.woff","ranges":"x+1,3h,1434+1u,1+e,1+12,2+1,1+2,1+6,1+3,2+4,2+1,1,1,1+6,2,1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-20-400-normal.woff","ranges":"x+1,3h,13yr+2b,2+1y"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-21-400-normal.woff","ranges":"x+1,3h,13u1+1,2+1,1+2,1+6,1+3,1+x,1+1i,2+1,1+2,1+6,1+3,1,1+4,1+p"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-22-400-normal.woff","ranges":"x+1,3h,13p1+1,2+2,1+x,2+1,1+2,1+6,2,1,2+1,2,2+1,1+2,1+1,1+3,2+2,1+5,1+i,1+r,1+v"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-23-400-normal.woff","ranges":"x+1,3h,13k8+b,1+5,2+1,1+2,1+6,2+2,1+5,1+i,1+y,1+2,1+m,1+6,1+i,2+1,1+2,1+4"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-24-400-normal.woff","ranges":"x+1,3h,13fk+a,1+y,2+1,1+2,1+6,2+2,2+3,2+1i,1+q,1+7"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-25-400-normal.woff","ranges":"x+1,3h,13a0+2,2+4,3,4,1,1,2+1,1,1,1+6,2,4+4,2+d,1+3,1+5,1+j,1+x,2+1,1+2,1,1+4,2,1,2+4,2+1,1+2,1+9,1+7,1+2,1+3"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-26-400-normal.woff","ranges":"x+1,3h,134q+4,2,1,1+5,2+1,1+2,1+6,1+2,1+6,1+2,1+2,1+7,1+9,1+2,1+2,1+9,1,1+5,2+1,1+2,1+b,1+5,2+1,1+2,1+6,2+2,1+5,1+q,2+1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-27-400-normal.woff","ranges":"x+1,3h,12z8+6,2,3+3,1,1+6,1+9,1+7,2+1,1+2,1,1+3,3,1,1+5,2+1,1+2,1+9,3+5,1+2,1+2,1+i,1+2,1+m,2+1,1+2,1+6,2,1,1+5,2+1,1+2,1+1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-28-400-normal.woff","ranges":"x+1,3h,12t2+g,2+1,1+2,1+7,1,1,1+5,2+1,3,1+5,3,3+1,1,1,2+1,1+2,1+6,2,1,1+5,2+1,1+2,1+1,1+3,2,1,1+4,2+q,2+1,2,3+5,6+1,1,1,2+1,1+2,1+6,1+1,1,1+5,3,1+2"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-29-400-normal.woff","ranges":"x+1,3h,12ok+3e,2+1,1+2,1+6,2+9,1+9"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-30-400-normal.woff","ranges":"x+1,3h,12jz+7,2+1,1+1,2+b,1+5,1+1i,1+1i,2+e"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-31-400-normal.woff","ranges":"x+1,3h,12fe+1o,2+1,1+2,1+6,2+1,2+5,1+2,1+1y"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-32-400-normal.woff","ranges":"x+1,3h,12a1+1,1+2,1+2,1+6,2+9,1+6,1+6,1+1,1+7,1+2,1+2,1+6,2,1,1+1,1+u,2+1,1+1,2+5,3,1,1+3,1,2+1,1+2,1+6,1+3,1+4,2+e,1+3,1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-33-400-normal.woff","ranges":"x+1,3h,1257+7,1+q,1+q,1+6,1+7,1,1+7,2+1,1+1,2+6,1+1,1,1,1,2+s,1+6,1+g"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-34-400-normal.woff","ranges":"x+1,3h,1200+q,3,1+2,1+6,2,3+5,2+1,1+2,1+6,2,1+7,1+2,1+2,1+9,2+6,1+6,1+i,2+1,1+2,1+6,1+1,1,1+2,1+l"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-35-400-normal.woff","ranges":"x+1,3h,11uw+e,1+2,1+2,1+6,1+12,1+q,2+1,1+2,1,1+4,2,3+5,2+1,1+2,1+6,1+1,1,1+5,1+6,1+6,2,1,1+5"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-36-400-normal.woff","ranges":"x+1,3h,11qe+8,1+j,1+5,2+1,1+2,1+6,1+2z"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-37-400-normal.woff","ranges":"x+1,3h,11ly,1+1i,1+e,2+2,1+28"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-38-400-normal.woff","ranges":"x+1,3h,11h1,1,3+3,2+1,1+2,1+b,1+5,2+1,1+d,1,1+l,1+12,2+1,1+1,2+a,2+w"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-39-400-normal.woff","ranges":"x+1,3h,11cf+z,1+q,1+q,1+2,1+2,1+1a,2+1,1+2,1+6"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-40-400-normal.woff","ranges":"x+1,3h,117m,2,1,1+5,1+h,2+y,1+f,1+11,2+1,1+2,2+5,1+1,1,1+2,1+l"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-41-400-normal.woff","ranges":"x+1,3h,112l+1h,2+1,1+2,1+6,2,1,2+4,2+1,1+2,1+9,1+7,2+1,1+2,1+7,1+2,1+2,1+t,3,1+2,1+5"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-42-400-normal.woff","ranges":"x+1,3h,10xb+j,1+6,1+i,1+1i,2+1,1+1,2+6,1+1,3,1,1+1,3,1+1,3,1+3,2,1,1+2,1+1,2+1,1+2,1+6,1+1,1,1+2,1+3"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-43-400-normal.woff","ranges":"x+1,3h,10sl+l,1+q,1+q,3,1+1,2+6,1+1,1,1+5,1+2,1+2,1+9,1+17"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-44-400-normal.woff","ranges":"x+1,3h,10nj+7,2+1,1+2,1+6,1+1,1,1+5,2+1,1+2,1+6,1+1,1+7,1+2,1+2,1+b,1,1+v,2,2+2,1+6,2,1,1+13"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-45-400-normal.woff","ranges":"x+1,3h,10i5+5,2+1,1+2,1+6,2,1,1+3,1+s,2+1,1+2,1+6,2,1,1+5,2+1,1,4+5,2,1,2+1,1,3+1,1+a,2,1,2+1g"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-46-400-normal.woff","ranges":"x+1,3h,10da+c,1+j,1+5,2+1,1+2,1+6,2,1,1+5,1+i,1+6,1+q,1+q,2+1,1+2,1+6,1+3"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-47-400-normal.woff","ranges":"x+1,3h,108c+2,1+6,2,1+7,2+1,1+2,1+6,2,3+5,1+q,2+1,1+2,1+6,2,1,1+1p,1+d"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-48-400-normal.woff","ranges":"x+1,3h,1030+i,1+2,1+f,1+5,2+1,1+2,1+6,2,3+4,3+1,1+a,2,3+5,2+i,1+x,2+1,1+2,1+6,2,3+4,3+1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-49-400-normal.woff","ranges":"x+1,3h,zye+3,1+4,1+1p,1+1i,2+1,1+1,2+6,1+1,1+7,1+7"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-50-400-normal.woff","ranges":"x+1,3h,ztw+a,2+5,1+b,1+39,2+5,1+1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-51-400-normal.woff","ranges":"x+1,3h,zpa,2+x,1+q,2+1,1+2,1+9,2+5,2+1z"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-52-400-normal.woff","ranges":"x+1,3h,zk4+h,1+7,1+6,1+i,2+1,1+1,2+6,2,1,1+x,2+1,1+1,2+6,2,1,2+4,2+1,1+2,1+6,1+3,1+5,1+2,1+a,1+1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-53-400-normal.woff","ranges":"x+1,3h,zfb+3,1+i,1+6,1+2,1+2,1+6,2+1,1+y,2+1,1+2,1+6,2+2,1+5,1+i,1+y"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-54-400-normal.woff","ranges":"x+1,3h,za9+h,2+1,1+2,1+1,1+3,2,1,1+3,1,2+1,1+2,1+6,1+1,1,1+5,1+1i,2+1,1+1,2+6,2,1,1+t"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-55-400-normal.woff","ranges":"x+1,3h,z4r+7,1+a,2+1,1+2,2+5,1+3,2+2,1,1+q,2+1,1+2,1+6,2,1,1+5,3,1+1,4+4,2,1,1+1,1+1,3+1,1+2,1+6,2,3+5,1+10"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-56-400-normal.woff","ranges":"x+1,3h,z05+h,1+j,1+5,2+1,1+2,1+6,2+9,1+1i,1+q,1+6"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-57-400-normal.woff","ranges":"x+1,3h,yv3+2,3+1,1+2,1+6,2,1,1+5,2+1,1+a,1+2,2+1,1+u,2+1,1+2,1+6,1+3,1+3,3+i,1+y,1+8"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-58-400-normal.woff","ranges":"x+1,3h,ypq+s,2+1,1+2,1+6,1+a,3,1+2,2+5,2,5,1,3+1,1+2,1+6,2+1,2+5,1+e,1+3,1+x,2+1,1+2,1+1,1+3,1+1,1+3"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-59-400-normal.woff","ranges":"x+1,3h,ykr+b,2+1,1+2,1+5,3+2,1+5,1+i,1+6,1+q,1+2,1+2,1+6,1+a,1+q,1+2,1,1,1+5,2+1,1+4,1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-60-400-normal.woff","ranges":"x+1,3h,yg2+4,1+y,2+5,1+6,2+2,3+3,2+i,1+5,1+q,1+16"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-61-400-normal.woff","ranges":"x+1,3h,yb9+5,2+2,1+2,1+1,1+2,1+m,1+1i,3,1+2,1+6,2,1,1+5,1+q,1+d"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-62-400-normal.woff","ranges":"x+1,3h,y63+7,1+q,1+2,1+2,1+9,1+7,1+2,1+2,1+i,2+1,1+2,2+5,2,1,1+5,1+q,1+2,1+2,1+6,2,1,1+3,1,3,1+2,1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-63-400-normal.woff","ranges":"x+1,3h,y0x+1,1+1,2+6,2,1,2+4,2+1,1+2,1+6,1+3,1+9,1+m,1+j,1+5,1+q,2+1,1+1,4+5,1,1,1+5,1+2,1+2,1+a"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-64-400-normal.woff","ranges":"x+1,3h,xvo+7,1,1,1+5,1+6,1+b,1+x,2+1,1+1,2+6,2,1+4,1+1,1+2,1+2,1+6,1+1,2+6,3,1+2,1+6,2+1,2+2,1+1,1+q"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-65-400-normal.woff","ranges":"x+1,3h,u9q,d,3,d,1,6,5+1,9,h,4,5+1,8,2,1,7,7,1,2+1,3,2,2,3+1,1p,f,q,h,8,17,c,2,6,a,4+4,9,4,5,k,u,2,d,b,2,q,c,d,3,10,2,1,2,f,c,8,b,1,d,3x,1,1,9+1,1,i,h,a,1,i,l,b,2+1,a,5,1i,5,4,f,i,q,5+2,v,3,2e,3,3,1,i+1,3,5,1,5,e+1,5,2,4,9+1,5,3,2+1,1,9,b,i+1,5,4,c,q,e+1,2,3,c,1,5,2,1,a,l,2,4,6,2g5+1,1+1,2+6,7+1,2,2+1,1+2"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-66-400-normal.woff","ranges":"x+1,3h,tmu+1,1,6,5,3,4+1,2+1,1,1,1+3,6+1,2,1+1,5+1,4+2,4+1,1,3+1,1,1,4,5+1,9,1,2,2,2,1,8,8,1,6,3,4,1,3,d,5,4,7,3,6,2,2,g,1,1,g,7,2,1,o,4,g,p,4,3+4,1+1,1,1,1,3+3,3+1,k,2,7+1,1,a,5+2,5,3,1,3,6,1,3,3,1r,1,i,2,j+1,4+1,a+2,4,7+2,4,5+1,1,3,2,4,5,1,7,s,3,1+2,3+1,1,2,1q,6,7,2,3+2,2,1+1,4,7,e+2,2,3,3"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-67-400-normal.woff","ranges":"x+1,3h,sq4,2+2,4,6,l,5,4+1,4,3,d,3,2,3,1+2,s,1,b,1,2,1,3,m,2+1,1,i,2,2,h,5,d,3,7,b,7,1,3+4,1,1,1,2,2+1,o,1+1,1,6,6,i,6,6,1,d,7,1,3,8,3,4+1,2,i,d,c,2,2,h,d,j,c,5,9,2,b,c+1,8,x,1,77,5,5,1+1,1,3,a+2,2,4,3,9+1,a,2,9+2,5,4+1,1l,4,8,3,3,8,3+1,1,1,6+2,2,a+4,2+2,5,5,2,1+3,4,7+1,3+1,1+1,5+1,2,2+1,6"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-68-400-normal.woff","ranges":"x+1,3h,s93,4,1+3,f,2,8,5,h,3+1,1,2,1,4,1,3,2+3,1+1,1,2,1,1+2,2+1,1,1,3+6,a,2+1,2,2,3,1,2+1,4,2+1,1+1,1+1,2+1,3,2+2,1+1,1,5,3+2,2,2,1+1,1,1+1,1+5,2+1,1,4,1,3,3,8+1,2,1,1,4+2,3,2,8,8,j,2,b,7,c,f,2,3,d,5,4,m+5,3,f,6+1,1,8,1+1,e,1,1,1,4,9,e+1,1+1,1,2+1,a,6,1,1,3+1,6+1,3+1,5,3,2,a"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-69-400-normal.woff","ranges":"x+1,3h,rm1+1,d+1,7,7,1,g+1,1+2,4+5,2+1,2+1,1+2,2+2,1+5,2+1,1,6,1,6,1,1,1,1+2,1,3,2,6,6+2,6+1,1+1,1,2,5,2,25,1,4,4,2+1,2,d,4,e,9,4,a,6,3,7,4+1,2,b,1,3,1,4,a,m,4+1,d,b,5,4,c,1,2+3,e,5+1,j,1,a,5,2,2,s+2,j,a+1,5,c,b,c,2,2,4,1,3,8+3,5+4,6+1,1+1,4,3,4+1,1,2+1,4+1,3,3+1,e,1,2,1k+1,6,2"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-70-400-normal.woff","ranges":"x+1,3h,qzk,2,q,4,5,7,e,1,2+1,7,3,2,a,7+1,7,7,2,2,h,g,g,3,9+1,4,1,1,1,4,2+1,3,1,1,3,1,4,2,3,2,1,3+1,k,3+1,5,2,1,1+1,2,6+1,1,1+1,1,3,b,1,4+1,5,1,2,7+1,1+3,1,1,5,1,6,2,1+1,2,1,2,3,1,1,2,3,4+1,4,4+1,2+1,1+1,2,4+2,1,3,1+2,1,9,1,3,1+1,1+2,1,2,7,2+1,6,5,7,7,4+1,8,1,1,9,5,2+1,3,2,5,2,9,5,1+1,2,3,4c,7,1,4,1,1,1,8,4,6"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-71-400-normal.woff","ranges":"x+1,3h,q9a,1,2,6,a,1+2,4+1,9,6,7,3+2,5,6+1,6+1,3+1,c,2+1,3,2,3+1,2,b+1,2,i,h,e,1,3+1,5+1,1+1,7,h,g,1,6,f+1,4,t,3,8,4,1,3,4,8,g,1,1+1,4,f,1,1,1d,6,1,7,6,1,b,1,1,9,a,h,2,g,6,9,r,b,2,2,6,1,2,6,p,2+1,d,4,4,4,5,6,4+1,3,1,1,1,3+2,4,2,4,1,4,6+1,1+1,5,2,1,4,3+1,6,c,8,c+1,c,4+1,3,2+1,1,1,6,a+2,2,4,9,8,1+1,4+1,b,4,b,1,2"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-72-400-normal.woff","ranges":"x+1,3h,pol,2,2+3,3,3+2,1+2,1,h+1,1+1,1,3,2+1,1,3+2,l+1,2+4,3,d,g,2,3,1,2+2,1+1,6,6,1+1,4,1+1,w,3,3,d+1,3,7,1,5,3,6+2,h,3,3,3+1,1,6,2,5,c,1,3+3,1,4,3,5+1,5,1+2,q,2,4,6,4,b,d,3,5,1,2,4+1,2,5,4,l,3,4,2,4,g,5,2+1,2+1,1,1,1,2,1,1,3,8,h,1,5,7,k,1+1,2+1,1,3,2,1,1,6+1,1,d,1,1,1,5,4,4,5,9,4+2,2,m,2"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-73-400-normal.woff","ranges":"x+1,3h,p76,2,6,1,3,2,3,b,1,1,3,g+1,1+1,3,5+2,4+3,1,1+1,9,4,1,3+1,2,3+1,4,1+1,1,5,8+1,7,1,b+1,2,2,2+1,b,2,3,4,4,2+3,1,d,1+1,7,5,1,3,9,4,c,2,1+1,2+1,f+1,4,4+1,6+2,4+1,7,1,4,a,1+1,2,2,4,a,1,4,2+3,1,3,6,a,6,3,1,1+1,4,5+1,5+2,1,6,2,1,1+1,4,8+1,1+1,1,8+2,8+2,1,6,4,1,h,a,1,7+1,1,4,1,5,c,1+1,3,6+1,2,1,5"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-74-400-normal.woff","ranges":"x+1,3h,olq+1,2,1,3+1,7+4,9,d,2+1,3,1,1,3,2+2,2,2,5,e+1,3,8,3,1,9+1,3+1,1+1,2,1+1,1+2,7,2+1,a,1,1,2+1,1+1,1,4+1,2,2,4,6,d+1,a,5,1+2,1,1,7,2+1,1,5,5+1,4,2+1,a,1+1,8,2,7+2,1,2,8,2,5,9,2,3,2,1,2+1,49,1,1,h,3,3+1,k+1,2,1,1,2,1,1,b,2,1,1,7,5,3,5,3+1,8,5+1,3,3,3,4,1,1,3,1+1,9+2,7,1,4,8,2,3+1,1,2,2,2,3,4,1+1,k"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-75-400-normal.woff","ranges":"x+1,3h,o14,3+1,8,9+1,6,1,4,3,1,2,3,1,1,2,3,9+1,1,2,6,9+1,3+1,a,9+1,1,2,c,1,3,1+1,2,1,4,2,1,6,2+1,4,f,1,7,1,2,1,5,6,b,c,2,1+2,1+3,1,1,9,b,1,6,7,9,3,3,4+1,1,2,2,3,b,3,2,3,7+1,2,1+1,1,8,d,3,4,t,a,b,2,5,2+1,h+2,3,8+1,i,3,7,6,f,5,8,2,1+1,6,5,1,6,2+2,5,4,b,b,7+2,6,j,2,1,1,1+4,1+1,1,2,3,2+4,4+1,9+1,1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-76-400-normal.woff","ranges":"x+1,3h,ndv,3+1,1,i,1,8,d+1,1,1,3,c,d,5,1,2,4,d,4+1,b,5,c,6,6+1,2,2,7+1,2,n,3+1,5+1,5,3+2,i,f,i+2,4,5,1,g,9,d,d+1,2,c,4,5,4+2,2,5,b,3,1,g+2,4,3,4+1,2,1,n,3,2,5,5,5,c,7,j+2,d,5+1,5+2,6,5+1,2+3,2,4,2,4,c,4,1,b+1,2,k+1,2,3,2,1,5,3+4,7+2,6,2,2,6,4,1+1,1,h,4,4,2,2,1,6,2,1+1,1,2+1,d,2,4+1,3+2,1+1,5"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-77-400-normal.woff","ranges":"x+1,3h,mw1+1,3,1,1,c,3,1+1,1,1,1,1+1,1,5,1,2,3,3,1,6,3,4,4,3,1,1,3,1+1,2,7,8,9,2,c,3,2,1+1,7,1+1,4+1,4,1,4,1,c,4,2,1,1+1,4,1+2,4,2+1,3,4+1,4+1,1,1,4,6+1,2+1,2+1,1,b,7,5,5+2,1,2+1,2+2,3,2,1,5,4,1+1,2+1,1,6,d,1,1,5,1,3,c,b,5+3,1,1,k,6,9,1,3,3,a,2,4,2,3,1,5,d+1,6,1,2,q,b,4,2+1,2,1,1,7,3,4+1,1+1,1,1+1,2,a,9,1,2"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-78-400-normal.woff","ranges":"x+1,3h,mfj,1,2,4+1,1+1,1,5+2,3,5,5+1,1,1,1,1+1,4,a,a,2+1,w,4,4,2,g,1,1,9,1,6,1,7,7,e+1,2+1,c,b,4+2,7,3+2,a+1,6+1,4+1,a,1,4,g,1,5,1,2,2,1+1,8,1+1,1,4,5,1+2,6,7,1,3,4+1,5,6,1,6+1,1+1,1,6,2,3+1,1,2+3,2+1,2,9,1,3+1,2,1,1,1,1,9,7,4+2,2+1,1,1+2,1+2,2+3,1,1,4+2,1+1,6,9,1,1+3,1+2,1,1+1,2+2,4,e"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-79-400-normal.woff","ranges":"x+1,3h,lws+1,1,3,2,b+1,2,6+1,1,1,5,4,1+3,6,a,4,4+2,2,4,1+1,2,1,c,2,3+1,2,1,3,1,3,2,1+5,3,3+1,6,7,6,d,3+1,6,4,i,7,3+1,7,4,3,3,5+2,6,2,6+2,1,3,3+2,e,2,3,8+1,3,1,h,7,3,6,4,2,c+1,3,7,9,5,g,1+1,1,1,1,5,2,2,1,5+3,1,2,1,e,6,4+1,4,2,1,4,5,2,9,4,7+1,3,2,1,4+1,4,1,1,1+1,9,5+2,5+1,c+1,1+2,5,9,a,e,1+1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-80-400-normal.woff","ranges":"x+1,3h,lh5,1,6,2,2+1,1,1,5,3+1,5,5,1+2,2+2,2,1,1,p,2,2,a,2+4,3,3,1,6+2,3,2,6,1+1,2,2,1,1,1+4,r,1+2,3+2,1+3,4+2,4,1,1,1,1,1+2,4+1,5,2,8,1,2+1,1+1,7,3,2+1,2+1,6,l,5,5+1,1,2,2,4+1,3,1,4,3,7,1+1,3,1+1,1,2,1+1,q,4,3,5+1,1+1,3,8,1,2+1,a,1+1,7+1,4+1,5,6,1,f,2,2+1,1+1,2+1,2,1,8+1,1,9,1+2,2,2,3"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-81-400-normal.woff","ranges":"x+1,3h,kzd+1,q,4,8,5,1,5,3,9+1,1,e,7,2+1,7+1,6,1,e,1+1,1+2,3,7,4+1,2,3,3+1,1,2+1,b,1,5,f+1,2,2,1,2,1,2,1,3+1,4,3,2+1,2+2,2,f+1,r,6,3,f,j+1,5,1+2,b,1,4,1,2,2+3,7,1,2,2,1,3,3,2+1,2+2,1+3,3,3,1+4,2+2,f,2,4,4+1,1+4,1+1,1,4+1,1,6,3,3,5+2,1,2,2,2+2,2,n+1,4,5,1,1,2,6,1,1,8,2+1,1+1,1,1+1,2,n"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-82-400-normal.woff","ranges":"x+1,3h,ken+1,1+3,4,2,j+1,2+1,9+1,c,8+1,3,2+3,4,5,1+1,1+1,o,8,8,1,3,9,3+1,2,5,1,1+1,4+1,4,1+2,1,1+1,d+1,3,1,1,4,2,1+1,1,4+1,6+1,5,3,6+1,5,4,7+1,3,k,8,c,1,a,8+2,1,1+1,3,1+3,4,2,1+2,5,1+2,r,5+1,8,1,6,5,6,5,1,7+2,2,n,1,g,1,1,2,7,6,1,3,1,4+1,1,1,h,2+2,2,6,3,2,6+1,4+1,5,1,9,k,3,4,3+1,8,4,6,f,7,6+1,f"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-83-400-normal.woff","ranges":"x+1,3h,k12,1+1,1,2+2,1+2,8,1,6+1,4,2+1,2,1,3+1,5,1+1,4,1,3,9,1,1+2,4+5,1,2+1,3+1,1+2,b,2+2,4,1+1,4+2,4,2,1,8,2,3+2,4,1,2,5,1+1,1,c,2,2+1,2,5,9,1+2,2,1+1,1,1+1,3,7,1,6+1,1,3,1+2,6+1,2+1,1+1,2,4,3,2,8,2,4+3,1,2,5,1+1,d,1+1,2,1,1,3,2+1,7,1,1,3+1,2,1,4,2,h+1,2,2+2,5,5,a+5,5,2,b,2,2"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-84-400-normal.woff","ranges":"x+1,3h,jjl,3,1,2,4+2,2,1+3,l,3,1,8,6,3+1,5,b+1,5,1+1,l,1,4,1+1,4,5,9+1,c,3,p,7,8,5,8+2,d,8+2,6,3,5+1,5,1+1,1,1,8,5,2+1,1,2,2+1,3,1,3,1,6+1,2+2,4,5,1,5,3,1,3,j,4,5,6+2,2,6+3,1,2,9,4+2,1,4+1,6,3+1,2,5+1,4,1+1,1+1,5,3+1,1,6,3+1,5,1,1+1,2,1,2+1,1,3+1,2,7,4+1,3,3,5+1,2,2,4,8,2,2,1+1,2+1,3,2,5+3,1,6"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-85-400-normal.woff","ranges":"x+1,3h,j3f,6,1,2+1,3,1,2+2,2+1,2,2,1,5+1,5+1,2+1,7,3,1+1,2,3+2,9,2,1,1+1,1,3,3,3,3,4,3+4,q,b,3+2,1,1,2+1,6+1,1,1+2,3,3,3,4,1,8,3,1+1,2,1,7+1,1,5+2,3,5,4,l,2,4,2,2,2+1,3,4+1,6+1,2,1+1,2,f,5,3,3,2+1,4,4+2,2+1,1+1,1+2,1+3,1+1,f+3,1,1,3,6+1,1,5,1,7,p,3,a+1,1+1,a,2,2+1,4,h+1,5,3,4,2+1,3,3,4+1,2"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-86-400-normal.woff","ranges":"x+1,3h,ink,1+2,1+1,2,3,6+1,1,7,3,4,1,b,1,1,1,7+1,1,1,6,3+1,1+4,2+1,5,1,2,2+2,3,1,2+1,4+2,5+1,4,1+1,6+2,3,6,3,3,7,6+1,8+3,6,a,9,7,1,f,2,3,5,3+1,3,2,1,4,h+2,9,2,1,2,3,3,4+3,2+2,1+1,1+1,k,3,2+1,6,1,3+1,3+1,2+1,2,8,1+2,1,1,3+1,9,9,8,1,2+2,e+1,4,2+2,5,4,1+1,3+1,6,4,c,8,3,2,4,1+1,2,1,2+1,1+1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-87-400-normal.woff","ranges":"x+1,3h,i3j,4+1,1,2,1+1,2,9,4,1,1+1,6,2,9,m+1,f,7,1+1,4,1,1,1+1,1,3,1,o,6,7,6+1,3,1,4,1,9,5+1,2,2,1+1,1,d,1,x+1,3,o,2,2,n,3,h,2,1,7,d,1,1+1,f,4,3,a+1,2+3,2,2,2+3,2,5+1,4,2,a,4,2,1,1,7,5,1,5,2,1,4,1+1,3+1,1,4,8,9,1+2,e,4+2,1+3,5,2,2,4,5,1,2,1,3,6,3,1,7+3,5,3,5+2,5,2,2,3+1,3+1,1+1,8,6,2+1,2+1,5,2,5"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-88-400-normal.woff","ranges":"x+1,3h,hlp,4,2,2,1,4+1,1+1,4+1,1+1,8,1,1,1,1,9,2,3,1,1,d,6,2+1,2+1,4,3,c,5,4,4,2,g,7,3,17,7+1,8,s+1,1,4,2,k,4,2,r,3,1+1,9,j,l,2,d,2+1,2,1,1+1,1,3+1,4,1,4+1,3,4,1,8,1+1,2,3,3,1+4,1+1,5+4,5,1,1,2+2,2+1,5+1,1+5,4,3,1+2,2,6+1,1+1,1+5,1+1,1+1,5+1,1,1,6,2,2+4,1+1,7,2,a,3,8,6+4,1+1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-89-400-normal.woff","ranges":"x+1,3h,h2a+1,3,4,4+1,2,1,k,d,4,1,4,2,2+1,1+1,f,2,1,3,3,1,4,6,5,5,2,7,c,1+1,v,3+1,2,j+1,f,3,2,1+1,1,3,1,2+1,1+2,j,2,2,2,2,4+2,3,4,f+1,3,1,2,2+1,1,3,2+1,1,g,3,2,1,4,1,3,9,8,1+1,8+1,4,4,6+1,2,2,3,1,6,2,1,1,2+1,4+1,4,7,2,9+2,1,h,4+1,3,8,a+1,2,5,6,5,2+2,4+3,2+1,1,2,5,1,4,2+4,5,3,9+2,5,8,2+1,1,b,2,3,c,1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-90-400-normal.woff","ranges":"x+1,3h,ge1,5,4+1,6,d,7,4+3,1,6,1+1,3,5+2,1,3+4,3,1,4,a+1,5,3+3,9,1,1+1,5,2,1,7,4+1,1+1,1,3,5,1,6,m,1,6,1,1,5+2,2,5,7,1,j,3,2+1,6,4,4,2,3,3+1,n,3,2,4+1,3,7,9,1+1,6,1,b,i,1,3,8,5,1,8,3,2,7,4,o,3,3,1+1,1+1,d+2,1+1,9,1+3,1,m,1,c,5,1,2,3+1,o+1,7,2,a,2,n,2,1,1,s,k,2,8,h,u,6,1,5,7,d,2,3,8+1,2,1,f,8+1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-91-400-normal.woff","ranges":"x+1,3h,fyl,6+3,3,3,5,3,2,4,2,1,8,4,4,1,9+1,5,6,1,2,1+2,e+2,2,e+1,4,1+1,3,2,2,3+1,1,3,2,5,5,6+1,4,3,1,5+5,7,3,2+2,7,1,4,1,3,7+1,4,2,2,7,1,3,3+2,3,3+1,c,3+1,4+2,i,2,1,1,1,1,3,4,3,1+1,1,1+2,2+2,e,1,2,1+1,2+1,5,2,4,1+1,4,3,6+1,1,6,4,9,5+2,1+1,2+3,2,3+3,5,1,1,1,5,1,6+2,2+1,1,5,1,4,e,4"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-92-400-normal.woff","ranges":"x+1,3h,fj6,2+2,4+4,3,3+1,e,5+1,2,2,3,3+1,1,1+1,1,1,1+1,1,1,1,4,1,2,1,g+1,5+1,8,2+2,4+1,3,2,1+1,2,2,4+1,d+1,1,1,1,2,1,7,3,2,1,1,3+1,3,2+1,1,1+1,1,1+1,1+2,1+3,d,7,3+2,5,5,4,1,8,e+2,1,7,4,7,3,6+1,i+1,4+1,1,1,6,6,3+1,6,3+1,3,3,6,1,5,b,1,3+2,2,1,2,8,c,1,8,7,4,2,1,3+1,1+5,2+3,3,9,5,6+2,1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-93-400-normal.woff","ranges":"x+1,3h,a23+g,2+1,1+15,3+1,2,2,1,2+2,55v,1,3+1,8,2+1,2+1,4,j,5+1,8+1,1,7+2,6,1+1,3+1,c,1,5,2+1,6,3,3,1,5,1+2,1+1,2,2,2,2+1,1+2,1,2,1+1,7,9+1,2,2,3,1,6+1,1+2,3,1,4,b,1,3+1,3,5,7,1,1+4,t,4,1,1,1,1+1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-94-400-normal.woff","ranges":"x+1,3h,9lh,1,1+6,2+1,b,1,1+2,1+3,1+2,2,1+14,1,35+r,l,7,n+9,5+r,2+1,a+6,3,9,6,62+4,3+3"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-95-400-normal.woff","ranges":"x+1,3h,998,1+c,2+2,1+5,1+7,1+1,1+4,2+5,1+9,4+9,2+7,1a,e+7,2,1+2,l,a,1,1,1,1,4,1,1,3,3,1,1,3,2,6,3+d,2,4,1,6,1+1,f,3,3,4,2+1,1,1,5+2,3,2,6,5,1,3+5,6,1,1,5,1+2,1+2,1o,1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-96-400-normal.woff","ranges":"x+1,3h,78g+a,2g+5,7,f,7+1,1,1,1+1,k,8,v,d,1,f,1c,3,2+2,3,1,4q,y,o,v+9,a+9,1gs,3,1,1,1+1,5+1,1,2+1,3+1,1+1,2+3,1+1,1,1,1+3,5,3+4,1+a,2+3,1+4,1+c,2+7,1+4,1,1+2"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-97-400-normal.woff","ranges":"x+1,3h,72w+e,k+1h,1+4,1+g,1+9,b+1,1,8+7,1+1,1+14"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-98-400-normal.woff","ranges":"x+1,3h,6gx+7,6+9,r+4,16+1,a,1,1,h+3,m,1+1,2+3,1,3,1,1,6,2+3,4+2,1+3,1,5+3,5,5,1,2,3,j+2,1+3,2+1,2+1,2+1,2+1,a+5,2+1,9+2,d,1g+1,j,m,b,9g+h"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-99-400-normal.woff","ranges":"x+1,3h,1+3,1+1,1,1+1,3+2,2,1+2,1+2,1,1,3+5,2+2,3,3+1,1+1,1+1,6,4,2+2,3,2+2,1,2+1,h,1s+1,ab,h,53+3,1+b,1+6,8+4,1,3,1+3,1+6,5l2,4+1,1+1,6+1,3,a,2,1,6,5,1d,44,9,2,a,4,4"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-100-400-normal.woff","ranges":"x+1,3h,1z,6ev,1f,2wv,3,k,o,6,u,e,8,8+1,j,27,j,2,gj,599,5q,5u,3,tj,2,tj,6t+1,ha,g3,19,2u,4b,df,uj,67,f,22,ch,lr,5g,222,35,5,72,d9,4o,4x,dx,ys,1ko,34,1la,lb,a,8q,4b,ak,169,2mz,be,a,ac,5n,7z+1,y,9d,50,n8,mi,b7,cf,a5,sp,9k,1j,8f,m,r,e4,28,7r,d7,ae,jr,f,7v,1s,f6,31,3i,q,v,f0,j,6i,6qt,16f,p,1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-101-400-normal.woff","ranges":"x+1,3h,ls,6gk,8q,1,3c,1yj+1,29,1,b,1p,i,k,v,2p,5,5pv,j,18,1p,b,3o,ab,3d,r,b,53,35,3e,3s,2a,mk,8,ci,1c,gr,48,1v,av,10,c4,7h,21,f,zp,5u,4e,4,3x,zj,n4,pm,hg,3g,6k,kl,2wv,65,p1,dd,20,5p,6c,13k,4hh,2f,2b,7a,1,2a,b,kf,8,2,7,ef,1n,eb,cb,5e,o4,8k,gt,9h,1q,36,49,33,8y,ac,1i,5j,bz,v,1aj,12c,75,2l,5z,7su,1"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-102-400-normal.woff","ranges":"x+1,3h,68h,tu,d8,1z9,8,1d+1,a,1c,g,1,2,8,7,2z,5oi,38,2h,m8,49,1g,7i,a,5t,lo,by,em,m1,6d,a,hk,1b,a,yk,x7,19d,1e,f,7l,bg,7,99,ls,19x,1zm,1d0,5q,q2,r,lw,3uf,5x,49,cs,y,24,y,4w,j,93,72,3n,be,2w,1a,nd,1q,53,9b,5f,u,x,ej,e,97,k,c2,4m,6s,d8,4b,5y,1f,e,p,mj,5u,b,c,d7,7q,lz,2m,d8,f,f0,88o,o,1q"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-103-400-normal.woff","ranges":"x+1,3h,j,6b8,2,6b,nb,15,h,3h,1g,4b,1z0,3,s,6,q,2,3,a,h,2+1,4,i,1,jc,57u,4i,4v,ei+1,3,3x,el,4,zw,fw,1bt,pz,2c,1f,59,v6,jv,fn,y6,sr,1pn,3r,1q,1cd,11m,lf,57t,8t,7h,1z,c0,1f,9v,3u,33,5i,9e,6l,9o,x,119,3n,86,13,14,i+1,ai,i6,1l,4y,ca,11,13,52,mx,2a,1e,13,c4,1,gd,2j,3j,v,5u,6k,6f,6v,2f,1b,qj,7tu"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-104-400-normal.woff","ranges":"x+1,3h,6gw,5i,34,cq,4y,88,1z5,7,8,d,t,2,9,5,l,2,1,2,2,3,9,4,2,b,1,6,1+1,a+1,5r1,1,5x,zw,4b,1do,18,2g,zv,191,mo,8a,2u,4g,4h,1s5,kg,48e,24r,8u,3e6,i,11,5n,3f,r,2k,2r,2f,6,83,9c,5n,al,8,4f,1g,6y,fm,a3,6z,78,bg,fy,6s,6p,1l,31,4c,a,v,14,1r,z,5n,ag,a,4s,k,36,6,6s,lu,g,dm,gv,fb,10i,67,7ya"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-105-400-normal.woff","ranges":"x+1,3h,6ea,nz,9u,4,4g,1w4,8+1,1m,5+1,1,5,3,9,2+2,6,p,1a,6,3z,5oa,1s0,10,dh,i,nb,ea,9a,2h,9,q0,mw,16,2qy,9w,2gc,2n5,al,17l,3zv,t,ae,v,2k,b+1,3m,6f,86,c8,5n,7a,j,1z,kr,2s,72,b6,d,r9,1z,es,4y,5,fn,3u,60,l,s,2j,2u,34,72,2,67,9e+1,h,v,es,6x,2k,23,8j,6j,5c,f,1i,34,16,4z,33,vw,35,7s5,6+1,2a"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-106-400-normal.woff","ranges":"x+1,3h,68o+1,ea,ol,3,5,h,4a,1w7,7+1,1r,b,7,a+1,i,b+1,7,e,c,9,9,4,w+2,j9,57i,uk,7d,1ko,4b4,4kq,2ys,476,fd,e,1m,1k,7,5i,1u,51,h,c,17,8s,2c,q,3n,bj,3y,ac,5,8,5i,1j,8t,6p,67,5z,a8,g3,iv,4n,2c,2u,3o,5x,28,3n,1u,3d,91,r,a1,1y,6b,e,74,1n,h,45,3,6g,66,u,5f,3d,gv,5n,e,38,33,3b,9b,h,31,3u"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-107-400-normal.woff","ranges":"x+1,3h,f,1k,6g9,jy,bv,f,1yn+1,1g,2n,2e+1,28,7xh,2c1,ci,2su,axd,i,10,1u,34,7,5j,r,68,a0,3,3,3c,2v,j,3b,1j,17,3e,l,2j,2q+1,3u,5i,c,kb,7,ad,5i,9i,2m,1g,2o,17,5h,5c,5,4t,1z,4,3q,6b,f,z,b,t,29,4c,2u,r,3b,2o,cv,25,3b,6k,v,4g,q,37,1w,jq,7r,eg,1,9,3y,3,24,q,3v,56,6o,7z,57,6v,e,9d,a,8n,1k,6qv"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-108-400-normal.woff","ranges":"x+1,3h,1r,1,j6,x,2,6g5+1,8u,227+1,2k,3o,2e,1,7ve,2h4,4uo,51t,lc,3n8,5d,1,1h,p,35,30,13,33,4r,3,1s,1y,63,5f,5d,6a,5f,16,w,95,5,3e,3,j,57,6j,3,j,2r,4,p,29,9o,i,6b,l,4y,42,5p,9,36,cb,4f,n,2b,9o,36,f,7,2i,b9,e,63,54,70,fq,6,2v,3w,5m,rk,e,1f,3f,u,c,c,1v,3i,a6,t,2q,a,a0,33,7w,16,3g,m,1k"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-109-400-normal.woff","ranges":"x+1,1,1n,1r,m0,1,1,5w3,vo,1z9+1,83,2,4,7+1,5,o,1,54,5nh,v0,hll,1x,13,p,1i+1,b,39,cp,5q,1p,c,30,5f,1v,1z,5i,i,l,dk,16,4j,2w,3a+1,7i,2c,2y,6k,2,14,5e,7j,4z,17,24,k,it,87,2c,e,2q,p,46,22,1,y,4r,3,i,2k,2v,am,14,2q,22,5,57,2k,1h,a,7,11,a7,7z,cv,1j,4,bu,8b,43,aj,dc,2y,c,c5,1j,20,7r,3r"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-110-400-normal.woff","ranges":"x+1,3h,1i,i,h,6fp,tl,20z,8m,d,m,fg1,8sk,2l,u,13,1a,47,5s,4j,1r,3r,3v,29,i,e,2e,h,r,5m,5o,j,3d,1,a,2e,80,84,9a,56,o,3f,1c,4n,1z,f,o,2a,16,58,u,4k,n,4h,29,3z,1q,1n,5b,3k,au,9l,3o,1f,3w,av,17,s,u,1b,1c,29,t,1u,4a,36,3j,75+1,1u,46,e4,5g,1m,5n,5j,r,3,6r,3v,r,58,5b,5q,3b,1r,1z,1f,gr,3y,2k,2j"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-111-400-normal.woff","ranges":"x+1,3h,1y,662,o,138,1w,2j,25h,1x,ala,701,6q3,h,2n,8d,h,dj,f,37+1,d8,15,3v,7,5f,17,g,29,17,1k,3o,de,b,q,20,1j,8,4z,e,67,w,2q,7,2g,2i,y,5f,d,1j,29,10,aw,1b,6,9b,6h,1s,2b,a0,2g,dm,5e,l,e,d,e,8,5a,q,13,7o,2,3,2b,4f,2b,3b,c,fw,62,bb,2b,1,30,4,3i,24,3a,ar,3,5b,14,gn,2,3z,b,77,1k,f,16,3"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-112-400-normal.woff","ranges":"x+1,3h,7gk,262,5os,4m1,2l,dv0,1,1,2y,4y,4r,37,2v,33,43,7,3n,1r,c,f,2,1,9,2y,2d,a3,h,co,34,6,c,a,2f,93,1j,i,35,1r,r,2i,8,3,99,1h,22,a,c,1a,10,7n,2d,t,5u,41,5b,ae,3r,3v,g,1j,b,6m,lc,4d,31,1,71,1z,9,1,8q,5g,2,1v,2,fs,3w,36,v,2z,b,50,6,c,1e,fj+1,3,3b,2e,6v,2c,f,4a,v,8b,2f,4r,2b,7j"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-113-400-normal.woff","ranges":"x+1,1n,1t,7bl,3,2af,o9h,58,2,ar,5g,bm,k,2y,4,1p,8l,j,6i,1f,j,1z,3o,5e,3,m,e1,3m,7,1a,3t,2u,3o,5u,47,5o,6+1,3m,k,1y,b,j,83,i,c,dv,5r,j,r,b,17,3o,2r,16,20,6,33,dn+1,3,a,37,z,14,1i,2c,3a,2z,53,1r,2b,s,4a,1w,fj,y,jf,12,8,1r,6r,17,17,3v,3,r,4f,5j,30,2,4j,z,7,a6,2o,1f+1,1j,3y,3v,g"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-114-400-normal.woff","ranges":"x+1,p+2,2p,685,x7,2go,o91,69,3k,c,3b,1m,7i,38,4k,u,43,7,2r,3,c,4,8p,3s,y,8b,22,il,b,f,2b,9,4,18,ai,12,2o,37,6r,6n,c7,lj,33,4n,1r,1s,ee,2x,2,f,1v,e,3z+1,1r,2a,g,16,18,z,16,w,4y,b,9g,y,5g,a3,2,3f,2,10,9c,j,1y,j,2f,b,6j,3z,20,7,2,3,43,1w,7y,1r,j,60,3u,7,c,3e,1g,4m,18,a,34,q,6n"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-115-400-normal.woff","ranges":"x+2,1,1l,1s,8,xum,33,1b,3,1n,3r,27,r,nu,8,5j,3r,2s,5r,6,2b,8,73,6,gc,u,b,w,12,b,17,1j,98,j,7,j+1,9,27+1,3l,90,3v,j,3,18,16,c,6e,33,gc,6,7,5v,2z,z,2v,1c,1o,fl,s,i,2r,n,17,1v,3f,2,2l,3a,8,33,12,1k,42,3v,23,gr,b,2j,3g,3b,j,4y,4j,2f,dz,63,60,y,2b,37,9s,2b,y,f,2r,g,r,5m,1j"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-116-400-normal.woff","ranges":"x+1,3,4,g,1,1,1p,x,xuo,n,3,3m,8,6,63,3g,1a,7,47,cj,3,2v,6z,43,1r,i+1,7,u,1w,6v,3z,2z,5f,a7,b,4,9i,33,r,f,17,b+1,g,4h,az,i,5,5,l,2r,16,3,58,6,n3,2c,u,r,1g,j,3e,k3,2h,l,2f,f,17,1f,3,23,2b,8r,7,38,5,38,3r,k,16,hg+1,6,5e,7r,5f,b3,1b,1k,d7,72,g,5a,57,k,j,q,3w,1e,c,2,3"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-117-400-normal.woff","ranges":"x+1,11,1f,z,xv3,4,2m,b,2,1s,24,1q,s,3y,3,7,1v,gr,3f,v,1f,6z,1c,1u,g,2i,r,4n,3,5w,y,hv,33,r+1,4m,4r,2f,j,5g,42,63,3,j,2b,34,2,3v,3r,7,ij,o,j,1y,c8,6,7,gv,1b+1,j,1f+1,12,q,1j,3b,r,4v,13,2b+1,cf,f,gm,33,3,g,4u,1j,7,23,3j,6j,av,33,2b,k,8q,r,3,3r,5f,4v,1b,z,7,w,3e,5b,5f"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-118-400-normal.woff","ranges":"x+1,m,f,3+1,29,xur,n,2b,r,1c,1j,6,3,2z,3v,in,r,db,1f,1j,5f,k,76,7,if,33,34,7y,23,3,3r,v,g,y,3v,3,5b,r,k,2m,2z,3v,5f,ho,2i,3,g,6,2b,3v,4c,16,gz,3,2z,r,r,3,g,y,33,k,6,3,r,1f,r,r,3,3,7,b,z,8,2,7+1,j,2m,g,6,2b,3v,k,4y,kv,bn,r,dz,2b,33,av,8j,7r,2f,c,a,5f,r,1j"},
-  {"family":"NotoSansKR","pkg":"noto-sans-kr","name":"noto-sans-kr-119-400-normal.woff","ranges":"x+1,4+3,1+c,1+1,3,1+6,2+2,2+e,3+q,1,y+1,9,2,8,3,3,66r+1,7+1,78,rfh,67,9b,xf,12v,9b,1dr,dz,1j,wn,3,g7,2af"},
-  {"family":"NotoSansMath","pkg":"noto-sans-math","name":"noto-sans-math-latin-400-normal.woff","ranges":"x+2l,x,1+1,1,1,1,2,1,1+1,4+2,c,1,8,6,6,8,8,6,6,1e,2m,10,3l,3y,d+1,4,11+c,3+2,2,4,8,2+1,4+7,4,1,4,6,6,1v+g,1+6,7+o,7,3+1,5+1,i+1,2+2,p+1r,c6+4,1,q+1,1+g,6+9,l+c,1+1,1d,o,1h+9,4ek,jd+b,4,3+5,2+1,2+2,2+1,8,2+6,3,3,2+1,2,8,6,7,24,z+f,1,2+c,h,4,2+9,1,2+5,6,1+3,1+2,1+9,3+f,1w+a8,1,2+1,1+3,4+3,3,1,2+7,8,5,3+1w,1,n+1,5+u,k,1,b+b,1m+1,28+1,3u,5,5,3,3,3,1j,w+1,4,8,3,3,3,3+3,c+2n,5+1,2,n,p+3,1,1,t+7,1+6,e,1+9,r,4+2,5,2o,c,9,b,2,3,1g+1,13,10+1r,74+ec,9+1q,3+4,4p,sz,t,14nj,9m,1,1602+2c,1+1y,1+1,2,2+1,2+3,1+b,1,1+6,1+1s,1+3,2+7,1+6,1+r,1+3,1+4,1,3+6,1+9f,2+83,2+1d,4cg+3,1+q,1+1,1,2,1+9,1+3,1,1,6,4,1,1,1+2,1+1,1,2,1,1,1,1,1+1,1,2+3,1+6,1+3,1+3,1,1+9,1+g,5+2,1+4,1+g,1g+1,1ou+2g"},
-  {"family":"NotoEmoji","pkg":"noto-emoji","name":"noto-emoji-0-400-normal.woff","ranges":"1e6m+1,1c5y+p"},
-  {"family":"NotoEmoji","pkg":"noto-emoji","name":"noto-emoji-1-400-normal.woff","ranges":"6bx,176,3q,16jq+1,1ce0,3n,1g,1d+1,j8,gwqg+1,1,1,4,1,4+1,2,7"},
-  {"family":"NotoEmoji","pkg":"noto-emoji","name":"noto-emoji-2-400-normal.woff","ranges":"z,6,5+9,33,4,672,1a,c,49,1q,m,2i+5,f+1,f8,p+6,8+2,5j,6f+1,a,9,1m+3,i,g+1,2,3,3+1,8,7,1,5+b,c,2,1+1,1,i,2+1,l,5+1,3,6,2+1,y,5,1c,e,1,6,3,h+1,i,4,1,4+2,1,c,1c+2,9,e,e,ac+1,cv+2,j+1,1k,yi,c,gp,1,146s+1,1c2o+1,c+1,e,2+9,2u+1,n,k,2+8,l+1,5a,45,e+1,5,16,2h,2f+3,2+1,b+1,3+1,6,x,m+4,9+7,d,2+c,a+e,b,4,2d,1v,6,57,1+4,1,3+5,1,3+3,a+1,5,4,77+b,4,7w+1,5e+1,e,43+2,1j"},
-  {"family":"NotoEmoji","pkg":"noto-emoji","name":"noto-emoji-3-400-normal.woff","ranges":"6bx,lo+1,c,5j+3,em,b,3n,1,1+1,1,m+1,t,1,1,1a,6,5,2,16gr+1,1cdu,u,34+1,l,j,1c,8,2,2e+h,x,4+1,1+2,i,1,1,a,2+5,2+v,1+l,d,8+c,1+1,e+3,2+2,x+n,7+1,5,g,2+3,n,2,8+1,f+2,c+2,8+2,2,h,52,1,g,1,1,9,1+2,2,d+1,e,i2+4,1b,a,13+4,3+2,1+6,2+8,35+3,4+2,a,7+1,1+2,2,2+7,1+5,2+4"},
-  {"family":"NotoEmoji","pkg":"noto-emoji","name":"noto-emoji-4-400-normal.woff","ranges":"7kv,2l+1,1g,4,16hh+1,1bsk,5m,j4+4,1+5,1+4,4+1,1+2,2+1,3+2,1+2,1+9,2+4,1+3,4+1,1+1,5+4,10+1,3o,2r,k+6,19,25,i+1,1a,8q,1,2,g2,1,3,1+8,47+2,b+1,3d+1,e+1,1+2,1+3,9+1,1+1,8,7,1h"},
-  {"family":"NotoEmoji","pkg":"noto-emoji","name":"noto-emoji-5-400-normal.woff","ranges":"7mb,2d+1,6+1,1+1,4,2,a,16h1+1,1cdt,1,2+1,1,6,3z+2,7,y+1,6,1+4,3+7,1+5,1+1,47,9,13,40+2,4s+5,3k+y,1+4,9,u,3+1,6+2,2+3,3,1+1,6+3,1,1+1,jk+1,1b,5,3s"},
-  {"family":"NotoEmoji","pkg":"noto-emoji","name":"noto-emoji-6-400-normal.woff","ranges":"6bx,16v,16ns+1,1cf1+3,5,6,6+1n,2,br,ji,1,9i+2,b+v,1a,b,l+b,78+c"},
-  {"family":"NotoEmoji","pkg":"noto-emoji","name":"noto-emoji-7-400-normal.woff","ranges":"6bx,16a+1,1+1,f,3,3s,y+1,2,13,1j,r,ra,1g,15ml+1,1cds,3+1,2,1+5,1+g,2+8,4+4,1+5,1+6,3z,1,5+2,m,a+1r,28,m,6,3a,10,14,3+1,5r+2,3x,h3,1r+1a,b,5x,n,7+f,d+2,n"},
-  {"family":"NotoEmoji","pkg":"noto-emoji","name":"noto-emoji-8-400-normal.woff","ranges":"6bx,182,1,2a+1,2o,1,e,2j,1o,16cs+1,1cfi,1g,8,7+1,d,g,3,p+2,2,2+2,u,1,d+4,1c,1h+3,1+d,3,4+2,2+1,3,3,1,15+1,2y,4,1z+1,4,5m+2,3,1+1,1d,h,g,g+2,9,b,gg,8,9+1,2+6,1+2,1k,1j+4,4+1,2+1,e+3,1+e,40,h,1s+2,2,12"},
-  {"family":"NotoEmoji","pkg":"noto-emoji","name":"noto-emoji-9-400-normal.woff","ranges":"6bx,au+1,vh,p,2,o+1,16,1n,y,1x+3,q,1m+1,rv,15ml+1,1cei+5,b,2l+1,34+4,1s+g,i+2,j+2,1+3,4,5+1,6+c,2,1+2,1+3,3,39,25,s,4+1,d,1q,s+1w,3+2,1,2,jg+p,1+8,2+1,1o+6,1+2,11,j+3,3,2+1,g,f+1,43+4,1y+2,3,p+6,1+2,4+b"},
-  {"family":"NotoEmoji","pkg":"noto-emoji","name":"noto-emoji-10-400-normal.woff","ranges":"1e6m+1,1d55,q9+2,1q,g,d"},
-  {"family":"NotoEmoji","pkg":"noto-emoji","name":"noto-emoji-emoji-400-normal.woff","ranges":"z,6,5+9,33,4,672,1a,c,49,1q,m,2i+5,f+1,a7+1,c,4m,p+a,4+2,5j,6f+1,a,9,1m+3,1+4,9,2,2+1,2,4,2,1+1,2,3,3+1,8+2,5,1,5+b,b+1,2,1+1,1,i,2+1,i+5,1,1+1,3+1,5,2+1,4+1,b+1,5+1,2,5+1,1,1+1,k+1,5+5,1+3,2,4,2,2+5,1,2,1,1,6,3,6,a+1,f,2,4,1,4+2,1,b+1,1c+2,9,e,e,ac+1,cv+2,j+1,1f,4,yi,c,gp,1,146s+1,1bsk,5m,4g+1,c+1,e,2+9,23+p,1+1,n,k,2+8,l+1,4u+x,2+33,2+1,1+2,2+2a,2+2,1+7a,1+1q,b+5,1+n,7+1,2+7,c,2+3,2,4+1,d+1,2,8+1,9,5+2,c+2,8+2,2,1,4,6,3,6+2d,1c+1x,5+7,2+4,2+9,3,1+1,3,2+9,6b+b,4,7v+1a,1+9,1+54,34+c,3+1y,1,3+h,1+c,3+b,gvvr+1,1,1,4,1,4+1,2,7"},
-  {"family":"NotoSansSymbols2","pkg":"noto-sans-symbols-2","name":"noto-sans-symbols-2-braille-400-normal.woff","ranges":"4g,7rz+73"},
-  {"family":"NotoSansSymbols2","pkg":"noto-sans-symbols-2","name":"noto-sans-symbols-2-math-400-normal.woff","ranges":"x+2l,x,6,1b,v,ei+1,3+1,9,j+1,63u,5+1,3j,16+2,ko,3,3,5,3,8,1,1a,p1,1p,17"},
-  {"family":"NotoSansSymbols2","pkg":"noto-sans-symbols-2","name":"noto-sans-symbols-2-mayan-numerals-400-normal.woff","ranges":"4g,2k3j+j"},
-  {"family":"NotoSansSymbols2","pkg":"noto-sans-symbols-2","name":"noto-sans-symbols-2-symbols-400-normal.woff","ranges":"z,6,5+9,7+p,6+p,4,w,681,5b+1,5n,1i+a,2,10+1,3j,16+2,27,1,1+1,8+4,2,27,1+2,k,1l+1,p+1,2+2,1+1h,p+a,9h+2x,4+4,1+f,c+7,4,n+k,m+g,e+3,8+2,g+g,1+i,u+4,1+3,1+h,5+5,1+y,1,1+4,2+v,u,3+n,1+d,1t+73,3l,1p,17,7o+d,4+t,t+12,2+v,1+2u,1,6o0+1r,z5l+2,90+26,1+c,3,1b+19,6a+r,290+u,12rl+j,c+j,c+2e,9+o,5mv+17,4+2r,c+e,2+e,1+e,1+10,n+2,2l+2,1p,9r+2,5,6,4+b,9,1t,4,l+c,7,4+2,j,1,1,3+4,5+c,c,3+2,1+2,g,c,9,6,o,1+1,3+3,2+2,4,m,i,11,c,2,5,1,3,8+3,e,4,4+2,3+3,9,1+2,1+1,4,3+3,2,4+1,16+7,4,5+15,1+p,2+c,1+2d,2d+1b,7,5,3,2,3,k,4,6+1,1,9+5,1+2,3+4,8+a,5+3,3+5,3b+2,4+2m,6+b,k+b,4+1j,8+9,6+13,8+t,2+1,26+b,1b,a,55+2b,c+d,2+4,3+2,5+6,9+o,7+6,9+2,d+6,15+42,1+1i,11+9"},
+  { family: "NotoSans", pkg: "noto-sans", name: "noto-sans-cyrillic-400-normal.woff", ranges: "4g,gw,72+2n,1c+1,u+1,5lw" },
+  { family: "NotoSans", pkg: "noto-sans", name: "noto-sans-cyrillic-ext-400-normal.woff", ranges: "4g,qn+1b,2+t,2+3h,4ls+8,tn,2ln+v,nr4+2n,ham+1" },
+  { family: "NotoSans", pkg: "noto-sans", name: "noto-sans-devanagari-400-normal.woff", ranges: "4g,ez,18j+3j,4gb+2,1i,2r,g,1i,yj,pwy" },
+  { family: "NotoSans", pkg: "noto-sans", name: "noto-sans-greek-400-normal.woff", ranges: "4g,jz+7,2+5,4+6,1,1+j,1+1q,e+f" },
+  {
+    family: "NotoSans",
+    pkg: "noto-sans",
+    name: "noto-sans-greek-ext-400-normal.woff",
+    ranges: "4g,5zz+l,2+5,2+11,2+5,2+7,1,1,1,1+u,2+1g,1+e,1+d,2+5,1+i,2+2,1+8",
+  },
+  {
+    family: "NotoSans",
+    pkg: "noto-sans",
+    name: "noto-sans-latin-400-normal.woff",
+    ranges: "x+2l,x+2n,1d,w+1,9z+1,9,j,1,z+1,1+1,3+1,p,5,5p4,6,1,7+1,3+2,1+2,3,3,b+1,5+1,9,2v,39,6n,17n0,71",
+  },
+  {
+    family: "NotoSans",
+    pkg: "noto-sans",
+    name: "noto-sans-latin-ext-400-normal.woff",
+    ranges: "4g,2n+1c,1+v,2+9y,1+9,1+5,1+9,5+10,1+1,3+1,p,5,53q+5b,1s+4f,2a+d,80,3j+b,1+j,2a,28c+v,o80+4q,5+1,1,1+4,o+d",
+  },
+  { family: "NotoSans", pkg: "noto-sans", name: "noto-sans-vietnamese-400-normal.woff", ranges: "4g,2p+1,c+1,m+1,1q+1,1i+1,d+1,9b+1,1+1,3+1,p,5,5fa+2h,c1" },
+  {
+    family: "NotoSansHebrew",
+    pkg: "noto-sans-hebrew",
+    name: "noto-sans-hebrew-hebrew-400-normal.woff",
+    ranges: "19,36,h2+1,i0+1i,8+q,4+5,55j+4,49,10h,164w+p,1+4,1,1+1,1+1,1+9",
+  },
+  {
+    family: "NotoSansArabic",
+    pkg: "noto-sans-arabic",
+    name: "noto-sans-arabic-arabic-400-normal.woff",
+    ranges: "4g,127+73,28+1b,6o+u,1+1,6+21,1+s,4jw+2,1+1,1p,2r5,14i6+36,g+cc,2+1h,7,w+f,34+4,1+3q,2,35p+2",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-0-400-normal.woff",
+    ranges:
+      "x+1,3h,3brb,1m,1k,3b,b,q,g,a,20,3w,8k,1z,5,l,5h,51,hn,1d,30,cf,c,2u,t,15,1v,1s,1l,1f,16,1z,89,21,16,1q,9u,10,8e,2p+2,6z,o,17,io+1,y,h,1k,cq+1,r,2a,e,3e,k,1a,9r,5u,1a,5r,8e,a,8,38,3f,56,18,33,4e,7b,5u,1c,cb,a,34,61,1q,20,3q,3y,2k+1,7h,y,gb,2,x,r+1,1d+1,2q,a,p,19,13,1f,f,6,64,19,6l,1e,2o,3t,j,7,7,m,2a,2p,a,1n,5h,iv,g,da,8u,4v,34,14,1i,5b,51,bv,k8,3z,1l,13,b,1s,1l,m,d,6c,8,1u,k,2a,3a,46,81,61,4q,c9,g,n,47,mr,2n3,a,1,6,1,8,g+1,4,5,6,1,2,5,n,2,d,b,5,2,5,n,s,9,2,5rd,2lv,kw,ao,3dl,a,5,2,1,7,5,3,6,b,6,b,f,a,5,3,c,k+1,b,5,5,3,s,7+1,4,3,4,2,e,6,7,3,a,5+1,z,1,10,14,1m,d+1,k",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-1-400-normal.woff",
+    ranges:
+      "x+1,3h,2qac+6,4+8,7+1,2pl,3h+1,n,1,b,1w,2q,21,34,7r,1x,f,3b,28,5a,1h,35,10,1m,m,5f,2q,3c,1q,1e,3i,2c,31,7,o,5i,32,21,3l,n,b1,i,3s,3m,8,13,5l,ip,1n,n,u,6,2j,c,o,t,q,d,3j,4o+1,a0,33,30,29,1n,ai,79,2e,fv,5y,n,s,l,p,9,4,l,14,2a+1,6h,2f,3n,ao,4c,79,3y,gr,6h,9z,27,6b,88,3x,8+1,2d,3a,6,cc,2o,bs,cq,c+1,1c,ak,2h,3,1+1,1,4,4,4,p,23+1,5,j,3i,39,1l,1b,37+2,c,5g,f,y,z+1,3m,9,d,10,o,gq,di,1q,1r,1,d,1d,42,11+1,ar,5o,22,30,5e,1j,6n,5p,j,go,3f,97,4k,2a,9v,7c,o,4m,71,6n,9,14,1e,w,9y,2f,a,5o,3q,z,n,1k,19,dd,2n,22,1g,48,5z,6p,1j,a,5b,9b,7,7,76,b+1,c,5c,48,o,8s,3w,13,b,2,2k,l",
+  },
+  { family: "NotoSansJP", pkg: "noto-sans-jp", name: "noto-sans-jp-2-400-normal.woff", ranges: "x+1,3h,1eeu,2+2,3+2,1,1,1+6,1bm9+c,3+2k,3+1o,2b+2,d+10" },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-3-400-normal.woff",
+    ranges: "x+1,3h,1d9r,1+2j,42+4,ln+9,m+i,1+e,1+i,1+3,46,1,2,21,9,1,1+1,5,2,t,p+t,3+5,2+5,2+4",
+  },
+  { family: "NotoSansJP", pkg: "noto-sans-jp", name: "noto-sans-jp-4-400-normal.woff", ranges: "x+1,3h,1d3g+18,1+47,1+n,2+1" },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-5-400-normal.woff",
+    ranges:
+      "x+1,3h,v6y+1,1+1,1+1,2+1,1,2,1+1,5+1,2+2,1+4,2+2,2,3+3,3,2,1,2+2,1+2,2+1,2,2+5,3+1,1+1,3+6,1+5,1+4,2+1,3+2,4+4,1+3,1+2,3+3,3,3+2,2,1+1,1,2,1+1,1+3,1,1+4,2,3+2,1+6,1,2+4,1,2+4,1+7,1+2,2,2,1,f+3,1+3,1,2+7,1,e,7+6,1,1,5,hmb+18",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-6-400-normal.woff",
+    ranges:
+      "x+1,3h,uql,2,1+7,3+2,1+2,1,1,1+7,1,1,1+4,1+1,1,1,2+3,1+2,2x+1,3+1,3,1,3+1,1,8+1,2+3,1,2,2+1,2,1+1,2+4,3,2,3+2,2+1,1+2,5,1+3,1+7,1,5+4,4,3+8,3+3,2+1,1+1,2+1,2+2,1,4+1,1+1,1+1,2+1,3+1,1+5,6,2,4+3,1,2+1,2,2+5,1+5,1+1,1+1,4,3+4,1+1,3+2,2,1+2,1,1,1+3,2+1,3,4+1,3,4,2,2+1,1+2,2+1,2+6,2d,3+4,2+5,1+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-7-400-normal.woff",
+    ranges:
+      "x+1,3h,uh0+2,1,1+1,1+1,1+4,1,1+2,1,1+7,1+1,1+3,1,1,3,1+5,1+1,1+1,1+a,2+3,1,1+2,1,5+1,3,2+4,1,3+3,2,2,2,1,1+1,1,1+5,2+7,5+1,2+4,1+2,1,1+5,1+1,2,2+3,5+1,1+1,1,3+2,1,2+2,1+1,1+3,4+2,1,3+4,1,2+1,4,1,1+4,1,2+1,2+5,1,1+3,2,1+1,1,1,1,1+5,1+7,1+6,2+9,2+5,2+2,1+1,2",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-8-400-normal.woff",
+    ranges:
+      "x+1,3h,u2y,1+1,1+1,1,2,b,4+2,7+1,1+4,1+8,1,1+1,3+1,1,2+4,3+5,1+2,2+4,1+3,1+2,1+1,2+1,1+1,1+2,2,1f+1,2,1+2,3,1+1,1,4+1,1+2,2,3+1,1+1,1,1,1,4+1,7,1+2,2+7,1+1,4,2+4,1+2,1+1,2+1,1+3,2+4,2,1+2,2+2,4,3,3,1,1+2,2,3,1+1,2,1,1+3,5,1+5,1,2+4,2+1,1+4,2,1,1,2,1+1,3+3,1p,1+4,1,1+3,1,1+6,1,2,1,5+5,1+2,3+1,1+2,1+2",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-9-400-normal.woff",
+    ranges:
+      "x+1,3h,tq4,3+3,3,1,5+1,1,2,1+1,1,1+1,2+3,1+4,2+2,1,3,1+1,1+2,3+1,1+1,1+2,1+1,2,2,1,2+7,1+2,3+1,2,1,3+1,4+2,1+1,1,1+2,1+1,2,1,2+1,1,2+5,1+2,1,1+1,1,1+b,1+1,2,2+2,1+3,1+1,2,1,6+2,1+1,1+4,1,9,2,2,1+3,4,1+1,1+1,1,1,1+1,1+3,4,2+2,1+3,1,1,3+1,5,1+1,2+1,3,1+2,2+1,1+2,6+1,1+1,3+2,2+2,1+2,1g+1,1+1,1+1,2,1+2,1+2,2,2+6,2+1,1,d,1,1+1,1,1+2,1+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-10-400-normal.woff",
+    ranges:
+      "x+1,3h,t61,1,5+1,1,3+3,1+5,4,1+1,1+5,2,1,4+3,1,1+2,6q+1,4+1,2,1,1+2,1,1+3,2,1,1,1+1,3+4,2,1+3,1+2,3,2,1,2+6,3,2,1+5,2+6,2+1,1+6,1+2,1,1g+1,2+1,1+2,1,3,1+1,1,1+1,2+3,1+1,3+1,8+1,2,2,1,1+2,3+3,1,4,3,1,1,3,1,2,3+1,1+1,1+3,4,1,1,3,3+3,1,2,1,4+6,3+6,1,1+3,1,3,7+2,1+1,3,2+1,1+2,1+3,9,5,1,7+1,7+4,1+1,3+2,1,1+1,1,2+2",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-11-400-normal.woff",
+    ranges:
+      "x+1,3h,suz+1,1+4,1+3,2+5,1+1,1,1+2,2+1,1+2,1+2,1+3,1,1,1,1,4+4,3+1,1,1,3,4,1+2,2+1,2+2,1+3,1+4,1+4,2,4+4,2+1,8,2+3,2,2+2,1+4,1,1,1,1,3+1,1,1+4,1+2,1+1,1,3,2+5,5,1+1,1,1,2,1+1,1+1,1+1,2,2,1+1,1,1+1,1+2,2,3+2,2+2,5,1+a,2+1,1,2+3,2+3,2,1+4,8,3,1+4,1,3+3,2+2,3+3,2+4,1+1,4,1,9,2+1,1+3,1,1,1+1,1,1,1,1+2,2",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-12-400-normal.woff",
+    ranges:
+      "x+1,3h,ski,2+6,2,3,2+5,5,1+2,1,1,3,4+2,4+2,5+2,1+2,1+2,2,2,1+2,1+1,5,2+1,3,1,1+c,3+3,1+7,2,1,4,2+1,1+1,1+2,2+1,1,2+2,2+1,1+5,3+2,1,1+2,1+2,2+3,1+1,1,1,1+8,3+2,4+3,1+1,2,1+2,2,1+5,1,1+2,1+1,1+6,1+4,4+4,1+2,1+1,2+5,4+2,4+4,1+4,8+2,2+1,2+2,1+2,1,1+1,2+1,3+1,1+1,2,3,2+1,2+5",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-13-400-normal.woff",
+    ranges:
+      "x+1,3h,s6p+3,1+1,3+2,2+5,1h+1,1+3,1+4,4+2,4+4,5,1+2,3,1,1+1,1,2,1+1,1,4,5,1+3,2+2,2+2,1,2+2,1+3,2,3,1+1,2,2+3,2,1,1+1,1,2,2,2,5+3,1+1,1,3+4,1,2,1+1,1,1+1,4,2,2+3,3,1,2+3,3,3+2,3,2+1,1,1,1,2,6+3,1,1+1,2+1,1+2,4,1+2,1,4+2,2,2,6+7,6+1,4+2,1+2,2,5,2,1+2,1+4,2,1+1,5,3+1,1,1,1,7+2,1,1+2,1,4,2,1,1+6,1,1,1,1+1,1,1,1,3+5,1,1+1,1+1,1+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-14-400-normal.woff",
+    ranges:
+      "x+1,3h,rvj,1,2+3,1+2,1+1,1,2+3,1+2,3,3+2,1,2+2,3+2,1,7+1,1,1,2+2,1+1,1+1,3+1,2,1,6+6,2+1,8+1,1+6,3,2+2,1,2+9,3+1,3,1+9,4,2+1,1+3,2+2,1+3,4+4,3,1,4+5,2+3,1+1,2+1,4,1+1,1+5,1,1+1,3+1,2,1+1,1+5,2,3,1,2,6+1,6,4,2,1+1,1+1,5,1+3,1,1,1,2,1+1,1,4+1,1+1,1+4,1+1,1+3,1,1+3,2+4,3+4,1+2,2,1+3,1+2,1+1,1+3,1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-15-400-normal.woff",
+    ranges:
+      "x+1,3h,rd8,2,6,4,1,2+5,1+1,2+3,1+3,1,2,1,2+1,3,5,1+2,1,1,2,1,1+1,2+5,2+1,4+5,2+4,2+1,1+4,47+2,2+2,1,3,1+2,1+1,1+3,1+2,1+2,1,1,4+2,1,1+1,1+2,5,1+1,1,1+2,1,3,2+2,1+2,1+1,1,1+2,3+1,1+1,2,4,8+1,3+1,2,2+1,2,3+1,1+2,1+1,1,1+2,2,2+1,2+1,2,3,1+1,1,1,3,2+3,1+1,1+1,1+1,1+2,1,1+1,2,1+2,1+3,1+2,1+1,3+2,1z,1,1,1+3,2,1,2,8,1+1,1,3,4,2+1,3,3,4+2,5,1,2+1,2,2,2,1,1+3,1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-16-400-normal.woff",
+    ranges:
+      "x+1,3h,r0y+2,1,2+4,1,2,4+2,2,2,2+2,2,2+1,2+2,3+1,2,2,2+1,1,1+3,2,1+1,1+2,i+4,1,1+1,7,1,1,1,1,3,1+1,1,1+1,3,1,1,2+1,1,4,2+3,1+2,4,1+1,1+2,1+2,4+1,2,5+2,3,1+1,1+1,1,1+4,3+1,2+3,1+2,2+2,3+1,2,1,4+1,7+2,1+3,1+2,1+4,4,3+3,3+1,1+1,4,1,1,1+5,3+1,3,2+1,3+1,1,3+2,1,1+2,1+1,2+1,1+2,1,2+8,1,2,3+1,1,1+1,1+4,2,1,2,1+1,1+3,2+3,1+2,2,1,3,1,1+2,5,1,2+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-17-400-normal.woff",
+    ranges:
+      "x+1,3h,qpt+4,3+3,1,1,1,1+3,1+1,2+1,1,1,1+2,1+2,1+9,1+4,1+1,1+1,4+1,4+1,1+2,2+1,2+3,4+4,2+3,1+1,2+1,2+1,1+2,1,1+2,1,1,4,1,2+1,1+1,2,1,1,1,1+1,1+2,5,4,4,4+5,1+2,1,1,3,1,3,1+1,3,1,2,1+4,2+1,1,3+4,2+3,3+1,1,1+4,5+1,6+3,1+1,1,1,2,4+1,1,1,3,1+3,3,1+1,1+2,1+2,1,4+3,1+1,4+2,2+6,2,1+6,2,2+1,1,2,3+1,2+2,1,1+4,1,3+1,1+3",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-18-400-normal.woff",
+    ranges:
+      "x+1,3h,qes+4,1,1+7,2,1,2,2,1,3+2,2+1,1,9+2,1+2,3,1,1+1,1,1,1+1,3,1+1,1+5,1,1+2,1+6,5+2,1+3,2,1,2,2+1,1+1,1,2,1,1+2,2+4,1,2+1,1,8+6,1,2+8,1+7,4+1,3+1,1+2,1,2+1,4+1,1+1,1,2,1+7,2,1,3,1+3,2,1,1,1+2,3,1+2,1+3,1,1,3+1,1+1,1,3,2+1,2,2+7,1+1,1,1,2,1,1+2,4+2,1+1,3,3+4,1,1,1,5,1+4,2,1+5,2,1,1,2+1,2+1,1,2+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-19-400-normal.woff",
+    ranges:
+      "x+1,3h,q37,4+2,1+5,3+4,1+5,1,2,2+1,1,a,2,1,2+3,1,2,2+3,1+1,1+1,2+1,4,1,1,3+1,1+1,1+2,1+1,1+4,1,2+2,2,2+2,1,7+3,1,2,1,1+1,3+4,1+5,1+8,4+2,1,1,7,1+2,1+4,3+1,1+4,2+2,1,3+1,2+2,1+1,1,1+1,1+1,4+3,3,1+4,1+3,1+1,4,1+2,2+2,4,2+2,1,2+2,3+1,1,4,5+1,1+1,1+1,1,1+2,1,1+2,3+1,1+1,1+3,2+5,2,2+1,1,2,1,5+1,5,1+2,1+1,1+3,3,6,4+2",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-20-400-normal.woff",
+    ranges:
+      "x+1,3h,pqf,1,2,1,3+1,1+1,1,1,1+1,1+1,1,2+2,1+2,9+2,2,1+2,1+2,7+a,1,2,1+1,2,1+5,2,2+4,1+4,2,7+1,c,2,1,2,3+1,1+1,1,1+3,2,2+1,3+4,1+8,1,3+7,3,3,7+4,5,1,4+3,2,1,1,4,1+2,3,2,1+1,4,1,1,1+3,1+2,3,1+1,1+1,2+1,1,1,1,1,1,1,1,6,1,7,4,1,3,2+1,2,8+3,1,2+2,1+1,3,1+2,1,2+3,1+3,1+2,1+3,2+1,1+4,1+1,3+1,1+1,5,4,1+1,1,1,4,1+1,1,4,1+2,2,1,1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-21-400-normal.woff",
+    ranges:
+      "x+1,3h,pex,1,4+2,3,7+2,3+4,3+2,1,1+1,2,8+6,1,1+1,2,1,2,1+1,1,2,2,1,1,1,4,4,1,1,1+1,2,1+1,1+1,1+3,1+1,1+3,1+2,1,3+6,1+4,2+1,1,3+1,2+3,2+1,1+3,1+8,3+2,1,1,2+2,1,2+4,3+1,5+1,1,2,3+3,1+1,1,1,3,2+3,2,1,2+1,1,4+4,1+1,1+1,1+2,2+1,1+1,1+1,2,2,2,1,1,1+4,1+1,2,1+1,2+1,2+3,1,1+3,3+2,1+1,2+5,1,1,1,1,2,2+2,1+1,5+1,9,1+1,1,3+1,1,1+6,2",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-22-400-normal.woff",
+    ranges:
+      "x+1,3h,p1y+2,3+3,1+1,2+2,2+2,1+2,2,1+1,2,1+1,3+2,2,3,2+2,2,1,1,1+1,2,2+1,2,1+1,1,1,3+1,5,5,3,1,1,1+1,1+1,1+1,1+2,1+1,5+1,2+2,2,1,1+2,1+5,1+3,1,1+1,2+5,2,1,1,3,1,1,3+1,1,1+7,2+1,1,3,7,5,1,4+1,1,1,1,1,4,1+4,1+1,2,1,1+4,2+4,2,2,4,5+1,1,1,5,1+1,3+2,3,6+1,a+1,2,1,2,1,2,1+7,1,2,3+2,6+6,1+2,1+3,1,2,1,5,1,1,8+2,2+1,1,1,2+1,2,1,1+1,2+1,4,3+1,1+2,2,3+2",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-23-400-normal.woff",
+    ranges:
+      "x+1,3h,omu,1+4,5,1,1,2,3,1,1+1,4,1+1,1,1,1+2,1+1,1+1,1+2,1,1,1,2+1,3+5,1+1,2+1,2+2,1+2,2,1+4,3,2,1+5,4+2,1,4+4,2+2,2+5,3+3,3+1,2+1,2+1,5,4,2+3,4+2,2,1,4+1,1+4,3+1,3+1,1,1+2,1+2,1+2,1,1,3+5,5,1,1,3,1+2,2+2,1+1,2+2,1+2,1+2,3,1,2+1,1+4,1+2,2+4,1+2,1+6,1,1+5,48,1+5,3+2,1,4+4,1+3,2,2+2,1,1,1+6,1,1,3",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-24-400-normal.woff",
+    ranges:
+      "x+1,3h,obr,1+2,2,4,1+1,1+2,1,7+1,1+2,5,1+8,1,1,1+4,1+1,1,1+4,1+3,2,1,1,2+2,2,1+3,1+2,2,1,1+1,1+4,2+1,1,1+1,1+1,3,1,2+g,1,1+2,1,1,2+4,1,2,3,1+3,2+2,2+1,5,1+1,3,9,1+2,1+2,1,2,1+1,1+3,2+1,1+4,1+1,1,1+1,1+3,2+2,2+3,1+3,1+1,1+1,1,3,2,1,3,2,1+2,2+1,3,3+1,2+4,4,1+2,1+1,5+2,4,2,3,1+2,2+1,2,6+5,1,1,1+1,2,1+2,1,1,1+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-25-400-normal.woff",
+    ranges:
+      "x+1,3h,nzq+2,1,2+3,5,3,1,1+2,2+1,1+4,2,4+6,2,1,1,4+2,1,2+1,1+4,1,1,1+1,2,2,4,2+1,3+1,1,1,1+2,1,1+1,4+1,2+4,5,1,2,5,2,3,2,1+1,2+6,3,1+5,1+3,1+2,1,4+1,1,1,1+1,3+7,2+1,2,3,1+1,1+1,3,1,1+2,1+1,3,2,1,3+1,4+1,3,1,1+4,1+4,1+3,4,1,1+2,3,1,4+4,2,1,7,2,3+2,2+1,1+9,1,1+1,4,4,1,2,3+5,3,1+8,4,6+1,1+1,1,1+2,3+3,3+1,2+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-26-400-normal.woff",
+    ranges:
+      "x+1,3h,nn4+1,9,1,1+1,1+1,3,1,3+1,2,1,5,1,1,7+1,2,1+3,3+2,2,1,2+2,1,1+1,3+2,1+1,1+4,1,5+4,5+7,1,2+5,3+1,3+2,2,1+1,2,1,5+2,1+1,1+2,1+4,4+1,4,3+2,6+3,1+2,4+9,1+1,2+1,5,1,1,1+1,1+2,3+1,3,1,2+1,1+1,1+2,2+1,1,4,1,1,6,4,1+3,1+2,9+4,2,1+3,1,2+2,3,4+5,2+3,1+1,3+3,1+1,3,1,2+3,1+1,1,4+2,3,2+6,1,1,2+3,3,6,3,5+1,1,1+3,1+1,3,3",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-27-400-normal.woff",
+    ranges:
+      "x+1,3h,naj+2,1,2,1+1,2+f,1,2,1+1,3,1+4,2,3+2,1,2+1,1+3,3,1,1,2,2,1,1+1,3+3,1+2,3+1,4,2,1+1,3,3,1+2,1,3,3,1+1,1,1+3,5,1+2,1,4+2,4+5,3+1,3,2+2,2,2+2,2,3+2,1+2,1+2,1,1+1,1,2+2,3,1+2,4+1,1+4,3,6+3,5+2,3,3+2,1,1+1,1,1+1,3+3,3+2,1,1+4,3,3,1,3,3+1,2,1,1+1,1,1+2,2+1,1+1,1+1,1,1,1+1,2,3,2+1,8+1,2,2+2,2+1,6,3,2+3,2+1,4+2,1,4,1,2,4,3+2,1+1,3,1+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-28-400-normal.woff",
+    ranges:
+      "x+1,3h,n00+2,1+2,4,1,1+2,1,1+1,1+3,2,6,1+1,2+4,2+1,1+5,1+3,1,4,2+1,1+2,1+1,1,1+1,1,1+2,1,1+1,1+a,2+1,2+2,1+3,2+1,1+3,3+1,1+1,4+3,a+1,1+2,1+1,1,2,1+5,1,3,1+3,3+1,2+1,3+5,1+1,2,4,1+5,5,2,1+6,2+5,2,2+1,1+1,1+1,1+e,3,2,1+3,2+4,3+1,1+8,2,6,2+1,2,2,1+1,1+1,1+3,1+6,1,1,1,7+3,1,2,2",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-29-400-normal.woff",
+    ranges:
+      "x+1,3h,mob,1+3,3,1+5,3+1,1,1+1,3,3,1,2+5,3,1+2,1,2+1,1,1+1,1,5,1,1,1+4,1,5+1,2+3,1+1,2+1,2,2,3+1,2,1+4,1+1,3,2,2+1,1+4,1,1+2,2+1,1,2,6,1,6+1,5,2,1,1+9,1,5+1,4+2,1+1,1+1,3,1,3+2,1,1,1+1,1+1,1,2+2,1+5,1+6,2,7,1+1,3+4,1,3+3,4+3,1,1+5,1+1,1+3,2+1,1+1,2,3+2,1,1,8+2,1,2+1,2+1,1,1,1+1,2+2,2+1,2+4,2+4,1,2+1,1+2,2,1,1+3,5+2",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-30-400-normal.woff",
+    ranges:
+      "x+1,3h,m9x,1,3,c,6,3+1,1+1,3,2,2,1+2,2+2,4,1,5,3,1+2,1+1,5+1,3+3,2,4,1+1,1,1,1+2,1+1,1+1,1,2+1,5+1,4+2,5+1,2+1,2,1+2,6+2,3,2,2,1,1,2,2,1,4,3,2,1,1+1,1,1,3+1,1+1,1+5,1+1,4,2+2,1+1,1+3,1,1,1,1,2,4,2,2+1,1,2,2+1,2+1,1+4,1,2,1,3+1,3+1,2,4,6,4+1,4+1,1+2,1,4,4,1+1,1+1,1+1,1,2,1,3,2+1,1,6+3,2,d+1,2,1+2,1+1,3,1+1,1,2+1,1,4+1,2+3,2+2,3,1,2+2,2,2,1+6,1+2,1+1,4,9+3,1,3+2,4+3,5+5",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-31-400-normal.woff",
+    ranges:
+      "x+1,3h,lvb+3,1+1,1+2,3,1,3+1,1,4,3,1,1+2,1,1+1,2+2,2+3,1+4,1+2,1,2,1+2,1,1+3,5+3,1,1+2,1,2,1,3,2+5,9+1,2,1+1,2+2,3,3+1,1+1,1,1,2,1+1,2+1,1+2,1+1,3+2,1+2,1,1,1,3,1+1,1+1,1+3,2,2,1,6+1,1,1,2,1+1,1,1,4+1,2+5,1,2,2+1,7+1,5+1,3,2,1,6+1,7,2,3+1,d+4,2,3,4,6+1,1+3,1+1,2,3,e+1,5,1+3,1+1,2+1,1,4,7,4,8,2,5+5,2+1,2,4,4,2,1,1,a,1+4,6,8,3+2,1+2,4+3,1+2,2,1,1,1,1,1+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-32-400-normal.woff",
+    ranges:
+      "x+1,3h,li3,3+2,2,1,1+1,1+2,2+7,3,d+2,1,5+1,1+2,3,1,2,1+4,1,1,1+2,1,2+1,1+3,1+3,1,1+2,1+2,1,1+2,1,1,1,1+2,1,3,3,5,c,1,3+3,1+3,1,3,1+1,3,1,1,1+4,5+3,2+1,1+4,1+3,2,3+4,2+1,4,2,2,3+1,2,4,1,4,6,2+1,1,3,4+1,5+1,4,1,2+1,1+2,1+3,2,3+2,1+5,2+3,1+3,3+2,3+2,a,4+4,7+2,1,1+2,4,3+2,1+1,2+1,1,1+1,1,1+1,9+1,2+1,2,1+4,1+1,1,2+1,1+1,1,3,9,1+2,3",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-33-400-normal.woff",
+    ranges:
+      "x+1,3h,l44,3,3,7,1+1,2,2+2,1+2,3+b,3+2,2+2,1,2+1,1+3,1+1,2,3,2+2,1,4,1,1,2+1,3+1,1,2,1,3,1,5,2,1+1,2+2,2+1,1,1+2,4,1,3,4,1+2,3,1,4,1+1,3+1,2+2,9+1,1,1,2,1+1,3,1+3,3,4+1,1+1,1,1,3+1,1,1+1,1,2,2+6,1,2+1,2,1+3,1+1,1+2,2,a+4,1+2,1,5,2+1,3,2+1,6,1+5,1+1,1+4,2,6,1+6,1+1,1,6,4+1,2,2,2,1,1+1,1,1,5+1,4,4,1+2,2,2+1,1,1+3,1+1,2+1,1,n+4,2+3,2+1,1,4,2+1,8",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-34-400-normal.woff",
+    ranges:
+      "x+1,3h,ksc+1,3+1,1,1+4,1+2,1+5,2,4+3,1,1,4,1,2,1+4,1,2+1,1+3,1+2,3,5,1,1+6,2,2+1,4+6,3,1+2,1+2,4,5+1,1,1+1,2+1,5+2,4,1,3+1,1,1+1,1+1,1,1,1,2+1,2,2,3,1+6,1,4+2,1+3,1+1,3,2,1+2,1+2,2,1+1,2,3+1,1+3,3+5,2,1,2+1,1,1,3+3,4,1,1+1,4+1,2+1,1+2,3+3,3+1,3,1+2,3+1,3,2+1,2,5+4,1,1,1,3,2+1,1+1,2+1,1,1,1,1,1+1,1,1,1+2,3,1,3+1,1,1,1,2,1+3,2+7",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-35-400-normal.woff",
+    ranges:
+      "x+1,3h,khg,1+2,1,1,1,3,3,3,2+4,1+1,1,1+3,1+1,2+2,1,1,4+3,3,1,1+4,2+4,1+2,1+2,1+2,2+3,3+3,6,1+1,1+2,1+1,1+2,1+6,2+1,2+1,1+2,1+1,1+3,1+2,3+2,1,1+2,2+1,1+1,1+6,2+2,1,2+1,1+2,5+2,1+1,1,1,5+1,1+3,1+1,1,1,4,2+1,2,4,5,2,1,1+3,2+5,1+4,1+6,2+4,2+3,4,6,3+1,1+2,1,3,3+1,3+3,2,1,1+3,1,2+1,1+2,1+3,1,1,1+1,1,3+3,1,2+1,1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-36-400-normal.woff",
+    ranges:
+      "x+1,3h,k4d+2,2+1,3,2+3,1,1,5+5,1+1,1,1,8,3+2,1,2+1,1+1,1+6,1,1+1,2,1+1,4,5+1,1,1+1,5,1+1,1+1,1,6,1,2+2,4,3,1,4,1+2,1+4,2,2,1,1,1,2+1,7,4,1+3,5+1,1,1,1+3,3+1,5+2,3,3+1,1,1+2,1,3,1,1,1,1+2,1+1,3+1,3+1,2+1,1,1,1+1,1+1,1+2,2,1+1,1,5,2,1,2,6+5,1+2,1+3,1+3,1+1,1+1,4,3,4+2,1+3,2+1,1,1+1,1,2,1+2,1,3+1,1+1,1,1,2+1,2,a,3,3+1,3,1,2,4+2,1+2,1+5,6,2+2,3+2,2+1,1+2,3+2",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-37-400-normal.woff",
+    ranges:
+      "x+1,3h,jsh,1+1,1+1,1,5+1,1+2,1,1+1,2,1+3,1+3,2+1,1+4,2+1,2+2,4,3+1,1,1+1,1+4,2,1,1,2+3,1,2+1,1+4,1,1+1,5+1,2+2,3+1,1,1,1+2,1,4+3,6,3,6,5,1,2,3+4,2,1,1,5,2,2,2,1,1+2,1+3,4,2,3+3,1+1,5+1,1+3,1,1+1,2,1,1,1,1,1,1+1,1,3+2,1,c+2,1+1,3,1+1,1+2,2+1,3+2,2,3+1,2+1,5+2,2+3,1,2+3,1,1+1,1+4,1+2,3+2,2+2,1+2,1,1+1,1,5+e,1+1,1+3,2,2,1,1+2,1+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-38-400-normal.woff",
+    ranges:
+      "x+1,3h,je6,1,2+2,3,1,d,3+1,1+1,1+1,6+1,1,2+2,3+5,2,2,2,1,2,b,1+1,2,4,2+1,2+3,1,2+3,1,3+4,1,1+2,3+1,1,9+1,2,1+2,3+1,1+4,1,1+1,1+1,1,1,2,1+1,3+2,3+2,2+1,3,1,2+1,1,2,1+4,5,7+1,1+1,2+2,1,5,2+5,5,3,2,1,3+4,4+1,1+4,c,2+1,4+1,1+2,1+2,5,1,1,1+2,1+2,4+1,3+2,6,1,b,2+1,1+3,5+3,1+2,1,3,5,5+1,1,1+1,1,1,7,1+1,6+2,1,1,2+3,1+2,1,1,2,1+1,2,6,7+4,2,1+1,1,1+3,1,1+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-39-400-normal.woff",
+    ranges:
+      "x+1,3h,j1y,1,2,1,1+2,4+1,1+2,3+1,2+3,1+1,1+3,1+1,1+3,1+1,2,5,4+2,2+3,3+1,5+1,2,1+4,1+1,2+6,1+1,2,2+1,1,4+2,1+4,1+1,1+1,4,2,1+4,9+2,1,1,1+3,2,1,1+5,5,6+3,1+2,1+4,2+1,1,4+3,2,1+5,1+1,2+3,2+1,4+2,5+3,1+3,3,1+2,2,1+3,2,2,3+1,2+3,1,1,3,1,1+2,1,1,1,1+2,1,1+1,1+1,3,4,1,3,6+4,3+1,1,3,3+3,1+2,1,2,1,a,1,3,6,2+1,2+1,2+1,2,1,1+2,1,3",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-40-400-normal.woff",
+    ranges:
+      "x+1,3h,iq3+1,1,2+3,2,1,2+2,2+1,3+2,3,1,1,4,2,2+1,2,1,1,2+1,2+2,1+2,3,1+1,3+1,6,2+2,1,4+4,8+1,2+1,1,3+2,1+7,2,1,1+3,1,7,2,2+3,2+2,1+4,3,1+1,1,1,2,1,1,3,1,1,4,5+3,2+4,1+1,3,2+3,1+1,2,1+5,2,2+2,3+1,5,6+1,1+5,1+6,2+2,1+3,1+1,1+1,3,1+1,1+1,7+1,1+2,1+1,2,1+1,3,1,1+5,2+1,3+2,2+1,1,1+2,1+1,2,8,1+2,1+4,1+3,2,1+1,2+2,1,1+2,1+4,1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-41-400-normal.woff",
+    ranges:
+      "x+1,3h,id6,1,1+1,1,1,2,3+1,1,1,1,1,2+2,2+1,5,3,1,1+3,1+3,2+3,1,4,1,1,4,8,2,2+1,3,1+1,6,3,1,3+1,1+1,2+3,3+1,4,2,5,3,2+2,6,1,2+1,2,1,1,2,1+1,2,1+2,2+1,1+1,2,1,3,1+4,1,4+2,2,4+1,6,3,2,7,2+1,5,1,1+1,2,1,1,4,1,4+1,3+2,1+1,3,1,2+1,1+8,2+9,2,2+1,1+1,3+1,1+1,3+1,2+4,1+1,2+3,1+3,2,4+1,1,1+3,2+3,2+2,1+5,3,1,1,1+3,1+2,2+1,1+1,1,1+2,1+1,2,1+2,2+2,2,2+2,1,2",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-42-400-normal.woff",
+    ranges:
+      "x+1,3h,hzv,3+1,1,3,1,3+3,2+1,1+4,3,1+2,1+2,1,2+1,2+2,1+3,6,5,1,1+2,2+1,4+2,2,1,4+2,1+2,1,1+6,1,1,2+1,1+1,c,6+3,2,5+3,2+4,3+2,2+4,3+2,2+4,9+1,1,1,2,1+1,1,8,1+1,1+1,2+2,1+1,1,3+1,1+3,2+2,1,6,1,1,1,4,1,4,1,3,8,1+2,2+1,2+1,1+1,4+1,1,3,4,4,1,2+2,1+1,1+4,1,1+1,1+2,1+1,3,5,2,4,3,1,2+1,2+2,1+1,2,2+2,1,3,2,2+3,1,4+1,1+1,1+1,2,2,2+1,3+1,1+3,2+1,1,1,3,1+3,1,1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-43-400-normal.woff",
+    ranges:
+      "x+1,3h,hka+3,3,2,1,3,1,1,3+1,2,5+3,1+1,3,2,1,1,2,1+1,1,1,1,2,4,6+1,2+2,3+2,1+1,3,1+1,1+1,1,1+2,7,2+1,4,2+2,2+2,3,2+2,1+1,3+2,1+1,1,2,2,4+1,9+1,2+1,1+2,2,3,4,8,3+1,1,1,2,1+1,9,2+1,2,5,6,4,2,2,2,2,1+2,1,4,4,4+2,1,2,1+5,2,1,1,1,2,3+1,5+1,2,1,3+1,1,1+1,2+1,3,1,4+1,3+1,1,2+1,6,2,a+1,1,1,1,3,3,4,1+1,2,1,1,1,1,5,1+1,1,1,5+1,4+1,3,3+2,1+1,5,2+1,4+3,1,1+1,3,1+8,1,3+1,1+1,1+1,1+1,1,e+1,1+1,2+1,1,1+1,4+1,1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-44-400-normal.woff",
+    ranges:
+      "x+1,3h,h76,4,4,2,2,2+2,3,2,2+5,4+2,1+1,1+1,1+1,1,3,2,3+2,1,2,1+2,3+1,3+5,b,1,1+4,4+1,5,1+1,1,2,3,3,1+1,8,1+2,1+3,2,2+1,5,1+1,1,2+1,4,2,1,5+1,2,2+2,3,1+6,1+1,3,1,1,4+1,1+2,3,2+2,2,2+2,4+4,1,3+3,2,4+1,1+a,1+6,1+1,3,2,2,3+1,2,1,1+2,4,2+1,3+3,2,1+2,3+1,1,1,1,1,1+2,2,3+1,1+1,1+1,1+1,1+1,3+2,3,2,7,1,1+1,1,1+4,1+4,1,3,1,1+2,1,2,2+1,1+1,1+1,4",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-45-400-normal.woff",
+    ranges:
+      "x+1,3h,gvp+1,1,1,4,7,3,2+a,1+2,1+2,1+1,1+1,1,1,1+3,2+1,9,1+4,1,2+4,1,1+1,2+1,1,1,5,3+4,1+2,2,4+1,3+1,2+3,4+4,1+3,2+3,1+1,4,1,1,1+1,1,2+9,1,3+2,2+1,1,1,2+4,2,1+1,2,4+1,1,5+5,2+3,1+1,3,1,1+1,1,1+3,2+6,2+1,1,1+1,3+1,2+1,2,1+2,5+1,5+3,1+1,6,5,1+1,1+1,1+2,1,1+4,1+2,1,1+3,1+1,1,1,4+1,2,6+2,1,1+1,1+5,2,2+3,1,1,1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-46-400-normal.woff",
+    ranges:
+      "x+1,3h,gim+1,2+1,2,4+3,5,8,3,1,1+1,1,1+3,1+1,2+3,3,3+2,1+3,1+3,1+5,2+1,5,2+3,1,1+9,1,5+5,1+1,2+2,1+2,1,2+1,9,7,1,2+1,1+2,1+3,1,1,2,5+5,3,2+1,2+3,4+2,g,2+1,2,3+1,1+1,1+1,1+2,2+1,2+1,1,1+1,1+1,2+1,4+2,1+4,1+1,1+1,1,k+8,2+2,1,3+1,1+3,2,1,4+1,3+1,3+1,2+2,3,c,1,1+1,1+1,1,1+1,1,2+3,2+1,1+1,1+2,2,1,4,2,1,2,4+3,3+2,5,1+1,1,2+5",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-47-400-normal.woff",
+    ranges:
+      "x+1,3h,g6k,3+7,1,1,7+3,3+2,1+1,4+3,1+4,1+1,2+2,1,1,1+1,1+3,1,1+1,3+1,1,1+1,1,1+1,1+2,1,3+1,1+8,4+1,1,2+2,1+3,1+2,1,1,2+7,1,1+2,1+6,1+4,1,2,3+2,1,1,2+1,2,1+1,c,1,2,2,1+4,1,2+2,3,4,1+2,1+2,2+1,3+2,4,4+1,1,1+1,3,2+1,2+2,2+2,1+3,1,1+4,1,2,2+1,1+2,9,2+1,1,4+1,1+3,1,3+2,4+1,5+1,4,6+2,7,3,2+1,6,2+1,2,2,2+3,1+3,1,1+3,5+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-48-400-normal.woff",
+    ranges:
+      "x+1,3h,fuk+2,1+5,1+1,3+9,2+2,2,2+2,2+3,1+3,1,1,1+a,2,1,3+1,3+1,1,1,1+2,1+5,2+3,4,2,1,2,2+3,1+1,6+1,1,1,1+1,1+1,3,4+1,4,1,2,1,1+2,4,1+1,1+3,1,1+1,1,4,3+3,1,2+2,1,2+3,1,2,1,1+3,2+1,1,2+3,3,1+5,1,5+2,1,2,1,1,2+2,3+3,1,6,2+1,1+1,5,2,3+4,1,9,3+2,1+1,2,2+2,1,6,7+1,3,1+1,2,4+1,1+1,1,1+5,4,2,2,1,2,1+1,2+2,3,1+1,1+3,2+2,1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-49-400-normal.woff",
+    ranges:
+      "x+1,3h,fjq+1,1+1,1+2,3+1,4+1,1,1+3,4+8,2+4,2+2,1,1+2,1+2,1+4,3+2,a,1,1,2,4,1,1+3,1+1,2+2,1+1,1+9,3,1+2,2+1,1,1+2,8+3,3,5+6,1+3,2,1,1+3,1+1,1+2,1+4,2+2,1+5,1+2,1,1+1,1,3,1,4+3,1+3,1,1,1,1+3,1+2,1+1,4+1,1+1,2+1,2,1+1,2+2,4+1,7+1,1+3,1,1,3+2,1+4,3+2,1+5,6,2,1+5,4+2,1,2,1+2,2,1+1,1,1,1+1,1+1,1,1+1,2",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-50-400-normal.woff",
+    ranges:
+      "x+1,3h,cmq,33,1,1u,6,j,28,a,12,7,4,j,6,2d,1a,1e,f,6,10,14,n,4q,1,n,3,a,4,5,1c,7,q,3,m,x,a,l,1f,4,n,t,1i,y,q,5,12,4,10+1,1c,z,1n,c+1,2k,i,1w,3l,m,o,7,11,9,2u,6y,1i,i,9,10,42,3f,2,1u,1v,7,7,l,1a,8,n,3v,c,f,11,33,3u,1+1,6,2+3,2,1,1,4+1,3+1,3+4,1+3,3+2,7+3,1,2+1,4+1,2,3+1,1,1+2,5+1,4+1,a+1,3,5,2,2,4,2+1,7+3,3+3,1,2+1,1,6+1,2,2,2,1+1,5+2,1+2,4,2,6,2+1,1+5,5,2,1,1,1,1,1,1,4+4,1+1,4+1,1+2,4,2+2,1,2,e,2,1+1,1,1+2,1,1,2,1,1+1,4+1,1+1,5,1,1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-51-400-normal.woff",
+    ranges:
+      "x+1,3h,a2c+6,2+2,1+2l,2,2+1,w,4,1,1l,1,t,9,y,6,4,5,j,1v,u,u+1,4,a,1j,1,s,k,3,l,g,e,1h,1y,4,2,1h,41+1,8+1,8,n,1f,w,5,b,8,2,1a,6,9,r,4,1r,b,24,s,2,2c,1g,j,4j,h,4,h,1q,6,a+1,i,8,q,b,1,5,i,1j,9,f+1,4,m,h,c,9,y,2,r,m,4c,e,1q,c,i,s,l,1h,11,b,7,1c,1l+1,v,5,1,q,6,9,1x,3g,q,2,1,1i,2,n,d,4,2k,u",
+  },
+  { family: "NotoSansJP", pkg: "noto-sans-jp", name: "noto-sans-jp-52-400-normal.woff", ranges: "x+1,3h,9w4+3a,1+2v" },
+  { family: "NotoSansJP", pkg: "noto-sans-jp", name: "noto-sans-jp-53-400-normal.woff", ranges: "x+1,3h,9pj+r,c+1a,1+g,1+3m" },
+  { family: "NotoSansJP", pkg: "noto-sans-jp", name: "noto-sans-jp-54-400-normal.woff", ranges: "x+1,3h,9dz+n,2c+2,8+1,25,8+3,4,5+16,1+1e,1+15,1+17,4+7" },
+  { family: "NotoSansJP", pkg: "noto-sans-jp", name: "noto-sans-jp-55-400-normal.woff", ranges: "x+1,3h,96b+5d,q+b,8,e,2+5,2,1+7" },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-56-400-normal.woff",
+    ranges: "x+1,3h,7cz+2,q+2,5,4+1,6+1,4+3,f,h,u,1+2,1+2,4+1,3+b,1r+1,1v,n,y,2,l,v+t,d,b6+1,3t,1m+1,7d+2,i,3e,is+1,1w+p,1+2g,c+j",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-57-400-normal.woff",
+    ranges: "x+1,3h,75c+1a,3+g,1+1,1+3,1+5,1+3f,2+9,5,5,8+1,7+1,1,3+3,e+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-58-400-normal.woff",
+    ranges:
+      "x+1,3h,6ec,3+1,4,6,a,4+1,3,2,6,5,2g+5,u+1,a+2,4+1,3,l+3,b,c+1,1+1,1+3,3,1,1,1,4,2,2,2,1+1,1,1+4,5+3,5,5,1,2,3,j,1,1+1,8+1,2+1,2+1,a+5,2+1,9+4,6,4,p,q+1,j,l+2,g,g+1,3p+1,c+e,1,b+1,1z,1x+2v",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-59-400-normal.woff",
+    ranges:
+      "x+1,3h+4,1+1,2,1+1,7+1,1+2,1+c,1+2,1+7,3+2,1+2,6,7,1,4,1,1,1,2+4,d+3,6+1,c+3,n+1,2+1,3,1+1,2+1,k+5,10,d+1,d,t+f,r+1,2f,f,2h,b,1,w+1,o,2,4,5dd+1,2o+u,1+6,1+1d,7r+1,3,1+2,3,2,e,2,1,c,4,9,y,1g,1+1,1c+1,x",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-60-400-normal.woff",
+    ranges:
+      "x+1,3h,6me,vs,36,1sb,6ag,g0,1c,i7,g5,dy,2j,2v,1s,ec,rq,g5,e8,a,1h,1d,5g,9i,14,fh,ih,mr,mg,tr,sm,1s,4i,wo,vk,4h,3p,8x,1o,61,74,da,nr,ag,16p,du,af,1y,gj,3z,ab,jc5",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-61-400-normal.woff",
+    ranges:
+      "x+1,3h,7,689,fi,w+1,2rw,2o,iy,69r,3g,js,u,90,48,8g,4u,19c,ji,en,ne,4z,oc,d2,lk,2p,4,nt,bv,d3,3i,fh,ai,42,nj,57,dd,4q,41,1t,3l,6m,68,4m,t,1gm,36,7,7c,16q,1r,1eo",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-62-400-normal.woff",
+    ranges:
+      "x+1,3h,fs,64a,2tk,6ke,bl,81,mn,l,dp,g0,s4,d,hf,i,e4,jg,43,7,3j,9g,53,1j,1x,bm,26,9k,da,5t,97,gp,5b,j2,43,dq,7,hk,mj,kj,1h,14,fs,1hx,7o,83,1e,9d,8l,5u,178,2r",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-63-400-normal.woff",
+    ranges:
+      "x+1,3h,fd+1,671,fy,e8,5,5r,7sw,4f,2d,pc,5i,18,1cg,fz,cn,3t,c6,ai,mp,2r,3w,4u,13,e9,nw,35,4i,8y,av,ja,1,2q,f+1,6m,1a,lk,d,hj,4w,ar,x2,nl,1j,27f,156,ip,14s,j5i",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-64-400-normal.woff",
+    ranges:
+      "x+1,3h,72e,8di,5,58,s,pq,3f,6h,qf,60,fn,hq,an,ax,2t+1,1n,8k,1bk,g,59,h6,8y,i9,114,d6,bp,1c,7h,7r,eo,qr,8d,mz,4g,17j,ih,5u,2s,d,h4,3e,5i,nr,4q,dr,7s,2u,4u,gx",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-65-400-normal.woff",
+    ranges:
+      "x+1,3h,g,9gp,5vm,pe,lw,5a,li,78,hr,it,p8,2a,q9,4z,kt,2q,d,jq,31,km,ak,4l,s,h3,1fe,23,8m,i8,fv,af,1h,8z,7k,oh,d,ei,el,2,5w,4w,ak,2,y2,bj,jg,6s,b1,w,4d,48",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-66-400-normal.woff",
+    ranges:
+      "x+1,3h,67z,34y,fh,5m1,4h,9,ha,11,ec,1k3,vd,3w,7g,ab,1p,7q,9z,k,68,i,7u,2f,s,3i,3f,ku,y6,s,2z,3t,3b,ar,3k,79,j2,5,10z,n2,7h,80,5w,7y,l1,di,1a6,7m,133,qk,ju8,f",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-67-400-normal.woff",
+    ranges:
+      "x+1,3h,72d,bd,816,8n,h,bz,22,am,2s,s,4z,6v,1x,ly,2v,3r,ff,60,12,e1,5h,c9,3p,8o,2z,m2,3j,vi,gw,uu,4h,r6,1i,np,3j,bj,z3,4m,3m,3i,hd,ll,hq,109,nt,mc,u,sh,4g,io2",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-68-400-normal.woff",
+    ranges:
+      "x+1,3h,77f,6,834,18q,2l,3k,4d,71,ch,jc,2n,8b,7m,5d,i,jr,9x,2n,99,6j,16,ka,136,g8,52,74,g,p8,r,10,a3,nb,49,1u,b9,8j,7z,xi,yr,9e,5x,w,ap,47,lk,a1,7y,qd,fr,cv",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-69-400-normal.woff",
+    ranges:
+      "x+1,3h,676,lq,nt,849,gz,2g,i,co,td,be,t2,fc,5m,g3,2o,80,r7,6y,28,hu,61,ie,2t,1c,4g,2c,dy,d0,6q,1q,b2,13x,7p,fy,3j,4t,22,1c,mo,ux,1d5,1au,3g,24,9w,et,h,c,i7,j5e",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-70-400-normal.woff",
+    ranges:
+      "x+1,3h,7gq,1wa,6lr,w,g,t,8b,m9,gw,c9,84,az,61,1c,3b,6t,36,4b,la,11q,9g,9k,j4,4k,qf,19,1ba,1p,2o,2,2b,2p,f,6d,qy,1p,1t,53,x,23,ct,1z,yk,f9,4v,169,97,11k,kbw,9c",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-71-400-normal.woff",
+    ranges:
+      "x+1,3h,e,71x,4x,2vd,5f2,c4,6m,cv,ht,149,6z,fq,iy,2r,5y,rl,25,7w,95,d9,rl,9j,gn,7w,1d7,1t,5k,al,dq,9u,1r,2n,x2,2o,4l,gs,b1,4i,9o,k1,ew,fz,a2,d,ht,o,q1,jn3,1k,8",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-72-400-normal.woff",
+    ranges:
+      "x+1,3h,fe8,e3,2h,2u,4n,gf,59,n9,9p,16,36,3m,11y,3p,4h,5t,p,i4,2p,fs,38,ap,oo,88,t,6q,mr,6i,cg,4n,s,19,va,191,gz,i4,c,ye,25,2l,2z,1ko,ji,1j,2v,171,gx,izf,q,g",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-73-400-normal.woff",
+    ranges:
+      "x+1,3h,6m5,l1,8v8,3a,d4,re,ao,3n,kd,7i,jw,2w,89,cn,30,52,7y,3t,14,3e,i5,5j,je,3t,su,5s,66,wt,cj,149,3p,66,b7,30,fj,vr,33,30,o,7,bh,kw,30,be,9z,b,nv,31,1dn,j93",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-74-400-normal.woff",
+    ranges:
+      "x+1,3h,675,y,9d3,gj,m,lq,40,ns,41,14,i7,bu,45,24,46,7f,3v,hg,al,kt,10,j,66,24,fe,28,mw,bh,6i,6b,9y,2x,28,hm,a,cm,1qq,f,6z,2d,3,12e,3x,r6,44,lj,1bj,6r,kfa,m",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-75-400-normal.woff",
+    ranges:
+      "x+1,3h,72b,4c,8u,1,2my,5f4,aq,z,3g,49,qm,u,j7,pb,en,jb,ea,3z,f0,15,j5,2i,ca,ev,ow,1lv,2z,fc,7w,fb,c8,32,u,16,cd,eh,1py,b7,bo,4w,47,cs,3i,id,jr,rq,jfm,n,f,6",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-76-400-normal.woff",
+    ranges:
+      "x+1,3h,6o5+1,8uf,k8,g8,o,7y,dc,4q,hw,74,4e,jk,4u,9q,115,e,lj,4i,aw,19,e2,k9,1x,1tc,26,6h,e1,q5,bt,q,ti,14u,1p,88,hv,71,2u,3i,6,e,3f,12f,4v,te,jdi,o,f,4,1a",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-77-400-normal.woff",
+    ranges:
+      "x+1,3h,6li,rr,23w,5v6,l2,46,ab,54,f2,1or,26,e,co,8l,bl,3b,e2,3i,w,1h,28,uf,53,bo,37,7w,on,1u,1uf,7t,4b,m5,9x,e1,3m,54,5b,2c,2h,lu,116,db,68,sf,hp,fh,rl,izy,1d,s",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-78-400-normal.woff",
+    ranges:
+      "x+1,3h,fbl,q0,cs,1t,f2,2y,t9,rv,ie,4,c1,w,63,6n,18,6c,1m,8a,7f,jh,1us,jh,cw,fq,16,b0,1d,u,m,pj,59,lx,7u,3w,1o1,9h,45,61,yq,1t,nb,k04,g,m,6,1,g,6,4,28",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-79-400-normal.woff",
+    ranges:
+      "x+1,3h,7bm,281,5vc,47,a,j5,6z,iv,4k,e,bh,b,ny,ip,a1,v,9j,49,a8,a,4r,6x,8i,9u,7q,3d,j,u6,8p,1w,1sl,3i,ss,ac,cb,8p,r,1q,47,60,si,lo,ly,mf,bq,zc,1f,12,ns,k1d",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-80-400-normal.woff",
+    ranges:
+      "x+1,3h,72a,8t,85q,at,x,9w,78,91,3k,g1,8e,2g,k,1x,2i,i9,ne,2i,5s,7x,2e,9j,1o,ku,q7,zp,a6,c9,fn,71,a1,e2,82,cz,9e,ws,8e,1ok,qf,4c,9,jr,k,1hz,jwy,24,8,x,i+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-81-400-normal.woff",
+    ranges:
+      "x+1,3h,67j,z5,4z,877,eo,7t,2l,39,4y,5v,6n,ir,my,83,cw,gl,a4,1,1s,1u,ke,i3,5x,rl,ep,15,1v,7t,q1,ax,fk,vk,1j,3m,7j,hl,8t,14,3,h0,c7,y,na,1cl,9m,113,12,1ch,j7k,2n",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-82-400-normal.woff",
+    ranges:
+      "x+1,3h,6ea,9c5,h3,32,fm,d5,bd,id,2s,f4,3h,7y,fc,17q,z,wj,o,1v,42,83,53,qu,46,6s,26,6q,112,a2,km,8a,2y,bu,9,e2,b,sd,f7,sx,8l,1i,jk,1g,1c,kp,t,2q,1k1,j1q,3,1g",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-83-400-normal.woff",
+    ranges:
+      "x+1,3h,76n,26f+1,61v,2p,56,tc,2a,o3,11p,bi,9c,cx,85,a1,33,5y,i,gk,5u,s3,2h,5q,e7,6e,ac,bm,hh,6b,el,fy,7e,4n,68,1a,nj,cd,30,6u,b5,jn,p7,2u,16e,49,12e,5w,k29,l,8",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-84-400-normal.woff",
+    ranges:
+      "x+1,3h,9df+1,5ye,e1,1q,jt,4p,93,7k,n5,2p,q,a1,4f,m1,8z,1i,4t,9y,s+1,jn,38,8y,3j,35,5f,rx,1q,1i,e2,eh,16a,s0,3x,da,15,98,ik,8e,3q,6a,3l,12y,15a,2mu,jav,3,16,10",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-85-400-normal.woff",
+    ranges:
+      "x+1,3h,7c6,20v,6dj,19,82,76,a4,73,3t,dj,4n,rj,1g,8,ma,ei,54,21,1v,v,lr,co,2o,1k,109,3k,52,1m,3i,p8,5b,cp,97,i8,5,183,35,4l,w,li,187,g,rl,133,xx,ag,k2h,y,n,d",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-86-400-normal.woff",
+    ranges:
+      "x+1,1,3f,681,dr,c,ud,7zd,fk,5o,7e,4f,3h,nn,fr,j,hv,ea,9y,7u,7b,28,bj,2d,hz,q,1lw,hb,5a,wx,kd,q9,p5,2t,9q,n3,rk,m2,8,9q,fr,138,g8,2e,44,k7p+2,c,l,w+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-87-400-normal.woff",
+    ranges:
+      "x+1,3h,f,6nt+1,dy,89i,ax,j,6e,r,85,g,kg,85,nl,c7,41,bf,nm,nq,b7,2h,3k,8b,7,2,pl,jy,1h1,1g6,6f,fw,r4,10,q,26,ru,8b,5d,r,1i,uv,7k,51,4t,um,5b,y,1s,kms,1r,d",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-88-400-normal.woff",
+    ranges:
+      "x+1,3h,7bw,80r,2v,8h,9y,1b,5s,7t,c9,hf,s8,4g,e7,1p,3y,ax,qr,6u,ir,pi,1z,2s,4p,ac,14,29,c,1c,bh,c9,6z,zs,d1,of,cy,du,84,16g,qr,2d,1d,dr,ac,8f,13m,1i3,j1w,l,7,1y",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-89-400-normal.woff",
+    ranges:
+      "x+1,3h,4,fdm,4z,1q,1,bt,36,7r,7x,na,57,bm,t8,d6,36,ld,q,1d,m,2v,5d,1g5,3l,l,6k,3b,j6,gi,16,gz,4i,no,yk,bx,aj,1wn,l,2r,8k,1b7,1c2,3,8f,jr2,1,1,3,5,i+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-90-400-normal.woff",
+    ranges:
+      "x+1,3h,fav,bg,9a,ci,3v,w,34,wo,5s,5s,qo,8m,50,jn,p,4p,1o,1z,6,ay,7u,fc+1,w,7,gc,b8,ws,dm,3s,lt,fi,rt,sp,1j2,da,oe,o8,8k,qq,2c,17y,5b,j9l,1c,2,5,4,6,7",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-91-400-normal.woff",
+    ranges:
+      "x+1,1p,1r,6lb,2x+1,dx,8wq,6q,13k,pi,2o,8,87,82,1g,df,a2,x5,r,bw,ut,73,8b,2k,23,1h,22,cz,7p,4q,12b,8h,n,9,4f,cq,3n,3l,4d,gt,5i,3g,w,1l4,6e,14b,4j,z4,p0,z9,3k,iyk",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-92-400-normal.woff",
+    ranges:
+      "x+1,3h,727,8am,u,2i,91,b,1to,b,98,5z,9,1v,1,3e,2b,ei,2j,ge,88,20,b,3f,5g,c8,8g,2f,pg,1m1,mb,3b,c,8a,19p,6x,co,50,w2,81,a2,9x,ho,18,oh,2u,174,1p6,iw7,1,8,2k",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-93-400-normal.woff",
+    ranges:
+      "x+1,3h,6k1,sb,20r+1,60t,i,4,qp,a0,2h,ua,65,1u,e,xn,s,6,8k,a,34,8o,6h,zf,100,2s,3p,51,3m,en,cs,zr,gs,eb,5g,af,18,dd,y,2eu,2g,gp,3h,m,5o,3b,173,7k,mb,jpp,1u",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-94-400-normal.woff",
+    ranges:
+      "x+1,3h,67o,ai,8tu,d1,fh,4f,9c,3d,6w,gb,re,jb,2z,7z,4b,4v,c6,fr,51,4s,4q,38,nf,1e,b3,xn,sy,9k,k,3v,f9,86,ej,5g,i3,4h,6y,9q,zu,eq,1f,ev,nm,38,9q,h9,he,ld,7h,jvf",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-95-400-normal.woff",
+    ranges:
+      "x+1,3h,6ia,ta,80o,m9,2e,62,15,46,69,t0,59,5x,4v,bj,ra,bn,6y,2n,h1,2y,9,12,ak,10o,1bs,mz,1bj,h9,1r2,15,rd,8d,6n,2y,2t,24,3b,41,kr,iw,4,ha,151,j14,9,2,b,4,1,4n",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-96-400-normal.woff",
+    ranges:
+      "x+1,3h,faa,8k,am,bw,6b,14,yw,33,3q,2v,q,cj,s2,sc,90,7t,ez,ob,dy,4k,5b,6v,ko,wf,4l,at,7f,n9,m,30,gd,3x,2m,5b,ne,w9,2r,6r,67,ki,ah,b4,xn,3c,a,mr,jul,1,39+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-97-400-normal.woff",
+    ranges:
+      "x+1,2j,x,j,7bl,4a,7xs,2j,7f,95,6q,27,18,170,n1,4,1,i6,4b,2p,tr,21,95,58,q,bn,8p,j0,j8,u7,3f,do,153,4,g,1f7,1iz,2b,2l,f3,88,4r,1fu,1v,3q,1y,xv,jn5,1,6,1+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-98-400-normal.woff",
+    ranges:
+      "x+1,3h,7ca,811,6f,aj,8k,c,o,9+1,db,t,lp,ht,et,29,c6,43,6k,6e,3k,l9,h8,av,5c,qa,8l,1v,1w,1g,8i,15e,c0+1,s,fu,4z,4i,h8,67,37,yb,107,2u3,23,88,k8,33,jpl,9,14",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-99-400-normal.woff",
+    ranges:
+      "x+1,3h,6i8,98q,hz,w,2c,p1,ka,7k,1o,3h,7c,9s,1n,5,7e,nt,6i,c7,9n,a4,fo,i8,cl,4a,74,d5,1b,ma,b,17,1h,j,12n,2t,dj,f7,ab,1ex,jl,yh,b,1t,196,41,d3,5h,xy,5m,iwy,7",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-100-400-normal.woff",
+    ranges:
+      "x+1,3h,faf,b8,38,8q,2x,59,9g,19,az,hj,ps,2k,1v,jm,4y,y,47,hd,ht,7k,18e,3u,1h,4m,j,nu,58,1hs,mz,29,a,3m,24,i2,3s,hp,1c1,s,z,cq,ny,5,19t,9m,1g,6e,a2,6i,jq5,c",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-101-400-normal.woff",
+    ranges:
+      "x+1,3h,7bv,21h,63j,n,gw,ef,12,o,dk,9f,1i,q,f6,49,cm,fo,21,2v,79,gt,1t,93,c,bg,1b,4y,78,ai,mq,95,nr,16o,c5,lt,3m,x6,hd,2q,1cw,n9,1e,fe,e5,xc,ap,ba,k1x,1,g,2,1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-102-400-normal.woff",
+    ranges:
+      "x+1,q,w,1t,7ce,7y6,26,l,w,4n,5o,8r,2u,3v,h,bs,3s,p1,7z,8z,br,d3,dt,i,1ij,5g,m6,6b+1,2w,o,1g,7d,n9,yi,48,1t1,f0,188,ai,94,2c,8z,15,f8,12,1gj,xx,mi,1n,j0p,19",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-103-400-normal.woff",
+    ranges:
+      "x+1,3h,fos,2u,2g,4n,a4,33,1,4d,m,kw,m5,a7,2c,5n,ko,m,73,b9,g3,57,8f,1q,1v,mm,90,2u,b2,2ds,67,4h,2u,1s,51,c6,bo,r1,2s,i,91,ml,2z,c,16,cj,16q,7i,lkd,1,b,23",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-104-400-normal.woff",
+    ranges:
+      "x+1,3h,fa8,v,m,vk,cz,xc,2,fl,64,bh,49,3l,4m,4p,15,gf,2x,1d5,dx,1,3o,a6,j8,6u,d1,3f,ch,fb,a7,dy,a1,2i,i2,6c,a2,j,8d,80,15n,eu,2d,7,n,nn,188,c5,1k,4e,k6z,9",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-105-400-normal.woff",
+    ranges:
+      "x+1,2,3e,7b3,805,87,s2,q8,y4,3p,f,8,b3,4t,67,k8,15,1o,lu,27,26,31,7y,ah,5x,6e,ji,1j,ba,qy,l6,rz,a,dt,75,2k,102,b,je,ke,7i,46,2i,z,4n,z5,l,f3,mp,ii,wn,jea",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-106-400-normal.woff",
+    ranges:
+      "x+1,3h,9jp,69h,5n,31,1p,54,145,j,3b,96,9k,4x,bh,13,4,3q,qh,aq,55,5h,c6,32,i6+1,hj,u,21,ts,oj,y8,3t,c4,9l,1y,hc,gp,1gp,j,ld,e,57,3b,fk,8h,6p,t9,n,2w,39,kho",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-107-400-normal.woff",
+    ranges:
+      "x+2,o,1,2p,6i9,8tu,51,2c,1m,1i,2p,8b,81,71,22,33,j3,7,6i,s5,7,pw,8o,b1,1z,r,ik,cl,d,34+1,55,b5,ao,2w,kg,3h,rb,4c,wa,c6,5,15,i,la,1qu,1hb,1ql,4v,82,bq,k1b,1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-108-400-normal.woff",
+    ranges:
+      "x+1,3h,7dw+1,1zp,5yy,ba,3a,hl,2j,r,w7,7f,4,17,d+1,s,fw,aw,bc,99,1b,or,3,1h,2m,aq,9r,cw,43,ds,2o,c3,1k7,140,h0,lc,bj,1zz,15,2t,59,ih,16y,d3,3,25,4d,1h,4c,zw",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-109-400-normal.woff",
+    ranges:
+      "x+1,3h,7gp,812,tk,8,6,3m,1i,ku,v7+1,2d,4b,ch,y,3f,3t,1v,cx,62,3b,me,2n,8b,5r,nb,x,1u,37,tk,2b9,61,o2,2b,ed,as,t1,35,ae,15,mb,fj,4u,9x,136,b,fu,k1h+1,3+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-110-400-normal.woff",
+    ranges:
+      "x+1,t,2n,fdx,e,2z,r,4h,61,5z,5,gj,2,x,hj,4p,wh,70,kj,a5,ui,32,1n,1i,8f,g,sg,h,ib,3b,qv,ko,1,6,jc,bf,15q,yi,xf,51,4h,35,4v,fv,95,5y,2k+1,11p,8,93,b0",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-111-400-normal.woff",
+    ranges:
+      "x+1,8,38,1i,9bq+1,5x3,3o,il,u,1v,4o,3m,v,b2,ma,32,pd,l,2n,de,9d,16,k8,b8,9q,e2,7x,zc,s4,sg,k,br,jw,db,bm,7,3m,a,d,y0,1cd,mh,2a,nl,179,co,16,27,a2,jy7,20",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-112-400-normal.woff",
+    ranges:
+      "x+1,3h,fat,10,2w,1r,2w,1,5,1x,or,1s,2x,x,4n,ia,iz,mi,8x,12h,f,bq,5v,a6,yl,18b,h8,9l,3y,m9,g,1m,4x,s,d2,x,jk,ha,1hx,4j,ei,dv,1i,a9+1,4n,27,3j,y5,9j,2g,kah",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-113-400-normal.woff",
+    ranges:
+      "x+1,3,1k,1s,685,k,91p,4i,14,5n,bl,2d,31,bb,1v,j,p,2p,5u,33,oi,2b,fv,2f,1l,b5,c9,19,jz,2z,5,sz,34s,ch,4j,r5,8,2o,2fc,s,36,p,g,e,h,fe,db,8i,25,16s,kow+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-114-400-normal.woff",
+    ranges:
+      "x+1,p,1,2p,9d0,5xj,3e,1u,n,i,6e,3,15,5f,52,b3,5c,1g,1p,46,g6,cp,3k,et,6f,b4,44,3h,4t,o,1s,71,3,16n,8,1o,5y,kk,cm,2a,1n,1iw,en,p6,hw,10e,2hl,4y,1w,29,ai,13n,ak",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-115-400-normal.woff",
+    ranges:
+      "x+1,2h,z,9gf,604,gy,z,4w,7,39,4,9a,ku,u,ej,g,gb,1k,m,1z,hg,f,y,4s,5v,6f,74,1b,r1,6d,3,g,2v,ej,2i,3q,d0,3q,1fm,a3,7t,4a,ey,18z,1z4,4d,1v,127,4m,zi,ar,kma",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-116-400-normal.woff",
+    ranges:
+      "x+1,3h,8,9d2+1,5s,5rc,5a,b,1,3e,8,y,uu,1i,4z,ha,dh,ft,5a,os,ji,mc,m,h,oy,28,o7,13n,f,b0,hf+1,a1,10e,t,ki,6v,6k,1a5,7s,11,19u,8,5g,6g,9s,go,8q,sx,jsx,4",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-117-400-normal.woff",
+    ranges: "x+1,17,29,9cv,b+1,5wy,9,y,2l,1a,2n,ga,2,s,38,b,y,z,3r,8i,92,kh,2,6q,he,k9,4a,c5,yy,8,3s,59,17,71,mw,4z,zt,sd,8,i,c2,gf,2z1,8u,3w,29m,e,kta,6+1",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-118-400-normal.woff",
+    ranges: "x+1,4+3,1+f,3,1+c,1+e,3+q,1,y,a,2,3+1,3,3,d,3,8,1,3,3+5,1+6,1,1+3,1,1,1,1+1,5,21,2q,9b+1,5h9,7,97+1,7+1,r+1,1,b+1,5l,e,dky,82,1ww",
+  },
+  {
+    family: "NotoSansJP",
+    pkg: "noto-sans-jp",
+    name: "noto-sans-jp-119-400-normal.woff",
+    ranges: "x+1,3h,686,34p+1,1q+1q,1+e,1+2,5+1,2+1,2+1s,1+a,1+1,1+2,6+3,14p9,1",
+  },
+  { family: "NotoSansSC", pkg: "noto-sans-sc", name: "noto-sans-sc-4-400-normal.woff", ranges: "x+1,3h,2q9l,n,1+3,o+1" },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-5-400-normal.woff",
+    ranges: "x+1,3h,1e8y+1,2,2,c+2,2+2,1+q,1,1+t,1,3+4,1+3,1,2+9,1+3,2+4,1,2+5,3,4+4,1+2,1s+4,1,2,1,1,1bpe+1,w+3,2+2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-6-400-normal.woff",
+    ranges: "x+1,3h,1d28,16+1,6,2,19,1,c,4,4,b,3,1b,h,c,2,3,z,1,6,6n+1,ml+1,1+h,4+9,1+3,1+d,1+3",
+  },
+  { family: "NotoSansSC", pkg: "noto-sans-sc", name: "noto-sans-sc-21-400-normal.woff", ranges: "x+1,3h,vdu,1+8,2+1,2+2,1,2+1,1,1,1" },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-22-400-normal.woff",
+    ranges:
+      "x+1,3h,v4f+3,1+6,2,1+4,1+8,2,1,1+3,1+2,1+5,2+8,2,1,1,2+1,2+2,3,3+2,2+1,3+1,1,1,1,5,6+1,3+1,9+1,2+2,1+3,3,5,3,2,1+1,1+1,2,2+1,1+1,1,2,1+3,4,1,1+1,1,2,1+1,1,c,1,2,3,2,1,8,6,2,2,1,5,1,3+1,2,8+1,5+1,e+2,2+1,o+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-23-400-normal.woff",
+    ranges:
+      "x+1,3h,ush+1,1+7,1+4,1+7,2+5,1+2,1,1,1+1,2+6,1+4,1+1,2,1+2,1+8,1+7,1+1,1,1+2,1,3,4+1,3+1,1,5+1,4,5+1,8,8,2,7,1,e,3,3,h,7,2+1,1+2,a,3,1,7,3,5,4,5,2,s,4,3,3,7,2,1,d,7,i,6+1,f,6,8,3,1,1,5+4,1+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-24-400-normal.woff",
+    ranges:
+      "x+1,3h,ue7,2,1,2+2,2+1,1,1+1,1+1,1+1,1+7,2,1,7+2,3+1,2+1,5+4,3,2+1,1+1,1+1,6,5,1,1,6+1,1+2,4,4,1,7+1,1,1,4,1+1,2,4,1,4,2+1,1,1+1,1,4,1+1,8,7,2+3,3+1,2,4,1,1,1,2,1+1,c,7,8,7,2,2,2,d+1,7,1+1,1+1,1+1,6,g+1,8,2,4,c,7+1,g,d,4,e,8,4,6,1,4,6+2,9,3,c,d,4+1,2,3+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-25-400-normal.woff",
+    ranges:
+      "x+1,3h,u2k,3+1,4+3,1,1+1,2,1,7+2,4,1,2,1,1+1,5+1,3,1+1,2,2,6,3,1,6,2+1,3+1,6,5+1,4+1,1+1,1,6,4,2+3,1+1,2,4+1,1+2,3+1,1+1,1+1,2,2+1,1+4,1+2,1+1,c,5,1+1,2,1+1,7,2,1,1+3,5,3,1,2,5,1,3,b,3,d,1,1+1,9+1,1+2,5,1,c,2,4,1,4,8,4,4,2+1,3,2,1,2+1,3,2,2,3,1,2,6,1+3,2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-26-400-normal.woff",
+    ranges:
+      "x+1,3h,tru+1,6,1+1,5+1,5,2,3,1,7+1,8+1,1+1,1+1,2,1,3,4,1+1,1,2+1,1+1,2,1,h,4+1,6,4,3,4,8+1,2,c,2+1,1+2,1+1,1,3,3+4,2+1,5,1+1,2,3,2+2,2,3,3+1,2,9,6+2,1+1,1+1,1+1,1+1,6+1,1,1,3,3+2,5+1,3,3,2,1,3,1+4,3+2,3+2,2+1,1+1,2+2,1,5,1,4,3,3,4+1,1+2,6+7,3+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-27-400-normal.woff",
+    ranges:
+      "x+1,3h,tgj+6,1+1,6+2,1,8+1,6,6+1,1,2,5,1+1,2+2,1+7,1,1+2,1+2,1+2,1,3,6,6,c+2,2+1,6,a,6+4,1,1,1,1+1,3,3,1+2,3,1,2,4,2,2,1,2+1,6,1+1,5,1,2+1,3,1,5+1,1+1,2+2,1+2,b,1,2,2+1,3,2,1+1,1,1,2,5,1,4+2,6,5,1+1,2,2,1,3+1,1,7,d,2,2,2,c,4,1,3+1,6+1,8",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-28-400-normal.woff",
+    ranges: "x+1,3h,tas,1,1,1+2,1,3+1,1+1,1+1,2+2,1+7,1+6,1,5+5,2+a,1+3,3+3,1+8,1+3,1+4,1+b,1+3,2+4,e,2,2,4+1,1+1,1,3+1,4+2,1+4,1+a,1,3+b",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-29-400-normal.woff",
+    ranges: "x+1,3h,t4r+f,1+1,3+1,1,2,1,3,5,5,6+1,7,7+1,1,a+n,2+8,1+4,1,1+1,3,1+1,3,1+3,1,2,1+6,1+4,3,1+l,2+e,1+3,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-30-400-normal.woff",
+    ranges: "x+1,3h,swb+1,2,2,4,3,7,1,9,1,2,2,1,3,1+2,1,1+3,1+1,2,1+1,2+1,7,1+1,8+m,1+1,1+6,2,6,8,3,7,1,2,3+1,1+1,2,7,4,4+x,2+1,4+2,5+1,1+1,1,j,2,1,g+c",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-31-400-normal.woff",
+    ranges:
+      "x+1,3h,sle+1,4,6,1,1,4+1,2+1,3+1,1,6+1,2+1,8,1,4+3,3,1+5,4+1,2,1,3,1+1,4,1,2,4,1,4+1,4,5,2+1,5,2,4,3,6,4,1+3,2+1,1,3+1,6,1,2,1+4,1+1,2,6+1,1,1+1,1+4,3+2,2,4+1,1,1,3,3,2,3,1+2,1,3,2,1,9,2,1,2,1+5,3,2,1,2,1,3+1,a,2+3,4,2+1,1,7,3+1,1,3,3,1,h,5",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-32-400-normal.woff",
+    ranges:
+      "x+1,3h,sbn,6,5,3+1,7,2,4,6,1,1,3+1,2+1,6,2+2,3,4+3,1+1,2+1,1+3,1+2,5+1,5,2,1,1+4,1+1,3,1,1,1+4,3,5,1,1+2,1,2+1,6+1,2,3,1+2,1,1,1,2+1,4+2,1+1,6+1,2,1,1,2+2,1,3,1,1+1,2+1,3,4+1,1,6+2,3,4,2,5,1+1,2,3,1,1,1+1,3,5,1+3,6+1,8,2,2+1,1,1+2,3,2,2,2+1,2+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-33-400-normal.woff",
+    ranges:
+      "x+1,3h,rz4+1,4,1+2,4+3,5+1,4+1,3,4,2,3,3,1,3+2,2,4+1,1,1,1,1,1+1,3,4,2,1,b,1,3,5,9,5,3+4,3,7,4,2,8,c,2+3,4,5,1,6+3,5,1,1,9+1,4,6,1,2,2+1,4+1,3,3+1,g,b,1,3+2,1+1,1+2,1,1,2+1,1,2,2+1,1+2,4+1,1+3,b,6+2,2,2+2,2+2,2,2,8,1,5,1,1,2,7+3,2+1,4,4+1,3,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-34-400-normal.woff",
+    ranges:
+      "x+1,3h,roc,1+5,2+1,1,2,3,1,7+1,1,1,1+2,1+2,1,2,6,3,1,1+1,6+1,1+1,1,2,1,3+1,1,4,4,f,1+1,2,4,1,2,1+1,1+1,1+2,2,3,1,1,3,2+1,1,1,4+1,2,2,3,1,g,b+1,2+1,3,e,6,1,3,2,1,1,2,2,1,1,4,2+1,6+1,2+1,2,2,1+1,4,1+1,3+1,4+7,7,1,1+1,1,1,1,3,8+2,3,2,4+6,2+1,3+1,2,2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-35-400-normal.woff",
+    ranges:
+      "x+1,3h,rfj,2,6,1,3,2,5+1,5,2,1+2,2+2,7+1,1,1,8+1,1,5+1,1+2,1+2,1,1+1,2,2,3+1,2+2,1+1,1,1,1+1,2,2,2+1,1+1,1,1,1+1,4,2,1+1,1+7,1+4,2+1,1,2+2,1+2,1+4,8,7+5,1+2,3+2,b,5,3,6,4,1,7,2,3+1,2+1,1,2+1,3,4+1,1+2,4+5,2+1,2+1,1+3,1+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-36-400-normal.woff",
+    ranges:
+      "x+1,3h,r5g+3,1+1,1,1,2+1,1,5,1,3,1+1,1+2,1,1,1,1+1,4,1,7,1,1+1,2,2,1+6,2,2+2,1+1,1,1+1,6,a,1,2,1+1,2+2,2,2,7+1,1+3,1+1,2+2,1,1,5+1,2,1+1,7,7,2,3+1,3+1,2,1,4+2,2,1+1,2,1+1,2+1,1,3,1+2,4,2,1,1,1,6,1,1,1,2+1,4,1,3,6,5,4+1,1,3,3,2,2,7+1,1,1,1,1,b,2+1,1,1,2,5",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-37-400-normal.woff",
+    ranges:
+      "x+1,3h,qu9,1+2,1,6,2+1,7,6,1,1,1,1,3,2,2,2,4,3,5+3,4+1,1+2,4,2+2,1,1+2,1,2,3,3+1,1+1,7+2,1,1,3+1,1+3,5+3,2+3,5,3,5,4,1,1,1,4,1,3,a,8+1,2,2,1+2,5,3,1,2+1,1,8,2,1,2,1,1+1,3,2,3,3,2,6,5,1+1,7+1,3,8,6,2+2,1+3,4,3,1,1,6,1,3,3,1,1+1,3,6,1+2,3+3,3+1,3",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-38-400-normal.woff",
+    ranges:
+      "x+1,3h,qj7,3+1,1,2,4,2+4,2,3+2,6,3,3+1,1,3,4,2,2,2,2+1,2+2,1,4+1,a,1,1+1,4,1,2+4,1,5,1,1,2,2,2+3,3,2,2,2,7,3,2,3+2,1+1,4,2+2,1,3,1,7,2,3,1,3+1,5+1,8+1,1,1,4,4,1,1,3+1,7,1+1,3+1,1,4+1,1,5+3,2,1,3,1,1,d+1,2+1,2,1+1,7,1,3,3,3+1,1,3,1,1+1,3,1,4+1,3+1,2,6,3+2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-39-400-normal.woff",
+    ranges:
+      "x+1,3h,q7b,5,4,2+1,1,4,2,2+1,2+2,2,1+1,1,3,2+2,4,4+1,1,1,4,1,2,4,2,5,1,1,1+1,1+1,1,8+2,4,2,5,5,2,2,1,6+1,1+1,4+1,1+2,9,4,4+1,2,2+2,2+1,a,1,1,c,1,3,a,3,2,d,1,2+3,5+1,2,2,4,4,1,2,3,4+2,2,b,1,5,8+1,3,1+1,2+2,2,2+2,2+2,3,5,3,1,2+1,2+4,2,3,5+1,4,1,2,3,1+4",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-40-400-normal.woff",
+    ranges:
+      "x+1,3h,pwk,2+1,1,5,1+3,1,2,1,1,1,3,4+1,4,3,3+1,1,1,1,1,4,3+1,3,1,6,3,3,1+2,1,2,2,b+1,1+1,2,6+1,1,4,2+1,3,2+1,1,5,3,6,1+1,2,2+2,1,2,6+1,1,1,2,1,1,2+1,2,3,2+1,1,3,2,6,4,4+6,1+1,2+2,2+1,1,2+1,1,2,8+1,1+1,1+2,6,4,2,3,1,2+1,b,4,2+1,1+1,6,3,1+1,2,1,1,4,1+1,2+2,1,6,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-41-400-normal.woff",
+    ranges:
+      "x+1,3h,pp7,1,1+2,1+4,1+2,1,1,1+1,1+1,1+1,2+2,1+4,2,1+2,1+1,4+1,2+1,1+7,4+2,3+1,1,1,1+2,2,1+1,1,6,2,2,1+1,1,1+3,5+2,3,2+2,1+1,1,1,2,1,4,1+4,1,1,3+2,1+2,1+2,4,4,2+2,1+1,1,5,1+1,6,1,1,1+1,1+1,3,1+1,4+2,3+2,2+1,1,1,1,1+1,1+1,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-42-400-normal.woff",
+    ranges:
+      "x+1,3h,pfp+3,1,1,3,1+1,3,3+1,4,5,8,6+3,4,2,1+1,2,c,3+1,1,1,1,1,2,2+1,1+1,3,1+1,3,2+1,1+1,5,1+2,1+1,1+1,5,2,1,1,1,1+2,1,3+2,3+2,5+2,2+1,4+3,1+2,2,1,1,2+2,2+1,1+1,2,5,4,1,3,9+1,4,6,1,5,2,4+3,3,1,3+1,3+2,2+4,1+1,1+2,6+2,1+1,2+4,2,1,1,1+2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-43-400-normal.woff",
+    ranges:
+      "x+1,3h,p6d,1+1,2,1,7+4,6,2+1,1,b,7,1,4,3,2,4,2,6+1,4+6,1+2,3+4,1,1+1,2,6,3,8,2,b,1+1,2,4+2,3+1,4,1,5,2,3,2,2,1+2,1,2,3+1,1+6,1+2,1+1,7,4,2+1,1+1,3+2,3+3,1+2,1+4,1+f,1+2,2,1,5+1,1,3,1,4+1,2,1,4+2,3,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-44-400-normal.woff",
+    ranges:
+      "x+1,3h,oy7+2,3,3+1,2,2+3,3,1+8,4,1,1+1,2,1+2,1+3,1+9,1+2,5,4,1+1,6+1,4,1,3+1,3,1+2,1,1,2,7+1,1+2,1,1,3+1,6+1,1+1,1+1,3+1,2+2,1+3,1,1,3,3+2,2+6,1,1,1,3,2+1,2,6,1,1,3,2,3+2,3,3,1+2,1,1+1,1+1,1,1+1,4+1,3,5,1,4,2,2+1,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-45-400-normal.woff",
+    ranges:
+      "x+1,3h,oq9,1,1+2,1+6,1+4,1+5,1,1+4,1,1,1+1,1+4,1,3+3,6,8,2,1,1+1,2,2,1,2+1,1,5,1+5,1,2+1,1+1,2+1,1+1,2,2+2,1+3,1+1,2,4+1,1+2,1,2,2,3,1,1+2,3+1,9+1,1,2+2,1,1,1+2,1+1,1,1,1,2+1,1,1+1,1,a,2,1+2,6,1+1,3,3,2,3,4+2,2+1,1,2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-46-400-normal.woff",
+    ranges:
+      "x+1,3h,ojr,3,3,4+4,2,1,1,3+7,1,2+4,2+2,1+4,1,2+2,1+2,1+2,1+1,1,1+1,1+2,5,1+2,1,4+1,2,1,2+2,1,2+1,1,2+2,2,1,1+2,2,1+2,1+2,1+1,3,2,2+7,1,1,1,2,1,1+2,1+4,1,3,3+7,2+4,1+5,1,2,2+1,1+3,1,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-47-400-normal.woff",
+    ranges:
+      "x+1,3h,oc2+1,4+1,2,2+1,2+2,2+1,4,4,1,5,1,2,1,3+1,1+3,1,1,3+1,2,4+3,1+1,1,1+b,1,1+4,1+1,1+1,1,3+1,3,3,2+1,4,5+1,2+2,6,1,3,1,4+1,1,4+1,1+1,2,1+7,1+3,2,1+3,1+2,3+3,2,2+4,1+2,2+3,1+3,2,1+2,2+1,9,4,1,1,3+1,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-48-400-normal.woff",
+    ranges:
+      "x+1,3h,o5h,d+3,2+1,1+d,1,1+1,3,1+1,1+1,4+2,1+3,3+2,1+1,1+b,2+1,1+1,1+3,2,1+4,7,1,1,3,5+1,1,2+3,2+4,4+2,1,2,2,1,3+b,1+1,1+4,2+2,1+6,1+2,3,2+2,1,4+1,1+1,1,1+4,4",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-49-400-normal.woff",
+    ranges:
+      "x+1,3h,nvu+3,3,1+1,1+1,1+2,2,3+3,1+4,1+3,1+2,2,1,4,2,3,1,6,5+1,6+1,4,3+1,2,1,6,2+1,1,3,3+1,1,4,9,2,1,2,1+1,3,1+1,5,1,1+2,3+1,1,2,3,1,4,1,2+3,1,3,5,1+1,3+1,2,1+1,1,4,7,7,4+3,1,5,2+3,1,2+1,1,1+1,1,4+2,1+4,2,4,1,2+2,4+1,1+1,1,6+1,7+3,3,2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-50-400-normal.woff",
+    ranges:
+      "x+1,3h,nmz,1+6,1+1,1+1,a,3+1,2,1,6+1,4,1+1,1,5+2,9+1,3+6,2,1,1,3,3,4,1,1,2+1,1,2,3,5,1,4+2,1,4+1,1,1,2,3+1,3,1,2,1+1,1,5+1,2,2+1,2,1,1,1+1,1,1,2,5+2,2+1,1,2,1,3+1,8,1,2,1,1,2,1+1,1+2,1+1,1,1+3,1+2,1+3,1,2+1,1,1,1+1,1,1,3,2,1,4,1+1,1+2,1,3+1,1+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-51-400-normal.woff",
+    ranges:
+      "x+1,3h,nep,3,1,2+5,1+4,2+1,2+2,3,2+1,4+3,1+1,5+2,1+2,3,2+1,1+2,1+1,3+1,7,1+2,1,4,1,3+2,1+2,1,a+2,1,2,7,1,4+3,5+3,1,2,1,5,8+1,1+1,2+1,8,2,1,2,8,2,1+1,1,2,2,2,5+3,2,1+1,1+5,1+2,1+2,1,1+5,1+1,1,1,1+3,1,2+3,2+2,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-52-400-normal.woff",
+    ranges:
+      "x+1,3h,n76+6,1+2,1+3,2,1+3,3+2,1+3,2+2,1+1,1+1,1+1,3+1,4+1,3,1,3,1,1,1+1,1+2,1,3,2,1+1,1+2,1+1,1+2,4,1,1,4,1+2,1,1+2,2,2,1+1,1+3,1,1+3,3+1,2+1,1,1+1,4+1,3,2+1,1,3,2+2,d+2,2+9,6,7+2,1,1+1,2+1,2+1,3+3,2,1,1,2+2,2,2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-53-400-normal.woff",
+    ranges:
+      "x+1,3h,mzw,1,1,1,1,1,1,7+6,2,1+1,1,4,1,3,3,1,3,2+4,1+1,1+3,2+1,2+1,1+1,1,1,1,1+2,2+1,2+4,1,3+3,1+1,1+3,2,1+5,1,1,1,1,2+1,2,1+1,2,1,2,3+1,2+1,1+2,2,4,3+3,3+2,1+1,6,1,2,4,1,1+2,1+4,6+2,3,1+1,1,1+3,1,1+1,1+6,1+2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-54-400-normal.woff",
+    ranges:
+      "x+1,3h,mrz,1,1+1,1,1+1,1+1,1+3,1,2+1,1+5,8,1+2,1,5+1,2+1,2+4,1,2+1,1+3,2+3,1+3,1,1+1,6,4,3,1,2,1+3,1+3,2,1,1,1+1,2,2,3,2+1,1,1,1+3,2+1,3,4,1,1+4,2,2,2+1,3,1+2,3,1+2,2,1,1,1,1,2,1,1,2,1+1,1+1,2+3,2+2,1,1+1,1+2,4+1,4,a,1,1,1,2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-55-400-normal.woff",
+    ranges:
+      "x+1,3h,mkl,1,6+1,1+2,1+1,1+2,1,2+4,2,2+2,6+4,5+5,4,1,2+1,2+1,1,1+2,1,3+1,1,1,1+1,4,2+3,1,2,1,1,5+1,1+1,1,2,3+1,1+1,1,1+2,1,1+1,1+1,3+1,2,1,1,1+7,1,1+3,1,1,1+3,1+3,1,2,3,1,2+1,1,8,2+4,2,1+2,1,3,2,1+3,4,1+5,3+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-56-400-normal.woff",
+    ranges:
+      "x+1,3h,mbr,6,1+b,1,2+1,1,3+3,2+2,1,1,4+1,1,2+1,5+2,1,2+1,5,1,2,1+1,2+1,6,4+1,2,5,3+4,4,4,2,1+1,1,1,7+2,1+4,3,4,1+1,3,3,1,1,1+1,2,3+2,3,1,1+1,1,1+1,3,2,1+1,2+1,1,2,2,2,1,2,8,3+1,6,5+1,1+5,1+1,1+4,1+1,1,1+1,1,3+2,3,3,4,1+2,1,3",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-57-400-normal.woff",
+    ranges:
+      "x+1,3h,m0a,1,7,2,2,1+2,3,2+2,3,1+2,4,1,1+1,1+2,5,4+2,3,1,6,1,1+2,2,2,1,5,g,2+1,3+1,3,4,1,2+1,2+1,2+1,1,4,4+1,4+3,1+3,3,4,2,3,3,2+1,4,4+1,1+1,2,8,2,a,2,2,1,4,3+1,2,3,2+1,1+2,3,1,1,d+1,1,a,5,1+3,1+2,4,1,2+1,2+1,1,4,3+1,1+1,3,5+1,1,1,1,2,1+1,3,1+2,9,5,3,3,3+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-58-400-normal.woff",
+    ranges:
+      "x+1,3h,lrs,1,1,1+1,1,3,3,1,1+1,2+1,3+3,3,2,1,4+1,b+1,2,8+3,2+2,1+1,1,2,3+2,6,3+3,1,2,2+1,1,2+3,1+2,2+1,1,2+3,1+3,2+3,1+2,1+6,1+3,2,2,1+2,2,1,1,2+1,2,7+2,1,2,4,1,2,1,2,7+a,5+2,1,5,2+3,2,4,1+1,1+3,8,3,6+1,2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-59-400-normal.woff",
+    ranges:
+      "x+1,3h,lk2,1+1,2,2,2,2+1,2,2+5,1,3,1,1+2,1,2+1,4+1,1,1,1,6+1,2+2,1+1,1,2,1,1+1,2+2,2+1,2,2+2,3+1,9+1,1+1,1+5,2+1,1,1+2,1+1,2,1+2,6+3,1+2,1+2,2+1,1+3,1+2,1+2,3,3+2,3+1,1,3,1,6,1,4+2,1,3+2,3,5+1,1,2,3+2,1+7,1+1,2,2+1,2+1,2+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-60-400-normal.woff",
+    ranges:
+      "x+1,3h,lcg+1,1+1,1,2,1+1,3+2,1+2,8+4,1+1,1+1,3+2,3,1,2,1+4,1+1,3+1,2,3,4+2,1+1,1,1,1+3,1+1,1,1+2,1,2,2+1,2+3,1,2+2,2,1+1,1+2,1,2,2+2,3+1,3,2,1,1,1+2,1+2,1,1+1,1+2,1,4+1,1,5,5+2,9,2,3,1+a,1+4,1+1,3,2+2,1,4+1,1,1,3,2,2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-61-400-normal.woff",
+    ranges:
+      "x+1,3h,l42+3,2,3,3+2,1,1+1,1+1,2,2+3,4+1,2,1+1,1+1,6+3,2,1,3,3+2,1,1+1,1,2+2,1,6,4,5,4,1+2,3,3,7+3,4,2,4+5,6,1+3,2+4,2+3,1+2,1+1,1+3,6,3+2,1+2,3,1,2+3,1,4,3+2,1,1,1,2+2,3+2,1,7+3,3+1,2,1,1+3,1,1,2,4+2,3+1,2+2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-62-400-normal.woff",
+    ranges:
+      "x+1,3h,kt9+3,4,2,1,5,1,3+2,1,2,4,4+1,1,3+1,4,2+8,5+2,1+1,2,1,1,8,2,3,2+2,3,d,2,1+1,4,1,7,1+1,2,2,4,1,1,1,1,4,1,2+2,1+1,1,1+1,1+1,1,1,2+2,1,1,3,1,3+1,4+4,2+1,3+1,1+1,i,8+1,7+6,2+1,1,a+1,6,a+2,1,1,5,2,7,1,2+1,3+1,1,4,8,3,1+1,2+1,2+3,5+2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-63-400-normal.woff",
+    ranges:
+      "x+1,3h,kky,3,5,1,1,1+1,1+7,1+1,1,1,1+1,1,1+2,1+3,3+2,2,4,9+2,2+1,3+1,4,2,6,4,2+9,4+1,6+2,2,1,1,1,1,2+2,1,1+4,1+1,1,1+1,3+1,3,1+1,4,1+3,2+1,5+5,1,7+1,1+1,3,1+1,2,5,3+1,4,1+2,1,2+4,1+1,1+1,2+3,5,3,1,5+1,3+2,4,1+2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-64-400-normal.woff",
+    ranges:
+      "x+1,3h,kbu+2,1,2+1,2,1,5+3,3,1+2,2+1,2+1,1,1,1,1,1+1,3+1,1,1+5,6+1,4+2,3+2,2+2,1+3,6,4,1+1,1+1,1+1,1+1,1+1,1,2+1,1,1,3,a+2,2,1+5,1+2,3+4,5,2,1+1,2+1,3,4,4,1+1,5+1,1+3,1,1+2,2,3,2,1,2,7,3,2,8,b,3+1,1+1,d,4,2+1,1+3,1+3,1,1,1,1,3+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-65-400-normal.woff",
+    ranges:
+      "x+1,3h,k28,1+1,1,3+1,1,3,2+1,3,2,2,4,4,1,1+1,1+7,1,1+1,4,1,3+2,2,3+1,2+1,2+1,1+3,1,1,2,2,1,2,1+1,1+1,2,3+1,5+1,2,2+1,1,2,2,4+3,2,8+3,1+2,1+4,5+2,1,4,1,3,2,2,4,2,4,4+1,2,1,3,8+1,1+2,1,3+1,3+1,2,2,1,3,4,3,3+1,5,1,c,4,1+3,1,3+1,1,1,2+3,4+1,3,2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-66-400-normal.woff",
+    ranges:
+      "x+1,3h,jtc+1,1,2+1,1,1,1+1,3,5,5,4,3,3+2,3+3,4+2,1,1+2,1+1,1+1,1,1+1,4,6+2,1+1,4+2,1+1,4,6,4,1,1+2,1,1,1+1,1+6,2+2,1+1,2,4+1,2+1,1+1,4,1,1+2,1,7+1,5,3+1,2+1,2+2,1+2,1+2,3,1,1,1+1,2,4,1,3,1,a+2,2+2,2,2+1,1+2,2,3,1,1,4+1,7+1,1+2,2,2,1,3+2,1,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-67-400-normal.woff",
+    ranges:
+      "x+1,3h,jkn+4,1,1,2+1,1,1,4+1,2,4,3+1,2,1,2,5+1,3,3,2+5,1,1+2,5,4+2,2,3,1+1,3,4+3,1+3,1,6+1,1+3,5+5,2,2,7+2,8+4,2,2,2,4,1+2,1,3,1+4,4+3,1+1,3,3,2,2+4,2,2,4,5+1,4+6,1+2,2+3,2,2,1+2,4,3,2+1,1,3,1+2,1,4,2,3",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-68-400-normal.woff",
+    ranges:
+      "x+1,3h,j9n,1+2,1,5,2,1+1,4,2,1+1,2,8,3,4,1+1,3+1,3,6,8,1+1,5,2,2,4,5,7,1+1,1,6,h+1,3,2,1,3,1+1,3,1,5,1+1,2,2+1,1+1,2,3,2,1,3+2,h,1+4,1,1+1,3,1,1,1+2,2,3,2,7+1,1+3,1,1+1,1+2,2,3,3+3,5,7+1,a+1,3,1+3,3,3+1,1,4+1,3,2+1,1+1,2,1+4,1,1,2+1,1,1+1,7+2,2+4",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-69-400-normal.woff",
+    ranges:
+      "x+1,3h,j0s+1,1+1,2,1,3,5,5,6+1,3,1+1,3,2,3,1+1,2,1+8,5+1,2,2+1,5,1+1,2+1,5,1,4,1,1+1,1,1,1+2,5+1,1,2,1+4,6,3,4,2,2+1,1+1,2,4+1,1,2,1,1+1,2+2,1+2,4+1,1+2,2+1,3,3+1,1+1,1+2,4+1,1+1,2,2,4+2,4,7,1,1,3+2,1,1+2,1,5+1,1,1,1+1,4+2,1,1,1+8,1+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-70-400-normal.woff",
+    ranges:
+      "x+1,3h,isj,4,1,2+8,3+4,2+1,1+1,4,2+1,2+2,2,1,2,2+1,2+4,3,2,1,4,4,1,4,2,2,2,1,2+1,1,1,1,3,5,1+2,2,8,3+1,3+3,1+1,1,2,1,1,2+2,8,2+1,1,1,1,3,1+2,2,1,1+1,2+1,1+2,3+2,4,4,1+2,1,1+2,1+3,1,2,1+1,1+3,2+3,1,2,4+1,2+4,1,3+3,1,3,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-71-400-normal.woff",
+    ranges:
+      "x+1,3h,ik7,2,1,2+5,2,2,3,3,1+1,2,4,2+2,2,1,2+1,4+1,1,4+2,1,1+1,1+1,4,1,1,2+1,2+1,3,2+1,1+1,1,5,3+3,1+2,1,5,7,5+1,2+1,7+1,1,2+8,1+5,1+2,1,3,1+3,1+4,1,1,1,1+1,2,2+1,2+6,1,3+1,2+1,3,1+1,2,3,1,1,2+1,2,1,1,5+3,2+1,1,3+2,3,2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-72-400-normal.woff",
+    ranges:
+      "x+1,3h,i9x+1,6+6,7+2,2+3,1+2,1+1,2,1,1,2+3,1+3,a+1,1+1,2,4,a,2+7,1+1,2,2+1,5,3,k,3+1,2,1+1,4+1,2+1,1,2,5,1,1+2,2+1,6,9,1,3,2,3+3,1+1,6,7,1,1+1,4+2,6,2,2,1,4+2,1+1,1,2+3,1,1,3,1+2,3,2,3+1,2,1,1,2+1,1,1,6+1,9,1,1+1,3,1+1,1,1,1,3,5+1,3",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-73-400-normal.woff",
+    ranges:
+      "x+1,3h,i17,1+2,1+1,1+1,7,3+1,1,1+2,1+1,1,1,1+1,1,1,1,1+1,1+1,2,2,2,1+1,3+1,6,3,7+1,1+1,5,2,8,1+1,5+2,1,5,1,5,3+6,1,2+1,3,2+2,3,2+2,1+1,2,1,2+2,7+1,4,3,1,2,2+2,1,1+1,2,3,6,5+1,5+1,2+3,1+2,2,1,3+1,1,1,4,2+4,1,1,2+2,1+4,1,1+3,2+5,1+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-74-400-normal.woff",
+    ranges:
+      "x+1,3h,hrz,2+1,5,3+1,1+1,1+1,1+3,2+2,3+1,1+2,1+1,1,1+3,1,3+2,1,2+3,1,1,1,1+3,2+3,1,3+2,1,3,3,2,2+1,4,4+1,3,5+1,1,2+7,1,1,1,1+2,5+2,2,1,4+1,5+2,2,3+1,6,2,1,2+4,1+1,1,6+1,3+1,3,8,3,1+2,9,5+1,5,1,9,7,2,7,4+1,2+4,1+2,5,1+1,1,1,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-75-400-normal.woff",
+    ranges:
+      "x+1,3h,hjd,1+2,8,3+1,4,d,7+1,1,1+1,2+1,1+1,2,2+3,1,2+1,1+1,1,1,2+1,1+1,1+1,2+3,1+1,1,2,2+1,1+1,1,1+3,1+5,1+2,2,2,1,1,1+2,3,8,1+2,1+1,3+2,1+1,3+1,5+2,9+2,2,5,3,1+7,1,2,1+1,1+2,1,1+2,6,1,1,2+2,2,1+1,4+1,1+1,2+3,4+3,7,1,4,2+1,4,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-76-400-normal.woff",
+    ranges:
+      "x+1,3h,ha7,1+1,1+1,5,2,1,8,2,1+3,1+2,1,1,2,4,4,1+1,1+1,4,5+1,2+1,1+4,1,3,3+1,1+1,6+2,2,4,3+2,1,1+1,2+1,1,2,2,1+3,1,2,7+4,2+1,1+3,1,1,1,2+2,1,2+1,4+1,2,6,2,2,1+1,2,1+1,1,2,2,1,3,1+4,1,1,3,4,1,1+1,1,1+3,2,3+1,1,2,3,5,1,1+2,1,7+1,2,2,4,1,6,4+2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-77-400-normal.woff",
+    ranges:
+      "x+1,3h,h20,2,2+1,2+1,4+1,1+1,1,2+1,4+1,2,1,6,1,1+1,1,1+1,4+1,3,1,5,1,1,3,2+1,e,6,4+1,1,1+1,1,2,1,1,3+1,8+1,1,3,1+1,3+2,3+8,1+1,1+4,1+1,1+3,1+2,1+1,3+2,2,1+4,3+1,1,2,2+9,2+1,1+1,1,3,1,1,4+4,3+1,2+1,1,1,1,1,1+3,2,2,4,1+4",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-78-400-normal.woff",
+    ranges:
+      "x+1,3h,gus+2,3,2,1+1,3+1,1,3+1,1,4,1+1,2,1,1,2+4,1,1,1+5,5,1+2,1,3+2,6,2+4,2+2,1+4,4,2+1,1,4,3+2,1+9,1,5+3,4,1+5,1,1,3+1,1+1,1+1,1+5,2+3,1,2,1+2,6,1+2,5,3,3,2,1+3,3,1,1,1+3,1+4,1+1,1+2,1,1+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-79-400-normal.woff",
+    ranges:
+      "x+1,3h,goe,1+3,1+1,1,1,1+1,1,1+1,2+1,2+2,3,1+3,1+1,2+6,1+1,2+2,1,1,2,2,1+3,2+4,7+2,1+7,1+3,3+1,1+1,1,1,1+1,1,2+1,1+3,1,5+1,4,5+1,1+4,1,1+3,2,2+1,1+2,5,1+1,1,2+6,1+7,1+2,1,1+3,3+4,1+3",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-80-400-normal.woff",
+    ranges:
+      "x+1,3h,gg6+2,7,2+1,4+6,1,2+2,3,3,2,1,1,1+2,2,2+3,1,3+1,2+1,2+2,2,6,1,2+1,5,1+1,1,2+3,1,2,1+1,4,1+1,5+8,1,1+2,1,3+6,1,3,2+1,1+1,2,2+2,1,1,3+6,1,1,1,6+1,3,1,2+1,2+1,5+3,2+1,2,1+1,2+1,1+2,3,4,b+1,3+1,3+2,1,2+2,5+2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-81-400-normal.woff",
+    ranges:
+      "x+1,3h,g6g,1,1,1,1+2,6,7,3+1,4+1,1,4+1,3,1+1,1,2,3,4,2,2,5+1,1,1,1+1,1,1+1,1,1+9,1+1,1+4,1+1,5,1,6,1,1+1,4,4,1+1,3,1,2,7+3,6,3+2,5+1,5+2,2,3,3,4+2,3,4+1,2,1+1,2,6+2,1,f+1,1,2+1,1,4+2,2+1,1+2,3,3+1,1,1+1,1+3,3,1,2,1+4,6+1,2+1,1,4,3+1,1+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-82-400-normal.woff",
+    ranges:
+      "x+1,3h,fvn,1+1,1+2,1,1+1,2,1,1+1,1+2,1+1,1,6,2+2,3+4,1+2,2,3,1,4,4,1+2,4+3,9,6,8,c,1+3,1+1,3,3,1,3+2,2,7+1,2+5,1+1,2,2,7+1,1,3,3+1,1+1,1+1,5,1,4+1,9,1+3,5,3,6,2,2,2,2,2,1+1,6+1,h,1,1+1,5,8+1,1+1,4,1,1,1+1,1,1,a+4,1,1+1,b,2,1,1,5,1,1+4,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-83-400-normal.woff",
+    ranges:
+      "x+1,3h,fn4,1,6+2,2+1,1+2,1,1,2+2,5,1+1,1,5,2,3+1,2,2,2,3+5,2+3,3+3,1+1,2+3,1,2+1,1+3,1,5+2,1+1,1+2,1+2,2,1,1+2,3,2,1,1+1,3,2,1,3+2,1+1,2,2,1+1,1,7+1,7+1,2,1+7,3+1,1+2,1,3,5,1,1,2,3,5+1,1,2,2,3,3+1,3,3,6+1,5+2,1+1,1,5+2,2+4",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-84-400-normal.woff",
+    ranges:
+      "x+1,3h,feq,1,a+1,1+3,1+1,1+3,3+2,3+1,2,2+1,1,7+1,1+4,4+3,1,2+1,3+2,2+2,1,3,2+2,2+1,1,2,3+1,1,5,1,3+1,2,1+2,1+3,2+2,2+1,1,4,1+1,1,3+2,a,2+1,4+1,2+1,1+1,1,2,3+1,2,1+a,1+2,1,4+1,3+a,5,2,3,3+1,1,6,2+2,4,4,2+1,6+1,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-85-400-normal.woff",
+    ranges:
+      "x+1,3h,9l4,7,2,2,1,7+1,2,1+1,2,1+1,d,3+1,1,y,6,4,3+2,5+1,3k+9,7,1i,1a,1,9,6i+1,5,6+2,11,c+1,2,2m,4n,h,27,u,8,e,s,d+1,b,w,5v,8,e4,zm,1n,3,1a,74,29,10n,i5,d2,q0,9q,1+2,5,2,5,1,7+2,4,2,2,2,1,3,1,4,2+3,1,1+1,f,2+2,7+1,1,1,3,a,6+3,2,1,2,2,5,2,1+1,2,1+2,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-86-400-normal.woff",
+    ranges:
+      "x+1,3h,7pc,b6+1,cv+2,qb,1w,7,r,8,1+1,b,8,t+1,f,e,b,18,1y,1+2,a+1,8+2,2,1+1,b,3+1,b,1,1,1,1,c,1,3,1,3,9,7,2,2,1+1,2,d,1+1,7+2,1+1,6,m,1,3,2,6,b,9,5,5,1+2,1+2,6+1,6+x,1",
+  },
+  { family: "NotoSansSC", pkg: "noto-sans-sc", name: "noto-sans-sc-87-400-normal.woff", ranges: "x+1,3h,7gf+d,1,b,10,s+1,1v,g,6,y,1+1,l,v+8,1+2,7+2,1" },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-88-400-normal.woff",
+    ranges: "x+1,3h,78v+1,2,2,2+1,1,1+1,1+1,1+2,1+1,1+6,6,6+l,b,1,5+2,7,2+1,5,2+1,7+2,4+1,g+4,8,g+3,5,4+1,c+3,f,g,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-89-400-normal.woff",
+    ranges: "x+1,3h,72c+c,2+13,s,9,4,1,6,1,1,3,4+1,4,2,1,n+9,1+r,1+c,1+1,3+d,1+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-90-400-normal.woff",
+    ranges: "x+1,3h,6bs,1+1,1c,13,3,9,2,a,4,4,2w,1+3,16,7,3,1,1,h+3,m,1,2+3,2,3,1+1,2,7+3,2,1,1+4,2,5+3,5,7,2,3,j+1,4+1,2+1,2+1,i+1,h,1,1,b,p,1b,n,a,5",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-91-400-normal.woff",
+    ranges: "x+1,3h,5xb+9,1+2,1,1,1,1,1,1,1,1+1,1+3,1+1,2+4,1+4,1,1+8,1,1,1+6,1,1+2,1,3,1,7c,d+2,2+1,3,3,1+1,3,a,1+1,1,6,c,16",
+  },
+  { family: "NotoSansSC", pkg: "noto-sans-sc", name: "noto-sans-sc-97-400-normal.woff", ranges: "x+1,3h,ey,b,1+2,d,h,o,2,4" },
+  { family: "NotoSansSC", pkg: "noto-sans-sc", name: "noto-sans-sc-98-400-normal.woff", ranges: "x+1,3h,6p,d+1,d+1,x,1,1,1,1,1,r+1,2f,f" },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-99-400-normal.woff",
+    ranges: "x+1,3h+4,1+2,1,1,2,1,1+3,1+2,1+q,1+6,7,4,2+2,4,1+1,2,1+3,1,d+2,8,d+1,p,7,2,2+1,k+2,2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-100-400-normal.woff",
+    ranges:
+      "x+1,3h,6m1,21+1,e6,8r,21z+1,5xi,m1,13,4u,1r,72,h,93,n,j,g,9,13,57,2a,71,2g,k,t,70,ao,4,3,a,22,2e,1e,2a,2y,u,1s,79,4f,99,r,7p,7,t,3b,7n,5q,u,2f,22,v,6,6u,j,f,3n,6d,1t,2i,u,2l,1e,7n,2b,30,m,4p,6i,2e,11,5x,w,j,4e,5j,j,v,77,c,ac,9,c,t,ae,67,2e,8,55,25,6x,26,66,4,2c,3k,5,1e,14,5k,2z,1h,2,20,2k,35,66,3j,4t,eu,j,18,f,1,b,2z,1j,3i,2n,r,2j,1m+1,x,r,3e,1b,2d,p,h,s,6,3,1j,w,24+1,1m,d,9z,3,e,cq,31,bq,92,8x,ai,15,2t,bs,1v,o,x,1o,2o,c,60,2m,i,k6,26,w,19,t,4e,r,3,o,4r,1x,2u,24,25,y,17,81,5e,n,3,17,4,8,nz,j4w,d+2",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-101-400-normal.woff",
+    ranges:
+      "x+1,3h,7c6,6,20p+1,c+1,5yt,5,7a,l,1p,15,x,m,8,bt,2o,gl,p,2a,5,4l,1q,8,w,g,25,5,6,2,27,3p,69,f,9h,7,m,2i,5g,4r,7,1z,3n,1y,az,a,3,b,2g,l6,2x,k,1,2u,2b,1b,14,x,5a+1,g,72,20,23,21,5,2v,13,v,45,3e,4b,3n,x,36,44,7,39,6z,2k,2c,1z,3l,29,1m,4e,d,44,5c,3q,a,2l,3,1b,k,fb,7z,o,1j,11,13,3m,20,69,1u,4d,85,2o,6y,3n,2b,d,1v,43,5j,62,1h,1u,j2,20,bu,3l+1,1h,p,2p,3n,1t,bb,44,19,5o,6,6c,ac,33,3j,ba,6i,x,7r,6,1t,am,7w,y,18,lb,4,f,40+1,j,44,9,2d,1r,1s+1,1,1v,ak,n,64,c,62,j,4,1d,dn,jfh,p,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-102-400-normal.woff",
+    ranges:
+      "x+1,3h,68q,fc+1,e5,7j,1q,2vp+1,53o,1r,63,10,3u,1n,2u,68,q,5m,1f,27,x,b,1,2j,v,2w,26,j,4,g,2l,4z,1a,3b,h,6z,1d,26,1d,27,7x,1h,e,g9,1b,35,2,db,34,1g,a9,1t,bi,1i,27,3k,77,j0,21,i,1c,2k,5,4h,1k,27,2d,x,1i,2s,q,c3,b,2,c,g,1s,p,9,72,26,41,1g,q,1p,v,1a,e3,9x,7g,1f,3l,6o,17,1y,4n,4k,8,15,12,k,1,9,60,6v,y,1o,1h,1o,26,2s,29,5l,2d,18,1a,l,dm,3,1x,7u,6,4z,74,b,28,64,3,q,55,bl,22,49,k,30,1d,2,g9,12,7,et,p,2s,41,2a,2n,4k,bs,n,j,2w,18,19,3,m,3a,6,mf,8,q,2q,2i,2j,79,o,8,on,2,5d,9y,r,p,c3,23,57,iut,2,13,1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-103-400-normal.woff",
+    ranges:
+      "x+1,1p,1r,7dx,1zh+1,3q,lg,59s,37,5b,6,28,g,r,u,8h,19,q,25,27,3p,b,5o,23,67,17,1,3n,6,53,4a,53,3m,96,3a,bk,y,1x,30,2,t,16,2o,q,cf,28,1u,8f,1w,3s,2n,31,56,b,s,d,2,q,20,g,14,b8,1d,3o,h,3q,1j,9,6h,h,12,2,2a,15,p,1z,3l,c,2e,ba,1w,8b,n,23,2h,y,3i,2z,27,3y,3m,29,i,v,z,w,j,15+1,2f,s,4,6d,2m,j,1j,3s,b,5,1p,h,l,1a,72,x,1j,a,35,1r,m,5p,14,a,2u,2,7c,6p,3z,4h,c,5q,ca,7m,14,11,5,5i,4l,j,7r,3h,64,28,3t,4y,3h,a7,3x,1h,5v,6l,1f,6u,ai,5,j9,89,34,1p,2,k,1q,m,2n,rc,1o,1y+1,r,2s,z,3i,b,p,2c,22,23,1l,58,5x,6w,5s,l4,41,4,j0c+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-104-400-normal.woff",
+    ranges:
+      "x+1,3h,676,b3,jy,88m,h,a,35,14,5,3d,h,v,9v,16,2c,1o,h,3m,17,5g,12,19,3l,3x,2,s,3,9,j,d,33,k,1f,49,34,1v,2u,e+1,39,3b,47,2a,t,4v,p,15,3c,ae,13,4s,62,4w,t,29,8,2g,v,4v,28,3x,b,ag,1b,3i,e,4e,ah,j,1c,25,1k,i,4s,2k,26,k,r,1i,51,1s,29,2b,58,1m,56,24,4g,q,h,z,h,5,f3,6,2v,1i,n,ag,b,7c,1i,g,d,3b,ej,22,3s,4j,36,4e,18,1m,38,1x,46,1o,1k,5g,9,ta,1u,8,4,2,8s,20,3n,2i,1j,a,2z,3r,3j,e,1n,3c,g,h,2v,9,1o,2o,2o,1m,89,1,rz,6p,y+1,18,7u,12,i,ez,4y,f,32,3,4v,f,mo,u,1y,77,w,2v,4k,26,2m,9,2d,1c,4,6a,4,7,7w,1v,i,cx,f6,izt,5",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-105-400-normal.woff",
+    ranges:
+      "x+1,1n,1t,6i7,op,4x,i,806,2a,43,1a,r,v,12,2h,9q,34,9,1y,b,1y,5z,2t,1v,l,x,1f,1n,c,k,3k,u,1d,18,6,23,1a,73,b2,43,g,9,6q,1z,5o,19,31,j,56,5r,b,w,7h,1p,53,2v,2s,2q,57,h,o,w,3n,d,8,1f,6,i,z,4j,9,ec,19,k,97,2s,1g,i,1y,r,1,v,aq,6m,y,59,2v,m,25,2j,2f,t,9,1k,28,1s,4q,11,8v,23,g,11,3f,j6,m,p,48,e,49,5f,q,22,3m,2k,5e,57,2p,b,35,a,2m,1c,cu,j,11,3y,bb,1d,2w,v,2b,11,2u,7,2z,13,am,1z,y,t,85,64,29,39,32,ag,2b,15,l,1y,52,6l,p,a9,7,o,6v,i,27,4g,2m,7i,5,8j,4h,i,7,3,lp,f,3e,r,22,38,1r,39,g,13,dl,4c,8,6s,f,eg,bc,3c,j1r",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-106-400-normal.woff",
+    ranges:
+      "x+1,3h,f,6hs,jy+1,9w,213+1,5xn,2q,2e,s,t,d,1d,2d,8,35,5v,3n,6,28,2k,38,v,7,1g,o,6,14,23,1v,1w,9,l,36,e,h,fs,98,4d,3h,1c,1u,3,21,2r,o,6d,g,8m,1e,1j,3c,s,52,4,3d,25,9,73,2s,h,p,o,4j,3m,g,s,12,11,f,4z,14,4g,9,2c,e,1z,35,1e,3,1u,y,8p,23,l,8e,1j,j0,1b,57,u,1,1b,1s,1m,39,14,s,26,u,j,2x,3k,65,2g,i,2o,1,6e,3,b4,35,v,cn,p,4z,6g,d,z,16,c,3o,4i,7q,2w,26,ol,2a,q,j,19,2q,i,n,s,14,3n,3,1+1,43,10,5,2q,y,1s,14,14,j,2e,3y,11,2b,p,1t,7,2a,13,28,8z+1,4e,8i,3k,z,jq,21,u,3,7n,4o,5j,6k,4b,2,5f,pc,h,2a,72,7i,2,2y,8b,14z,8q",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-107-400-normal.woff",
+    ranges:
+      "x+1,3h,6ea,8wk,e+1,f,w,1h,t,p,81,28,22,5c,2w,20,4y,3x,y,r,j,b,2o,r,2n,1g,1,b,5l,d9,3,2u,2x,27,5n,1d,2e,4c,6d,1,2d,c,11,h,1d,7,c,6,s,1z,9k,1n,50,v,d,1z,b,4u,1n,3,4,e,n,38,q,82,11,z,8,h,c,1w,11,10,t,1c,70,e,b,b,h,59,2o,k,35,s,m,4m,22,2c,4,m,2y,1d,c0,7,5a,4k,98,1f,1x,1f,2b,e,6a,gt,9,16,23,5i,al,8h,26,6,1t,iq,r,h,4y,3o,3a,5y,f,oi,3,g,f,2k,4,20,1t,58,2w,1v,9,12,j,1e,16,1d,3q,16,1c,5g,2,40,1b,1p,7u,7d,h,37,7g,pm,2k,4w,h,al,51,1k,7,2g,c,5,4,23,sc,35,f,25,4z,a,2,5e,2l,1g,2,3z,4a,5,jr,kd,68,j0t",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-108-400-normal.woff",
+    ranges:
+      "x+1,1,3f,faf,1m,b,4g,1l,9g,18,e,45,2x,1m,6,38,3v,2r,2u,a,b,2i,52,k,s,2t,16,2t,4u,53,1s,5r,3l,1f,o,23,19,u,d3,2s,3e,2b,x,53,s,m,50,2s,24,27,2c,3h,2h,e,1r,c,q,2p,3i,21,f,1o,a,19,1a,et,1h,23,24,v,q,3s,1m,2w,4z,4z,g3,24,3o,11,14,o,33,4n,1b,29,2+1,3s,1l,4,32,az,93,1h,4,29,12,d,2,1u,3a,3r,1o,7y,1x,3a,1l,1r,1j,x,5d,v,j,3a,3,a6,4c,50,2i,6i,1d,dr,1b,a,13,23,74,1b,10,3,70,23,4f,2,t,9,52,f,2t,4z,37,2i,5k,14,25,1m,53,4w+1,3,pr,i,1z,5u,c+1,n,6,8,50,8v,a,1n,1a,1n,s,2i,65,lz,10,k,1w,7,6o,i,1j,14,4m,60,42,27,48,8i,pm,5,9,w,7i",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-109-400-normal.woff",
+    ranges:
+      "x+1,3h,4,6i4,vm,7wr,g,f,62,1,2h,3r,5c,4h,3s,i,w,2f,5x,12+1,x,3t,18,5,7u,dk,6,2h,2i,q,8,5k,1w,f,1b,2g,1d,3,55,a,s,5m,f,3e,e5,1r,7o,n,1h,s,o,3t,1n,b,2t,5f,35,1t,c+1,7z,1j,23,o+1,2b,4q,i,4m,6h,g,4q,1,26,30,p,1,9x,7c,3q,25,n,1b,30,w,1w,1n,2,1x,4o,36,14,ax,j,o,89,4f,7i,19,3l,4x,g,5g,7f,7,1k,4i,4o,29,p,c5,75,7s,r,12,cu,g,7,4c,3d,13,3q,i,9,1h,7,z,6,5,2x,7s,w,4e,e,2y,28,1v,w,4e,2k,17,5c,7e,7z,5,2j,bp,89,1b,i,s,76,3,7,2,p,32,8,14,p,1k,8t,1,l,y,6,y,3d,1s,3,g,5,t6,1w,9g,2m,1j,ax,6c,6r,5,z,1l,ni,2j,57,j3d",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-110-400-normal.woff",
+    ranges:
+      "x+1,3h,9d7+1,5za,3,1o,17,31,8,2y,12,37,76,2,1j,27,w,2c,33,v,h,85,1a,e,25,2e,3b,e3,4,av,23,g,3,4,1t,1b,1k,9w,4a,o,4,3d,h,e,di,15,1m,3a,11,17,1w,43,5,5,1o,am,1,5,2n,5,1l,o,a,q,2c,4c,2e,12,3q,38,9,q,v,8a,16,36,c,2x,n8,2n,39,12,1i,r,e,2i,d,w,d,11,c,1h,6m,d,12,9p,w,v,d,5,z,9c+1,5f,h,c,3j,v,5j,2g,p,3z,4f,8k,4j,3y,x,4l,e,3k,7m,6s,4o,ex,5,p,3,44,7,22,2h,38,s,s,7,3l,v,17,34,y,8,1w,6w,h,14,39,1m,ey,g3,m,4s,g3,j,1g,3c,44,2,1d,9,16,14,39,8t,w,h,c,k,1x,5m,u,4b,mp,21,6r,1t,p,k,c,3q,bb,7l,5k,g,e,4z,p4,29,iy4",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-111-400-normal.woff",
+    ranges:
+      "x+1,3h,fcb,1n,o,4,18+1,16,1c,3a,s,i,1h,1t,12+1,79,k,1i,11,20,o,o,2k,n,v,4m,1,1v,z,b0,p,3g,7d,1w,62,c,1o,6o,1l,20,15,7h+1,1b,5,3,1b,i,1v,d,dc,1r,1i,7,3i,r,h,2a,b,18,8,i,d,2y,f,12,p,19,45,5e,9,p,q,2,20,s,2a,57,2g,b,7v,9,39,n,h,r,15,l,d,3p,2,n,2d,1o,15,32,1p,28,3r,4i,18,9r,5x,3,1m,a,u,n,r,t,2,27,36,1a,32,64,6n,z,o,1a,5t,1k,3d,6k,4i,96,29,1w,e,8,7e,4,3v,as,38,3l,h9,69,c9,15,3a,39,f,4e,1y,1,7t,2o,3p,4x,5,1s,b5,bb,90,15,1h,y,ks,v,1r,88,q+1,35,bg,t,x,1s,1h,g,13,76,6z,ie,q,5f,23,27,78,6r,e6,5f,kc,3q,30,34,ixl",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-112-400-normal.woff",
+    ranges:
+      "x+2,p,2q,fa8,1j,1l,2h,b,g,v,k,1n,1w,y,2j,3s,4x,q,16,v,w,2,r,9,p,l,33,6,1,44,a,c,g,5,y,3k,o,1z,2x,15,w,5z,6e,9,1k,r,75,2,1w,13,30,a,1o,f,1g,2k,2j,6c,19,f,8,a,h+1,1l,h,1b,f,cr,6,f,2k,ay,k,11,o,6w,2n,5s,3,p,b,x,s,5,2k,18,2o,2y,g,6x,58,1e,1u+1,1x,3l,f+1,2n,2,3c,o,v,16,1p,u,et,e,4i,4z,3b,z,2r,s,b,1w,61,1c,cl,m,7,1q,7j,y,5e,8x,3o,1i,1,l,i,45,at,iz,8z,9e,1d,2c,ac,o,u,1r,g,7d,m,2h+1,1n,4d,7x,20,27,5x,3w,c4,2,8,gi,8o,ds,y,1o,6l,i,4k,ek,11,1,2i,h+1,28,4l,2a,mn,6,8i+1,2m,36,1c,1c,lt,r,g,43,90,gm",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-113-400-normal.woff",
+    ranges:
+      "x+1,3,l,1,2p,1i,fau,i,f,25,2u,6j,bd,3,1,4,2o,1,5,m,3,1f,7p,1l,11,5,7,2,i,1a,3z,s,21,2c,ap,s,18,9,fg+1,1c,m,3,c3,j,1u,r,5,2,1l,c,3,23,2c,6k,8,1,o,3a,2,w,g,20,1u,4e,13,10,11,16,5k,7s,a,3,1c,9,1u,6,10,2t,g+1,o,1b,23,e,81,1,1x,1j,7,f,4a,33,16,d,k,g,m,4o,29,7y,gf,7x,q,b,1t,3i,y,3m,6n,1w,57,8f,7j,w,6,2b,2,2i,2e,9b,9i,26,4,9w,17,9q,6,1n,10,b,2f,1y+1,1y,m2,3l,3a,9a,2a,1p,m,6,6d,8a,42,3e,f9,25,ql,7y,4,1t,e,2z,4y,1d,i,32,x,ai,3u,l,4,1u,8q,1n,jd,p,4k,k,45,29,8,3a+1,y,d+1,1m,12,6,7t,x,37,2k+1,dh,jw,49,44",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-114-400-normal.woff",
+    ranges:
+      "x+1,2j,x,685,924,x,a,3,g,n,17,10,15,1k,7,a,f,10,p,15,n,41,k,7n,17,1e,47,6m,t,d,8,2i,1r,4,3,1e,g,5y,r,bl,m,1j,3r,p,8,7g,c,2,b,1l,j,3r,2g,7c,5,n,v,1,48,5,1q,9x,6,t,3,1w,1c,8,n,2i,27,1a,37,5w,l,bc,23,1l,5r,38,3s,31,3l,17,34,2h,21,15,p,1n,1j,2g,46,p,63,bz,p,k,29,d,2k,e,1,2x,5,14,27,b,g,7a,a1,50,b4,2c,2u,8a,af,17,5,19,6g,y,d,9g,8j,o,1q,5a,1,2r,1a,ac,4d,av,3,4,e,v,n,2f,4j,2m,1y,ay,4i,l,3h,b,a5,j3,4y,m,b,1,lc,23,13,12,6,1p,60,l,11,2,1w,1n,c3,21,i,6,5,2,1y,7e,ng,x,1g,9b,1,w,1e,25,72,41,2,u,5u,l,l1,v",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-115-400-normal.woff",
+    ranges:
+      "x+1,2,3e,far,8,v,b,m,1l,n,i,1j,1q,i,1n,1f,2h,8b,5,v,1,6,3,2,t,1,n,1,29,a,6,3,4h,3f,7,3,2,w,4,37,d,g,14,28,16,10,s,1v,cl,2a,j,87,q,42,l,e+1,8q,6o,w,e,o,1z,5,y,2,4,o,b9,3h,y,6i,4,1d,v,1x,gd,j,21,3,1n,4d,bh,2v,1,l,4o,b,40,f,1e,1c,1,e,6,3t,m+1,8y,bu,1m,2a,5j,r,4x,2,r,5a,5,4x,1e,m,p6,1h,4a,bv,7,b2,d,14,1m,4w,5,w,87,3i,5,m,m,b,3e,4a,1u,1,1s,1b,4r,4s,ax,t,k,f,e,4n,4n,b,37,1w,30,6o,43,8p,13f,8,cv,s,9,3,o,1n,1q,5c,3+1,2q,dg,b,7,d,13,q,7,11,xa,2v,5v,1d,i+1,b,27+1,19,c7,d,2h,4p,g,10q,j12",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-116-400-normal.woff",
+    ranges:
+      "x+1,8,k,2n,9cv,9+1,5xm,27,9,w+1,1,6,10,9,1i,l+1,19,7,24,2a,25,14,2x,33,8,1w,1k,p,1i,3q+1,4h,d,h,10,1n,5,3,a+1,h,p,c,5,f,1s,8j,5n,3b,1,a,2a,55,6o,o,11,4g,2t,86,1w,14,4q,a4,i,m,t,7,2s,3,v,2l,a,p,13,6,u,2,1l,20,e8,8,12,1q,b,p,1i,d,t,2i,b,8u,3v,5,8,17,4e,h,o,1c,56,11,1f,ik,7w,12,2x,1t,25,b5,hl,6z,6c,8u,t,5,2b,8j,k,c,83,5e,8d,6n,1c,2o,72,3y,1e,kw,3,t,1,6,e,n,7i,4u,8w+1,1h,27,3a,5h,31,13w,5,dc,e,d,e,c,2,7,l,7z,9,6,1n,1u,ei,f,2,c,y,t+1,3m,4p,3d,mu,1,19,5y,1r,s,1,4b,29,b,44,3p,c,2g,b0,v,uc,5j",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-117-400-normal.woff",
+    ranges:
+      "x+1,17,29,67v+1,35e+1,5x1,k,7,p,9,7,e,17+1,n,6+1,u,2,7,c,i+1,3,10,1g,15,2l,3g,6g,5,3,z,5,k,32,v,d,1,3h,2j,h,1i,6,1,2,o,17,r,e,2,8,c,c,2v,6l,b8,2m,28,1u,81,s,12,1q,df,1g,b,w,1u,9,a,v,z,bg,g,1g,1p,t,2t,3a,11,2b,l,1l,53,17,6u,1i,5,1t,2z,40,3t,7m,e,q,1r,3p,73,f,1d,3n,x,1b,4,b,k9,1t,33,1r,v,d,2m,4f,1h,g,3g,1e,2f,it,6y,lb,98,33,5,16,69,8o,42,1p,32,28,k,23,2b,w,7w,2r,as,17,5,5,1i,2f,42,a,h1,f,1a,4e,122,p,55,1t,2,u,s,bk,2,9+2,d,2,2,1i,8c,g,1p,d,2x,57,56,5,g,2a,1k,4k,26,5q+1,1,tn,2c,39,cq,1o,k7k",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-118-400-normal.woff",
+    ranges:
+      "x+1,p,1,w,s,z,8,fa7+2,1+1,4,6,f,f+1,f,1m,7,o,i,15+1,6,19,1e,5,8,3,3k,ar,2,3,6,2,e,38,b,15,5,m,25,4+1,6,31,z,40,5,t,7+1,f,3+2,1n,1t,1g,f0,u+1,15,7,d2,e,3,c,1,2b,4,ct,l,y,g,3,3,j,1u,l,d1,s,34+1,a,12,2h,e,1v,1,2g,k,2r,1z,1k,s,21,74+1,11,8,a,1g,10,73,2,13,9x,1l,m,1d,12,l,n,u,1,5g,b,c,u,d,8,x,1i,3x,l2,1t,9j,p,i,2a,q9,9l+1,w,f,8m,2d,7s,8,c,91,3g,i,61,9k,42,7b,33,8h,3j,cj,f,5a,3a,26,4o,6k,ro,ho,r,7s,1w,dv,y,m,2,98,hu,g+1,1,1q,1k,44,6g,q5,2w,5,5,a5,7m,y,71,8x,js8,6+1",
+  },
+  {
+    family: "NotoSansSC",
+    pkg: "noto-sans-sc",
+    name: "noto-sans-sc-119-400-normal.woff",
+    ranges:
+      "x+1,4+3,1+f,3,1+c,1+e,3+q,1,y,a,2,3,4,3,z+6,1+3,1+1,3+3,1,2+1,1,4,1,f,n,s,4,t,2q,1,8f+1,5h9,7,97+1,d,4,h+1,6f,2xq+1,1r,1,1,1,1+b,1,1+2,1,1+2,1+8,1+6,1+1,1+1,1,2+1,1+c,1,2+1,d+3,1+l,1,1+2,1+1,1+5,1+a,1+8,1+4,1+4,1,3,7+1,16,5p4,18,4n6,1g,82+1,1wv,156,1qk,p8a,1,b",
+  },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-0-400-normal.woff", ranges: "x+1,3h,1d7t+1t,zb+2,1,2+1,1+c,1,1,2+1n,1,3m+3,1+1" },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-1-400-normal.woff", ranges: "x+1,3h,1d3i+1b,1+w,1+13,1+u" },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-2-400-normal.woff",
+    ranges: "x+1,3h,16de+5,1+9,1+j,1+5,2+1,1+2,2+5,2+2,1+2,1+1,1+2,1+m,1+2,1+2,1+6,2,1,1+5,6l8+9,1+z",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-3-400-normal.woff",
+    ranges: "x+1,3h,168o+i,2+g,1,1+5,1+q,2+1,1+2,1+6,1+1,1+b,1+2,1+i,1+q,1+6,1+1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-4-400-normal.woff",
+    ranges: "x+1,3h,163f+b,2+1,1+2,1+6,1+1,1,1+5,2+1,1+2,1+9,1,1+5,2+1,1+2,1+6,2+1,2+5,1+q,2+1,1+2,1+6,2+2,1+5,2+1,1+2,1+9,1,1+e",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-5-400-normal.woff",
+    ranges: "x+1,3h,15ye,1+2,1+6,1+12,2+1,1+2,1+7,1,1,1+5,2+1,1+2,1+3,1+1,2,1,1+5,2+1,1+a,1+1,3+q,1+l",
+  },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-6-400-normal.woff", ranges: "x+1,3h,15tv+j,2+1,1+2,1+6,1+1,1,1+2h,1+q,1+1" },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-7-400-normal.woff", ranges: "x+1,3h,15pa+8,2+5,1+q,2+1,1+2,1+6,1+3,1+2h,1+6" },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-8-400-normal.woff",
+    ranges: "x+1,3h,15jy,2+2,1+5,3,1+2,1+6,2,3+2,1+1,2+1,1+2,1+6,1+3,1+1p,2+1,1+2,1+6,2+2,1+5,2+1,1+2,1+6,1+1,1,1+5,1+2,1+2,1+1",
+  },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-9-400-normal.woff", ranges: "x+1,3h,15fa+14,1+q,1+2,1+a,1+a,2+1,1+2,1+6,1+12,2+1,1+2,1+5" },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-10-400-normal.woff", ranges: "x+1,3h,15ar,1+1p,1+1i,2+1,1+2,1+6,1+3,1+k" },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-11-400-normal.woff",
+    ranges: "x+1,3h,155w+16,2+1,1+2,1+6,1+1,1,1+5,2+1,1+2,1+6,2+15,1+m,2+1,1+2,1+6,2+1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-12-400-normal.woff",
+    ranges: "x+1,3h,150q+4,1+6,1+i,1+2,1+2,1+6,2+11,2+1,1+2,1+6,2,1,1+5,2+1,1+2,1+6,2,3+5,2+1,1+2,1+6,2+2,1+i",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-13-400-normal.woff",
+    ranges: "x+1,3h,14w1+x,1+q,2+1,1+2,1+b,1+5,1+2,1+2,1+i,1+q,2+1,1+2,1+d",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-14-400-normal.woff",
+    ranges: "x+1,3h,14r3+3,2,2+6,1+2,1+2,1+6,1+1,1+7,1+2,1+e,1+y,2+1,1+2,1+6,2,1,1+5,1+j,1+5,1+k",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-15-400-normal.woff",
+    ranges: "x+1,3h,14m3+r,2+1,1+2,1+6,2,1,1+5,2+1,1+2,1+6,1+3,1+5,1+2,1+2,1+6,2,1+7,1+1i,2+1,1+2,1+2",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-16-400-normal.woff",
+    ranges: "x+1,3h,14hd+1,2+1,1+2,1+6,2+2,1+5,1+i,1+6,1+q,1+q,1+q,2+i,1+5",
+  },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-17-400-normal.woff", ranges: "x+1,3h,14cu+o,2+1,1+d,1,1+d,1+1a,1+q,1+o" },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-18-400-normal.woff",
+    ranges: "x+1,3h,147y+4,2+1,1+2,1+6,1+3,1+5,1+1i,2+1,1+2,1+6,2,1,1+5,2+1,1+2,1+i,1+i,1+9",
+  },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-19-400-normal.woff", ranges: "x+1,3h,1434+1u,1+e,1+12,2+1,1+2,1+6,1+3,2+4,2+1,1,1,1+6,2,1" },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-20-400-normal.woff", ranges: "x+1,3h,13yr+2b,2+1y" },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-21-400-normal.woff",
+    ranges: "x+1,3h,13u1+1,2+1,1+2,1+6,1+3,1+x,1+1i,2+1,1+2,1+6,1+3,1,1+4,1+p",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-22-400-normal.woff",
+    ranges: "x+1,3h,13p1+1,2+2,1+x,2+1,1+2,1+6,2,1,2+1,2,2+1,1+2,1+1,1+3,2+2,1+5,1+i,1+r,1+v",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-23-400-normal.woff",
+    ranges: "x+1,3h,13k8+b,1+5,2+1,1+2,1+6,2+2,1+5,1+i,1+y,1+2,1+m,1+6,1+i,2+1,1+2,1+4",
+  },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-24-400-normal.woff", ranges: "x+1,3h,13fk+a,1+y,2+1,1+2,1+6,2+2,2+3,2+1i,1+q,1+7" },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-25-400-normal.woff",
+    ranges: "x+1,3h,13a0+2,2+4,3,4,1,1,2+1,1,1,1+6,2,4+4,2+d,1+3,1+5,1+j,1+x,2+1,1+2,1,1+4,2,1,2+4,2+1,1+2,1+9,1+7,1+2,1+3",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-26-400-normal.woff",
+    ranges: "x+1,3h,134q+4,2,1,1+5,2+1,1+2,1+6,1+2,1+6,1+2,1+2,1+7,1+9,1+2,1+2,1+9,1,1+5,2+1,1+2,1+b,1+5,2+1,1+2,1+6,2+2,1+5,1+q,2+1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-27-400-normal.woff",
+    ranges: "x+1,3h,12z8+6,2,3+3,1,1+6,1+9,1+7,2+1,1+2,1,1+3,3,1,1+5,2+1,1+2,1+9,3+5,1+2,1+2,1+i,1+2,1+m,2+1,1+2,1+6,2,1,1+5,2+1,1+2,1+1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-28-400-normal.woff",
+    ranges:
+      "x+1,3h,12t2+g,2+1,1+2,1+7,1,1,1+5,2+1,3,1+5,3,3+1,1,1,2+1,1+2,1+6,2,1,1+5,2+1,1+2,1+1,1+3,2,1,1+4,2+q,2+1,2,3+5,6+1,1,1,2+1,1+2,1+6,1+1,1,1+5,3,1+2",
+  },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-29-400-normal.woff", ranges: "x+1,3h,12ok+3e,2+1,1+2,1+6,2+9,1+9" },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-30-400-normal.woff", ranges: "x+1,3h,12jz+7,2+1,1+1,2+b,1+5,1+1i,1+1i,2+e" },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-31-400-normal.woff", ranges: "x+1,3h,12fe+1o,2+1,1+2,1+6,2+1,2+5,1+2,1+1y" },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-32-400-normal.woff",
+    ranges: "x+1,3h,12a1+1,1+2,1+2,1+6,2+9,1+6,1+6,1+1,1+7,1+2,1+2,1+6,2,1,1+1,1+u,2+1,1+1,2+5,3,1,1+3,1,2+1,1+2,1+6,1+3,1+4,2+e,1+3,1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-33-400-normal.woff",
+    ranges: "x+1,3h,1257+7,1+q,1+q,1+6,1+7,1,1+7,2+1,1+1,2+6,1+1,1,1,1,2+s,1+6,1+g",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-34-400-normal.woff",
+    ranges: "x+1,3h,1200+q,3,1+2,1+6,2,3+5,2+1,1+2,1+6,2,1+7,1+2,1+2,1+9,2+6,1+6,1+i,2+1,1+2,1+6,1+1,1,1+2,1+l",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-35-400-normal.woff",
+    ranges: "x+1,3h,11uw+e,1+2,1+2,1+6,1+12,1+q,2+1,1+2,1,1+4,2,3+5,2+1,1+2,1+6,1+1,1,1+5,1+6,1+6,2,1,1+5",
+  },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-36-400-normal.woff", ranges: "x+1,3h,11qe+8,1+j,1+5,2+1,1+2,1+6,1+2z" },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-37-400-normal.woff", ranges: "x+1,3h,11ly,1+1i,1+e,2+2,1+28" },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-38-400-normal.woff",
+    ranges: "x+1,3h,11h1,1,3+3,2+1,1+2,1+b,1+5,2+1,1+d,1,1+l,1+12,2+1,1+1,2+a,2+w",
+  },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-39-400-normal.woff", ranges: "x+1,3h,11cf+z,1+q,1+q,1+2,1+2,1+1a,2+1,1+2,1+6" },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-40-400-normal.woff",
+    ranges: "x+1,3h,117m,2,1,1+5,1+h,2+y,1+f,1+11,2+1,1+2,2+5,1+1,1,1+2,1+l",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-41-400-normal.woff",
+    ranges: "x+1,3h,112l+1h,2+1,1+2,1+6,2,1,2+4,2+1,1+2,1+9,1+7,2+1,1+2,1+7,1+2,1+2,1+t,3,1+2,1+5",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-42-400-normal.woff",
+    ranges: "x+1,3h,10xb+j,1+6,1+i,1+1i,2+1,1+1,2+6,1+1,3,1,1+1,3,1+1,3,1+3,2,1,1+2,1+1,2+1,1+2,1+6,1+1,1,1+2,1+3",
+  },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-43-400-normal.woff", ranges: "x+1,3h,10sl+l,1+q,1+q,3,1+1,2+6,1+1,1,1+5,1+2,1+2,1+9,1+17" },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-44-400-normal.woff",
+    ranges: "x+1,3h,10nj+7,2+1,1+2,1+6,1+1,1,1+5,2+1,1+2,1+6,1+1,1+7,1+2,1+2,1+b,1,1+v,2,2+2,1+6,2,1,1+13",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-45-400-normal.woff",
+    ranges: "x+1,3h,10i5+5,2+1,1+2,1+6,2,1,1+3,1+s,2+1,1+2,1+6,2,1,1+5,2+1,1,4+5,2,1,2+1,1,3+1,1+a,2,1,2+1g",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-46-400-normal.woff",
+    ranges: "x+1,3h,10da+c,1+j,1+5,2+1,1+2,1+6,2,1,1+5,1+i,1+6,1+q,1+q,2+1,1+2,1+6,1+3",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-47-400-normal.woff",
+    ranges: "x+1,3h,108c+2,1+6,2,1+7,2+1,1+2,1+6,2,3+5,1+q,2+1,1+2,1+6,2,1,1+1p,1+d",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-48-400-normal.woff",
+    ranges: "x+1,3h,1030+i,1+2,1+f,1+5,2+1,1+2,1+6,2,3+4,3+1,1+a,2,3+5,2+i,1+x,2+1,1+2,1+6,2,3+4,3+1",
+  },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-49-400-normal.woff", ranges: "x+1,3h,zye+3,1+4,1+1p,1+1i,2+1,1+1,2+6,1+1,1+7,1+7" },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-50-400-normal.woff", ranges: "x+1,3h,ztw+a,2+5,1+b,1+39,2+5,1+1" },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-51-400-normal.woff", ranges: "x+1,3h,zpa,2+x,1+q,2+1,1+2,1+9,2+5,2+1z" },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-52-400-normal.woff",
+    ranges: "x+1,3h,zk4+h,1+7,1+6,1+i,2+1,1+1,2+6,2,1,1+x,2+1,1+1,2+6,2,1,2+4,2+1,1+2,1+6,1+3,1+5,1+2,1+a,1+1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-53-400-normal.woff",
+    ranges: "x+1,3h,zfb+3,1+i,1+6,1+2,1+2,1+6,2+1,1+y,2+1,1+2,1+6,2+2,1+5,1+i,1+y",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-54-400-normal.woff",
+    ranges: "x+1,3h,za9+h,2+1,1+2,1+1,1+3,2,1,1+3,1,2+1,1+2,1+6,1+1,1,1+5,1+1i,2+1,1+1,2+6,2,1,1+t",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-55-400-normal.woff",
+    ranges: "x+1,3h,z4r+7,1+a,2+1,1+2,2+5,1+3,2+2,1,1+q,2+1,1+2,1+6,2,1,1+5,3,1+1,4+4,2,1,1+1,1+1,3+1,1+2,1+6,2,3+5,1+10",
+  },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-56-400-normal.woff", ranges: "x+1,3h,z05+h,1+j,1+5,2+1,1+2,1+6,2+9,1+1i,1+q,1+6" },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-57-400-normal.woff",
+    ranges: "x+1,3h,yv3+2,3+1,1+2,1+6,2,1,1+5,2+1,1+a,1+2,2+1,1+u,2+1,1+2,1+6,1+3,1+3,3+i,1+y,1+8",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-58-400-normal.woff",
+    ranges: "x+1,3h,ypq+s,2+1,1+2,1+6,1+a,3,1+2,2+5,2,5,1,3+1,1+2,1+6,2+1,2+5,1+e,1+3,1+x,2+1,1+2,1+1,1+3,1+1,1+3",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-59-400-normal.woff",
+    ranges: "x+1,3h,ykr+b,2+1,1+2,1+5,3+2,1+5,1+i,1+6,1+q,1+2,1+2,1+6,1+a,1+q,1+2,1,1,1+5,2+1,1+4,1",
+  },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-60-400-normal.woff", ranges: "x+1,3h,yg2+4,1+y,2+5,1+6,2+2,3+3,2+i,1+5,1+q,1+16" },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-61-400-normal.woff",
+    ranges: "x+1,3h,yb9+5,2+2,1+2,1+1,1+2,1+m,1+1i,3,1+2,1+6,2,1,1+5,1+q,1+d",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-62-400-normal.woff",
+    ranges: "x+1,3h,y63+7,1+q,1+2,1+2,1+9,1+7,1+2,1+2,1+i,2+1,1+2,2+5,2,1,1+5,1+q,1+2,1+2,1+6,2,1,1+3,1,3,1+2,1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-63-400-normal.woff",
+    ranges: "x+1,3h,y0x+1,1+1,2+6,2,1,2+4,2+1,1+2,1+6,1+3,1+9,1+m,1+j,1+5,1+q,2+1,1+1,4+5,1,1,1+5,1+2,1+2,1+a",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-64-400-normal.woff",
+    ranges: "x+1,3h,xvo+7,1,1,1+5,1+6,1+b,1+x,2+1,1+1,2+6,2,1+4,1+1,1+2,1+2,1+6,1+1,2+6,3,1+2,1+6,2+1,2+2,1+1,1+q",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-65-400-normal.woff",
+    ranges:
+      "x+1,3h,u9q,d,3,d,1,6,5+1,9,h,4,5+1,8,2,1,7,7,1,2+1,3,2,2,3+1,1p,f,q,h,8,17,c,2,6,a,4+4,9,4,5,k,u,2,d,b,2,q,c,d,3,10,2,1,2,f,c,8,b,1,d,3x,1,1,9+1,1,i,h,a,1,i,l,b,2+1,a,5,1i,5,4,f,i,q,5+2,v,3,2e,3,3,1,i+1,3,5,1,5,e+1,5,2,4,9+1,5,3,2+1,1,9,b,i+1,5,4,c,q,e+1,2,3,c,1,5,2,1,a,l,2,4,6,2g5+1,1+1,2+6,7+1,2,2+1,1+2",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-66-400-normal.woff",
+    ranges:
+      "x+1,3h,tmu+1,1,6,5,3,4+1,2+1,1,1,1+3,6+1,2,1+1,5+1,4+2,4+1,1,3+1,1,1,4,5+1,9,1,2,2,2,1,8,8,1,6,3,4,1,3,d,5,4,7,3,6,2,2,g,1,1,g,7,2,1,o,4,g,p,4,3+4,1+1,1,1,1,3+3,3+1,k,2,7+1,1,a,5+2,5,3,1,3,6,1,3,3,1r,1,i,2,j+1,4+1,a+2,4,7+2,4,5+1,1,3,2,4,5,1,7,s,3,1+2,3+1,1,2,1q,6,7,2,3+2,2,1+1,4,7,e+2,2,3,3",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-67-400-normal.woff",
+    ranges:
+      "x+1,3h,sq4,2+2,4,6,l,5,4+1,4,3,d,3,2,3,1+2,s,1,b,1,2,1,3,m,2+1,1,i,2,2,h,5,d,3,7,b,7,1,3+4,1,1,1,2,2+1,o,1+1,1,6,6,i,6,6,1,d,7,1,3,8,3,4+1,2,i,d,c,2,2,h,d,j,c,5,9,2,b,c+1,8,x,1,77,5,5,1+1,1,3,a+2,2,4,3,9+1,a,2,9+2,5,4+1,1l,4,8,3,3,8,3+1,1,1,6+2,2,a+4,2+2,5,5,2,1+3,4,7+1,3+1,1+1,5+1,2,2+1,6",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-68-400-normal.woff",
+    ranges:
+      "x+1,3h,s93,4,1+3,f,2,8,5,h,3+1,1,2,1,4,1,3,2+3,1+1,1,2,1,1+2,2+1,1,1,3+6,a,2+1,2,2,3,1,2+1,4,2+1,1+1,1+1,2+1,3,2+2,1+1,1,5,3+2,2,2,1+1,1,1+1,1+5,2+1,1,4,1,3,3,8+1,2,1,1,4+2,3,2,8,8,j,2,b,7,c,f,2,3,d,5,4,m+5,3,f,6+1,1,8,1+1,e,1,1,1,4,9,e+1,1+1,1,2+1,a,6,1,1,3+1,6+1,3+1,5,3,2,a",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-69-400-normal.woff",
+    ranges:
+      "x+1,3h,rm1+1,d+1,7,7,1,g+1,1+2,4+5,2+1,2+1,1+2,2+2,1+5,2+1,1,6,1,6,1,1,1,1+2,1,3,2,6,6+2,6+1,1+1,1,2,5,2,25,1,4,4,2+1,2,d,4,e,9,4,a,6,3,7,4+1,2,b,1,3,1,4,a,m,4+1,d,b,5,4,c,1,2+3,e,5+1,j,1,a,5,2,2,s+2,j,a+1,5,c,b,c,2,2,4,1,3,8+3,5+4,6+1,1+1,4,3,4+1,1,2+1,4+1,3,3+1,e,1,2,1k+1,6,2",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-70-400-normal.woff",
+    ranges:
+      "x+1,3h,qzk,2,q,4,5,7,e,1,2+1,7,3,2,a,7+1,7,7,2,2,h,g,g,3,9+1,4,1,1,1,4,2+1,3,1,1,3,1,4,2,3,2,1,3+1,k,3+1,5,2,1,1+1,2,6+1,1,1+1,1,3,b,1,4+1,5,1,2,7+1,1+3,1,1,5,1,6,2,1+1,2,1,2,3,1,1,2,3,4+1,4,4+1,2+1,1+1,2,4+2,1,3,1+2,1,9,1,3,1+1,1+2,1,2,7,2+1,6,5,7,7,4+1,8,1,1,9,5,2+1,3,2,5,2,9,5,1+1,2,3,4c,7,1,4,1,1,1,8,4,6",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-71-400-normal.woff",
+    ranges:
+      "x+1,3h,q9a,1,2,6,a,1+2,4+1,9,6,7,3+2,5,6+1,6+1,3+1,c,2+1,3,2,3+1,2,b+1,2,i,h,e,1,3+1,5+1,1+1,7,h,g,1,6,f+1,4,t,3,8,4,1,3,4,8,g,1,1+1,4,f,1,1,1d,6,1,7,6,1,b,1,1,9,a,h,2,g,6,9,r,b,2,2,6,1,2,6,p,2+1,d,4,4,4,5,6,4+1,3,1,1,1,3+2,4,2,4,1,4,6+1,1+1,5,2,1,4,3+1,6,c,8,c+1,c,4+1,3,2+1,1,1,6,a+2,2,4,9,8,1+1,4+1,b,4,b,1,2",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-72-400-normal.woff",
+    ranges:
+      "x+1,3h,pol,2,2+3,3,3+2,1+2,1,h+1,1+1,1,3,2+1,1,3+2,l+1,2+4,3,d,g,2,3,1,2+2,1+1,6,6,1+1,4,1+1,w,3,3,d+1,3,7,1,5,3,6+2,h,3,3,3+1,1,6,2,5,c,1,3+3,1,4,3,5+1,5,1+2,q,2,4,6,4,b,d,3,5,1,2,4+1,2,5,4,l,3,4,2,4,g,5,2+1,2+1,1,1,1,2,1,1,3,8,h,1,5,7,k,1+1,2+1,1,3,2,1,1,6+1,1,d,1,1,1,5,4,4,5,9,4+2,2,m,2",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-73-400-normal.woff",
+    ranges:
+      "x+1,3h,p76,2,6,1,3,2,3,b,1,1,3,g+1,1+1,3,5+2,4+3,1,1+1,9,4,1,3+1,2,3+1,4,1+1,1,5,8+1,7,1,b+1,2,2,2+1,b,2,3,4,4,2+3,1,d,1+1,7,5,1,3,9,4,c,2,1+1,2+1,f+1,4,4+1,6+2,4+1,7,1,4,a,1+1,2,2,4,a,1,4,2+3,1,3,6,a,6,3,1,1+1,4,5+1,5+2,1,6,2,1,1+1,4,8+1,1+1,1,8+2,8+2,1,6,4,1,h,a,1,7+1,1,4,1,5,c,1+1,3,6+1,2,1,5",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-74-400-normal.woff",
+    ranges:
+      "x+1,3h,olq+1,2,1,3+1,7+4,9,d,2+1,3,1,1,3,2+2,2,2,5,e+1,3,8,3,1,9+1,3+1,1+1,2,1+1,1+2,7,2+1,a,1,1,2+1,1+1,1,4+1,2,2,4,6,d+1,a,5,1+2,1,1,7,2+1,1,5,5+1,4,2+1,a,1+1,8,2,7+2,1,2,8,2,5,9,2,3,2,1,2+1,49,1,1,h,3,3+1,k+1,2,1,1,2,1,1,b,2,1,1,7,5,3,5,3+1,8,5+1,3,3,3,4,1,1,3,1+1,9+2,7,1,4,8,2,3+1,1,2,2,2,3,4,1+1,k",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-75-400-normal.woff",
+    ranges:
+      "x+1,3h,o14,3+1,8,9+1,6,1,4,3,1,2,3,1,1,2,3,9+1,1,2,6,9+1,3+1,a,9+1,1,2,c,1,3,1+1,2,1,4,2,1,6,2+1,4,f,1,7,1,2,1,5,6,b,c,2,1+2,1+3,1,1,9,b,1,6,7,9,3,3,4+1,1,2,2,3,b,3,2,3,7+1,2,1+1,1,8,d,3,4,t,a,b,2,5,2+1,h+2,3,8+1,i,3,7,6,f,5,8,2,1+1,6,5,1,6,2+2,5,4,b,b,7+2,6,j,2,1,1,1+4,1+1,1,2,3,2+4,4+1,9+1,1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-76-400-normal.woff",
+    ranges:
+      "x+1,3h,ndv,3+1,1,i,1,8,d+1,1,1,3,c,d,5,1,2,4,d,4+1,b,5,c,6,6+1,2,2,7+1,2,n,3+1,5+1,5,3+2,i,f,i+2,4,5,1,g,9,d,d+1,2,c,4,5,4+2,2,5,b,3,1,g+2,4,3,4+1,2,1,n,3,2,5,5,5,c,7,j+2,d,5+1,5+2,6,5+1,2+3,2,4,2,4,c,4,1,b+1,2,k+1,2,3,2,1,5,3+4,7+2,6,2,2,6,4,1+1,1,h,4,4,2,2,1,6,2,1+1,1,2+1,d,2,4+1,3+2,1+1,5",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-77-400-normal.woff",
+    ranges:
+      "x+1,3h,mw1+1,3,1,1,c,3,1+1,1,1,1,1+1,1,5,1,2,3,3,1,6,3,4,4,3,1,1,3,1+1,2,7,8,9,2,c,3,2,1+1,7,1+1,4+1,4,1,4,1,c,4,2,1,1+1,4,1+2,4,2+1,3,4+1,4+1,1,1,4,6+1,2+1,2+1,1,b,7,5,5+2,1,2+1,2+2,3,2,1,5,4,1+1,2+1,1,6,d,1,1,5,1,3,c,b,5+3,1,1,k,6,9,1,3,3,a,2,4,2,3,1,5,d+1,6,1,2,q,b,4,2+1,2,1,1,7,3,4+1,1+1,1,1+1,2,a,9,1,2",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-78-400-normal.woff",
+    ranges:
+      "x+1,3h,mfj,1,2,4+1,1+1,1,5+2,3,5,5+1,1,1,1,1+1,4,a,a,2+1,w,4,4,2,g,1,1,9,1,6,1,7,7,e+1,2+1,c,b,4+2,7,3+2,a+1,6+1,4+1,a,1,4,g,1,5,1,2,2,1+1,8,1+1,1,4,5,1+2,6,7,1,3,4+1,5,6,1,6+1,1+1,1,6,2,3+1,1,2+3,2+1,2,9,1,3+1,2,1,1,1,1,9,7,4+2,2+1,1,1+2,1+2,2+3,1,1,4+2,1+1,6,9,1,1+3,1+2,1,1+1,2+2,4,e",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-79-400-normal.woff",
+    ranges:
+      "x+1,3h,lws+1,1,3,2,b+1,2,6+1,1,1,5,4,1+3,6,a,4,4+2,2,4,1+1,2,1,c,2,3+1,2,1,3,1,3,2,1+5,3,3+1,6,7,6,d,3+1,6,4,i,7,3+1,7,4,3,3,5+2,6,2,6+2,1,3,3+2,e,2,3,8+1,3,1,h,7,3,6,4,2,c+1,3,7,9,5,g,1+1,1,1,1,5,2,2,1,5+3,1,2,1,e,6,4+1,4,2,1,4,5,2,9,4,7+1,3,2,1,4+1,4,1,1,1+1,9,5+2,5+1,c+1,1+2,5,9,a,e,1+1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-80-400-normal.woff",
+    ranges:
+      "x+1,3h,lh5,1,6,2,2+1,1,1,5,3+1,5,5,1+2,2+2,2,1,1,p,2,2,a,2+4,3,3,1,6+2,3,2,6,1+1,2,2,1,1,1+4,r,1+2,3+2,1+3,4+2,4,1,1,1,1,1+2,4+1,5,2,8,1,2+1,1+1,7,3,2+1,2+1,6,l,5,5+1,1,2,2,4+1,3,1,4,3,7,1+1,3,1+1,1,2,1+1,q,4,3,5+1,1+1,3,8,1,2+1,a,1+1,7+1,4+1,5,6,1,f,2,2+1,1+1,2+1,2,1,8+1,1,9,1+2,2,2,3",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-81-400-normal.woff",
+    ranges:
+      "x+1,3h,kzd+1,q,4,8,5,1,5,3,9+1,1,e,7,2+1,7+1,6,1,e,1+1,1+2,3,7,4+1,2,3,3+1,1,2+1,b,1,5,f+1,2,2,1,2,1,2,1,3+1,4,3,2+1,2+2,2,f+1,r,6,3,f,j+1,5,1+2,b,1,4,1,2,2+3,7,1,2,2,1,3,3,2+1,2+2,1+3,3,3,1+4,2+2,f,2,4,4+1,1+4,1+1,1,4+1,1,6,3,3,5+2,1,2,2,2+2,2,n+1,4,5,1,1,2,6,1,1,8,2+1,1+1,1,1+1,2,n",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-82-400-normal.woff",
+    ranges:
+      "x+1,3h,ken+1,1+3,4,2,j+1,2+1,9+1,c,8+1,3,2+3,4,5,1+1,1+1,o,8,8,1,3,9,3+1,2,5,1,1+1,4+1,4,1+2,1,1+1,d+1,3,1,1,4,2,1+1,1,4+1,6+1,5,3,6+1,5,4,7+1,3,k,8,c,1,a,8+2,1,1+1,3,1+3,4,2,1+2,5,1+2,r,5+1,8,1,6,5,6,5,1,7+2,2,n,1,g,1,1,2,7,6,1,3,1,4+1,1,1,h,2+2,2,6,3,2,6+1,4+1,5,1,9,k,3,4,3+1,8,4,6,f,7,6+1,f",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-83-400-normal.woff",
+    ranges:
+      "x+1,3h,k12,1+1,1,2+2,1+2,8,1,6+1,4,2+1,2,1,3+1,5,1+1,4,1,3,9,1,1+2,4+5,1,2+1,3+1,1+2,b,2+2,4,1+1,4+2,4,2,1,8,2,3+2,4,1,2,5,1+1,1,c,2,2+1,2,5,9,1+2,2,1+1,1,1+1,3,7,1,6+1,1,3,1+2,6+1,2+1,1+1,2,4,3,2,8,2,4+3,1,2,5,1+1,d,1+1,2,1,1,3,2+1,7,1,1,3+1,2,1,4,2,h+1,2,2+2,5,5,a+5,5,2,b,2,2",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-84-400-normal.woff",
+    ranges:
+      "x+1,3h,jjl,3,1,2,4+2,2,1+3,l,3,1,8,6,3+1,5,b+1,5,1+1,l,1,4,1+1,4,5,9+1,c,3,p,7,8,5,8+2,d,8+2,6,3,5+1,5,1+1,1,1,8,5,2+1,1,2,2+1,3,1,3,1,6+1,2+2,4,5,1,5,3,1,3,j,4,5,6+2,2,6+3,1,2,9,4+2,1,4+1,6,3+1,2,5+1,4,1+1,1+1,5,3+1,1,6,3+1,5,1,1+1,2,1,2+1,1,3+1,2,7,4+1,3,3,5+1,2,2,4,8,2,2,1+1,2+1,3,2,5+3,1,6",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-85-400-normal.woff",
+    ranges:
+      "x+1,3h,j3f,6,1,2+1,3,1,2+2,2+1,2,2,1,5+1,5+1,2+1,7,3,1+1,2,3+2,9,2,1,1+1,1,3,3,3,3,4,3+4,q,b,3+2,1,1,2+1,6+1,1,1+2,3,3,3,4,1,8,3,1+1,2,1,7+1,1,5+2,3,5,4,l,2,4,2,2,2+1,3,4+1,6+1,2,1+1,2,f,5,3,3,2+1,4,4+2,2+1,1+1,1+2,1+3,1+1,f+3,1,1,3,6+1,1,5,1,7,p,3,a+1,1+1,a,2,2+1,4,h+1,5,3,4,2+1,3,3,4+1,2",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-86-400-normal.woff",
+    ranges:
+      "x+1,3h,ink,1+2,1+1,2,3,6+1,1,7,3,4,1,b,1,1,1,7+1,1,1,6,3+1,1+4,2+1,5,1,2,2+2,3,1,2+1,4+2,5+1,4,1+1,6+2,3,6,3,3,7,6+1,8+3,6,a,9,7,1,f,2,3,5,3+1,3,2,1,4,h+2,9,2,1,2,3,3,4+3,2+2,1+1,1+1,k,3,2+1,6,1,3+1,3+1,2+1,2,8,1+2,1,1,3+1,9,9,8,1,2+2,e+1,4,2+2,5,4,1+1,3+1,6,4,c,8,3,2,4,1+1,2,1,2+1,1+1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-87-400-normal.woff",
+    ranges:
+      "x+1,3h,i3j,4+1,1,2,1+1,2,9,4,1,1+1,6,2,9,m+1,f,7,1+1,4,1,1,1+1,1,3,1,o,6,7,6+1,3,1,4,1,9,5+1,2,2,1+1,1,d,1,x+1,3,o,2,2,n,3,h,2,1,7,d,1,1+1,f,4,3,a+1,2+3,2,2,2+3,2,5+1,4,2,a,4,2,1,1,7,5,1,5,2,1,4,1+1,3+1,1,4,8,9,1+2,e,4+2,1+3,5,2,2,4,5,1,2,1,3,6,3,1,7+3,5,3,5+2,5,2,2,3+1,3+1,1+1,8,6,2+1,2+1,5,2,5",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-88-400-normal.woff",
+    ranges:
+      "x+1,3h,hlp,4,2,2,1,4+1,1+1,4+1,1+1,8,1,1,1,1,9,2,3,1,1,d,6,2+1,2+1,4,3,c,5,4,4,2,g,7,3,17,7+1,8,s+1,1,4,2,k,4,2,r,3,1+1,9,j,l,2,d,2+1,2,1,1+1,1,3+1,4,1,4+1,3,4,1,8,1+1,2,3,3,1+4,1+1,5+4,5,1,1,2+2,2+1,5+1,1+5,4,3,1+2,2,6+1,1+1,1+5,1+1,1+1,5+1,1,1,6,2,2+4,1+1,7,2,a,3,8,6+4,1+1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-89-400-normal.woff",
+    ranges:
+      "x+1,3h,h2a+1,3,4,4+1,2,1,k,d,4,1,4,2,2+1,1+1,f,2,1,3,3,1,4,6,5,5,2,7,c,1+1,v,3+1,2,j+1,f,3,2,1+1,1,3,1,2+1,1+2,j,2,2,2,2,4+2,3,4,f+1,3,1,2,2+1,1,3,2+1,1,g,3,2,1,4,1,3,9,8,1+1,8+1,4,4,6+1,2,2,3,1,6,2,1,1,2+1,4+1,4,7,2,9+2,1,h,4+1,3,8,a+1,2,5,6,5,2+2,4+3,2+1,1,2,5,1,4,2+4,5,3,9+2,5,8,2+1,1,b,2,3,c,1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-90-400-normal.woff",
+    ranges:
+      "x+1,3h,ge1,5,4+1,6,d,7,4+3,1,6,1+1,3,5+2,1,3+4,3,1,4,a+1,5,3+3,9,1,1+1,5,2,1,7,4+1,1+1,1,3,5,1,6,m,1,6,1,1,5+2,2,5,7,1,j,3,2+1,6,4,4,2,3,3+1,n,3,2,4+1,3,7,9,1+1,6,1,b,i,1,3,8,5,1,8,3,2,7,4,o,3,3,1+1,1+1,d+2,1+1,9,1+3,1,m,1,c,5,1,2,3+1,o+1,7,2,a,2,n,2,1,1,s,k,2,8,h,u,6,1,5,7,d,2,3,8+1,2,1,f,8+1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-91-400-normal.woff",
+    ranges:
+      "x+1,3h,fyl,6+3,3,3,5,3,2,4,2,1,8,4,4,1,9+1,5,6,1,2,1+2,e+2,2,e+1,4,1+1,3,2,2,3+1,1,3,2,5,5,6+1,4,3,1,5+5,7,3,2+2,7,1,4,1,3,7+1,4,2,2,7,1,3,3+2,3,3+1,c,3+1,4+2,i,2,1,1,1,1,3,4,3,1+1,1,1+2,2+2,e,1,2,1+1,2+1,5,2,4,1+1,4,3,6+1,1,6,4,9,5+2,1+1,2+3,2,3+3,5,1,1,1,5,1,6+2,2+1,1,5,1,4,e,4",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-92-400-normal.woff",
+    ranges:
+      "x+1,3h,fj6,2+2,4+4,3,3+1,e,5+1,2,2,3,3+1,1,1+1,1,1,1+1,1,1,1,4,1,2,1,g+1,5+1,8,2+2,4+1,3,2,1+1,2,2,4+1,d+1,1,1,1,2,1,7,3,2,1,1,3+1,3,2+1,1,1+1,1,1+1,1+2,1+3,d,7,3+2,5,5,4,1,8,e+2,1,7,4,7,3,6+1,i+1,4+1,1,1,6,6,3+1,6,3+1,3,3,6,1,5,b,1,3+2,2,1,2,8,c,1,8,7,4,2,1,3+1,1+5,2+3,3,9,5,6+2,1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-93-400-normal.woff",
+    ranges:
+      "x+1,3h,a23+g,2+1,1+15,3+1,2,2,1,2+2,55v,1,3+1,8,2+1,2+1,4,j,5+1,8+1,1,7+2,6,1+1,3+1,c,1,5,2+1,6,3,3,1,5,1+2,1+1,2,2,2,2+1,1+2,1,2,1+1,7,9+1,2,2,3,1,6+1,1+2,3,1,4,b,1,3+1,3,5,7,1,1+4,t,4,1,1,1,1+1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-94-400-normal.woff",
+    ranges: "x+1,3h,9lh,1,1+6,2+1,b,1,1+2,1+3,1+2,2,1+14,1,35+r,l,7,n+9,5+r,2+1,a+6,3,9,6,62+4,3+3",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-95-400-normal.woff",
+    ranges:
+      "x+1,3h,998,1+c,2+2,1+5,1+7,1+1,1+4,2+5,1+9,4+9,2+7,1a,e+7,2,1+2,l,a,1,1,1,1,4,1,1,3,3,1,1,3,2,6,3+d,2,4,1,6,1+1,f,3,3,4,2+1,1,1,5+2,3,2,6,5,1,3+5,6,1,1,5,1+2,1+2,1o,1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-96-400-normal.woff",
+    ranges:
+      "x+1,3h,78g+a,2g+5,7,f,7+1,1,1,1+1,k,8,v,d,1,f,1c,3,2+2,3,1,4q,y,o,v+9,a+9,1gs,3,1,1,1+1,5+1,1,2+1,3+1,1+1,2+3,1+1,1,1,1+3,5,3+4,1+a,2+3,1+4,1+c,2+7,1+4,1,1+2",
+  },
+  { family: "NotoSansKR", pkg: "noto-sans-kr", name: "noto-sans-kr-97-400-normal.woff", ranges: "x+1,3h,72w+e,k+1h,1+4,1+g,1+9,b+1,1,8+7,1+1,1+14" },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-98-400-normal.woff",
+    ranges: "x+1,3h,6gx+7,6+9,r+4,16+1,a,1,1,h+3,m,1+1,2+3,1,3,1,1,6,2+3,4+2,1+3,1,5+3,5,5,1,2,3,j+2,1+3,2+1,2+1,2+1,2+1,a+5,2+1,9+2,d,1g+1,j,m,b,9g+h",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-99-400-normal.woff",
+    ranges:
+      "x+1,3h,1+3,1+1,1,1+1,3+2,2,1+2,1+2,1,1,3+5,2+2,3,3+1,1+1,1+1,6,4,2+2,3,2+2,1,2+1,h,1s+1,ab,h,53+3,1+b,1+6,8+4,1,3,1+3,1+6,5l2,4+1,1+1,6+1,3,a,2,1,6,5,1d,44,9,2,a,4,4",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-100-400-normal.woff",
+    ranges:
+      "x+1,3h,1z,6ev,1f,2wv,3,k,o,6,u,e,8,8+1,j,27,j,2,gj,599,5q,5u,3,tj,2,tj,6t+1,ha,g3,19,2u,4b,df,uj,67,f,22,ch,lr,5g,222,35,5,72,d9,4o,4x,dx,ys,1ko,34,1la,lb,a,8q,4b,ak,169,2mz,be,a,ac,5n,7z+1,y,9d,50,n8,mi,b7,cf,a5,sp,9k,1j,8f,m,r,e4,28,7r,d7,ae,jr,f,7v,1s,f6,31,3i,q,v,f0,j,6i,6qt,16f,p,1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-101-400-normal.woff",
+    ranges:
+      "x+1,3h,ls,6gk,8q,1,3c,1yj+1,29,1,b,1p,i,k,v,2p,5,5pv,j,18,1p,b,3o,ab,3d,r,b,53,35,3e,3s,2a,mk,8,ci,1c,gr,48,1v,av,10,c4,7h,21,f,zp,5u,4e,4,3x,zj,n4,pm,hg,3g,6k,kl,2wv,65,p1,dd,20,5p,6c,13k,4hh,2f,2b,7a,1,2a,b,kf,8,2,7,ef,1n,eb,cb,5e,o4,8k,gt,9h,1q,36,49,33,8y,ac,1i,5j,bz,v,1aj,12c,75,2l,5z,7su,1",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-102-400-normal.woff",
+    ranges:
+      "x+1,3h,68h,tu,d8,1z9,8,1d+1,a,1c,g,1,2,8,7,2z,5oi,38,2h,m8,49,1g,7i,a,5t,lo,by,em,m1,6d,a,hk,1b,a,yk,x7,19d,1e,f,7l,bg,7,99,ls,19x,1zm,1d0,5q,q2,r,lw,3uf,5x,49,cs,y,24,y,4w,j,93,72,3n,be,2w,1a,nd,1q,53,9b,5f,u,x,ej,e,97,k,c2,4m,6s,d8,4b,5y,1f,e,p,mj,5u,b,c,d7,7q,lz,2m,d8,f,f0,88o,o,1q",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-103-400-normal.woff",
+    ranges:
+      "x+1,3h,j,6b8,2,6b,nb,15,h,3h,1g,4b,1z0,3,s,6,q,2,3,a,h,2+1,4,i,1,jc,57u,4i,4v,ei+1,3,3x,el,4,zw,fw,1bt,pz,2c,1f,59,v6,jv,fn,y6,sr,1pn,3r,1q,1cd,11m,lf,57t,8t,7h,1z,c0,1f,9v,3u,33,5i,9e,6l,9o,x,119,3n,86,13,14,i+1,ai,i6,1l,4y,ca,11,13,52,mx,2a,1e,13,c4,1,gd,2j,3j,v,5u,6k,6f,6v,2f,1b,qj,7tu",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-104-400-normal.woff",
+    ranges:
+      "x+1,3h,6gw,5i,34,cq,4y,88,1z5,7,8,d,t,2,9,5,l,2,1,2,2,3,9,4,2,b,1,6,1+1,a+1,5r1,1,5x,zw,4b,1do,18,2g,zv,191,mo,8a,2u,4g,4h,1s5,kg,48e,24r,8u,3e6,i,11,5n,3f,r,2k,2r,2f,6,83,9c,5n,al,8,4f,1g,6y,fm,a3,6z,78,bg,fy,6s,6p,1l,31,4c,a,v,14,1r,z,5n,ag,a,4s,k,36,6,6s,lu,g,dm,gv,fb,10i,67,7ya",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-105-400-normal.woff",
+    ranges:
+      "x+1,3h,6ea,nz,9u,4,4g,1w4,8+1,1m,5+1,1,5,3,9,2+2,6,p,1a,6,3z,5oa,1s0,10,dh,i,nb,ea,9a,2h,9,q0,mw,16,2qy,9w,2gc,2n5,al,17l,3zv,t,ae,v,2k,b+1,3m,6f,86,c8,5n,7a,j,1z,kr,2s,72,b6,d,r9,1z,es,4y,5,fn,3u,60,l,s,2j,2u,34,72,2,67,9e+1,h,v,es,6x,2k,23,8j,6j,5c,f,1i,34,16,4z,33,vw,35,7s5,6+1,2a",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-106-400-normal.woff",
+    ranges:
+      "x+1,3h,68o+1,ea,ol,3,5,h,4a,1w7,7+1,1r,b,7,a+1,i,b+1,7,e,c,9,9,4,w+2,j9,57i,uk,7d,1ko,4b4,4kq,2ys,476,fd,e,1m,1k,7,5i,1u,51,h,c,17,8s,2c,q,3n,bj,3y,ac,5,8,5i,1j,8t,6p,67,5z,a8,g3,iv,4n,2c,2u,3o,5x,28,3n,1u,3d,91,r,a1,1y,6b,e,74,1n,h,45,3,6g,66,u,5f,3d,gv,5n,e,38,33,3b,9b,h,31,3u",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-107-400-normal.woff",
+    ranges:
+      "x+1,3h,f,1k,6g9,jy,bv,f,1yn+1,1g,2n,2e+1,28,7xh,2c1,ci,2su,axd,i,10,1u,34,7,5j,r,68,a0,3,3,3c,2v,j,3b,1j,17,3e,l,2j,2q+1,3u,5i,c,kb,7,ad,5i,9i,2m,1g,2o,17,5h,5c,5,4t,1z,4,3q,6b,f,z,b,t,29,4c,2u,r,3b,2o,cv,25,3b,6k,v,4g,q,37,1w,jq,7r,eg,1,9,3y,3,24,q,3v,56,6o,7z,57,6v,e,9d,a,8n,1k,6qv",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-108-400-normal.woff",
+    ranges:
+      "x+1,3h,1r,1,j6,x,2,6g5+1,8u,227+1,2k,3o,2e,1,7ve,2h4,4uo,51t,lc,3n8,5d,1,1h,p,35,30,13,33,4r,3,1s,1y,63,5f,5d,6a,5f,16,w,95,5,3e,3,j,57,6j,3,j,2r,4,p,29,9o,i,6b,l,4y,42,5p,9,36,cb,4f,n,2b,9o,36,f,7,2i,b9,e,63,54,70,fq,6,2v,3w,5m,rk,e,1f,3f,u,c,c,1v,3i,a6,t,2q,a,a0,33,7w,16,3g,m,1k",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-109-400-normal.woff",
+    ranges:
+      "x+1,1,1n,1r,m0,1,1,5w3,vo,1z9+1,83,2,4,7+1,5,o,1,54,5nh,v0,hll,1x,13,p,1i+1,b,39,cp,5q,1p,c,30,5f,1v,1z,5i,i,l,dk,16,4j,2w,3a+1,7i,2c,2y,6k,2,14,5e,7j,4z,17,24,k,it,87,2c,e,2q,p,46,22,1,y,4r,3,i,2k,2v,am,14,2q,22,5,57,2k,1h,a,7,11,a7,7z,cv,1j,4,bu,8b,43,aj,dc,2y,c,c5,1j,20,7r,3r",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-110-400-normal.woff",
+    ranges:
+      "x+1,3h,1i,i,h,6fp,tl,20z,8m,d,m,fg1,8sk,2l,u,13,1a,47,5s,4j,1r,3r,3v,29,i,e,2e,h,r,5m,5o,j,3d,1,a,2e,80,84,9a,56,o,3f,1c,4n,1z,f,o,2a,16,58,u,4k,n,4h,29,3z,1q,1n,5b,3k,au,9l,3o,1f,3w,av,17,s,u,1b,1c,29,t,1u,4a,36,3j,75+1,1u,46,e4,5g,1m,5n,5j,r,3,6r,3v,r,58,5b,5q,3b,1r,1z,1f,gr,3y,2k,2j",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-111-400-normal.woff",
+    ranges:
+      "x+1,3h,1y,662,o,138,1w,2j,25h,1x,ala,701,6q3,h,2n,8d,h,dj,f,37+1,d8,15,3v,7,5f,17,g,29,17,1k,3o,de,b,q,20,1j,8,4z,e,67,w,2q,7,2g,2i,y,5f,d,1j,29,10,aw,1b,6,9b,6h,1s,2b,a0,2g,dm,5e,l,e,d,e,8,5a,q,13,7o,2,3,2b,4f,2b,3b,c,fw,62,bb,2b,1,30,4,3i,24,3a,ar,3,5b,14,gn,2,3z,b,77,1k,f,16,3",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-112-400-normal.woff",
+    ranges:
+      "x+1,3h,7gk,262,5os,4m1,2l,dv0,1,1,2y,4y,4r,37,2v,33,43,7,3n,1r,c,f,2,1,9,2y,2d,a3,h,co,34,6,c,a,2f,93,1j,i,35,1r,r,2i,8,3,99,1h,22,a,c,1a,10,7n,2d,t,5u,41,5b,ae,3r,3v,g,1j,b,6m,lc,4d,31,1,71,1z,9,1,8q,5g,2,1v,2,fs,3w,36,v,2z,b,50,6,c,1e,fj+1,3,3b,2e,6v,2c,f,4a,v,8b,2f,4r,2b,7j",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-113-400-normal.woff",
+    ranges:
+      "x+1,1n,1t,7bl,3,2af,o9h,58,2,ar,5g,bm,k,2y,4,1p,8l,j,6i,1f,j,1z,3o,5e,3,m,e1,3m,7,1a,3t,2u,3o,5u,47,5o,6+1,3m,k,1y,b,j,83,i,c,dv,5r,j,r,b,17,3o,2r,16,20,6,33,dn+1,3,a,37,z,14,1i,2c,3a,2z,53,1r,2b,s,4a,1w,fj,y,jf,12,8,1r,6r,17,17,3v,3,r,4f,5j,30,2,4j,z,7,a6,2o,1f+1,1j,3y,3v,g",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-114-400-normal.woff",
+    ranges:
+      "x+1,p+2,2p,685,x7,2go,o91,69,3k,c,3b,1m,7i,38,4k,u,43,7,2r,3,c,4,8p,3s,y,8b,22,il,b,f,2b,9,4,18,ai,12,2o,37,6r,6n,c7,lj,33,4n,1r,1s,ee,2x,2,f,1v,e,3z+1,1r,2a,g,16,18,z,16,w,4y,b,9g,y,5g,a3,2,3f,2,10,9c,j,1y,j,2f,b,6j,3z,20,7,2,3,43,1w,7y,1r,j,60,3u,7,c,3e,1g,4m,18,a,34,q,6n",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-115-400-normal.woff",
+    ranges:
+      "x+2,1,1l,1s,8,xum,33,1b,3,1n,3r,27,r,nu,8,5j,3r,2s,5r,6,2b,8,73,6,gc,u,b,w,12,b,17,1j,98,j,7,j+1,9,27+1,3l,90,3v,j,3,18,16,c,6e,33,gc,6,7,5v,2z,z,2v,1c,1o,fl,s,i,2r,n,17,1v,3f,2,2l,3a,8,33,12,1k,42,3v,23,gr,b,2j,3g,3b,j,4y,4j,2f,dz,63,60,y,2b,37,9s,2b,y,f,2r,g,r,5m,1j",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-116-400-normal.woff",
+    ranges:
+      "x+1,3,4,g,1,1,1p,x,xuo,n,3,3m,8,6,63,3g,1a,7,47,cj,3,2v,6z,43,1r,i+1,7,u,1w,6v,3z,2z,5f,a7,b,4,9i,33,r,f,17,b+1,g,4h,az,i,5,5,l,2r,16,3,58,6,n3,2c,u,r,1g,j,3e,k3,2h,l,2f,f,17,1f,3,23,2b,8r,7,38,5,38,3r,k,16,hg+1,6,5e,7r,5f,b3,1b,1k,d7,72,g,5a,57,k,j,q,3w,1e,c,2,3",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-117-400-normal.woff",
+    ranges:
+      "x+1,11,1f,z,xv3,4,2m,b,2,1s,24,1q,s,3y,3,7,1v,gr,3f,v,1f,6z,1c,1u,g,2i,r,4n,3,5w,y,hv,33,r+1,4m,4r,2f,j,5g,42,63,3,j,2b,34,2,3v,3r,7,ij,o,j,1y,c8,6,7,gv,1b+1,j,1f+1,12,q,1j,3b,r,4v,13,2b+1,cf,f,gm,33,3,g,4u,1j,7,23,3j,6j,av,33,2b,k,8q,r,3,3r,5f,4v,1b,z,7,w,3e,5b,5f",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-118-400-normal.woff",
+    ranges:
+      "x+1,m,f,3+1,29,xur,n,2b,r,1c,1j,6,3,2z,3v,in,r,db,1f,1j,5f,k,76,7,if,33,34,7y,23,3,3r,v,g,y,3v,3,5b,r,k,2m,2z,3v,5f,ho,2i,3,g,6,2b,3v,4c,16,gz,3,2z,r,r,3,g,y,33,k,6,3,r,1f,r,r,3,3,7,b,z,8,2,7+1,j,2m,g,6,2b,3v,k,4y,kv,bn,r,dz,2b,33,av,8j,7r,2f,c,a,5f,r,1j",
+  },
+  {
+    family: "NotoSansKR",
+    pkg: "noto-sans-kr",
+    name: "noto-sans-kr-119-400-normal.woff",
+    ranges: "x+1,4+3,1+c,1+1,3,1+6,2+2,2+e,3+q,1,y+1,9,2,8,3,3,66r+1,7+1,78,rfh,67,9b,xf,12v,9b,1dr,dz,1j,wn,3,g7,2af",
+  },
+  {
+    family: "NotoSansMath",
+    pkg: "noto-sans-math",
+    name: "noto-sans-math-latin-400-normal.woff",
+    ranges:
+      "x+2l,x,1+1,1,1,1,2,1,1+1,4+2,c,1,8,6,6,8,8,6,6,1e,2m,10,3l,3y,d+1,4,11+c,3+2,2,4,8,2+1,4+7,4,1,4,6,6,1v+g,1+6,7+o,7,3+1,5+1,i+1,2+2,p+1r,c6+4,1,q+1,1+g,6+9,l+c,1+1,1d,o,1h+9,4ek,jd+b,4,3+5,2+1,2+2,2+1,8,2+6,3,3,2+1,2,8,6,7,24,z+f,1,2+c,h,4,2+9,1,2+5,6,1+3,1+2,1+9,3+f,1w+a8,1,2+1,1+3,4+3,3,1,2+7,8,5,3+1w,1,n+1,5+u,k,1,b+b,1m+1,28+1,3u,5,5,3,3,3,1j,w+1,4,8,3,3,3,3+3,c+2n,5+1,2,n,p+3,1,1,t+7,1+6,e,1+9,r,4+2,5,2o,c,9,b,2,3,1g+1,13,10+1r,74+ec,9+1q,3+4,4p,sz,t,14nj,9m,1,1602+2c,1+1y,1+1,2,2+1,2+3,1+b,1,1+6,1+1s,1+3,2+7,1+6,1+r,1+3,1+4,1,3+6,1+9f,2+83,2+1d,4cg+3,1+q,1+1,1,2,1+9,1+3,1,1,6,4,1,1,1+2,1+1,1,2,1,1,1,1,1+1,1,2+3,1+6,1+3,1+3,1,1+9,1+g,5+2,1+4,1+g,1g+1,1ou+2g",
+  },
+  { family: "NotoEmoji", pkg: "noto-emoji", name: "noto-emoji-0-400-normal.woff", ranges: "1e6m+1,1c5y+p" },
+  { family: "NotoEmoji", pkg: "noto-emoji", name: "noto-emoji-1-400-normal.woff", ranges: "6bx,176,3q,16jq+1,1ce0,3n,1g,1d+1,j8,gwqg+1,1,1,4,1,4+1,2,7" },
+  {
+    family: "NotoEmoji",
+    pkg: "noto-emoji",
+    name: "noto-emoji-2-400-normal.woff",
+    ranges:
+      "z,6,5+9,33,4,672,1a,c,49,1q,m,2i+5,f+1,f8,p+6,8+2,5j,6f+1,a,9,1m+3,i,g+1,2,3,3+1,8,7,1,5+b,c,2,1+1,1,i,2+1,l,5+1,3,6,2+1,y,5,1c,e,1,6,3,h+1,i,4,1,4+2,1,c,1c+2,9,e,e,ac+1,cv+2,j+1,1k,yi,c,gp,1,146s+1,1c2o+1,c+1,e,2+9,2u+1,n,k,2+8,l+1,5a,45,e+1,5,16,2h,2f+3,2+1,b+1,3+1,6,x,m+4,9+7,d,2+c,a+e,b,4,2d,1v,6,57,1+4,1,3+5,1,3+3,a+1,5,4,77+b,4,7w+1,5e+1,e,43+2,1j",
+  },
+  {
+    family: "NotoEmoji",
+    pkg: "noto-emoji",
+    name: "noto-emoji-3-400-normal.woff",
+    ranges:
+      "6bx,lo+1,c,5j+3,em,b,3n,1,1+1,1,m+1,t,1,1,1a,6,5,2,16gr+1,1cdu,u,34+1,l,j,1c,8,2,2e+h,x,4+1,1+2,i,1,1,a,2+5,2+v,1+l,d,8+c,1+1,e+3,2+2,x+n,7+1,5,g,2+3,n,2,8+1,f+2,c+2,8+2,2,h,52,1,g,1,1,9,1+2,2,d+1,e,i2+4,1b,a,13+4,3+2,1+6,2+8,35+3,4+2,a,7+1,1+2,2,2+7,1+5,2+4",
+  },
+  {
+    family: "NotoEmoji",
+    pkg: "noto-emoji",
+    name: "noto-emoji-4-400-normal.woff",
+    ranges:
+      "7kv,2l+1,1g,4,16hh+1,1bsk,5m,j4+4,1+5,1+4,4+1,1+2,2+1,3+2,1+2,1+9,2+4,1+3,4+1,1+1,5+4,10+1,3o,2r,k+6,19,25,i+1,1a,8q,1,2,g2,1,3,1+8,47+2,b+1,3d+1,e+1,1+2,1+3,9+1,1+1,8,7,1h",
+  },
+  {
+    family: "NotoEmoji",
+    pkg: "noto-emoji",
+    name: "noto-emoji-5-400-normal.woff",
+    ranges: "7mb,2d+1,6+1,1+1,4,2,a,16h1+1,1cdt,1,2+1,1,6,3z+2,7,y+1,6,1+4,3+7,1+5,1+1,47,9,13,40+2,4s+5,3k+y,1+4,9,u,3+1,6+2,2+3,3,1+1,6+3,1,1+1,jk+1,1b,5,3s",
+  },
+  { family: "NotoEmoji", pkg: "noto-emoji", name: "noto-emoji-6-400-normal.woff", ranges: "6bx,16v,16ns+1,1cf1+3,5,6,6+1n,2,br,ji,1,9i+2,b+v,1a,b,l+b,78+c" },
+  {
+    family: "NotoEmoji",
+    pkg: "noto-emoji",
+    name: "noto-emoji-7-400-normal.woff",
+    ranges:
+      "6bx,16a+1,1+1,f,3,3s,y+1,2,13,1j,r,ra,1g,15ml+1,1cds,3+1,2,1+5,1+g,2+8,4+4,1+5,1+6,3z,1,5+2,m,a+1r,28,m,6,3a,10,14,3+1,5r+2,3x,h3,1r+1a,b,5x,n,7+f,d+2,n",
+  },
+  {
+    family: "NotoEmoji",
+    pkg: "noto-emoji",
+    name: "noto-emoji-8-400-normal.woff",
+    ranges:
+      "6bx,182,1,2a+1,2o,1,e,2j,1o,16cs+1,1cfi,1g,8,7+1,d,g,3,p+2,2,2+2,u,1,d+4,1c,1h+3,1+d,3,4+2,2+1,3,3,1,15+1,2y,4,1z+1,4,5m+2,3,1+1,1d,h,g,g+2,9,b,gg,8,9+1,2+6,1+2,1k,1j+4,4+1,2+1,e+3,1+e,40,h,1s+2,2,12",
+  },
+  {
+    family: "NotoEmoji",
+    pkg: "noto-emoji",
+    name: "noto-emoji-9-400-normal.woff",
+    ranges:
+      "6bx,au+1,vh,p,2,o+1,16,1n,y,1x+3,q,1m+1,rv,15ml+1,1cei+5,b,2l+1,34+4,1s+g,i+2,j+2,1+3,4,5+1,6+c,2,1+2,1+3,3,39,25,s,4+1,d,1q,s+1w,3+2,1,2,jg+p,1+8,2+1,1o+6,1+2,11,j+3,3,2+1,g,f+1,43+4,1y+2,3,p+6,1+2,4+b",
+  },
+  { family: "NotoEmoji", pkg: "noto-emoji", name: "noto-emoji-10-400-normal.woff", ranges: "1e6m+1,1d55,q9+2,1q,g,d" },
+  {
+    family: "NotoEmoji",
+    pkg: "noto-emoji",
+    name: "noto-emoji-emoji-400-normal.woff",
+    ranges:
+      "z,6,5+9,33,4,672,1a,c,49,1q,m,2i+5,f+1,a7+1,c,4m,p+a,4+2,5j,6f+1,a,9,1m+3,1+4,9,2,2+1,2,4,2,1+1,2,3,3+1,8+2,5,1,5+b,b+1,2,1+1,1,i,2+1,i+5,1,1+1,3+1,5,2+1,4+1,b+1,5+1,2,5+1,1,1+1,k+1,5+5,1+3,2,4,2,2+5,1,2,1,1,6,3,6,a+1,f,2,4,1,4+2,1,b+1,1c+2,9,e,e,ac+1,cv+2,j+1,1f,4,yi,c,gp,1,146s+1,1bsk,5m,4g+1,c+1,e,2+9,23+p,1+1,n,k,2+8,l+1,4u+x,2+33,2+1,1+2,2+2a,2+2,1+7a,1+1q,b+5,1+n,7+1,2+7,c,2+3,2,4+1,d+1,2,8+1,9,5+2,c+2,8+2,2,1,4,6,3,6+2d,1c+1x,5+7,2+4,2+9,3,1+1,3,2+9,6b+b,4,7v+1a,1+9,1+54,34+c,3+1y,1,3+h,1+c,3+b,gvvr+1,1,1,4,1,4+1,2,7",
+  },
+  { family: "NotoSansSymbols2", pkg: "noto-sans-symbols-2", name: "noto-sans-symbols-2-braille-400-normal.woff", ranges: "4g,7rz+73" },
+  {
+    family: "NotoSansSymbols2",
+    pkg: "noto-sans-symbols-2",
+    name: "noto-sans-symbols-2-math-400-normal.woff",
+    ranges: "x+2l,x,6,1b,v,ei+1,3+1,9,j+1,63u,5+1,3j,16+2,ko,3,3,5,3,8,1,1a,p1,1p,17",
+  },
+  { family: "NotoSansSymbols2", pkg: "noto-sans-symbols-2", name: "noto-sans-symbols-2-mayan-numerals-400-normal.woff", ranges: "4g,2k3j+j" },
+  {
+    family: "NotoSansSymbols2",
+    pkg: "noto-sans-symbols-2",
+    name: "noto-sans-symbols-2-symbols-400-normal.woff",
+    ranges:
+      "z,6,5+9,7+p,6+p,4,w,681,5b+1,5n,1i+a,2,10+1,3j,16+2,27,1,1+1,8+4,2,27,1+2,k,1l+1,p+1,2+2,1+1h,p+a,9h+2x,4+4,1+f,c+7,4,n+k,m+g,e+3,8+2,g+g,1+i,u+4,1+3,1+h,5+5,1+y,1,1+4,2+v,u,3+n,1+d,1t+73,3l,1p,17,7o+d,4+t,t+12,2+v,1+2u,1,6o0+1r,z5l+2,90+26,1+c,3,1b+19,6a+r,290+u,12rl+j,c+j,c+2e,9+o,5mv+17,4+2r,c+e,2+e,1+e,1+10,n+2,2l+2,1p,9r+2,5,6,4+b,9,1t,4,l+c,7,4+2,j,1,1,3+4,5+c,c,3+2,1+2,g,c,9,6,o,1+1,3+3,2+2,4,m,i,11,c,2,5,1,3,8+3,e,4,4+2,3+3,9,1+2,1+1,4,3+3,2,4+1,16+7,4,5+15,1+p,2+c,1+2d,2d+1b,7,5,3,2,3,k,4,6+1,1,9+5,1+2,3+4,8+a,5+3,3+5,3b+2,4+2m,6+b,k+b,4+1j,8+9,6+13,8+t,2+1,26+b,1b,a,55+2b,c+d,2+4,3+2,5+6,9+o,7+6,9+2,d+6,15+42,1+1i,11+9",
+  },
 ];

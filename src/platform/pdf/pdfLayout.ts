@@ -11,7 +11,19 @@ import robotoMedium from "pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?url";
 import robotoItalic from "pdfmake/build/fonts/Roboto/Roboto-Italic.ttf?url";
 import robotoMediumItalic from "pdfmake/build/fonts/Roboto/Roboto-MediumItalic.ttf?url";
 import type { PdfOrientation, PdfPageSize } from "./definitions";
-import { contentText, DEFAULT_FONT, facesUsed, FontCoverage, prepareContent, robotoHolds, NEEDS_BIDI, wrapBidiParagraphs, type BidiParagraph, type FaceName, type PdfFont } from "./pdfText";
+import {
+  contentText,
+  DEFAULT_FONT,
+  facesUsed,
+  FontCoverage,
+  prepareContent,
+  robotoHolds,
+  NEEDS_BIDI,
+  wrapBidiParagraphs,
+  type BidiParagraph,
+  type FaceName,
+  type PdfFont,
+} from "./pdfText";
 
 type PdfNode = { [key: string]: unknown };
 
@@ -161,9 +173,9 @@ function faceOf(bold: boolean, italics: boolean): FaceName {
 
 async function fetchInto(file: string, url: string | undefined): Promise<number> {
   if (pdfMake.sharedVirtualfs.existsSync(file)) return 0;
-  if (url === undefined) throw new Error("no font file " + file);
+  if (url === undefined) throw new Error(`no font file ${file}`);
   const response = await fetch(url);
-  if (!response.ok) throw new Error("cannot load the font " + file + ": HTTP " + response.status);
+  if (!response.ok) throw new Error(`cannot load the font ${file}: HTTP ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
   pdfMake.sharedVirtualfs.writeFileSync(file, bytes);
   fetchedBytes.set(file, bytes);

@@ -4,9 +4,7 @@
  */
 import { layoutPdf, type PdfLayoutRequest } from "./pdfLayout";
 
-export type PdfWorkerAnswer =
-  | { ok: true; pdf: Blob; missing: string[]; fontBytes: number }
-  | { ok: false; error: string };
+export type PdfWorkerAnswer = { ok: true; pdf: Blob; missing: string[]; fontBytes: number } | { ok: false; error: string };
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PdfLayoutRequest>) => void) | null;

@@ -21,4 +21,3 @@ export const NOTO_URLS: Record<string, string> = Object.fromEntries(
     ),
   ).map(([path, url]) => [path.slice(path.lastIndexOf("/") + 1), url]),
 );
-

@@ -71,15 +71,23 @@ export function breakLongRuns(text: string, max = MAX_UNBROKEN): string {
  * no-break spaces, which neither pdfmake nor a PDF reader folds into one.
  */
 export function keepInnerSpaces(text: string): string {
-  return text.replace(/ {2,}/g, (run) => NO_BREAK_SPACE.repeat(run.length - 1) + " ");
+  return text.replace(/ {2,}/g, (run) => `${NO_BREAK_SPACE.repeat(run.length - 1)} `);
 }
 
 /** Characters with no visible form of their own: dropped when the chosen font lacks them. */
 function isIgnorable(cp: number): boolean {
   return (
-    cp < 0x20 || (cp >= 0x7f && cp < 0xa0) || cp === 0xad || cp === 0x034f || cp === 0x061c ||
-    (cp >= 0x180b && cp <= 0x180f) || (cp >= 0x200b && cp <= 0x200f) || (cp >= 0x202a && cp <= 0x202e) ||
-    (cp >= 0x2060 && cp <= 0x206f) || cp === 0xfeff || (cp >= 0xfe00 && cp <= 0xfe0f) ||
+    cp < 0x20 ||
+    (cp >= 0x7f && cp < 0xa0) ||
+    cp === 0xad ||
+    cp === 0x034f ||
+    cp === 0x061c ||
+    (cp >= 0x180b && cp <= 0x180f) ||
+    (cp >= 0x200b && cp <= 0x200f) ||
+    (cp >= 0x202a && cp <= 0x202e) ||
+    (cp >= 0x2060 && cp <= 0x206f) ||
+    cp === 0xfeff ||
+    (cp >= 0xfe00 && cp <= 0xfe0f) ||
     (cp >= 0xe0000 && cp <= 0xe0fff)
   );
 }
@@ -140,7 +148,7 @@ export class FontCoverage {
         this.order.push(file.family);
       }
       const subset = file.name.slice(file.pkg.length + 1).replace(/-400-normal\.woff$/, "");
-      this.families.get(file.family)!.push({ font: { name: file.family + "-" + subset, file }, ranges: decodeRanges(file.ranges) });
+      this.families.get(file.family)!.push({ font: { name: `${file.family}-${subset}`, file }, ranges: decodeRanges(file.ranges) });
     }
   }
 
@@ -227,7 +235,12 @@ export function fontRuns(text: string, coverage: FontCoverage, order: readonly s
     const chosen = font;
     const chars = Array.from(grapheme);
     // A mark the chosen font lacks (no font holds them all) shows as a box: it is reported too.
-    if (chars.some((c) => { const cp = c.codePointAt(0) as number; return cp > 0x20 && cp !== 0xa0 && !isIgnorable(cp) && !coverage.holds(chosen, cp); })) {
+    if (
+      chars.some((c) => {
+        const cp = c.codePointAt(0) as number;
+        return cp > 0x20 && cp !== 0xa0 && !isIgnorable(cp) && !coverage.holds(chosen, cp);
+      })
+    ) {
       missing.add(grapheme);
     }
     const kept = chars
@@ -279,7 +292,6 @@ function faceOf(bold: boolean, italics: boolean): FaceName {
   return italics ? "italics" : "normal";
 }
 
-
 /** One inline of a paragraph: its text and its own style properties. */
 type Inline = PdfNode & { text: string };
 
@@ -287,7 +299,7 @@ type Inline = PdfNode & { text: string };
 export const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u{10800}-\u{10fff}\u{1e800}-\u{1efff}]/u;
 
 /** What calls for the bidi algorithm: right-to-left script, or a right-to-left mark, embedding or override. */
-export const NEEDS_BIDI = new RegExp(RTL.source + "|[\\u200f\\u202b\\u202e\\u2067]", "u");
+export const NEEDS_BIDI = new RegExp(`${RTL.source}|[\\u200f\\u202b\\u202e\\u2067]`, "u");
 
 /** A run of a paragraph in one direction and one inline, with its embedding level. */
 export interface BidiUnit<T = Inline> {
@@ -315,7 +327,10 @@ export function bidiUnits(inlines: Inline[], bidi: Bidi): { units: BidiUnit[]; r
           // The font engine reverses right-to-left script only: other text at a right-to-left
           // level (an override, neutral signs) is reversed here, its brackets mirrored.
           if (level % 2 === 1 && !RTL.test(part)) {
-            part = splitGraphemes(part).reverse().map((g) => bidi.getMirroredCharacter(g) ?? g).join("");
+            part = splitGraphemes(part)
+              .reverse()
+              .map((g) => bidi.getMirroredCharacter(g) ?? g)
+              .join("");
           }
           units.push({ inline: { ...inline, text: part }, level });
           start = i;
@@ -395,7 +410,7 @@ export function wrapBidiLines(units: readonly PieceUnit[], measure: (piece: PdfN
     if (n < lines.length - 1) {
       if (pieces.length === 0) pieces.push({ text: "" });
       const last = pieces[pieces.length - 1] as PdfNode;
-      last.text = String(last.text) + "\n";
+      last.text = `${String(last.text)}\n`;
     }
     out.push(...pieces);
   });
@@ -414,6 +429,7 @@ export const MAX_WORDS_PER_PARAGRAPH = 3000;
 const WORD_END = /[\s\u200b]+|[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef\u2600-\u27bf\u{1f000}-\u{1faff}]/gu;
 
 /** What may follow a character inside its grapheme: never cut before it. */
+// biome-ignore lint/suspicious/noMisleadingCharacterClass: a class of combining marks and joiners, each matched alone on purpose
 const JOINS_PREVIOUS = /^[\u0300-\u036f\u200c\u200d\u20d0-\u20ff\ufe00-\ufe0f\u{1f3fb}-\u{1f3ff}\u{e0020}-\u{e007f}]/u;
 
 /**
@@ -494,7 +510,8 @@ export function contentText(content: unknown): string {
 
 /** Whether Roboto alone holds every visible character of `text`. */
 export function robotoHolds(text: string): boolean {
-  const ranges = robotoRangesDecoded ??= decodeRanges(ROBOTO_RANGES);
+  robotoRangesDecoded ??= decodeRanges(ROBOTO_RANGES);
+  const ranges = robotoRangesDecoded;
   for (const c of text) {
     const cp = c.codePointAt(0) as number;
     if (cp > 0x20 && !isIgnorable(cp) && !inRanges(ranges, cp)) return false;

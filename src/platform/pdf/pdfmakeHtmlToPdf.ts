@@ -40,7 +40,7 @@ export const MAX_PDF_WORDS = 80_000;
 /** Raised at once for a document with more text than a PDF is made of. */
 export class PdfTooLongError extends Error {
   constructor(readonly words: number) {
-    super("the document holds about " + words + " words, more than " + MAX_PDF_WORDS);
+    super(`the document holds about ${words} words, more than ${MAX_PDF_WORDS}`);
     this.name = "PdfTooLongError";
   }
 }
@@ -48,7 +48,7 @@ export class PdfTooLongError extends Error {
 /** Raised when the layout did not finish within its time limit. */
 export class PdfTimeoutError extends Error {
   constructor() {
-    super("the PDF layout took longer than " + LAYOUT_TIME_LIMIT_MS / 1000 + " s");
+    super(`the PDF layout took longer than ${LAYOUT_TIME_LIMIT_MS / 1000} s`);
     this.name = "PdfTimeoutError";
   }
 }
@@ -82,7 +82,7 @@ function inWorker(request: PdfLayoutRequest, timeLimit: number): Promise<PdfLayo
     };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      finish(() => reject(new Error("the PDF worker failed: " + (event.message || "no reason given"))));
+      finish(() => reject(new Error(`the PDF worker failed: ${event.message || "no reason given"}`)));
     };
     worker.onmessageerror = () => finish(() => reject(new Error("the PDF worker's answer could not be read")));
     worker.postMessage(request);
@@ -91,8 +91,15 @@ function inWorker(request: PdfLayoutRequest, timeLimit: number): Promise<PdfLayo
 
 /** What html-to-pdfmake reads from an element's own style; padding is read for boxes. */
 const CARRIED = new Set([
-  "color", "background-color", "text-align", "font-weight", "font-style",
-  "padding-top", "padding-right", "padding-bottom", "padding-left",
+  "color",
+  "background-color",
+  "text-align",
+  "font-weight",
+  "font-style",
+  "padding-top",
+  "padding-right",
+  "padding-bottom",
+  "padding-left",
 ]);
 
 /**

@@ -26,10 +26,11 @@ export abstract class ContactFormPage extends RecordPage {
     const controller = this.controller as ContactController;
     const contact = this.scope.contact as ContactItem | undefined;
     if (!contact) return html``;
-    const drafts = (this.drafts ??= Object.fromEntries(CONTACT_FIELDS.map(({ field }) => [field, contact[field]])));
+    this.drafts ??= Object.fromEntries(CONTACT_FIELDS.map(({ field }) => [field, contact[field]]));
+    const drafts = this.drafts;
     const save = () => this.act(() => controller.saveAction(contact));
     const fields = CONTACT_FIELDS.map(({ field, key, required }) =>
-      textField("contact-" + field, required ? translate(key) + " (" + translate("MANDATORY") + ")" : translate(key) + " ", drafts[field] ?? "", (text) => {
+      textField(`contact-${field}`, required ? `${translate(key)} (${translate("MANDATORY")})` : `${translate(key)} `, drafts[field] ?? "", (text) => {
         drafts[field] = text;
         (contact as unknown as Record<ContactField, string>)[field] = text;
         if (required) this.requestUpdate();

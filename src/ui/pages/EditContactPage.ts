@@ -2,7 +2,13 @@ import { ContactFormPage } from "./ContactFormPage";
 
 /** The form of a stored contact. */
 export class EditContactPage extends ContactFormPage {
-  static override readonly page = { name: "edit-contact", tag: "tb-edit-contact", controller: "ContactController", sheet: "edit-contact-more", dialog: "form-contact-back" } as const;
+  static override readonly page = {
+    name: "edit-contact",
+    tag: "tb-edit-contact",
+    controller: "ContactController",
+    sheet: "edit-contact-more",
+    dialog: "form-contact-back",
+  } as const;
 }
 
 declare global {

@@ -2,7 +2,13 @@ import { LoanFormPage } from "./LoanFormPage";
 
 /** The form of a stored loan. */
 export class EditLoanPage extends LoanFormPage {
-  static override readonly page = { name: "edit-loan", tag: "tb-edit-loan", controller: "LoanController", sheet: "edit-loan-more", dialog: "form-loan-back" } as const;
+  static override readonly page = {
+    name: "edit-loan",
+    tag: "tb-edit-loan",
+    controller: "LoanController",
+    sheet: "edit-loan-more",
+    dialog: "form-loan-back",
+  } as const;
 }
 
 declare global {

@@ -11,11 +11,16 @@ export class ListHistoryPage extends HistoryPage {
 
   override render() {
     const entries = LoanHistory.get().list();
-    return html`${pageHeader(backArrow(() => this.back()), appText("HISTORY RETURNED LOANS"))}
+    return html`${pageHeader(
+      backArrow(() => this.back()),
+      appText("HISTORY RETURNED LOANS"),
+    )}
       <ion-content>
-        ${entries.length === 0
-          ? html`<p class="tb-no-match" role="status">${appText("HISTORY EMPTY")}</p>`
-          : html`<div class="tb-list tb-history-list">${entries.map(historyRow)}</div>`}
+        ${
+          entries.length === 0
+            ? html`<p class="tb-no-match" role="status">${appText("HISTORY EMPTY")}</p>`
+            : html`<div class="tb-list tb-history-list">${entries.map(historyRow)}</div>`
+        }
       </ion-content>`;
   }
 }

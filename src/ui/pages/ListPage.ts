@@ -28,7 +28,12 @@ function row(label: string | undefined, open: () => void) {
  * show, copied: the store changes its arrays in place, and a new array tells the list to
  * measure again.
  */
-export function recordRows<T extends object>(records: readonly T[], label: (record: T) => string | undefined, open: (record: T) => void, offset = 0): TemplateResult {
+export function recordRows<T extends object>(
+  records: readonly T[],
+  label: (record: T) => string | undefined,
+  open: (record: T) => void,
+  offset = 0,
+): TemplateResult {
   return html`<tb-virtual-rows .items=${[...records]} .offset=${offset} .renderRow=${(record: T) => row(label(record), () => open(record))}></tb-virtual-rows>`;
 }
 
@@ -70,15 +75,15 @@ export abstract class ListPage<Row extends object> extends PageElement {
     const items = this.shownItems();
     const open = (record: Row) => this.act(() => this.listController?.showAction(record));
     return html`${pageHeader(
-        menuButton(toggleMenu),
-        translate(titleKey),
-        html`${this.search.button()} ${moreButton(sheet, this.hiddenParts.showing(showMoreSheet))}`,
-        this.search.bar(),
-      )}
+      menuButton(toggleMenu),
+      translate(titleKey),
+      html`${this.search.button()} ${moreButton(sheet, this.hiddenParts.showing(showMoreSheet))}`,
+      this.search.bar(),
+    )}
       <ion-content>
         <div class="tb-list ${listClass}">${this.rows(items, open)}</div>
         ${this.search.noMatch(items.length)}
-        ${fab(this.pageName + "-fab", newIcon, translate(newKey), () => this.act(() => this.listController?.newAction()))}
+        ${fab(`${this.pageName}-fab`, newIcon, translate(newKey), () => this.act(() => this.listController?.newAction()))}
       </ion-content>
       ${moreSheet(sheet, this.moreEntries(), hideMoreSheet, this.hiddenParts)}`;
   }

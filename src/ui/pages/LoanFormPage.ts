@@ -32,11 +32,12 @@ export abstract class LoanFormPage extends RecordPage {
     const controller = this.controller as LoanController;
     const loan = this.scope.loan as LoanItem | undefined;
     if (!loan) return html``;
-    const drafts = (this.drafts ??= { item: loan.item, startDate: loan.startDate });
+    this.drafts ??= { item: loan.item, startDate: loan.startDate };
+    const drafts = this.drafts;
     const contacts = (this.scope.contactIdDatas as { id: number; nickname: string }[] | undefined) ?? [];
     const save = () => this.act(() => controller.saveAction(loan));
     const fields = html`
-      ${textField("loan-item", translate("ITEM") + " (" + translate("MANDATORY") + ")", drafts.item ?? "", (text) => {
+      ${textField("loan-item", `${translate("ITEM")} (${translate("MANDATORY")})`, drafts.item ?? "", (text) => {
         drafts.item = text;
         loan.item = text;
         this.requestUpdate();
@@ -66,7 +67,7 @@ export abstract class LoanFormPage extends RecordPage {
           ${contacts.map((contact) => html`<ion-select-option .value=${contact.id}>${contact.nickname}</ion-select-option>`)}
         </ion-select>
       </ion-item>
-      ${textField("loan-start-date", translate("STARTDATE") + " ", drafts.startDate ?? "", (text) => {
+      ${textField("loan-start-date", `${translate("STARTDATE")} `, drafts.startDate ?? "", (text) => {
         drafts.startDate = text;
         loan.startDate = text;
       })}`;

@@ -2,7 +2,13 @@ import { ContactFormPage } from "./ContactFormPage";
 
 /** The form of a contact not stored yet. */
 export class NewContactPage extends ContactFormPage {
-  static override readonly page = { name: "new-contact", tag: "tb-new-contact", controller: "ContactController", sheet: "new-contact-more", dialog: "form-contact-back" } as const;
+  static override readonly page = {
+    name: "new-contact",
+    tag: "tb-new-contact",
+    controller: "ContactController",
+    sheet: "new-contact-more",
+    dialog: "form-contact-back",
+  } as const;
 }
 
 declare global {

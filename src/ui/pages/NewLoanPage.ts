@@ -2,7 +2,13 @@ import { LoanFormPage } from "./LoanFormPage";
 
 /** The form of a loan not stored yet. */
 export class NewLoanPage extends LoanFormPage {
-  static override readonly page = { name: "new-loan", tag: "tb-new-loan", controller: "LoanController", sheet: "new-loan-more", dialog: "form-loan-back" } as const;
+  static override readonly page = {
+    name: "new-loan",
+    tag: "tb-new-loan",
+    controller: "LoanController",
+    sheet: "new-loan-more",
+    dialog: "form-loan-back",
+  } as const;
 }
 
 declare global {

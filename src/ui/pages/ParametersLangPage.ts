@@ -27,7 +27,10 @@ export class ParametersLangPage extends PageElement {
   override render() {
     const controller = this.controller as ParametersController;
     const item = this.scope.item as ParametersItem;
-    return html`${pageHeader(backArrow(() => this.act(() => controller.backAction())), translate("PARAMETERS"))}
+    return html`${pageHeader(
+      backArrow(() => this.act(() => controller.backAction())),
+      translate("PARAMETERS"),
+    )}
       <ion-content>
         <div class="tb-list">
           <ion-list-header id="parameters-lang-header"><ion-label>${translate("LANG")}</ion-label></ion-list-header>

@@ -11,7 +11,10 @@ export class ParametersPage extends PageElement {
 
   override render() {
     const controller = this.controller as ParametersController;
-    return html`${pageHeader(backArrow(() => this.act(() => controller.gotoIndex())), translate("PARAMETERS"))}
+    return html`${pageHeader(
+      backArrow(() => this.act(() => controller.gotoIndex())),
+      translate("PARAMETERS"),
+    )}
       <ion-content>
         <div class="tb-narrow">
           <ion-list-header><ion-label>&nbsp;${translate("PARAMETERS")}</ion-label></ion-list-header>

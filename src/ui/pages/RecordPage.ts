@@ -81,14 +81,14 @@ export abstract class RecordPage extends PageElement {
     return html`${pageHeader(backArrow(back), recordTitle(this.kind.titleKey, summary), moreButton(sheet, this.hiddenParts.showing(showMoreSheet)), underToolbar)}
       ${body}
       ${moreSheet(sheet, entries, hideMoreSheet, this.hiddenParts)}
-      ${backDialog(dialog + "-dialog", () => hideBackDialog(dialog), back, home, this.hiddenParts)}`;
+      ${backDialog(`${dialog}-dialog`, () => hideBackDialog(dialog), back, home, this.hiddenParts)}`;
   }
 
   /** A form's body: its fields and the save button. */
   protected form(fields: TemplateResult, save: () => void): TemplateResult {
     return html`<ion-content>
       <div class="tb-list tb-form">${fields}</div>
-      ${fab(this.pageName + "-fab", "checkmark", translate("SAVE"), save)}
+      ${fab(`${this.pageName}-fab`, "checkmark", translate("SAVE"), save)}
     </ion-content>`;
   }
 }

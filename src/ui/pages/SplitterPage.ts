@@ -12,7 +12,7 @@ let splitterCount = 0;
 /** The first page: a side menu on the left over a content area holding one list at a time. */
 export class SplitterPage extends PageElement implements SplitterElement {
   static override readonly page = { name: "splitter", tag: "tb-splitter" } as const;
-  private readonly contentId = "tobarinSplitterContent-" + ++splitterCount;
+  private readonly contentId = `tobarinSplitterContent-${++splitterCount}`;
   private contentName = "";
   /** The side menu is built once the first list shows: nobody sees it before. */
   private side: Promise<void> | null = null;
@@ -59,7 +59,7 @@ export class SplitterPage extends PageElement implements SplitterElement {
   }
 
   private put(page: string, options: unknown, focus: boolean): void {
-    const content = this.querySelector<HTMLElement>("#" + this.contentId);
+    const content = this.querySelector<HTMLElement>(`#${this.contentId}`);
     const tag = pageTag(page);
     if (!content || !tag) return;
     const element = document.createElement(tag) as HTMLElement & { loadOptions?: unknown };

@@ -10,7 +10,13 @@ type ContactTab = "tab-contact-overview" | "tab-contact-loans";
 
 /** The contact view: a tab bar over the Overview and the Loans tab pages. */
 export class ViewContactPage extends RecordPage {
-  static override readonly page = { name: "view-contact", tag: "tb-view-contact", controller: "ContactController", sheet: "view-contact-more", dialog: "view-contact-back" } as const;
+  static override readonly page = {
+    name: "view-contact",
+    tag: "tb-view-contact",
+    controller: "ContactController",
+    sheet: "view-contact-more",
+    dialog: "view-contact-back",
+  } as const;
   protected override readonly kind = CONTACT_KIND;
   protected override readonly asksBeforeBack = false;
   private tab: ContactTab | null = null;
@@ -42,9 +48,11 @@ export class ViewContactPage extends RecordPage {
         </ion-segment>
       </ion-toolbar>`,
       body: html`<div class="tb-tab-host">
-        ${this.tab === "tab-contact-overview"
-          ? html`<tb-tab-contact-overview .host=${this}></tb-tab-contact-overview>`
-          : html`<tb-tab-contact-loans .host=${this}></tb-tab-contact-loans>`}
+        ${
+          this.tab === "tab-contact-overview"
+            ? html`<tb-tab-contact-overview .host=${this}></tb-tab-contact-overview>`
+            : html`<tb-tab-contact-loans .host=${this}></tb-tab-contact-loans>`
+        }
       </div>`,
     });
   }

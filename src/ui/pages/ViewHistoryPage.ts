@@ -40,7 +40,10 @@ export class ViewHistoryPage extends HistoryPage {
             <ion-button expand="block" fill="outline" color="danger" id="history-delete" @click=${() => this.deleteForGood(entry)}>${appText("HISTORY DELETE")}</ion-button>
           </div>`
       : html`<p class="tb-no-match" role="status">${this.message || appText("HISTORY GONE")}</p>`;
-    return html`${pageHeader(backArrow(() => this.back()), recordTitle("LOAN", entry?.loan.item ?? ""))}
+    return html`${pageHeader(
+      backArrow(() => this.back()),
+      recordTitle("LOAN", entry?.loan.item ?? ""),
+    )}
       <ion-content class="ion-padding-bottom">${body}</ion-content>`;
   }
 

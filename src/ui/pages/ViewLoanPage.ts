@@ -10,7 +10,13 @@ import type { LoanItem } from "../../models/LoanItem";
 
 /** The loan view: its Markdown as formatted text. */
 export class ViewLoanPage extends RecordPage {
-  static override readonly page = { name: "view-loan", tag: "tb-view-loan", controller: "LoanController", sheet: "view-loan-more", dialog: "view-loan-back" } as const;
+  static override readonly page = {
+    name: "view-loan",
+    tag: "tb-view-loan",
+    controller: "LoanController",
+    sheet: "view-loan-more",
+    dialog: "view-loan-back",
+  } as const;
   protected override readonly kind = LOAN_KIND;
   protected override readonly asksBeforeBack = false;
 

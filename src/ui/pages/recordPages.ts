@@ -9,7 +9,16 @@ import { TabContactLoansPage } from "./TabContactLoansPage";
 import { EditContactPage } from "./EditContactPage";
 import { NewContactPage } from "./NewContactPage";
 
-const RECORD_PAGES = [ViewLoanPage, EditLoanPage, NewLoanPage, ViewContactPage, TabContactOverviewPage, TabContactLoansPage, EditContactPage, NewContactPage] as const;
+const RECORD_PAGES = [
+  ViewLoanPage,
+  EditLoanPage,
+  NewLoanPage,
+  ViewContactPage,
+  TabContactOverviewPage,
+  TabContactLoansPage,
+  EditContactPage,
+  NewContactPage,
+] as const;
 
 /** The names of the pages of this chunk. */
 export type RecordPageName = (typeof RECORD_PAGES)[number]["page"]["name"];
