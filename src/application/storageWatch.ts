@@ -12,15 +12,8 @@ import { STACK_CHANGE_EVENT } from "./PageStack";
 export function installStorageWatch(): void {
   for (const problem of TobarinStorage.problems) showNotice(problem);
   TobarinStorage.onProblem(showNotice);
-  // Another window saved the register: the list shown is built again from it. Under a record
-  // page, the list's controller would take that page for its own and show no rows: the list is
-  // then built again once it is on top.
-  let stale = false;
-  const reload = () => appContext.splitter?.reloadContent();
-  TobarinStorage.onExternalChange(() => {
-    if (listOnTop()) reload();
-    else stale = true;
-  });
+  // Another window saved the register: the list shown is built again from it.
+  TobarinStorage.onExternalChange(rebuildListWhenShown);
   if (typeof document !== "undefined") {
     document.addEventListener(STACK_CHANGE_EVENT, () => {
       if (!stale || !listOnTop()) return;
@@ -28,6 +21,19 @@ export function installStorageWatch(): void {
       reload();
     });
   }
+}
+
+let stale = false;
+const reload = () => appContext.splitter?.reloadContent();
+
+/**
+ * Builds the splitter's list again from the store, for records added while it was not shown.
+ * Under a record page, the list's controller would take that page for its own and show no
+ * rows: the list is then built again once it is on top.
+ */
+export function rebuildListWhenShown(): void {
+  if (listOnTop()) reload();
+  else stale = true;
 }
 
 function listOnTop(): boolean {

@@ -140,12 +140,15 @@ export class LoanHistory {
     return this.write([...this.entries, entry]);
   }
 
-  /** Removes the entry of that key; false, changing nothing, when the storage refused it. True also when it was not there. */
+  /**
+   * Removes the entry of that key; false, changing nothing, when the storage refused it. True also
+   * when it was not there. Only one entry goes: a backup added twice may hold the same one twice.
+   */
   remove(key: string): boolean {
     this.refresh();
-    const left = this.entries.filter((entry) => entryKey(entry) !== key);
-    if (left.length === this.entries.length) return true;
-    return this.write(left);
+    const index = this.entries.findIndex((entry) => entryKey(entry) === key);
+    if (index < 0) return true;
+    return this.write(this.entries.filter((_entry, at) => at !== index));
   }
 
   /**

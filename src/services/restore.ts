@@ -3,7 +3,7 @@ import type { LoanRecord } from "../models/LoanItem";
 import { HISTORY_KEY, linksContact, readHistory, type CheckedBackup } from "./backup";
 import { saveMarkKey } from "./LokiRecordDatabase";
 import { ParametersStorage } from "./ParametersStorage";
-import { countStoredRecords, databaseTextOf, databaseTextWithAdded } from "./registerImage";
+import { type AddedRecords, countStoredRecords, databaseTextOf, databaseTextWithAdded } from "./registerImage";
 import { writeAllOrNothing, type StorageWrite } from "./storageTransaction";
 import { DATABASE_NAME, type TobarinStorage } from "./TobarinStorage";
 
@@ -109,21 +109,36 @@ export function restoreByReplacing(backup: CheckedBackup, store: TobarinStorage,
 export function restoreByAdding(backup: CheckedBackup, store: TobarinStorage, storage: Storage): RestoreOutcome {
   const unsettled = settle(store);
   if (unsettled) return unsettled;
-  let text: string;
+  let added: AddedRecords;
   try {
-    text = databaseTextWithAdded(DATABASE_NAME, storage.getItem(DATABASE_NAME), backup.loans, backup.contacts).text;
+    added = databaseTextWithAdded(DATABASE_NAME, storage.getItem(DATABASE_NAME), backup.loans, backup.contacts);
   } catch (error) {
     console.error("[tobarinlog] restore: the stored register cannot be read, so nothing is added to it", error);
     return { ok: false, problem: "unreadable-register" };
   }
-  const writes: StorageWrite[] = [[DATABASE_NAME, text]];
+  const writes: StorageWrite[] = [[DATABASE_NAME, added.text]];
   if (backup.history !== undefined && backup.history.length > 0) {
     const stored = storage.getItem(HISTORY_KEY);
     const history = readHistory(storage);
     if (stored !== null && history === undefined) return { ok: false, problem: "unreadable-register", detail: HISTORY_KEY };
-    writes.push([HISTORY_KEY, JSON.stringify([...(history ?? []), ...backup.history])]);
+    const relinked = backup.history.map((entry) => withContactIdFrom(entry, added.contactIds));
+    writes.push([HISTORY_KEY, JSON.stringify([...(history ?? []), ...relinked])]);
   }
   return commit(store, storage, writes, { loans: backup.loans.length, contacts: backup.contacts.length });
+}
+
+/**
+ * A returned loan of an added backup, linked like the added loans: to its contact's new
+ * identifier, or to no contact when the backup lacks it (an identifier of the file would name
+ * whichever contact of this register holds it). Anything else in the entry stays as it is.
+ */
+function withContactIdFrom(entry: unknown, contactIds: ReadonlyMap<number, number>): unknown {
+  if (entry === null || typeof entry !== "object") return entry;
+  const loan = (entry as { loan?: unknown }).loan;
+  if (loan === null || typeof loan !== "object") return entry;
+  const contactId = (loan as { contactId?: unknown }).contactId;
+  if (typeof contactId !== "number" || contactId < 0) return entry;
+  return { ...entry, loan: { ...loan, contactId: contactIds.get(contactId) ?? -1 } };
 }
 
 function readSetAside(storage: Storage): SetAside | null {

@@ -117,6 +117,25 @@ describe("returned loans", () => {
     expect(await stored(page, "loans")).toEqual([]);
   });
 
+  it("a loan restored from the history's list is in the loan list the user goes back to", async () => {
+    const page = await session.start();
+    await seed(page, { loans: [{ item: "Drill" }, { item: "Tent" }] });
+    await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
+    await waitForTop(page, "view-loan");
+    await markReturned(page, "2024-05-30");
+    await waitForTop(page, "splitter");
+    await expect.poll(() => rowTexts(page, "tb-list-loan")).toEqual(["Tent"]);
+    await openHistory(page);
+    await page.locator("tb-list-history .tb-history-row").click();
+    await waitForTop(page, "view-history");
+    await page.locator("#history-restore").click();
+    await waitForTop(page, "list-history");
+    await expect.poll(() => page.locator("tb-list-history .tb-no-match").textContent()).toContain("No returned loan yet");
+    await page.locator("tb-list-history .tb-back").click();
+    await waitForTop(page, "splitter");
+    await expect.poll(() => rowTexts(page, "tb-list-loan")).toEqual(["Tent", "Drill"]);
+  });
+
   it("with the storage full, the loan stays in the register, the history is unchanged, and the user is told", async () => {
     const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }] });

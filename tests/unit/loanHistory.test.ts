@@ -160,6 +160,17 @@ describe("the history's list", () => {
     expect((stored() as HistoryEntry[]).map((e) => e.loan.item)).toEqual(["Drill"]);
   });
 
+  it("takes one of two entries of the same key, as a backup added twice leaves, and keeps the other", () => {
+    const twice = entry("Drill", "2024-01-01", "2024-01-02T00:00:00Z");
+    history.add(twice);
+    history.add({ ...twice });
+    expect(history.restoreToRegister(store, entryKey(twice))).toEqual(expect.any(Number));
+    expect((stored() as HistoryEntry[]).map((e) => e.loan.item)).toEqual(["Drill"]);
+    expect(history.deleteForGood(entryKey(twice))).toBe("done");
+    expect(stored()).toEqual([]);
+    expect(plainLoans(store).map((l) => l.item)).toEqual(["Drill"]);
+  });
+
   it("sees a change another window stored, and tells its listeners", () => {
     let told = 0;
     history.onChange(() => told++);

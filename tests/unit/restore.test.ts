@@ -162,7 +162,7 @@ describe("restore by adding to the register", () => {
       app: "Tobarin",
       format: 1,
       exportedAt: NOW.toISOString(),
-      counts: { loans: 4, contacts: 2, history: 1 },
+      counts: { loans: 4, contacts: 2, history: 3 },
       settings: { parametersLang: "es" },
       // The file's identifiers collide with the stored ones on purpose.
       contacts: [
@@ -175,7 +175,11 @@ describe("restore by adding to the register", () => {
         { id: 3, item: "Alone", borrowOrLend: "", contactId: -1, startDate: "" },
         { id: 4, item: "Orphan", borrowOrLend: "", contactId: 9, startDate: "" },
       ],
-      history: [{ loan: { id: 1, item: "Boat" }, contact: null, returnDate: "2026-02-02", recordedAt: "2026-02-02T00:00:00Z" }],
+      history: [
+        { loan: { id: 1, item: "Boat" }, contact: null, returnDate: "2026-02-02", recordedAt: "2026-02-02T00:00:00Z" },
+        { loan: { id: 6, item: "Di's kayak", contactId: 5 }, contact: { nickname: "Di" }, returnDate: "2026-02-03", recordedAt: "2026-02-03T00:00:00Z" },
+        { loan: { id: 7, item: "Gone's rope", contactId: 9 }, contact: { nickname: "Gone" }, returnDate: "2026-02-04", recordedAt: "2026-02-04T00:00:00Z" },
+      ],
     });
 
     expect(restoreByAdding(backup, store, memory())).toEqual({ ok: true, loans: 4, contacts: 2 });
@@ -195,7 +199,14 @@ describe("restore by adding to the register", () => {
     ]);
     expect(new Set(loans.map((l) => l.id)).size).toBe(loans.length);
     expect(localStorage.getItem(ParametersStorage.STORAGE_ID)).toBe(paramsBefore);
-    expect(JSON.parse(localStorage.getItem(HISTORY_KEY)!)).toEqual([...historyBefore, ...backup.history!]);
+    // Its returned loans are linked like its loans: to the added contact, or to none when the file lacks it.
+    const history = JSON.parse(localStorage.getItem(HISTORY_KEY)!);
+    expect(history.slice(0, historyBefore.length)).toEqual(historyBefore);
+    expect(history.slice(historyBefore.length).map((e: { loan: { item: string; contactId?: number } }) => [e.loan.item, e.loan.contactId])).toEqual([
+      ["Boat", undefined],
+      ["Di's kayak", newId("Di")],
+      ["Gone's rope", -1],
+    ]);
     expect(localStorage.getItem(SET_ASIDE_KEY)).toBeNull();
   });
 });

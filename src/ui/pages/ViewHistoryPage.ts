@@ -1,3 +1,4 @@
+import { rebuildListWhenShown } from "../../application/storageWatch";
 import { html } from "lit";
 import { HistoryPage } from "./HistoryPage";
 import { appText } from "../../i18n/appTexts";
@@ -52,7 +53,9 @@ export class ViewHistoryPage extends HistoryPage {
     if (!store) return;
     const outcome = LoanHistory.get().restoreToRegister(store, this.key());
     if (typeof outcome !== "number") return;
-    // The register's list is built anew below, with the loan back in it.
+    // The loan list below holds the records it was built with: it is built again, with the loan
+    // back in it, once it is shown.
+    rebuildListWhenShown();
     Navigator.popPage(true);
   }
 
