@@ -3,6 +3,8 @@
  * registered when first needed, or when the browser is idle after start, so that they cost
  * nothing before the first list shows.
  */
+import { toastController } from "@ionic/core/components";
+
 const loaders: Record<string, () => Promise<{ defineCustomElement: () => void }>> = {
   "ion-menu": () => import("@ionic/core/components/ion-menu.js"),
   "ion-modal": () => import("@ionic/core/components/ion-modal.js"),
@@ -31,28 +33,26 @@ export function preloadOverlays(): Promise<void> {
 
 /**
  * A notice at the top of the screen that stays until the user dismisses it; a new message
- * takes the place of the one shown. Its toast component must be registered first.
+ * takes the place of the one shown. Its toast component must be registered first. Ionic's
+ * controller makes it, and takes it out of the page once it is closed.
  */
 export class StickyNotice {
-  private shown: HTMLIonToastElement | null = null;
+  private shown: Promise<HTMLIonToastElement> | null = null;
 
   constructor(private readonly id: string) {}
 
   present(message: string, color: string, dismiss: string): void {
-    if (this.shown) void this.shown.dismiss();
-    const toast = document.createElement("ion-toast");
-    toast.id = this.id;
-    toast.message = message;
-    toast.duration = 0;
-    toast.position = "top";
-    toast.color = color;
-    toast.buttons = [{ text: dismiss, role: "cancel" }];
-    toast.addEventListener("didDismiss", () => {
-      toast.remove();
-      if (this.shown === toast) this.shown = null;
+    const previous = this.shown;
+    const made = toastController.create({ id: this.id, message, duration: 0, position: "top", color, buttons: [{ text: dismiss, role: "cancel" }] });
+    this.shown = made;
+    void previous?.then((toast) => toast.dismiss());
+    void made.then((toast) => {
+      void toast.onDidDismiss().then(() => {
+        if (this.shown === made) this.shown = null;
+      });
+      // A newer message may have come while this one was being made: it is never shown.
+      if (this.shown === made) void toast.present();
+      else toast.remove();
     });
-    (document.querySelector("ion-app") ?? document.body).appendChild(toast);
-    this.shown = toast;
-    void toast.present();
   }
 }

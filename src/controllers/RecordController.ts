@@ -270,6 +270,8 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
       this.saveOpen = true;
       void askDeletedElsewhere(spec.deletedMessage).then((choice) => {
         this.saveOpen = false;
+        // Closed without an answer: the form stays as typed, and Save asks again.
+        if (choice === null) return;
         if (choice === "discard") {
           Navigator.resetToPage("splitter");
           return;
@@ -288,6 +290,11 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
         for (const conflict of conflicts) {
           const shown = (value: unknown) => (spec.describe ? spec.describe(conflict.field, value) : value);
           const choice = await askWhichValue(conflict.field.toUpperCase(), shown(conflict.mine), shown(conflict.theirs));
+          if (choice === null) {
+            // Closed without an answer: nothing is saved, the form stays as typed, and Save asks again.
+            this.saveOpen = false;
+            return;
+          }
           fields[conflict.field] = choice === "mine" ? conflict.mine : conflict.theirs;
           // The other window's value is the start now: choosing it is no edit of the user's.
           base[conflict.field] = conflict.theirs;

@@ -145,6 +145,53 @@ describe("two windows of the app", () => {
 
   it.each([
     [
+      "which value to keep",
+      "sync-conflict",
+      async (a: Page, b: Page) => {
+        await openForm(a, "Drill");
+        await openForm(b, "Drill");
+        await a.bringToFront();
+        await typeInto(a, "loan-item", "Ladder");
+        await save(a);
+        await saved(a);
+        await b.bringToFront();
+        await typeInto(b, "loan-item", "Hammer");
+        return { page: b, field: "loan-item", typed: "Hammer", stored: [{ item: "Ladder", startDate: "", contactId: -1 }] };
+      },
+    ],
+    [
+      "whether to keep a loan deleted elsewhere",
+      "sync-deleted",
+      async (a: Page, b: Page) => {
+        await openForm(a, "Drill");
+        await typeInto(a, "loan-start-date", "12 May");
+        await b.bringToFront();
+        await b.locator("tb-list-loan .tb-row").click();
+        await waitForTop(b, "view-loan");
+        await moreEntry(b, "view-loan-more", "Delete");
+        await waitForTop(b, "splitter");
+        await saved(b);
+        await a.bringToFront();
+        return { page: a, field: "loan-start-date", typed: "12 May", stored: [] };
+      },
+    ],
+  ] as const)("choose nothing for the user when the question %s is closed by Back: the form stays as typed and Save asks again", async (_name, id, setUp) => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+    const { page, field, typed, stored: expected } = await setUp(a, b);
+    await page.locator("#edit-loan-fab").click();
+    const question = page.locator(`ion-alert#${id}`);
+    await question.waitFor();
+    await page.goBack();
+    await question.waitFor({ state: "detached" });
+    await waitForTop(page, "edit-loan");
+    expect(await page.locator(`#${field} input`).inputValue()).toBe(typed);
+    expect(await loansOf(page)).toEqual(expected);
+    await page.locator("#edit-loan-fab").click();
+    await question.waitFor();
+  });
+
+  it.each([
+    [
       "a loan's view",
       async (page: Page) => {
         await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
