@@ -224,7 +224,7 @@ describe("restore by adding", () => {
     const dialog = page.locator("ion-alert#restore-dialog");
     await dialog.waitFor();
     // The dialog tells what the file holds, in the interface language (German here).
-    await expect(dialog.locator(".alert-message").innerText()).resolves.toContain("Ausleihen: 3. Kontakte: 2.");
+    await expect(dialog.locator(".alert-message").innerText()).resolves.toContain("Darlehen: 3. Kontakte: 2.");
     await expect(dialog.locator(".alert-message").innerText()).resolves.toContain("ohne Kontakt wiederhergestellt: 1");
     await page.locator("ion-alert#restore-dialog button.restore-add").click();
     await page.locator("ion-alert#restore-done").waitFor();

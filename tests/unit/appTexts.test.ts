@@ -23,7 +23,7 @@ describe("the app's own texts", () => {
   });
 
   it.each([
-    ["fr", "NOTICE UNREADABLE SET ASIDE", "« k.1 »", []],
+    ["fr", "NOTICE UNREADABLE SET ASIDE", "« k.1 »", []],
     ["de", "NOTICE UNREADABLE SET ASIDE", "„k.1“", []],
     ["xx", "NOTICE UNREADABLE SET ASIDE", '"k.1"', ['[tobarinlog] installTranslationTables: no table for language "xx", "en" used']],
   ] as [string, AppTextKey, string, string[]][])("in %s, %s fills its placeholder", (language, key, expected, warnings) => {

@@ -236,7 +236,7 @@ describe("an unreadable stored history", () => {
 describe("the storage notice for the history", () => {
   it.each([
     ["en", "unreadable-history", "tobarin-history.unreadable", '"tobarin-history.unreadable"'],
-    ["fr", "unreadable-history", "tobarin-history.unreadable.2", "« tobarin-history.unreadable.2 »"],
+    ["fr", "unreadable-history", "tobarin-history.unreadable.2", "« tobarin-history.unreadable.2 »"],
     ["de", "unreadable-history", undefined, "Kopie"],
     ["es", "history-not-saved", undefined, "No se cambió nada"],
     ["en", "history-not-saved", undefined, "Nothing was changed"],
