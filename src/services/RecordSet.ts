@@ -26,8 +26,8 @@ export interface RecordKind<T extends RecordItem<R>, R extends PlainRecord> {
 export interface RecordSetHost {
   /** The collection of that name now (the store replaces it when it reloads). */
   collection(name: CollectionName): RecordCollection | null;
-  /** Takes up another window's save first (`refreshIfChangedElsewhere`). */
-  refresh(): void;
+  /** Takes up another window's save first (`refreshIfChangedElsewhere`); true when it did. */
+  refresh(): boolean;
   /** Saves the whole database; `operation` names it in the log lines. */
   save(operation: string): void;
   /** A change that threw before it reached the save: told as a failed save. */
@@ -120,9 +120,13 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
 
   /** Writes the record's fields into the stored record of the same `id`; nothing when there is none. */
   update(value: T | R): void {
-    this.host.refresh();
-    const { entity } = this.kind;
     const record = this.kind.item.type(value);
+    // The record as this window held it: when another window's save is taken up just below, the
+    // caller's record was read from it, and only the fields the caller changed since are its edits.
+    const held = this.collection?.get(record.id) ?? null;
+    const read = held && held !== value ? { ...held } : null;
+    const reloaded = this.host.refresh();
+    const { entity } = this.kind;
     const collection = this.collection;
     const stored = collection?.get(record.id) ?? null;
     if (!stored || !collection) {
@@ -130,7 +134,8 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
       return;
     }
     const before = { ...stored };
-    this.sync(record, stored);
+    if (reloaded && read) this.syncChanged(record, read, stored);
+    else this.sync(record, stored);
     this.settle(stored);
     try {
       collection.update(stored);
@@ -147,6 +152,17 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
     const from = source as unknown as Record<string, unknown>;
     const to = stored as unknown as Record<string, unknown>;
     for (const field of this.fields) to[field] = from[field];
+  }
+
+  /**
+   * Copies into the stored document the fields in which `source` differs from `read`, the
+   * version it was read from; the other fields keep what another window stored meanwhile.
+   */
+  private syncChanged(source: T | R, read: R | DatabaseDocument, stored: R | DatabaseDocument): void {
+    const from = source as unknown as Record<string, unknown>;
+    const was = read as unknown as Record<string, unknown>;
+    const to = stored as unknown as Record<string, unknown>;
+    for (const field of this.fields) if (!Object.is(from[field], was[field])) to[field] = from[field];
   }
 
   /** Removes the stored record with that identifier (after `beforeRemove`) and saves. */

@@ -136,7 +136,7 @@ export class TobarinStorage {
   private recordSetHost(): RecordSetHost {
     return {
       collection: (name) => this.collectionNamed(name),
-      refresh: () => void this.refreshIfChangedElsewhere(),
+      refresh: () => this.refreshIfChangedElsewhere(),
       save: (operation) => this.save(operation),
       failed: (operation, error) => this.failed(operation, error),
       rememberAdd: (name, id, fields, caller) => {

@@ -50,6 +50,20 @@ describe("two windows on one register", () => {
     expect(new Set([id, sawId]).size).toBe(2);
   });
 
+  it("a record read just before the other window saved the same record keeps that window's field and this one's edit", () => {
+    const first = new TobarinStorage();
+    const second = new TobarinStorage();
+    const id = first.addLoan(loan("Drill"));
+    const read = second.getLoan(id)!;
+    const other = first.getLoan(id)!;
+    other.item = "Hammer drill";
+    first.updateLoan(other);
+    read.startDate = "12 May";
+    second.updateLoan(read);
+
+    expect(new TobarinStorage().getLoan(id)?.toObject()).toMatchObject({ item: "Hammer drill", startDate: "12 May" });
+  });
+
   it("a window whose own save failed keeps its unsaved change and takes up the other's, under a fresh identifier", () => {
     const first = new TobarinStorage();
     const second = new TobarinStorage();
