@@ -1,3 +1,4 @@
+import { HISTORY_KEY } from "./LoanHistory";
 import type { ContactRecord } from "../models/ContactItem";
 import type { LoanRecord } from "../models/LoanItem";
 import { ParametersStorage } from "./ParametersStorage";
@@ -16,7 +17,7 @@ export const BACKUP_FORMAT = 1;
 /** Larger files are refused unread: the key-value storage could not hold such a register anyway. */
 export const MAX_BACKUP_BYTES = 10 * 1024 * 1024;
 /** Where the history of returned loans is kept (a JSON array), when there is one. */
-export const HISTORY_KEY = "tobarin-history";
+export { HISTORY_KEY };
 
 /** The settings carried by a backup. */
 export interface BackupSettings {

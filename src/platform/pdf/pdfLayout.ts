@@ -1,6 +1,6 @@
 /**
- * pdfmake's layout of a prepared content tree into a PDF. Runs in the PDF worker (where a
- * failure cannot take the page down), or in the page where workers are missing. Fonts are
+ * pdfmake's layout of a prepared content tree into a PDF. Runs in the PDF worker, where a
+ * failure cannot take the page down (a browser without workers is told the PDF cannot be made). Fonts are
  * fetched the first time a document needs them: Roboto's faces for Latin text, and only the
  * slices of the Noto families that hold the document's other characters.
  */
