@@ -7,10 +7,6 @@ import { defineCustomElement as defineButtons } from "@ionic/core/components/ion
 import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
 import { defineCustomElement as defineIcon } from "@ionic/core/components/ion-icon.js";
 import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
-import { defineCustomElement as defineList } from "@ionic/core/components/ion-list.js";
-import { defineCustomElement as defineListHeader } from "@ionic/core/components/ion-list-header.js";
-import { defineCustomElement as defineItem } from "@ionic/core/components/ion-item.js";
-import { defineCustomElement as defineLabel } from "@ionic/core/components/ion-label.js";
 import { defineCustomElement as defineFab } from "@ionic/core/components/ion-fab.js";
 import { defineCustomElement as defineFabButton } from "@ionic/core/components/ion-fab-button.js";
 import { addIcons } from "ionicons";
@@ -23,7 +19,7 @@ import "@ionic/core/css/typography.css";
 import "@ionic/core/css/padding.css";
 import "@ionic/core/css/palettes/dark.system.css";
 
-/** Registers the screen framework and the components of the first screen, offline (overlays load later). */
+/** Registers the screen framework and the components of the first screen, offline (overlays and list components load later). */
 export function initializeScreens(): void {
   // Sheets, menu and page changes do not slide when the system asks for less motion.
   const reduceMotion = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
@@ -37,10 +33,6 @@ export function initializeScreens(): void {
     defineButton,
     defineIcon,
     defineContent,
-    defineList,
-    defineListHeader,
-    defineItem,
-    defineLabel,
     defineFab,
     defineFabButton,
   ]) {

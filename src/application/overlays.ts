@@ -6,11 +6,21 @@
 import { toastController } from "@ionic/core/components";
 
 const loaders: Record<string, () => Promise<{ defineCustomElement: () => void }>> = {
-  "ion-menu": () => import("@ionic/core/components/ion-menu.js"),
-  "ion-modal": () => import("@ionic/core/components/ion-modal.js"),
+  // The side menu and the More sheets hold lists: their components come with them.
+  "ion-menu": () => withListComponents(import("@ionic/core/components/ion-menu.js")),
+  "ion-modal": () => withListComponents(import("@ionic/core/components/ion-modal.js")),
   "ion-toast": () => import("@ionic/core/components/ion-toast.js"),
   "ion-alert": () => import("@ionic/core/components/ion-alert.js"),
 };
+
+function withListComponents(overlay: Promise<{ defineCustomElement: () => void }>): Promise<{ defineCustomElement: () => void }> {
+  return Promise.all([overlay, import("./listComponents")]).then(([module, lists]) => ({
+    defineCustomElement: () => {
+      lists.defineListComponents();
+      module.defineCustomElement();
+    },
+  }));
+}
 
 const pending = new Map<string, Promise<void>>();
 

@@ -2,9 +2,11 @@
 import { addIcons } from "ionicons";
 import { arrowBack } from "ionicons/icons";
 import { definePages } from "../../application/pages";
+import { defineListComponents } from "../../application/listComponents";
 import { ListHistoryPage } from "./ListHistoryPage";
 import { ViewHistoryPage } from "./ViewHistoryPage";
 
+defineListComponents();
 addIcons({ "arrow-back": arrowBack });
 
 const HISTORY_PAGES = [ListHistoryPage, ViewHistoryPage] as const;

@@ -1,5 +1,6 @@
 /** The record views and forms: one chunk, loaded when a record is first opened (or when idle). */
 import { definePages } from "../../application/pages";
+import { defineListComponents } from "../../application/listComponents";
 import { ViewLoanPage } from "./ViewLoanPage";
 import { EditLoanPage } from "./EditLoanPage";
 import { NewLoanPage } from "./NewLoanPage";
@@ -23,4 +24,5 @@ const RECORD_PAGES = [
 /** The names of the pages of this chunk. */
 export type RecordPageName = (typeof RECORD_PAGES)[number]["page"]["name"];
 
+defineListComponents();
 definePages(...RECORD_PAGES);

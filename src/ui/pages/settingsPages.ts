@@ -4,9 +4,11 @@ import { defineCustomElement as defineRadio } from "@ionic/core/components/ion-r
 import { addIcons } from "ionicons";
 import { arrowBack } from "ionicons/icons";
 import { definePages } from "../../application/pages";
+import { defineListComponents } from "../../application/listComponents";
 import { ParametersPage } from "./ParametersPage";
 import { ParametersLangPage } from "./ParametersLangPage";
 
+defineListComponents();
 defineRadioGroup();
 defineRadio();
 addIcons({ "arrow-back": arrowBack });
