@@ -88,12 +88,20 @@ export class LoanHistory {
   private guarded = false;
   private readonly listeners = new Set<() => void>();
 
+  /** Another window changed the history (or cleared the storage): read it again now. */
+  private readonly onStorage = (event: StorageEvent): void => {
+    if (event.key === HISTORY_KEY || event.key === null) this.refresh();
+  };
+
   constructor(private readonly storage: () => Storage = keyValueStorage) {
     this.read(true);
     if (!LoanHistory.SINGLETON) LoanHistory.SINGLETON = this;
-    globalThis.addEventListener?.("storage", (event: StorageEvent) => {
-      if (event.key === HISTORY_KEY || event.key === null) this.refresh();
-    });
+    globalThis.addEventListener?.("storage", this.onStorage);
+  }
+
+  /** Stops following the other windows' changes as they happen (they are still read before each list and change). */
+  close(): void {
+    globalThis.removeEventListener?.("storage", this.onStorage);
   }
 
   /** For tests only: forgets `SINGLETON`. */

@@ -80,10 +80,32 @@ describe("the durable copy of the register", () => {
     expect(copy).toEqual(await page.evaluate(() => ({ text: localStorage.getItem("tobarin-db"), mark: localStorage.getItem("tobarin-db.savemark") })));
   });
 
-  it("is done without where IndexedDB is absent: the app saves as before and logs why", async () => {
+  it.each([
+    ["absent", () => Object.defineProperty(window, "indexedDB", { value: undefined, configurable: true }), "no durable copy: IndexedDB is absent"],
+    [
+      "refusing to open",
+      () => {
+        IDBFactory.prototype.open = () => {
+          throw new DOMException("refused", "SecurityError");
+        };
+      },
+      "no durable copy: IndexedDB refused to open",
+    ],
+    [
+      "failing to open",
+      () => {
+        IDBFactory.prototype.open = () => {
+          const request = { error: new DOMException("disk full", "QuotaExceededError") } as unknown as IDBOpenDBRequest;
+          setTimeout(() => request.onerror?.(new Event("error")));
+          return request;
+        };
+      },
+      "no durable copy: IndexedDB failed to open",
+    ],
+  ])("is done without where IndexedDB is %s: the app saves as before and logs why", async (_case, breakIndexedDb, line) => {
     await session.launch();
     const { page, context } = session;
-    await context.addInitScript(() => Object.defineProperty(window, "indexedDB", { value: undefined, configurable: true }));
+    await context.addInitScript(breakIndexedDb);
     await page.goto(session.baseURL);
     await waitForLoanList(page);
     await page.locator("#list-loan-fab").click();
@@ -94,6 +116,6 @@ describe("the durable copy of the register", () => {
     await page.reload();
     await waitForLoanList(page);
     expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Drill"]);
-    expect(hasLog(session.logs, "no durable copy: IndexedDB is absent", "warning")).toBe(true);
+    expect(hasLog(session.logs, line, "warning")).toBe(true);
   });
 });

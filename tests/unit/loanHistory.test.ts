@@ -171,6 +171,28 @@ describe("the history's list", () => {
     expect(plainLoans(store).map((l) => l.item)).toEqual(["Drill"]);
   });
 
+  it("follows another window's changes as they happen until it is closed, and still reads them before a list", () => {
+    const target = new EventTarget();
+    Object.assign(globalThis, { addEventListener: target.addEventListener.bind(target), removeEventListener: target.removeEventListener.bind(target) });
+    try {
+      const here = new LoanHistory();
+      const there = new LoanHistory();
+      let told = 0;
+      here.onChange(() => told++);
+      there.add(entry("Drill", "2024-01-01", "2024-01-02T00:00:00Z"));
+      target.dispatchEvent(Object.assign(new Event("storage"), { key: HISTORY_KEY }));
+      expect(told).toBe(1);
+      here.close();
+      there.add(entry("Saw", "2024-01-03", "2024-01-03T00:00:00Z"));
+      target.dispatchEvent(Object.assign(new Event("storage"), { key: HISTORY_KEY }));
+      expect(told).toBe(1);
+      expect(here.list().map((e) => e.loan.item)).toEqual(["Saw", "Drill"]);
+    } finally {
+      delete (globalThis as { addEventListener?: unknown }).addEventListener;
+      delete (globalThis as { removeEventListener?: unknown }).removeEventListener;
+    }
+  });
+
   it("sees a change another window stored, and tells its listeners", () => {
     let told = 0;
     history.onChange(() => told++);
