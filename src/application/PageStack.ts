@@ -184,11 +184,13 @@ export class PageStack implements PageStackNavigator {
     this.request("insertPage", name, () => {
       options?.prepare?.();
       const entry = this.entry(name, options?.data);
-      const at = Math.max(0, Math.min(index, this.layers.length));
+      // A page is inserted below the top (a push is how a page comes on top): past the top means
+      // just below it. Into an empty stack, it is the page shown.
+      const at = Math.max(0, Math.min(index, this.layers.length - 1));
       const next = this.layers[at];
       const layer: Layer = { entry, element: null };
       this.layers.splice(at, 0, layer);
-      layer.element = this.build(entry, next?.element ?? null, true);
+      layer.element = this.build(entry, next?.element ?? null, next !== undefined);
       options?.done?.();
     });
   }

@@ -49,7 +49,7 @@ export interface PageStackNavigator {
    * that moment and names the page to build in its place, with its options, or null for none.
    */
   refreshTopPage(choose: (top: StackedPage) => { name: string; options: PageRequestOptions } | null): void;
-  /** Inserts a page named `name` at `index` of the stack (0 = bottom). */
+  /** Inserts a page named `name` at `index` of the stack (0 = bottom), always below the top page. */
   insertPage(index: number, name: string, options?: PageRequestOptions): void;
   /** Removes the stacked page at `index` (never the top page). */
   removePage(index: number): void;

@@ -101,6 +101,14 @@ describe("pages inserted and removed below the top", () => {
     await request(page, "stack.removePage(0); stack.removePage(1);");
     expect(await held(page)).toEqual({ pages: ["splitter", "parameters"], elements: ["tb-splitter (hidden)", "tb-parameters"] });
 
+    // At or past the top means just below it: the page shown stays on top.
+    await request(page, 'stack.insertPage(9, "parameters-lang")');
+    expect(await held(page)).toEqual({
+      pages: ["splitter", "parameters-lang", "parameters"],
+      elements: ["tb-splitter (hidden)", "tb-parameters-lang (hidden)", "tb-parameters"],
+    });
+    await request(page, "stack.removePage(1);");
+
     // The top page and places outside the stack are never removed.
     await request(page, "stack.removePage(1); stack.removePage(-1); stack.removePage(5);");
     expect(await held(page)).toEqual({ pages: ["splitter", "parameters"], elements: ["tb-splitter (hidden)", "tb-parameters"] });
