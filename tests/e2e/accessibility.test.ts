@@ -3,7 +3,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { inject } from "vitest";
 // @ts-expect-error plain JavaScript module without types
 import { CHROMIUM_ARGS } from "../../scripts/chromium.mjs";
-import { openMenu, rowTexts, saved, seed, typeInto, waitForLoanList, waitForTop } from "./app";
+import { RETURNED_KAYAK, openMenu, rowTexts, saved, seed, storeHistory, typeInto, waitForLoanList, waitForTop } from "./app";
 import { axeViolations, settled, smallTargets } from "./axe";
 import { appText, type AppTextKey } from "../../src/i18n/appTexts";
 import { de } from "../../src/i18n/de";
@@ -424,19 +424,7 @@ describe("accessibility: axe-core finds no serious or critical fault, every tap 
   it("the lists, the menu, a view and a form in dark mode", async () => {
     const page = await open({ colorScheme: "dark" });
     const audit = new Audit(page, "dark");
-    await page.evaluate(() =>
-      localStorage.setItem(
-        "tobarin-history",
-        JSON.stringify([
-          {
-            loan: { id: 9, item: "Kayak", borrowOrLend: "lend", contactId: -1, startDate: "" },
-            contact: null,
-            returnDate: "2026-11-02",
-            recordedAt: "2026-11-02T10:00:00.000Z",
-          },
-        ]),
-      ),
-    );
+    await storeHistory(page, [RETURNED_KAYAK]);
     await seed(page, { contacts: [{ nickname: "Alice" }], loans: [{ item: "Drill", borrowOrLend: "lend", contact: 0 }] });
     await audit.check("loan list");
     await checkSearch(page, audit, "tb-list-loan", "loan list", "dri", ["Drill"]);

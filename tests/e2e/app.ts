@@ -255,3 +255,16 @@ export async function openSettings(page: Page): Promise<void> {
 export function storageItem(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
 }
+
+/** A returned loan as the history stores it: a kayak lent to nobody, back on 2 November 2026. */
+export const RETURNED_KAYAK = {
+  loan: { id: 9, item: "Kayak", borrowOrLend: "lend", contactId: -1, startDate: "" },
+  contact: null,
+  returnDate: "2026-11-02",
+  recordedAt: "2026-11-02T10:00:00.000Z",
+};
+
+/** Stores `entries` as the history of returned loans, as the app writes it. */
+export async function storeHistory(page: Page, entries: readonly object[]): Promise<void> {
+  await page.evaluate((list) => localStorage.setItem("tobarin-history", JSON.stringify(list)), entries);
+}
