@@ -225,6 +225,14 @@ export async function showContacts(page: Page): Promise<void> {
   await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
 }
 
+/** Opens the contact list, then the view of the contact of that nickname (the first one when none is named). */
+export async function openContact(page: Page, nickname?: string): Promise<void> {
+  await showContacts(page);
+  const rows = page.locator("tb-list-contact .tb-row", nickname === undefined ? {} : { hasText: nickname });
+  await rows.first().click();
+  await waitForTop(page, "view-contact");
+}
+
 /** The blocks a page's Markdown viewer shows, each as its tag and its text. */
 export async function viewerBlocks(page: Page, host: string): Promise<string[]> {
   return page.locator(`${host} .vxmd-viewer > *`).evaluateAll((els) => els.map((el) => `${el.localName} ${(el.textContent ?? "").trim()}`));

@@ -4,17 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { sessionPerTest } from "./harness";
-import { moreEntry, seed, showContacts, stored, typeInto, waitForTop } from "./app";
+import { moreEntry, openContact, seed, showContacts, stored, typeInto, waitForTop } from "./app";
 import { readPdf } from "./readPdf";
 import { NAUGHTY_STRINGS } from "../fieldValues";
 
 const session = sessionPerTest();
-
-async function openFirstContact(page: Page): Promise<void> {
-  await showContacts(page);
-  await page.locator("tb-list-contact .tb-row").first().click();
-  await waitForTop(page, "view-contact");
-}
 
 /** What the contact view's Markdown viewer shows, one [element, text] per block. */
 async function shownBlocks(page: Page): Promise<[string, string][]> {
@@ -58,7 +52,7 @@ describe("the view shows each field exactly as stored", () => {
       contacts: [{ nickname: "Naughty" }],
       loans: NAUGHTY_STRINGS.map((text) => ({ item: text, borrowOrLend: "lend", startDate: text, contact: 0 })),
     });
-    await openFirstContact(page);
+    await openContact(page);
     const loans = (await stored(page, "loans")) as { item: string; startDate: string }[];
     expect(loans).toHaveLength(NAUGHTY_STRINGS.length);
     const expected: [string, string][] = [["h1", "Naughty"]];
@@ -76,7 +70,7 @@ describe("the view shows each field exactly as stored", () => {
         { item: values[6], contact: 0 },
       ],
     });
-    await openFirstContact(page);
+    await openContact(page);
     const download = page.waitForEvent("download", { timeout: 30_000 });
     await moreEntry(page, "view-contact-more", "Export to pdf");
     const path = join(mkdtempSync(join(tmpdir(), "tobarin-pdf-")), "contact.pdf");

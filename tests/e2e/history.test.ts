@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { sessionPerTest } from "./harness";
-import { moreEntry, rowTexts, seed, showContacts, storageItem, stored, viewerBlocks, waitForLoanList, waitForTop } from "./app";
+import { moreEntry, openContact, rowTexts, seed, storageItem, stored, viewerBlocks, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
@@ -71,9 +71,7 @@ describe("returned loans", () => {
     await waitForTop(page, "list-history");
     await page.locator("tb-list-history .tb-back").click();
     await waitForTop(page, "splitter");
-    await showContacts(page);
-    await page.locator("tb-list-contact .tb-row", { hasText: "Sam" }).click();
-    await waitForTop(page, "view-contact");
+    await openContact(page, "Sam");
     await expect.poll(() => historyRows(page, "tb-tab-contact-overview")).toEqual(["Drill Sam · returned May 30, 2024"]);
     await page.locator("tb-tab-contact-overview .tb-history-row").click();
     await waitForTop(page, "view-history");

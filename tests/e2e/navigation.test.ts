@@ -1,7 +1,21 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { hasLog, sessionPerTest } from "./harness";
-import { moreEntry, NBSP, openMenu, openSettings, rowTexts, seed, showContacts, stored, titleOf, typeInto, waitForLoanList, waitForTop } from "./app";
+import {
+  moreEntry,
+  NBSP,
+  openContact,
+  openMenu,
+  openSettings,
+  rowTexts,
+  seed,
+  showContacts,
+  stored,
+  titleOf,
+  typeInto,
+  waitForLoanList,
+  waitForTop,
+} from "./app";
 
 const session = sessionPerTest();
 
@@ -172,9 +186,7 @@ describe("double taps", () => {
         { item: "Ladder", contact: 0 },
       ],
     });
-    await showContacts(page);
-    await page.locator("tb-list-contact .tb-row").click();
-    await waitForTop(page, "view-contact");
+    await openContact(page);
     await page.locator("#tab-loans-button").click();
     await page.locator("tb-tab-contact-loans .tb-loan-row").nth(1).waitFor();
     await page.evaluate(() => {
@@ -203,9 +215,7 @@ describe("the contact view built anew", () => {
         { item: "Ladder", contact: 0 },
       ],
     });
-    await showContacts(page);
-    await page.locator("tb-list-contact .tb-row").click();
-    await waitForTop(page, "view-contact");
+    await openContact(page);
     const removeFirst = async (item: string) => {
       await page.locator("#tab-loans-button").click();
       await page.locator("tb-tab-contact-loans .tb-loan-row", { hasText: item }).locator(".tb-remove-loan").click();
@@ -299,9 +309,7 @@ describe("the browser's Back", () => {
   it("on a view goes back one page, as its back arrow; on the first screen it leaves the app", async () => {
     const page = await startAfterAnotherPage();
     await seed(page, { contacts: [{ nickname: "Sam" }] });
-    await showContacts(page);
-    await page.locator("tb-list-contact .tb-row").click();
-    await waitForTop(page, "view-contact");
+    await openContact(page);
     await back(page);
     await waitForTop(page, "splitter");
     expect(await stackNames(page)).toEqual(["splitter"]);

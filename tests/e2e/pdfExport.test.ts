@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { hasLog, sessionPerTest } from "./harness";
 import { readPdf } from "./readPdf";
-import { moreEntry, seed, showContacts, waitForTop } from "./app";
+import { moreEntry, openContact, seed } from "./app";
 
 const session = sessionPerTest();
 
@@ -19,9 +19,7 @@ describe("PDF export of a contact", () => {
         { item: "Ladder", borrowOrLend: "borrow", contact: 0 },
       ],
     });
-    await showContacts(page);
-    await page.locator("tb-list-contact .tb-row").click();
-    await waitForTop(page, "view-contact");
+    await openContact(page);
     const download = page.waitForEvent("download", { timeout: 30_000 });
     await moreEntry(page, "view-contact-more", "Export to pdf");
     const file = await download;

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { hasLog, sessionPerTest } from "./harness";
 import { readPdf, readPdfItems } from "./readPdf";
-import { moreEntry, seed, showContacts, waitForLoanList, waitForTop, type SeedContact, type SeedLoan } from "./app";
+import { moreEntry, openContact, seed, showContacts, type SeedContact, type SeedLoan, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
@@ -19,9 +19,7 @@ function visible(text: string): string {
 async function exportContact(page: Page, contact: SeedContact, loans: Omit<SeedLoan, "contact">[]): Promise<string> {
   await waitForLoanList(page);
   await seed(page, { contacts: [contact], loans: loans.map((loan) => ({ ...loan, contact: 0 })) });
-  await showContacts(page);
-  await page.locator("tb-list-contact .tb-row").first().click();
-  await waitForTop(page, "view-contact");
+  await openContact(page);
   const download = page.waitForEvent("download", { timeout: 50_000 });
   await moreEntry(page, "view-contact-more", "Export to pdf");
   const file = await download;
@@ -181,9 +179,7 @@ describe("the PDF of any text", () => {
   it("refuses at once, saying why, a record with more text than a PDF holds", async () => {
     const page = await session.start();
     await seed(page, { contacts: [{ nickname: "Huge" }], loans: [{ item: "ab ".repeat(90_000), borrowOrLend: "lend", contact: 0 }] });
-    await showContacts(page);
-    await page.locator("tb-list-contact .tb-row").first().click();
-    await waitForTop(page, "view-contact");
+    await openContact(page);
     let downloads = 0;
     page.on("download", () => downloads++);
     await moreEntry(page, "view-contact-more", "Export to pdf");
@@ -200,9 +196,7 @@ describe("the PDF of any text", () => {
     await session.context.route(/Roboto-Regular.*\.ttf$/, (route) => route.abort());
     await waitForLoanList(page);
     await seed(page, { contacts: [{ nickname: "Sam" }] });
-    await showContacts(page);
-    await page.locator("tb-list-contact .tb-row").first().click();
-    await waitForTop(page, "view-contact");
+    await openContact(page);
     await moreEntry(page, "view-contact-more", "Export to pdf");
     const notice = page.locator("#pdf-notice");
     await notice.waitFor({ state: "visible" });

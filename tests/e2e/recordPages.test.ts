@@ -4,6 +4,7 @@ import {
   choose,
   moreEntry,
   NBSP,
+  openContact,
   openMenu,
   pressHardwareBack,
   rowTexts,
@@ -160,9 +161,7 @@ describe("deleting", () => {
         { item: "Ladder", contact: 0 },
       ],
     });
-    await showContacts(page);
-    await page.locator("tb-list-contact .tb-row").click();
-    await waitForTop(page, "view-contact");
+    await openContact(page);
     await moreEntry(page, "view-contact-more", "Delete");
     await waitForTop(page, "splitter");
     await page.locator("tb-list-loan .tb-row").first().waitFor();
@@ -185,9 +184,7 @@ describe("the contact view", () => {
         { item: "Saw" },
       ],
     });
-    await showContacts(page);
-    await page.locator("tb-list-contact .tb-row").click();
-    await waitForTop(page, "view-contact");
+    await openContact(page);
     expect(await viewerBlocks(page, "tb-tab-contact-overview")).toEqual([
       "h1 Sam",
       "p Samuel",
@@ -224,9 +221,7 @@ describe("the contact view", () => {
   it("editing a contact returns to its view, built anew on the Overview tab", async () => {
     const page = await session.start();
     await seed(page, { contacts: [{ nickname: "Sam" }] });
-    await showContacts(page);
-    await page.locator("tb-list-contact .tb-row").click();
-    await waitForTop(page, "view-contact");
+    await openContact(page);
     await moreEntry(page, "view-contact-more", "Edit");
     await waitForTop(page, "edit-contact");
     await typeInto(page, "contact-email", "sam@example.org");

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { sessionPerTest } from "./harness";
-import { moreEntry, NBSP, rowTexts, seed, showContacts, storageItem, stored, titleOf, viewerBlocks, waitForLoanList, waitForTop } from "./app";
+import { moreEntry, NBSP, openContact, rowTexts, seed, storageItem, stored, titleOf, viewerBlocks, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
@@ -59,9 +59,7 @@ describe("undo of a delete", () => {
     });
     const contactsBefore = await stored(page, "contacts");
     const loansBefore = await stored(page, "loans");
-    await showContacts(page);
-    await page.locator("tb-list-contact .tb-row", { hasText: "Sam" }).click();
-    await waitForTop(page, "view-contact");
+    await openContact(page, "Sam");
     await moreEntry(page, "view-contact-more", "Delete");
     await waitForTop(page, "splitter");
     expect(await noticeMessage(page)).toBe("Sam deleted");
@@ -92,9 +90,7 @@ describe("undo of a delete", () => {
       ],
     });
     const before = await stored(page, "loans");
-    await showContacts(page);
-    await page.locator("tb-list-contact .tb-row").click();
-    await waitForTop(page, "view-contact");
+    await openContact(page);
     await page.locator("#tab-loans-button").click();
     await page.locator("tb-tab-contact-loans .tb-loan-row", { hasText: "Drill" }).locator(".tb-remove-loan").click();
     expect(await noticeMessage(page)).toBe("Drill removed from Sam");
