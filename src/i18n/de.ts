@@ -269,8 +269,7 @@ export const de: Readonly<Record<TranslationKey, string>> = {
   STEP: "Etappe",
   OVERVIEW: "Überblick",
   BLOG: "Blog",
-  BLOG_PLACEHOLDER:
-    "Erzählen Sie hier von Ihrer Reise, als Text oder in Markdown: **fett**, *kursiv*, „Wörter in Anführungszeichen“ oder ein [Link](https://www.example.com).",
+  BLOG_PLACEHOLDER: "Erzählen Sie hier von Ihrer Reise, als Text oder in Markdown: **fett**, *kursiv*, „Wörter in Anführungszeichen“ oder ein [Link](https://www.example.com).",
   PRACTICALINFORMATIONS: "Praktische Hinweise",
   JOURNEYDIARY: "Reisetagebuch",
   MANDATORY: "obligatorisch",
@@ -371,8 +370,7 @@ export const de: Readonly<Record<TranslationKey, string>> = {
   PARA: "Absatz",
   PARAS: "Absätze",
   DETAIL: "Detail",
-  CONTENT_PLACEHOLDER:
-    "Schreiben Sie hier Ihren Text, als Text oder in Markdown: **fett**, *kursiv*, „Wörter in Anführungszeichen“ oder ein [Link](https://www.example.com).",
+  CONTENT_PLACEHOLDER: "Schreiben Sie hier Ihren Text, als Text oder in Markdown: **fett**, *kursiv*, „Wörter in Anführungszeichen“ oder ein [Link](https://www.example.com).",
   "NEW CHARACTER": "Neue Figur",
   "CHARACTER LIST": "Figuren",
   CHARACTER: "Figur",

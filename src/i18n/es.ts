@@ -269,8 +269,7 @@ export const es: Readonly<Record<TranslationKey, string>> = {
   STEP: "Etapa",
   OVERVIEW: "Visión general",
   BLOG: "Blog",
-  BLOG_PLACEHOLDER:
-    "Cuente aquí su viaje en texto sencillo o en Markdown: **negrita**, *cursiva*, «palabras entre comillas» o un [enlace](https://www.example.com).",
+  BLOG_PLACEHOLDER: "Cuente aquí su viaje en texto sencillo o en Markdown: **negrita**, *cursiva*, «palabras entre comillas» o un [enlace](https://www.example.com).",
   PRACTICALINFORMATIONS: "Información práctica",
   JOURNEYDIARY: "Diario de viaje",
   MANDATORY: "Obligatorio",
@@ -371,8 +370,7 @@ export const es: Readonly<Record<TranslationKey, string>> = {
   PARA: "Párrafo",
   PARAS: "Párrafos",
   DETAIL: "Detalle",
-  CONTENT_PLACEHOLDER:
-    "Escriba aquí su texto en texto sencillo o en Markdown: **negrita**, *cursiva*, «palabras entre comillas» o un [enlace](https://www.example.com).",
+  CONTENT_PLACEHOLDER: "Escriba aquí su texto en texto sencillo o en Markdown: **negrita**, *cursiva*, «palabras entre comillas» o un [enlace](https://www.example.com).",
   "NEW CHARACTER": "Nuevo personaje",
   "CHARACTER LIST": "Personajes",
   CHARACTER: "Personaje",

@@ -269,8 +269,7 @@ export const fr: Readonly<Record<TranslationKey, string>> = {
   STEP: "Étape",
   OVERVIEW: "Vue d'ensemble",
   BLOG: "Blog",
-  BLOG_PLACEHOLDER:
-    "Racontez votre voyage ici en texte simple ou en Markdown : **gras**, *italique*, « mots entre guillemets » ou un [lien](https://www.example.com).",
+  BLOG_PLACEHOLDER: "Racontez votre voyage ici en texte simple ou en Markdown : **gras**, *italique*, « mots entre guillemets » ou un [lien](https://www.example.com).",
   PRACTICALINFORMATIONS: "Informations pratiques",
   JOURNEYDIARY: "Carnet de voyage",
   MANDATORY: "champ requis",
@@ -372,8 +371,7 @@ export const fr: Readonly<Record<TranslationKey, string>> = {
   PARA: "Paragraphe",
   PARAS: "Paragraphes",
   DETAIL: "Détail",
-  CONTENT_PLACEHOLDER:
-    "Écrivez votre texte ici en texte simple ou en Markdown : **gras**, *italique*, « mots entre guillemets » ou un [lien](https://www.example.com).",
+  CONTENT_PLACEHOLDER: "Écrivez votre texte ici en texte simple ou en Markdown : **gras**, *italique*, « mots entre guillemets » ou un [lien](https://www.example.com).",
   "NEW CHARACTER": "Nouveau personnage",
   "CHARACTER LIST": "Personnages",
   CHARACTER: "Personnage",
