@@ -16,8 +16,6 @@ export const BACKUP_APP = "Tobarin";
 export const BACKUP_FORMAT = 1;
 /** Larger files are refused unread: the key-value storage could not hold such a register anyway. */
 export const MAX_BACKUP_BYTES = 10 * 1024 * 1024;
-/** Where the history of returned loans is kept (a JSON array), when there is one. */
-export { HISTORY_KEY };
 
 /** The settings carried by a backup. */
 export interface BackupSettings {

@@ -62,6 +62,14 @@ function lokiFromText(name: string, text: string | null): Loki {
 }
 
 /**
+ * The link of an added loan: a contact of the file becomes that contact's new identifier, a
+ * contact missing from the file none (-1); no link, or a value that is no identifier, stays.
+ */
+export function addedContactId(contactId: unknown, contactIds: ReadonlyMap<number, number>): unknown {
+  return typeof contactId === "number" && contactId >= 0 ? (contactIds.get(contactId) ?? -1) : contactId;
+}
+
+/**
  * The stored database `currentText` (null: nothing stored) with these records added under new
  * identifiers; each loan's link follows its contact to the contact's new identifier, and a link
  * to a contact that is not among `contacts` becomes -1 (no contact). The stored records keep
@@ -84,9 +92,7 @@ export function databaseTextWithAdded(
   }
   const loanIds: number[] = [];
   for (const loan of ascendingById(loans)) {
-    const linked = typeof loan.contactId === "number" && loan.contactId >= 0;
-    const contactId = linked ? (contactIds.get(loan.contactId) ?? -1) : loan.contactId;
-    const document = loanCollection.insert({ ...loan, contactId }) as Doc;
+    const document = loanCollection.insert({ ...loan, contactId: addedContactId(loan.contactId, contactIds) }) as Doc;
     document.id = document.$loki;
     loanIds.push(document.$loki as number);
   }

@@ -1,9 +1,10 @@
 import type { ContactRecord } from "../models/ContactItem";
 import type { LoanRecord } from "../models/LoanItem";
-import { HISTORY_KEY, linksContact, readHistory, type CheckedBackup } from "./backup";
+import { linksContact, readHistory, type CheckedBackup } from "./backup";
+import { HISTORY_KEY } from "./LoanHistory";
 import { saveMarkKey } from "./LokiRecordDatabase";
 import { ParametersStorage } from "./ParametersStorage";
-import { type AddedRecords, countStoredRecords, databaseTextOf, databaseTextWithAdded } from "./registerImage";
+import { type AddedRecords, addedContactId, countStoredRecords, databaseTextOf, databaseTextWithAdded } from "./registerImage";
 import { writeAllOrNothing, type StorageWrite } from "./storageTransaction";
 import { DATABASE_NAME, type TobarinStorage } from "./TobarinStorage";
 
@@ -128,17 +129,14 @@ export function restoreByAdding(backup: CheckedBackup, store: TobarinStorage, st
 }
 
 /**
- * A returned loan of an added backup, linked like the added loans: to its contact's new
- * identifier, or to no contact when the backup lacks it (an identifier of the file would name
- * whichever contact of this register holds it). Anything else in the entry stays as it is.
+ * A returned loan of an added backup, linked like the added loans (an identifier of the file
+ * would name whichever contact of this register holds it). Anything else in the entry stays.
  */
 function withContactIdFrom(entry: unknown, contactIds: ReadonlyMap<number, number>): unknown {
   if (entry === null || typeof entry !== "object") return entry;
   const loan = (entry as { loan?: unknown }).loan;
-  if (loan === null || typeof loan !== "object") return entry;
-  const contactId = (loan as { contactId?: unknown }).contactId;
-  if (typeof contactId !== "number" || contactId < 0) return entry;
-  return { ...entry, loan: { ...loan, contactId: contactIds.get(contactId) ?? -1 } };
+  if (loan === null || typeof loan !== "object" || !("contactId" in loan)) return entry;
+  return { ...entry, loan: { ...loan, contactId: addedContactId(loan.contactId, contactIds) } };
 }
 
 function readSetAside(storage: Storage): SetAside | null {

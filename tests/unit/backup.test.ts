@@ -5,9 +5,9 @@ import { LoanItem } from "../../src/models/LoanItem";
 import { ParametersItem } from "../../src/models/ParametersItem";
 import { ParametersStorage } from "../../src/services/ParametersStorage";
 import { TobarinStorage } from "../../src/services/TobarinStorage";
+import { HISTORY_KEY } from "../../src/services/LoanHistory";
 import {
   BACKUP_FORMAT,
-  HISTORY_KEY,
   MAX_BACKUP_BYTES,
   backupFileName,
   backupText,
