@@ -276,3 +276,12 @@ export const RETURNED_KAYAK = {
 export async function storeHistory(page: Page, entries: readonly object[]): Promise<void> {
   await page.evaluate((list) => localStorage.setItem("tobarin-history", JSON.stringify(list)), entries);
 }
+
+/** A contact with two loans: "Sam", lent a drill and a ladder. */
+export const SAM_WITH_TWO_LOANS = {
+  contacts: [{ nickname: "Sam" }],
+  loans: [
+    { item: "Drill", contact: 0 },
+    { item: "Ladder", contact: 0 },
+  ],
+};

@@ -8,6 +8,7 @@ import {
   openMenu,
   openSettings,
   rowTexts,
+  SAM_WITH_TWO_LOANS,
   seed,
   showContacts,
   stored,
@@ -179,13 +180,7 @@ describe("double taps", () => {
 
   it("a second removal tapped on a Loans tab already replaced is refused: store and view agree", async () => {
     const page = await session.start();
-    await seed(page, {
-      contacts: [{ nickname: "Sam" }],
-      loans: [
-        { item: "Drill", contact: 0 },
-        { item: "Ladder", contact: 0 },
-      ],
-    });
+    await seed(page, SAM_WITH_TWO_LOANS);
     await openContact(page);
     await page.locator("#tab-loans-button").click();
     await page.locator("tb-tab-contact-loans .tb-loan-row").nth(1).waitFor();

@@ -8,6 +8,7 @@ import {
   openMenu,
   pressHardwareBack,
   rowTexts,
+  SAM_WITH_TWO_LOANS,
   seed,
   showContacts,
   stored,
@@ -154,13 +155,7 @@ describe("deleting", () => {
 
   it("a contact lands on the loan list, its loans stay without contact", async () => {
     const page = await session.start();
-    await seed(page, {
-      contacts: [{ nickname: "Sam" }],
-      loans: [
-        { item: "Drill", contact: 0 },
-        { item: "Ladder", contact: 0 },
-      ],
-    });
+    await seed(page, SAM_WITH_TWO_LOANS);
     await openContact(page);
     await moreEntry(page, "view-contact-more", "Delete");
     await waitForTop(page, "splitter");

@@ -47,6 +47,32 @@ async function fillStorage(page: Page): Promise<void> {
 
 const loansOf = async (page: Page) => (await stored(page, "loans")).map(({ item, startDate, contactId }) => ({ item, startDate, contactId }));
 
+/** Both windows edit the loan "Drill": A renames it "Ladder" with a start date and saves; B has typed "Hammer" and not yet saved. */
+async function sameFieldChangedInBoth(a: Page, b: Page): Promise<void> {
+  await openForm(a, "Drill");
+  await openForm(b, "Drill");
+  await a.bringToFront();
+  await typeInto(a, "loan-item", "Ladder");
+  await typeInto(a, "loan-start-date", "1 July");
+  await save(a);
+  await saved(a);
+  await b.bringToFront();
+  await typeInto(b, "loan-item", "Hammer");
+}
+
+/** A has typed a start date into the loan "Drill", which B then deletes; A is in front again, not yet saved. */
+async function deletedWhileEdited(a: Page, b: Page): Promise<void> {
+  await openForm(a, "Drill");
+  await typeInto(a, "loan-start-date", "12 May");
+  await b.bringToFront();
+  await b.locator("tb-list-loan .tb-row").click();
+  await waitForTop(b, "view-loan");
+  await moreEntry(b, "view-loan-more", "Delete");
+  await waitForTop(b, "splitter");
+  await saved(b);
+  await a.bringToFront();
+}
+
 describe("two windows of the app", () => {
   it("merge a rename made in one with a start date added in the other, whose view was shown before the rename", async () => {
     const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
@@ -92,14 +118,7 @@ describe("two windows of the app", () => {
     ["theirs", "Ladder"],
   ])("ask which value to keep when both changed the same field, and keep the one chosen (%s)", async (choice, kept) => {
     const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
-    await openForm(a, "Drill");
-    await openForm(b, "Drill");
-    await a.bringToFront();
-    await typeInto(a, "loan-item", "Ladder");
-    await typeInto(a, "loan-start-date", "1 July");
-    await save(a);
-    await b.bringToFront();
-    await typeInto(b, "loan-item", "Hammer");
+    await sameFieldChangedInBoth(a, b);
     await b.locator("#edit-loan-fab").click();
     const question = b.locator("ion-alert#sync-conflict");
     await question.waitFor();
@@ -120,16 +139,7 @@ describe("two windows of the app", () => {
   ] as const)("tell the user that the loan being edited was deleted in the other window, who may keep it as a new loan (%s)", async (choice, expected, top) => {
     const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
     const { id: oldId } = (await stored(a, "loans"))[0]!;
-    await openForm(a, "Drill");
-    await typeInto(a, "loan-start-date", "12 May");
-    await b.bringToFront();
-    await b.locator("tb-list-loan .tb-row").click();
-    await waitForTop(b, "view-loan");
-    await moreEntry(b, "view-loan-more", "Delete");
-    await waitForTop(b, "splitter");
-    await saved(b);
-
-    await a.bringToFront();
+    await deletedWhileEdited(a, b);
     await a.locator("#edit-loan-fab").click();
     const question = a.locator("ion-alert#sync-deleted");
     await question.waitFor();
@@ -148,30 +158,15 @@ describe("two windows of the app", () => {
       "which value to keep",
       "sync-conflict",
       async (a: Page, b: Page) => {
-        await openForm(a, "Drill");
-        await openForm(b, "Drill");
-        await a.bringToFront();
-        await typeInto(a, "loan-item", "Ladder");
-        await save(a);
-        await saved(a);
-        await b.bringToFront();
-        await typeInto(b, "loan-item", "Hammer");
-        return { page: b, field: "loan-item", typed: "Hammer", stored: [{ item: "Ladder", startDate: "", contactId: -1 }] };
+        await sameFieldChangedInBoth(a, b);
+        return { page: b, field: "loan-item", typed: "Hammer", stored: [{ item: "Ladder", startDate: "1 July", contactId: -1 }] };
       },
     ],
     [
       "whether to keep a loan deleted elsewhere",
       "sync-deleted",
       async (a: Page, b: Page) => {
-        await openForm(a, "Drill");
-        await typeInto(a, "loan-start-date", "12 May");
-        await b.bringToFront();
-        await b.locator("tb-list-loan .tb-row").click();
-        await waitForTop(b, "view-loan");
-        await moreEntry(b, "view-loan-more", "Delete");
-        await waitForTop(b, "splitter");
-        await saved(b);
-        await a.bringToFront();
+        await deletedWhileEdited(a, b);
         return { page: a, field: "loan-start-date", typed: "12 May", stored: [] };
       },
     ],

@@ -1,7 +1,20 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { sessionPerTest } from "./harness";
-import { moreEntry, NBSP, openContact, rowTexts, seed, storageItem, stored, titleOf, viewerBlocks, waitForLoanList, waitForTop } from "./app";
+import {
+  moreEntry,
+  NBSP,
+  openContact,
+  rowTexts,
+  SAM_WITH_TWO_LOANS,
+  seed,
+  storageItem,
+  stored,
+  titleOf,
+  viewerBlocks,
+  waitForLoanList,
+  waitForTop,
+} from "./app";
 
 const session = sessionPerTest();
 
@@ -11,6 +24,15 @@ const notice = (page: Page) => page.locator("#undo-notice");
 async function noticeMessage(page: Page): Promise<string> {
   await notice(page).locator(".toast-message").waitFor();
   return (await notice(page).locator(".toast-message").textContent())?.trim() ?? "";
+}
+
+/** Stores the loans "Drill" and "Ladder", deletes "Drill" from its view and waits for the undo notice. */
+async function deleteDrill(page: Page): Promise<void> {
+  await seed(page, { loans: [{ item: "Drill" }, { item: "Ladder" }] });
+  await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
+  await waitForTop(page, "view-loan");
+  await moreEntry(page, "view-loan-more", "Delete");
+  expect(await noticeMessage(page)).toBe("Drill deleted");
 }
 
 async function tapUndo(page: Page): Promise<void> {
@@ -82,13 +104,7 @@ describe("undo of a delete", () => {
 
   it("links a loan taken off a contact again, and shows the contact's view anew", async () => {
     const page = await session.start();
-    await seed(page, {
-      contacts: [{ nickname: "Sam" }],
-      loans: [
-        { item: "Drill", contact: 0 },
-        { item: "Ladder", contact: 0 },
-      ],
-    });
+    await seed(page, SAM_WITH_TWO_LOANS);
     const before = await stored(page, "loans");
     await openContact(page);
     await page.locator("#tab-loans-button").click();
@@ -108,11 +124,7 @@ describe("undo of a delete", () => {
 
   it("tells the user through the storage notice when the undo cannot be saved", async () => {
     const page = await session.start();
-    await seed(page, { loans: [{ item: "Drill" }, { item: "Ladder" }] });
-    await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
-    await waitForTop(page, "view-loan");
-    await moreEntry(page, "view-loan-more", "Delete");
-    expect(await noticeMessage(page)).toBe("Drill deleted");
+    await deleteDrill(page);
     const afterDelete = await storageItem(page, "tobarin-db");
     await page.evaluate(() => {
       Storage.prototype.setItem = () => {
@@ -128,11 +140,7 @@ describe("undo of a delete", () => {
 
   it("keeps the delete after a restart within the notice's time, with nothing left to undo", async () => {
     const page = await session.start();
-    await seed(page, { loans: [{ item: "Drill" }, { item: "Ladder" }] });
-    await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
-    await waitForTop(page, "view-loan");
-    await moreEntry(page, "view-loan-more", "Delete");
-    expect(await noticeMessage(page)).toBe("Drill deleted");
+    await deleteDrill(page);
     await page.reload();
     await waitForLoanList(page);
     await expect.poll(() => rowTexts(page, "tb-list-loan")).toEqual(["Ladder"]);
