@@ -38,7 +38,8 @@ describe("the start document as served", () => {
   });
 
   it("sends the first chunk Brotli-compressed and cached for good, the start document to revalidate, and no style sheet later", async () => {
-    await session.launch();
+    // What the server sends: after the reload below, a service worker would answer from its cache.
+    await session.launch({ serviceWorkers: "block" });
     const { page } = session;
     const responses: Response[] = [];
     page.on("response", (response) => responses.push(response));
