@@ -49,6 +49,24 @@ export default defineConfig({
     outDir: "dist",
     target: "es2022",
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        // The screen framework's runtime and helpers, which the later chunks share, form a chunk
+        // of their own, loaded after the first screen (the bundler would otherwise fold them
+        // into the first chunk); whatever the first screen loads stays in one chunk.
+        codeSplitting: {
+          groups: [
+            {
+              name: "screen-framework",
+              priority: 2,
+              includeDependenciesRecursively: false,
+              test: /node_modules[\\/](@ionic[\\/]core[\\/]components[\\/](index|p-[\w-]+)\.js|ionicons[\\/](components|dist)[\\/])/,
+            },
+            { name: "first-screen", priority: 1, tags: ["$initial"] },
+          ],
+        },
+      },
+    },
   },
   // The PDF worker loads its font table and bidi code on demand: it needs module chunks.
   worker: { format: "es" },

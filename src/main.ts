@@ -3,11 +3,17 @@
 // module is set up; when the document is ready the configuration step runs, the body's
 // controller (and with it the record store) is built, and the root page stack shows the
 // splitter; the start-up hook runs once the screens and the device are ready.
+import "@ionic/core/css/core.css";
+import "@ionic/core/css/normalize.css";
+import "@ionic/core/css/structure.css";
+import "@ionic/core/css/typography.css";
+import "@ionic/core/css/padding.css";
+import "@ionic/core/css/palettes/dark.system.css";
 import "./lib/vx/libkovalin.css";
 import "./ui/app.css";
 import { publishGlobals } from "./application/globals";
 import { setUpModule, tobarinModule } from "./application/tobarinCore";
-import { initializeScreens } from "./application/ionic";
+import { applyScreenMode, screensReady } from "./application/screens";
 import { startupHook } from "./application/startup";
 import { displayLogo } from "./application/shell";
 import { device } from "./platform/device";
@@ -34,6 +40,8 @@ function start(): void {
   LoanHistory.get();
 
   const app = document.createElement("ion-app");
+  // As the framework's own app element will class itself once it is registered.
+  app.className = `ion-page ${document.documentElement.getAttribute("mode") ?? ""}`.trim();
   const nav = document.createElement("div");
   nav.id = "tobarinNavigator";
   nav.className = "tb-nav";
@@ -52,6 +60,7 @@ function start(): void {
   // screen is shown.
   void stack.whenIdle().then(() =>
     requestAnimationFrame(() => {
+      void screensReady().catch((e: unknown) => console.warn(`[tobarinlog] fail to load the screen framework: ${String(e)}`));
       void import("./application/browserBack").then(
         (m) => m.installBrowserBack(stack),
         (e: unknown) => console.warn(`[tobarinlog] fail to load the browser's Back handling: ${String(e)}`),
@@ -88,7 +97,7 @@ const documentReady =
     : Promise.resolve();
 void documentReady
   .then(nextTask)
-  .then(() => initializeScreens())
+  .then(() => applyScreenMode())
   .then(nextTask)
   .then(() => restored)
   .then(() => start());

@@ -1,3 +1,4 @@
+/** The screen framework's start and its common components: loaded after the first screen (see screens.ts). */
 import { initialize } from "@ionic/core/components";
 import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
 import { defineCustomElement as defineHeader } from "@ionic/core/components/ion-header.js";
@@ -12,15 +13,17 @@ import { defineCustomElement as defineFabButton } from "@ionic/core/components/i
 import { addIcons } from "ionicons";
 import { add, close, chevronForward, ellipsisVertical, list, menu, people, personAdd, settings } from "ionicons/icons";
 
-import "@ionic/core/css/core.css";
-import "@ionic/core/css/normalize.css";
-import "@ionic/core/css/structure.css";
-import "@ionic/core/css/typography.css";
-import "@ionic/core/css/padding.css";
-import "@ionic/core/css/palettes/dark.system.css";
+export { alertController, toastController } from "@ionic/core/components";
 
-/** Registers the screen framework and the components of the first screen, offline (overlays and list components load later). */
+let initialized = false;
+
+/**
+ * Starts the screen framework and registers the components every page uses (overlays and list
+ * components load later), once. Its style sheets are on the first screen already.
+ */
 export function initializeScreens(): void {
+  if (initialized) return;
+  initialized = true;
   // Sheets, menu and page changes do not slide when the system asks for less motion.
   const reduceMotion = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
   initialize({ hardwareBackButton: true, animated: !reduceMotion });

@@ -3,7 +3,7 @@
  * registered when first needed, or when the browser is idle after start, so that they cost
  * nothing before the first list shows.
  */
-import { toastController } from "@ionic/core/components";
+import { screensReady } from "./screens";
 
 const loaders: Record<string, () => Promise<{ defineCustomElement: () => void }>> = {
   // The side menu and the More sheets hold lists: their components come with them.
@@ -30,7 +30,13 @@ export function defineOverlay(tag: string): Promise<void> {
   let loading = pending.get(tag);
   if (!loading) {
     const load = loaders[tag];
-    loading = load ? load().then((module) => module.defineCustomElement()) : customElements.whenDefined(tag).then(() => undefined);
+    // The framework starts first: its components take their look from it.
+    loading = load
+      ? screensReady()
+          .then(load)
+          .then((module) => module.defineCustomElement())
+      : customElements.whenDefined(tag).then(() => undefined);
+    loading.catch(() => pending.delete(tag));
     pending.set(tag, loading);
   }
   return loading;
@@ -53,7 +59,9 @@ export class StickyNotice {
 
   present(message: string, color: string, dismiss: string): void {
     const previous = this.shown;
-    const made = toastController.create({ id: this.id, message, duration: 0, position: "top", color, buttons: [{ text: dismiss, role: "cancel" }] });
+    const made = screensReady().then(({ toastController }) =>
+      toastController.create({ id: this.id, message, duration: 0, position: "top", color, buttons: [{ text: dismiss, role: "cancel" }] }),
+    );
     this.shown = made;
     void previous?.then((toast) => toast.dismiss());
     void made.then((toast) => {

@@ -14,7 +14,7 @@ const FOCUS_KEEPERS =
 
 /** The toolbar title of the page's own header: not a sheet's, not the side menu's. */
 function titleOf(page: HTMLElement): HTMLElement | null {
-  for (const title of Array.from(page.querySelectorAll<HTMLElement>("ion-header ion-title"))) {
+  for (const title of Array.from(page.querySelectorAll<HTMLElement>(".tb-header .tb-title, ion-header ion-title"))) {
     if (title.closest("ion-modal, ion-menu, .ion-page-hidden")) continue;
     if (title.checkVisibility()) return title;
   }

@@ -7,6 +7,7 @@
 import { preloadOverlays } from "./overlays";
 import { loadMarkdownConverter } from "./markdownGlobal";
 import { idle } from "../platform/idle";
+import { screensReady } from "./screens";
 import type { RecordPageName } from "../ui/pages/recordPages";
 import type { SettingsPageName } from "../ui/pages/settingsPages";
 import type { HistoryPageName } from "../ui/pages/historyPages";
@@ -39,9 +40,10 @@ export function definePages(...pages: readonly PageClass[]): void {
 }
 
 // The record pages show Markdown: the converter is loaded with them.
-const loadRecordPages = () => Promise.all([import("../ui/pages/recordPages"), loadMarkdownConverter()]);
-const loadSettingsPages = () => import("../ui/pages/settingsPages");
-const loadHistoryPages = () => import("../ui/pages/historyPages");
+// Each chunk's pages are drawn with the screen framework, which starts before they are built.
+const loadRecordPages = () => Promise.all([screensReady(), import("../ui/pages/recordPages"), loadMarkdownConverter()]);
+const loadSettingsPages = () => Promise.all([screensReady(), import("../ui/pages/settingsPages")]);
+const loadHistoryPages = () => Promise.all([screensReady(), import("../ui/pages/historyPages")]);
 
 /** The pages loaded on demand, each with the loader of its chunk. */
 const LATER_PAGES: Readonly<Record<RecordPageName | SettingsPageName | HistoryPageName, () => Promise<unknown>>> = {

@@ -3,8 +3,9 @@ import type { ContactItem } from "../models/ContactItem";
 import type { LoanItem } from "../models/LoanItem";
 import type { TobarinStorage } from "../services/TobarinStorage";
 import { Navigator } from "../utils/Navigator";
-import { toastController, type ToastOptions } from "@ionic/core/components";
+import type { ToastOptions } from "@ionic/core/components";
 import { defineOverlay } from "./overlays";
+import { screensReady } from "./screens";
 import { loadContent } from "./shell";
 
 /** How long the notice offers to undo, in milliseconds. */
@@ -17,6 +18,7 @@ let shown: ToastElement | null = null;
 /** Presents a notice at the bottom; the framework removes it once dismissed. */
 async function presentToast(options: ToastOptions): Promise<ToastElement> {
   await defineOverlay("ion-toast");
+  const { toastController } = await screensReady();
   const toast = await toastController.create({ position: "bottom", ...options });
   void toast.present();
   return toast;

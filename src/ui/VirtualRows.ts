@@ -42,7 +42,7 @@ interface ScrollContent extends HTMLElement {
 
 /**
  * A list (role=list) that keeps only the rows near the screen in the page, whatever the
- * number of records: the page's ion-content stays the one scroller, and this element is as
+ * number of records: the page's scrolling content stays the one scroller, and this element is as
  * tall as all its rows would be. Rows are drawn by `renderRow`, each wrapped in a listitem
  * carrying its place in the whole list (`data-row`, counted from `offset`).
  */
@@ -69,8 +69,9 @@ export class VirtualRows<T extends object = object> extends LitElement {
     super.connectedCallback();
     if (!this.hasAttribute("role")) this.setAttribute("role", "list");
     if (this.scrollReady || this.waiting) return;
-    // The virtualizer finds its scroller among its ancestors when it starts, so it must start
-    // after ion-content has drawn its own inner scrolling element.
+    // The virtualizer finds its scroller among its ancestors when it starts, so inside an
+    // ion-content it must start after that has drawn its own inner scrolling element (a plain
+    // scrolling content is there from the start).
     const content = this.closest("ion-content") as ScrollContent | null;
     if (!content) {
       this.scrollReady = true;

@@ -1,10 +1,8 @@
 import { html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from "lit";
-import { addIcons } from "ionicons";
-import { search } from "ionicons/icons";
 import { appText } from "../i18n/appTexts";
 import { queryTerms } from "./searchFilter";
-
-addIcons({ search });
+import { toolbarButton, toolbarButtons } from "./pageTemplates";
+import { screensReady } from "../application/screens";
 
 /** The event a search bar sends on each change of its text; `detail` is the text. */
 export const SEARCH_INPUT_EVENT = "tb-search-input";
@@ -38,12 +36,16 @@ export class ListSearch implements ReactiveController {
 
   /** The toolbar's search button: opens the field, or closes it when open. */
   button(): TemplateResult {
-    const label = appText("SEARCH OPEN");
-    return html`<ion-buttons slot="end">
-      <ion-button class="tb-search-button" aria-label=${label} aria-expanded=${this.open ? "true" : "false"} @click=${() => (this.open ? this.close() : this.show())}>
-        <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
-      </ion-button>
-    </ion-buttons>`;
+    return toolbarButtons(
+      "end",
+      toolbarButton({
+        className: "tb-search-button",
+        label: appText("SEARCH OPEN"),
+        icon: "search",
+        expanded: this.open,
+        action: () => (this.open ? this.close() : this.show()),
+      }),
+    );
   }
 
   /** The field, under the toolbar, while open. */
@@ -73,7 +75,7 @@ export class ListSearch implements ReactiveController {
   show(): void {
     this.open = true;
     // Loaded once; the module system keeps it.
-    void import("./SearchBar");
+    void screensReady().then(() => import("./SearchBar"));
     this.host.requestUpdate();
     setTimeout(this.prepare, 0);
   }

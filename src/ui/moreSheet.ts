@@ -3,6 +3,7 @@ import type { HiddenParts } from "./deferred";
 import { hideMoreSheet, showMoreSheet } from "../application/shell";
 import { translate } from "../i18n/translation";
 import { appText } from "../i18n/appTexts";
+import { toolbarButton, toolbarButtons } from "./pageTemplates";
 
 export interface MoreEntry {
   key: string;
@@ -14,11 +15,7 @@ export interface MoreEntry {
 
 /** The toolbar's vertical-dots button that opens the sheet `baseId`. */
 export function moreButton(baseId: string, show: (id: string) => void = showMoreSheet): TemplateResult {
-  return html`<ion-buttons slot="end">
-    <ion-button id=${`${baseId}-button1`} aria-label=${translate("MORE")} @click=${() => show(baseId)}>
-      <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
-    </ion-button>
-  </ion-buttons>`;
+  return toolbarButtons("end", toolbarButton({ id: `${baseId}-button1`, label: translate("MORE"), icon: "ellipsis-vertical", action: () => show(baseId) }));
 }
 
 /**

@@ -1,39 +1,63 @@
 import { html, nothing, type TemplateResult } from "lit";
 import { translate } from "../i18n/translation";
 import { appText } from "../i18n/appTexts";
+import { icon, type IconName } from "./icons";
+
+/*
+ * The pages' toolbars and round buttons are plain elements styled as the screen framework's
+ * (app.css, in both of its looks): the first screen shows before that framework has loaded,
+ * and every page drawn anew costs less without a component per button.
+ */
 
 /**
  * A page's header: its toolbar (what stands at its start, the title, what stands at its end),
  * then what goes under the toolbar (a tab bar, a search field).
  */
 export function pageHeader(start: TemplateResult, title: string, end: unknown = nothing, below: unknown = nothing): TemplateResult {
-  return html`<ion-header>
-    <ion-toolbar>
+  return html`<header class="tb-header">
+    <div class="tb-toolbar">
       ${start}
-      <ion-title>${title}</ion-title>
+      <div class="tb-title"><div class="tb-title-text">${title}</div></div>
       ${end}
-    </ion-toolbar>
+    </div>
     ${below}
-  </ion-header>`;
+  </header>`;
+}
+
+/** A group of toolbar buttons at the toolbar's start or end. */
+export function toolbarButtons(side: "start" | "end", buttons: TemplateResult): TemplateResult {
+  return html`<div class="tb-buttons tb-buttons-${side}">${buttons}</div>`;
+}
+
+/** A toolbar button showing only an icon; `label` is its name for screen readers. */
+export function toolbarButton(options: {
+  id?: string;
+  className?: string;
+  label: string;
+  icon: IconName;
+  expanded?: boolean;
+  action: () => void;
+}): TemplateResult {
+  const expanded = options.expanded === undefined ? nothing : String(options.expanded);
+  return html`<button type="button" id=${options.id ?? nothing} class="tb-tool ${options.className ?? ""}" aria-label=${options.label} aria-expanded=${expanded} @click=${options.action}>${icon(options.icon)}</button>`;
 }
 
 /** The toolbar's arrow back to the previous page. */
 export function backArrow(action: () => void): TemplateResult {
-  return html`<ion-buttons slot="start">
-    <ion-button class="tb-back" aria-label=${translate("BACK")} @click=${action}><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon></ion-button>
-  </ion-buttons>`;
+  return toolbarButtons("start", toolbarButton({ className: "tb-back", label: translate("BACK"), icon: "arrow-back", action }));
 }
 
 /** The list pages' button that opens the side menu. */
 export function menuButton(toggle: () => void): TemplateResult {
-  return html`<ion-buttons slot="start">
-    <ion-button class="tb-menu-button" aria-label=${appText("A11Y MENU")} @click=${toggle}><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon></ion-button>
-  </ion-buttons>`;
+  return toolbarButtons("start", toolbarButton({ className: "tb-menu-button", label: appText("A11Y MENU"), icon: "menu", action: toggle }));
 }
 
-/** A page's round button at the bottom end, over its content. */
-export function fab(id: string, icon: string, label: string, action: () => void): TemplateResult {
-  return html`<ion-fab slot="fixed" vertical="bottom" horizontal="end">
-    <ion-fab-button id=${id} aria-label=${label} @click=${action}><ion-icon name=${icon} aria-hidden="true"></ion-icon></ion-fab-button>
-  </ion-fab>`;
+/** A page's round button at the bottom end, over its content (kept out of the scrolling part). */
+export function fab(id: string, iconName: IconName, label: string, action: () => void): TemplateResult {
+  return html`<button type="button" slot="fixed" class="tb-fab" id=${id} aria-label=${label} @click=${action}>${icon(iconName)}</button>`;
+}
+
+/** The content of a page drawn before the screen framework: a scrolling area, with what stays fixed over it. */
+export function plainContent(scrolled: unknown, fixed: unknown = nothing): TemplateResult {
+  return html`<div class="tb-content"><div class="tb-scroll">${scrolled}</div>${fixed}</div>`;
 }

@@ -1,7 +1,7 @@
 import { appText, type AppTextKey } from "../i18n/appTexts";
 import { translate } from "../i18n/translation";
-import { alertController } from "@ionic/core/components";
 import { defineOverlay } from "../application/overlays";
+import { screensReady } from "../application/screens";
 
 /** A value as a button shows it: short, and "(empty)" for nothing. */
 function shown(value: unknown): string {
@@ -17,6 +17,7 @@ function shown(value: unknown): string {
  */
 async function ask(id: string, header: string, message: string, buttons: { text: string; role: string }[]): Promise<string> {
   await defineOverlay("ion-alert");
+  const { alertController } = await screensReady();
   const alert = await alertController.create({
     id,
     header,

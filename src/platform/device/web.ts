@@ -1,14 +1,20 @@
-import { isPlatform } from "@ionic/core/components";
 import type { DevicePlugin } from "./definitions";
 
-/** The device as the browser and Ionic's platform test see it. */
+const userAgent = (pattern: RegExp) => pattern.test(globalThis.navigator?.userAgent ?? "");
+
+/**
+ * The device as the browser tells it, by the same tests as the screen framework's platform
+ * check (which is not loaded before the first screen): an iPad may call itself a Mac with a
+ * touch screen.
+ */
 export class WebDevice implements DevicePlugin {
   isAndroid(): boolean {
-    return isPlatform("android");
+    return userAgent(/android|sink/i);
   }
 
   isIOS(): boolean {
-    return isPlatform("ios");
+    const coarse = globalThis.matchMedia?.("(any-pointer:coarse)").matches ?? false;
+    return userAgent(/iPhone|iPod/i) || userAgent(/iPad/i) || (userAgent(/Macintosh/i) && coarse);
   }
 
   hasNativeBridge(): boolean {

@@ -17,7 +17,7 @@ interface ContactRow {
 export class ListContactPage extends ListPage<ContactRow> {
   static override readonly page = { name: "list-contact", tag: "tb-list-contact", controller: "ContactController", sheet: "list-contact-more" } as const;
   protected override readonly search = new ListSearch(this, "contacts");
-  protected override readonly look = { titleKey: "CONTACT LIST", newKey: "NEW CONTACT", newIcon: "person-add", listClass: "tb-contact-list" };
+  protected override readonly look = { titleKey: "CONTACT LIST", newKey: "NEW CONTACT", newIcon: "person-add" as const, listClass: "tb-contact-list" };
 
   protected override shownItems(): readonly ContactRow[] {
     const stored = this.stored();

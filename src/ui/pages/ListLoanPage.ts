@@ -16,7 +16,7 @@ interface LoanRow {
 export class ListLoanPage extends ListPage<LoanRow> {
   static override readonly page = { name: "list-loan", tag: "tb-list-loan", controller: "LoanController", sheet: "list-loan-more" } as const;
   protected override readonly search = new ListSearch(this, "loans", () => prepareLoanSearch(this.stored()));
-  protected override readonly look = { titleKey: "LOAN LIST", newKey: "NEW LOAN", newIcon: "add", listClass: "tb-loan-list" };
+  protected override readonly look = { titleKey: "LOAN LIST", newKey: "NEW LOAN", newIcon: "add" as const, listClass: "tb-loan-list" };
 
   protected override shownItems(): readonly LoanRow[] {
     const stored = this.stored();

@@ -3,7 +3,8 @@ import { PageElement } from "../PageElement";
 import { translate } from "../../i18n/translation";
 import { moreButton, moreSheet, type MoreEntry } from "../moreSheet";
 import { hideMoreSheet, showMoreSheet, toggleMenu } from "../../application/shell";
-import { fab, menuButton, pageHeader } from "../pageTemplates";
+import { fab, menuButton, pageHeader, plainContent } from "../pageTemplates";
+import type { IconName } from "../icons";
 import type { ListSearch } from "../listSearch";
 import { HiddenParts } from "../deferred";
 import "../VirtualRows";
@@ -47,7 +48,7 @@ export abstract class ListPage<Row extends object> extends PageElement {
   protected readonly hiddenParts = new HiddenParts(this);
   protected abstract readonly search: ListSearch;
   /** The translation keys of the title and of the new-record entry, the new-record button's icon, the list's class. */
-  protected abstract readonly look: { titleKey: string; newKey: string; newIcon: string; listClass: string };
+  protected abstract readonly look: { titleKey: string; newKey: string; newIcon: IconName; listClass: string };
 
   /** The records the list shows: the store's, or those matching the search. */
   protected abstract shownItems(): readonly Row[];
@@ -80,11 +81,11 @@ export abstract class ListPage<Row extends object> extends PageElement {
       html`${this.search.button()} ${moreButton(sheet, this.hiddenParts.showing(showMoreSheet))}`,
       this.search.bar(),
     )}
-      <ion-content>
-        <div class="tb-list ${listClass}">${this.rows(items, open)}</div>
-        ${this.search.noMatch(items.length)}
-        ${fab(`${this.pageName}-fab`, newIcon, translate(newKey), () => this.act(() => this.listController?.newAction()))}
-      </ion-content>
+      ${plainContent(
+        html`<div class="tb-list ${listClass}">${this.rows(items, open)}</div>
+          ${this.search.noMatch(items.length)}`,
+        fab(`${this.pageName}-fab`, newIcon, translate(newKey), () => this.act(() => this.listController?.newAction())),
+      )}
       ${moreSheet(sheet, this.moreEntries(), hideMoreSheet, this.hiddenParts)}`;
   }
 }
