@@ -349,7 +349,7 @@ async function measureSave(browser, url, dbText, loans, rate) {
         input.value = t;
         input.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
       }, title);
-      await page.waitForFunction((t) => document.querySelector("tb-edit-loan ion-title")?.textContent?.includes(t), title);
+      await page.waitForFunction((t) => document.querySelector("tb-edit-loan .tb-title")?.textContent?.includes(t), title);
       await stackSettled(page);
       await idle(page);
       await page.evaluate((t) => {
@@ -359,9 +359,9 @@ async function measureSave(browser, url, dbText, loans, rate) {
           .whenFrame(() => {
             if (b.taps["edit-loan-fab"] === undefined) return false;
             const views = [...document.querySelectorAll("tb-view-loan")];
-            const view = views.find((v) => v.querySelector("ion-title")?.textContent?.includes(t));
-            if (!view || !b.shown(view.querySelector("ion-title"))) return false;
-            return ![...document.querySelectorAll("tb-edit-loan")].some((form) => b.shown(form.querySelector("ion-title")));
+            const view = views.find((v) => v.querySelector(".tb-title")?.textContent?.includes(t));
+            if (!view || !b.shown(view.querySelector(".tb-title"))) return false;
+            return ![...document.querySelectorAll("tb-edit-loan")].some((form) => b.shown(form.querySelector(".tb-title")));
           })
           .then((end) => end - b.taps["edit-loan-fab"]);
       }, title);
@@ -388,9 +388,12 @@ async function measureSave(browser, url, dbText, loans, rate) {
   return r;
 }
 
-/** The element that scrolls the page's ion-content. */
+/** The element that scrolls the page's content: a list page's plain one, or else Ionic's. */
 async function scrollerOf(page, pageTag) {
-  return page.evaluateHandle((tag) => document.querySelector(`${tag} > ion-content`).getScrollElement(), pageTag);
+  return page.evaluateHandle(
+    (tag) => document.querySelector(`${tag} > .tb-content > .tb-scroll`) ?? document.querySelector(`${tag} > ion-content`).getScrollElement(),
+    pageTag,
+  );
 }
 
 /**

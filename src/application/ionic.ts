@@ -27,6 +27,8 @@ export function initializeScreens(): void {
   // Sheets, menu and page changes do not slide when the system asks for less motion.
   const reduceMotion = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
   initialize({ hardwareBackButton: true, animated: !reduceMotion });
+  // Icons first: a component drawn as soon as it is registered finds its icon.
+  addIcons({ add, close, "chevron-forward": chevronForward, "ellipsis-vertical": ellipsisVertical, list, menu, people, "person-add": personAdd, settings });
   for (const define of [
     defineApp,
     defineHeader,
@@ -41,5 +43,4 @@ export function initializeScreens(): void {
   ]) {
     define();
   }
-  addIcons({ add, close, "chevron-forward": chevronForward, "ellipsis-vertical": ellipsisVertical, list, menu, people, "person-add": personAdd, settings });
 }

@@ -2,16 +2,27 @@ import { LitElement, html, nothing, type TemplateResult } from "lit";
 import { virtualize, virtualizerRef } from "@lit-labs/virtualizer/virtualize.js";
 
 /**
- * The virtualizer looks its rows up afresh (a walk over all of them) for each row it places,
- * which costs the square of the rows on screen at every frame of a scroll. While it places
- * them, nothing adds or removes a row, so one walk serves them all. Left as it is when the
- * virtualizer's inner names differ (another version).
+ * Two changes to the virtualizer, made once on its class, each left out when the virtualizer's
+ * inner names differ (another version).
+ *
+ * It looks its rows up afresh (a walk over all of them) for each row it places, which costs the
+ * square of the rows on screen at every frame of a scroll. While it places them, nothing adds
+ * or removes a row, so one walk serves them all.
+ *
+ * It moves the scroll back to the row it measures around while new rows are being measured:
+ * that undid the user's own jumps (a scroll bar dragged, a hard fling) for as long as they went
+ * on. The rows are of one height, so nothing visible is lost without it.
  */
-let placing: "to do" | "done" = "to do";
-function placeRowsInOneWalk(virtualizer: object): void {
-  placing = "done";
-  type Inner = { _positionChildren?: (pos: unknown) => void; __rowsOnce?: Element[] | null };
+let tuning: "to do" | "done" = "to do";
+function tuneVirtualizer(virtualizer: object): void {
+  tuning = "done";
+  type Inner = { _positionChildren?: (pos: unknown) => void; _correctScrollError?: () => void; _scrollError?: unknown; __rowsOnce?: Element[] | null };
   const proto = Object.getPrototypeOf(virtualizer) as Inner;
+  if (typeof proto._correctScrollError === "function") {
+    proto._correctScrollError = function (this: Inner) {
+      this._scrollError = null;
+    };
+  }
   const rows = Object.getOwnPropertyDescriptor(proto, "_children")?.get;
   const place = proto._positionChildren;
   if (!rows || typeof place !== "function") return;
@@ -96,7 +107,7 @@ export class VirtualRows<T extends object = object> extends LitElement {
   protected override updated(): void {
     // The virtualizer's class is not exported: reached through the first one built.
     const virtualizer = (this as unknown as Record<symbol, object | undefined>)[virtualizerRef];
-    if (placing === "to do" && virtualizer) placeRowsInOneWalk(virtualizer);
+    if (tuning === "to do" && virtualizer) tuneVirtualizer(virtualizer);
   }
 
   override render() {

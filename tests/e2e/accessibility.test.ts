@@ -139,7 +139,7 @@ async function checkChoiceList(page: Page, audit: Audit, state: string): Promise
 }
 
 async function back(page: Page, from: string, to: string): Promise<void> {
-  await page.locator(`tb-${from} > ion-header .tb-back`).click();
+  await page.locator(`tb-${from} > .tb-header .tb-back`).click();
   await waitForTop(page, to);
 }
 
@@ -437,12 +437,10 @@ describe("accessibility: axe-core finds no serious or critical fault, every tap 
     await back(page, "view-history", "list-history");
     await back(page, "list-history", "splitter");
     const colours = await page.evaluate(() => ({
-      content:
-        getComputedStyle(document.querySelector("tb-list-loan ion-content")!).getPropertyValue("--background").trim() ||
-        getComputedStyle(document.documentElement).getPropertyValue("--ion-background-color").trim(),
-      fab: getComputedStyle(document.querySelector("#list-loan-fab")!.shadowRoot!.querySelector(".button-native")!).backgroundColor,
+      content: getComputedStyle(document.querySelector("tb-list-loan .tb-content")!).backgroundColor,
+      fab: getComputedStyle(document.querySelector("#list-loan-fab")!).backgroundColor,
     }));
-    expect(colours).toEqual({ content: "#121212", fab: "rgb(253, 62, 69)" });
+    expect(colours).toEqual({ content: "rgb(18, 18, 18)", fab: "rgb(253, 62, 69)" });
     await openMenu(page);
     await audit.check("side menu");
     await page.locator("#menu-contact-list").click();
@@ -521,8 +519,10 @@ describe("keyboard and focus", () => {
     const page = await open();
     await seed(page, { loans: [{ item: "Drill" }, { item: "Ladder" }] });
     const stops = await tabTo(page, (f) => f.id === "list-loan-fab");
-    const names = stops.map((s) => (s.tag === "button" ? `row ${s.text}` : s.id || s.tag));
-    expect(names).toEqual(expect.arrayContaining(["ion-button", "list-loan-more-button1", "row Drill", "row Ladder", "list-loan-fab"]));
+    const names = stops.map((s) => (s.cls.includes("tb-row") ? `row ${s.text}` : s.id || s.cls));
+    expect(names).toEqual(
+      expect.arrayContaining(["tb-tool tb-menu-button", "tb-tool tb-search-button", "list-loan-more-button1", "row Drill", "row Ladder", "list-loan-fab"]),
+    );
     expect(stops.filter((s) => !s.ring).map((s) => s.id || `${s.tag} ${s.text}`)).toEqual([]);
 
     await page.keyboard.press("Shift+Tab");
@@ -530,15 +530,15 @@ describe("keyboard and focus", () => {
     expect((await focused(page)).text).toBe("Drill");
     await page.keyboard.press("Enter");
     await waitForTop(page, "view-loan");
-    await expect.poll(() => focused(page)).toMatchObject({ tag: "ion-title", pageTag: "tb-view-loan" });
+    await expect.poll(() => focused(page)).toMatchObject({ cls: expect.stringContaining("tb-page-title"), pageTag: "tb-view-loan" });
     expect((await focused(page)).text).toContain("Drill");
 
     // Back with the keyboard (the back arrow comes just before the title): the list's title takes the focus again.
     await page.keyboard.press("Shift+Tab");
-    expect(await focused(page)).toMatchObject({ tag: "ion-button", pageTag: "tb-view-loan", cls: expect.stringContaining("tb-back") });
+    expect(await focused(page)).toMatchObject({ tag: "button", pageTag: "tb-view-loan", cls: expect.stringContaining("tb-back") });
     await page.keyboard.press("Enter");
     await waitForTop(page, "splitter");
-    await expect.poll(() => focused(page)).toMatchObject({ tag: "ion-title", pageTag: "tb-list-loan" });
+    await expect.poll(() => focused(page)).toMatchObject({ cls: expect.stringContaining("tb-page-title"), pageTag: "tb-list-loan" });
     await page.context().close();
   });
 
@@ -547,7 +547,7 @@ describe("keyboard and focus", () => {
     await seed(page, { contacts: [{ nickname: "Alice" }] });
     await page.locator("#list-loan-fab").click();
     await waitForTop(page, "new-loan");
-    await expect.poll(() => focused(page)).toMatchObject({ tag: "ion-title", pageTag: "tb-new-loan" });
+    await expect.poll(() => focused(page)).toMatchObject({ cls: expect.stringContaining("tb-page-title"), pageTag: "tb-new-loan" });
 
     await tabTo(page, (f) => f.id === "loan-item");
     await page.keyboard.type("Drill");
@@ -594,7 +594,7 @@ describe("keyboard and focus", () => {
     expect(rows.at(-1)!.ring).toBe(true);
     await page.keyboard.press("Enter");
     await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
-    await expect.poll(() => focused(page)).toMatchObject({ tag: "ion-title", pageTag: "tb-list-contact" });
+    await expect.poll(() => focused(page)).toMatchObject({ cls: expect.stringContaining("tb-page-title"), pageTag: "tb-list-contact" });
     await page.context().close();
   });
 
@@ -614,7 +614,7 @@ describe("keyboard and focus", () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getLoanItems()[0].contactId))
       .toBe(-1);
-    await expect.poll(() => focused(page)).toMatchObject({ tag: "ion-title", pageTag: "tb-view-contact" });
+    await expect.poll(() => focused(page)).toMatchObject({ cls: expect.stringContaining("tb-page-title"), pageTag: "tb-view-contact" });
     await page.context().close();
   });
 
@@ -628,7 +628,7 @@ describe("keyboard and focus", () => {
     await page.locator("#view-loan-more-modal ion-item", { hasText: "Edit" }).click();
     await waitForTop(page, "edit-loan");
     await waitForSheet(page, "view-loan-more", "hidden");
-    await expect.poll(() => focused(page)).toMatchObject({ tag: "ion-title", pageTag: "tb-edit-loan" });
+    await expect.poll(() => focused(page)).toMatchObject({ cls: expect.stringContaining("tb-page-title"), pageTag: "tb-edit-loan" });
     await page.context().close();
   });
 

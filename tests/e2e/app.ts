@@ -14,7 +14,7 @@ export async function waitForTop(page: Page, name: string): Promise<void> {
 
 /** Waits for the loan list of the first start (or of a restart) to be on screen. */
 export async function waitForLoanList(page: Page): Promise<void> {
-  await page.locator("tb-list-loan > ion-header ion-title").waitFor();
+  await page.locator("tb-list-loan > .tb-header .tb-title").waitFor();
   await waitForTop(page, "splitter");
 }
 
@@ -98,12 +98,14 @@ export async function sectionTexts(page: Page): Promise<Record<string, string[]>
 
 /** Every row of a list page, in order: its text and the heading of the section it is in ("" for none). */
 async function scanRows(page: Page, listSelector: string): Promise<{ text: string; section: string }[]> {
-  await page.locator(`${listSelector} > ion-content`).first().waitFor({ state: "attached" });
+  await page.locator(`${listSelector} > :is(.tb-content, ion-content)`).first().waitFor({ state: "attached" });
   return page.evaluate(async (selector) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const list = document.querySelector(selector) as HTMLElement;
-    const content = list.querySelector(":scope > ion-content") as unknown as { getScrollElement(): Promise<HTMLElement> };
-    const scroller = await content.getScrollElement();
+    // A list page scrolls in a plain content; a record page's tab in Ionic's.
+    const plain = list.querySelector<HTMLElement>(":scope > .tb-content > .tb-scroll");
+    const content = list.querySelector(":scope > ion-content") as unknown as { getScrollElement(): Promise<HTMLElement> } | null;
+    const scroller = plain ?? (await content!.getScrollElement());
     const seen = new Map<number, { text: string; section: string }>();
     const read = () => {
       for (const label of list.querySelectorAll<HTMLElement>(".tb-row-label")) {
@@ -137,8 +139,10 @@ export async function scrollToEnd(page: Page, listSelector: string): Promise<{ l
   return page.evaluate(async (selector) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const list = document.querySelector(selector) as HTMLElement;
-    const content = list.querySelector(":scope > ion-content") as unknown as { getScrollElement(): Promise<HTMLElement> };
-    const scroller = await content.getScrollElement();
+    // A list page scrolls in a plain content; a record page's tab in Ionic's.
+    const plain = list.querySelector<HTMLElement>(":scope > .tb-content > .tb-scroll");
+    const content = list.querySelector(":scope > ion-content") as unknown as { getScrollElement(): Promise<HTMLElement> } | null;
+    const scroller = plain ?? (await content!.getScrollElement());
     let still = 0;
     while (still < 5) {
       const before = scroller.scrollTop;
@@ -211,7 +215,7 @@ export async function stored(page: Page, kind: "loans" | "contacts"): Promise<Re
 
 /** The title shown in the toolbar of a page. */
 export function titleOf(page: Page, tag: string) {
-  return page.locator(`${tag} > ion-header ion-toolbar:first-child ion-title`);
+  return page.locator(`${tag} > .tb-header > .tb-toolbar .tb-title`);
 }
 
 /** The no-break space that joins the parts of a record page's title. */

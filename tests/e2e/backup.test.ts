@@ -149,7 +149,7 @@ describe("backup and restore round trip", () => {
     expect(await storageItem(page, "tobarin-history")).toBe(before.history);
     expect(JSON.parse((await language(page))!)).toEqual({ parametersLang: "fr" });
     // The app restarted in the restored language, and the stored texts showed as text.
-    await expect.poll(() => page.locator("tb-list-loan > ion-header ion-title").innerText()).toBe("Prêts/Emprunts");
+    await expect.poll(() => page.locator("tb-list-loan > .tb-header .tb-title").innerText()).toBe("Prêts/Emprunts");
     expect(await rowTexts(page, "tb-list-loan")).toContain("<img src=x onerror=alert(1)>");
     expect(dialogs).toEqual([]);
     expect(logs.filter((l) => l.level === "pageerror")).toEqual([]);

@@ -26,6 +26,9 @@ export interface LaunchOptions {
    * the requests the worker answers from its cache never reach the page's routes.
    */
   serviceWorkers?: "allow" | "block";
+  /** The browser's name for itself: an iPhone's gives the screens their iOS look. */
+  userAgent?: string;
+  colorScheme?: "light" | "dark";
 }
 
 /** Launches Chromium with a fresh profile and opens a page (not yet navigated). */

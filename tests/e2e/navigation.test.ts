@@ -328,7 +328,7 @@ describe("the browser's Back", () => {
     await page.locator("tb-parameters-lang ion-radio[value=de]").click();
     await Promise.all([page.waitForEvent("load"), back(page)]);
     await waitForLoanList(page);
-    expect(await page.locator("tb-list-loan > ion-header ion-title").innerText()).toBe("Darlehen");
+    expect(await page.locator("tb-list-loan > .tb-header .tb-title").innerText()).toBe("Darlehen");
     await expectLeftTheApp(page);
   });
 

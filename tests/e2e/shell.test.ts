@@ -22,7 +22,7 @@ describe("first start", () => {
   it("shows the empty loan list in English, with its floating button, and builds the store", async () => {
     const page = await session.start();
     const { logs } = session;
-    expect(await page.locator("tb-list-loan > ion-header ion-title").innerText()).toBe("Loans");
+    expect(await page.locator("tb-list-loan > .tb-header .tb-title").innerText()).toBe("Loans");
     expect(await page.locator("#list-loan-fab").isVisible()).toBe(true);
     expect(await rowTexts(page, "tb-list-loan")).toEqual([]);
     expect(await page.title()).toBe("Tobarin");
@@ -83,7 +83,7 @@ describe("side menu", () => {
     expect(brand).toBe("rgb(253, 62, 69)");
     await page.locator("#menu-contact-list").click();
     await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
-    expect(await page.locator("tb-list-contact > ion-header ion-title").innerText()).toBe("Contacts");
+    expect(await page.locator("tb-list-contact > .tb-header .tb-title").innerText()).toBe("Contacts");
 
     await page.mouse.move(2, 400);
     await page.mouse.down();
@@ -130,7 +130,7 @@ describe("side menu", () => {
     await openMenu(page);
     await page.locator("#menu-exit").click();
     await expect.poll(() => hasLog(logs, "[quillorylog] fail to close app: undefined navigator.app", "error")).toBe(true);
-    expect(await page.locator("tb-list-loan > ion-header ion-title").isVisible()).toBe(true);
+    expect(await page.locator("tb-list-loan > .tb-header .tb-title").isVisible()).toBe(true);
   });
 });
 
@@ -193,16 +193,16 @@ describe("settings", () => {
   it("picks French, goes back without restart, then restarts in French from the settings back arrow", async () => {
     const page = await session.start();
     await pickLanguage(page, "fr", async () => {
-      expect(await page.locator("tb-parameters > ion-header ion-title").innerText()).toBe("Settings");
+      expect(await page.locator("tb-parameters > .tb-header .tb-title").innerText()).toBe("Settings");
     });
 
     await page.locator("tb-parameters-lang .tb-back").click();
     await waitForTop(page, "parameters");
-    expect(await page.locator("tb-parameters > ion-header ion-title").innerText()).toBe("Settings");
+    expect(await page.locator("tb-parameters > .tb-header .tb-title").innerText()).toBe("Settings");
 
     await Promise.all([page.waitForEvent("load"), page.locator("tb-parameters .tb-back").click()]);
     await waitForLoanList(page);
-    expect(await page.locator("tb-list-loan > ion-header ion-title").innerText()).toBe("Prêts/Emprunts");
+    expect(await page.locator("tb-list-loan > .tb-header .tb-title").innerText()).toBe("Prêts/Emprunts");
   });
 
   it("restarts in German from the language page's hardware back button", async () => {
@@ -210,7 +210,7 @@ describe("settings", () => {
     await pickLanguage(page, "de");
     await Promise.all([page.waitForEvent("load"), pressHardwareBack(page)]);
     await waitForLoanList(page);
-    expect(await page.locator("tb-list-loan > ion-header ion-title").innerText()).toBe("Darlehen");
+    expect(await page.locator("tb-list-loan > .tb-header .tb-title").innerText()).toBe("Darlehen");
   });
 });
 
@@ -233,7 +233,7 @@ describe("stored data that cannot be read", () => {
     );
     await page.goto(session.baseURL);
     await waitForLoanList(page);
-    expect(await page.locator("tb-list-loan > ion-header ion-title").innerText()).toBe("Loans");
+    expect(await page.locator("tb-list-loan > .tb-header .tb-title").innerText()).toBe("Loans");
     const notice = page.locator("ion-toast#storage-notice");
     await notice.waitFor();
     expect(await notice.evaluate((el) => (el as unknown as { message: string }).message)).toContain(asideKey);

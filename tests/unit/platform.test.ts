@@ -3,6 +3,7 @@ import { installPlatform } from "../../src/platform";
 import { capability } from "../../src/platform/capability";
 import { app, WebApp } from "../../src/platform/app";
 import { idle, WebIdleScheduler } from "../../src/platform/idle";
+import { WebDevice } from "../../src/platform/device";
 import { keyValueStorage, storageManager, WebKeyValueStorage } from "../../src/platform/keyValueStorage";
 import { emailComposer, unavailableEmailComposer, webEmailComposer } from "../../src/platform/email";
 import { externalStorage, WebExternalStorage } from "../../src/platform/fileSystem";
@@ -96,6 +97,25 @@ describe("the browser's application", () => {
     expect(alert).toHaveBeenCalledWith("hello");
     vi.stubGlobal("alert", undefined);
     expect(() => app().alert("again")).not.toThrow();
+  });
+});
+
+describe("the browser's device", () => {
+  const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1";
+  const IPAD_AS_MAC = "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15";
+  const PIXEL = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
+  const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
+  it.each([
+    ["an iPhone", IPHONE, false, { ios: true, android: false }],
+    ["an iPad that calls itself a Mac, with a touch screen", IPAD_AS_MAC, true, { ios: true, android: false }],
+    ["a Mac, with a mouse", IPAD_AS_MAC, false, { ios: false, android: false }],
+    ["an Android phone", PIXEL, true, { ios: false, android: true }],
+    ["a desktop browser", DESKTOP, false, { ios: false, android: false }],
+  ])("tells %s by its browser", (_what, userAgent, coarsePointer, expected) => {
+    vi.stubGlobal("navigator", { userAgent });
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: query === "(any-pointer:coarse)" && coarsePointer }));
+    const device = new WebDevice();
+    expect({ ios: device.isIOS(), android: device.isAndroid() }).toEqual(expected);
   });
 });
 
