@@ -56,21 +56,40 @@ function start(): void {
   installStorageWatch();
   installPersistenceRequest();
   stack.start("splitter");
-  // Nothing needs the browser's Back before the first tap: its handling loads once the first
-  // screen is shown.
-  void stack.whenIdle().then(() =>
-    requestAnimationFrame(() => {
-      void screensReady().catch((e: unknown) => console.warn(`[tobarinlog] fail to load the screen framework: ${String(e)}`));
-      void import("./application/browserBack").then(
-        (m) => m.installBrowserBack(stack),
-        (e: unknown) => console.warn(`[tobarinlog] fail to load the browser's Back handling: ${String(e)}`),
-      );
-    }),
-  );
+  // Nothing else is needed before the first tap: the screen framework, the browser's Back
+  // handling and the offline copy load once the first list is on screen.
+  void whenFirstRowsDrawn(stack).then(() => {
+    void screensReady().catch((e: unknown) => console.warn(`[tobarinlog] fail to load the screen framework: ${String(e)}`));
+    void import("./application/browserBack").then(
+      (m) => m.installBrowserBack(stack),
+      (e: unknown) => console.warn(`[tobarinlog] fail to load the browser's Back handling: ${String(e)}`),
+    );
+    void import("./application/serviceWorker").then(
+      (m) => m.registerServiceWorker(),
+      (e: unknown) => console.warn(`[tobarinlog] fail to load the service worker registration: ${String(e)}`),
+    );
+  });
   preloadPages();
-  void import("./application/serviceWorker").then(
-    (m) => m.registerServiceWorker(),
-    (e: unknown) => console.warn(`[tobarinlog] fail to load the service worker registration: ${String(e)}`),
+}
+
+/** How many frames the first list may take to draw its rows before the rest loads anyway. */
+const FIRST_ROWS_FRAMES = 30;
+
+/**
+ * Resolves in the task after the frame that showed the first list's rows (or after a few
+ * frames, for a list with none), once the page stack has carried out its requests.
+ */
+function whenFirstRowsDrawn(stack: PageStack): Promise<void> {
+  return stack.whenIdle().then(
+    () =>
+      new Promise<void>((resolve) => {
+        let frames = 0;
+        const look = () => {
+          if (document.querySelector(".tb-splitter-content .tb-row") || ++frames >= FIRST_ROWS_FRAMES) setTimeout(resolve, 0);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
   );
 }
 
