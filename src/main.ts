@@ -76,8 +76,8 @@ function start(): void {
 const FIRST_ROWS_FRAMES = 30;
 
 /**
- * Resolves in the task after the frame that showed the first list's rows (or after a few
- * frames, for a list with none), once the page stack has carried out its requests.
+ * Resolves in the task after the frame that showed the first list's rows (or its empty list),
+ * once the page stack has carried out its requests; after a few frames at most.
  */
 function whenFirstRowsDrawn(stack: PageStack): Promise<void> {
   return stack.whenIdle().then(
@@ -85,7 +85,9 @@ function whenFirstRowsDrawn(stack: PageStack): Promise<void> {
       new Promise<void>((resolve) => {
         let frames = 0;
         const look = () => {
-          if (document.querySelector(".tb-splitter-content .tb-row") || ++frames >= FIRST_ROWS_FRAMES) setTimeout(resolve, 0);
+          const list = document.querySelector<HTMLElement & { items?: readonly unknown[] }>(".tb-splitter-content tb-virtual-rows");
+          const drawn = document.querySelector(".tb-splitter-content .tb-row") !== null || list?.items?.length === 0;
+          if (drawn || ++frames >= FIRST_ROWS_FRAMES) setTimeout(resolve, 0);
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);

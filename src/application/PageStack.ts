@@ -10,6 +10,20 @@ const LOG = "[tobarinlog] PageStack::";
 /** Ionic's class for a page that is stacked but not shown. */
 const HIDDEN = "ion-page-hidden";
 
+/**
+ * Hides a page left for good at once and takes it out of the document after the next frame is
+ * painted: taking a form out (its fields, their focus, their components) costs more than
+ * drawing the page that replaces it, and the user waits for that page.
+ */
+function removeAfterPaint(element: Element): void {
+  element.classList.add(HIDDEN);
+  if (typeof requestAnimationFrame !== "function") {
+    element.remove();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(() => element.remove(), 0));
+}
+
 /** The event the document receives after every request the page stack has carried out. */
 export const STACK_CHANGE_EVENT = "tobarinstackchange";
 
@@ -173,7 +187,7 @@ export class PageStack implements PageStackNavigator {
         below.element.dispatchEvent(new CustomEvent(PAGE_SHOW_EVENT));
       }
       const top = this.layers.pop() as Layer;
-      top.element?.remove();
+      if (top.element) removeAfterPaint(top.element);
       below.element.classList.remove(HIDDEN);
       // Complete before the pages built inside the page shown render: they see a settled stack.
       options?.callback?.(this.topPage);

@@ -57,7 +57,10 @@ export function fab(id: string, iconName: IconName, label: string, action: () =>
   return html`<button type="button" slot="fixed" class="tb-fab" id=${id} aria-label=${label} @click=${action}>${icon(iconName)}</button>`;
 }
 
-/** The content of a page drawn before the screen framework: a scrolling area, with what stays fixed over it. */
+/**
+ * A page's content drawn without the screen framework (the lists, the record views): a
+ * scrolling area, with what stays fixed over it.
+ */
 export function plainContent(scrolled: unknown, fixed: unknown = nothing): TemplateResult {
   return html`<div class="tb-content"><div class="tb-scroll">${scrolled}</div>${fixed}</div>`;
 }

@@ -62,7 +62,9 @@ describe("a request whose page fails to build", () => {
     expect(hasLog(session.logs, `[tobarinlog] PageStack::${line}`, "error")).toBe(true);
 
     await request(page, "stack.popPage()");
-    expect(await held(page)).toEqual({ pages: ["splitter"], elements: ["tb-splitter"] });
+    // The page popped is hidden at once and leaves the document once the next frame is drawn.
+    expect((await held(page)).elements.filter((el) => !el.endsWith("(hidden)"))).toEqual(["tb-splitter"]);
+    await expect.poll(() => held(page)).toEqual({ pages: ["splitter"], elements: ["tb-splitter"] });
   });
 });
 

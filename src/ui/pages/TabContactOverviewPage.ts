@@ -2,7 +2,7 @@ import { html } from "lit";
 import { ContactTabPage } from "./ContactTabPage";
 import { translate } from "../../i18n/translation";
 import { md2html } from "../../lib/vx/md2html";
-import { fab } from "../pageTemplates";
+import { fab, plainContent } from "../pageTemplates";
 import { returnedLoansOf } from "../returnedLoans";
 import type { ContactController } from "../../controllers/ContactController";
 import type { ContactItem } from "../../models/ContactItem";
@@ -15,11 +15,11 @@ export class TabContactOverviewPage extends ContactTabPage {
     const controller = this.controller as ContactController | null;
     const contact = this.scope.contact as ContactItem | undefined;
     if (!contact || !controller) return html``;
-    return html`<ion-content>
-      <div class="vxmd-viewer" md2html>${md2html(contact.markdownize)}</div>
-      ${returnedLoansOf(contact.id)}
-      ${fab("tab-contact-overview-fab", "create", translate("EDIT"), () => this.act(() => controller.editAction(contact)))}
-    </ion-content>`;
+    return plainContent(
+      html`<div class="vxmd-viewer" md2html>${md2html(contact.markdownize)}</div>
+        ${returnedLoansOf(contact.id)}`,
+      fab("tab-contact-overview-fab", "create", translate("EDIT"), () => this.act(() => controller.editAction(contact))),
+    );
   }
 }
 

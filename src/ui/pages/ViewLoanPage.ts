@@ -3,7 +3,7 @@ import { LOAN_KIND, RecordPage } from "./RecordPage";
 import { translate } from "../../i18n/translation";
 import { appText } from "../../i18n/appTexts";
 import { md2html } from "../../lib/vx/md2html";
-import { fab } from "../pageTemplates";
+import { fab, plainContent } from "../pageTemplates";
 import { markReturned } from "../returnedLoans";
 import type { LoanController } from "../../controllers/LoanController";
 import type { LoanItem } from "../../models/LoanItem";
@@ -31,10 +31,10 @@ export class ViewLoanPage extends RecordPage {
         { key: "RETURNED", label: appText("RETURN TITLE"), action: () => void markReturned(controller, loan) },
         { key: "DELETE", action: () => this.act(() => controller.deleteAction(loan)) },
       ],
-      body: html`<ion-content>
-        <div class="vxmd-viewer" md2html>${md2html(loan.markdownize)}</div>
-        ${fab("view-loan-fab", "create", translate("EDIT"), () => this.act(() => controller.editAction(loan)))}
-      </ion-content>`,
+      body: plainContent(
+        html`<div class="vxmd-viewer" md2html>${md2html(loan.markdownize)}</div>`,
+        fab("view-loan-fab", "create", translate("EDIT"), () => this.act(() => controller.editAction(loan))),
+      ),
     });
   }
 }
