@@ -1,6 +1,9 @@
 import { LitElement, html, nothing, type TemplateResult } from "lit";
 import { virtualize, virtualizerRef } from "@lit-labs/virtualizer/virtualize.js";
-import { flow } from "@lit-labs/virtualizer/layouts/flow.js";
+// The rows' layout is in this chunk, not left for the virtualizer to fetch on its own (that fetch
+// came between the first screen and its first row); the virtualizer still takes it up itself,
+// a moment after it starts, which lets a list inside Ionic's content find its size first.
+import "@lit-labs/virtualizer/layouts/flow.js";
 
 /**
  * Two changes to the virtualizer, made once on its class, each left out when the virtualizer's
@@ -125,9 +128,7 @@ export class VirtualRows<T extends object = object> extends LitElement {
       this.style.minHeight = `${items.length * ROW_ESTIMATE}px`;
       return items.slice(0, Math.max(0, FIRST_ROWS - this.offset)).map((item, index) => this.item(item, index));
     }
-    // The layout is given, not left to the virtualizer to fetch: that fetch came between the
-    // first screen and its first row.
-    return virtualize<T>({ items, layout: flow(), renderItem: (item, index) => this.item(item, index) });
+    return virtualize<T>({ items, renderItem: (item, index) => this.item(item, index) });
   }
 }
 
