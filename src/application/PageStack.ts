@@ -12,8 +12,8 @@ const HIDDEN = "ion-page-hidden";
 
 /**
  * Hides a page left for good at once and takes it out of the document after the next frame is
- * painted: taking a form out (its fields, their focus, their components) costs more than
- * drawing the page that replaces it, and the user waits for that page.
+ * painted: taking a page out (a form's fields and their focus, the components of its sheets)
+ * costs about as much as drawing the page that replaces it, and the user waits for that page.
  */
 function removeAfterPaint(element: Element): void {
   element.classList.add(HIDDEN);
@@ -181,7 +181,12 @@ export class PageStack implements PageStackNavigator {
       if (options?.refresh || !below.element) {
         // The page below is built anew while the popped page is still the top of the list.
         const element = this.build(below.entry, below.element);
-        below.element?.remove();
+        if (below.element) {
+          // Until it leaves, the old copy gives up its ids: they are the new page's too.
+          below.element.removeAttribute("id");
+          for (const named of Array.from(below.element.querySelectorAll("[id]"))) named.removeAttribute("id");
+          removeAfterPaint(below.element);
+        }
         below.element = element;
       } else {
         below.element.dispatchEvent(new CustomEvent(PAGE_SHOW_EVENT));

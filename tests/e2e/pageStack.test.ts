@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { hasLog, sessionPerTest } from "./harness";
-import { waitForLoanList, waitForTop } from "./app";
+import { seed, typeInto, viewerBlocks, waitForLoanList, waitForTop } from "./app";
 
 // The app's one page stack (window.tobarinNavigator), driven in code: its requests that fail,
 // pages whose code does not load, and pages inserted or removed below the top.
@@ -118,5 +118,41 @@ describe("pages inserted and removed below the top", () => {
     await request(page, 'stack.insertPage(1, "parameters-lang"); stack.popPage();');
     await waitForTop(page, "parameters-lang");
     expect(await held(page)).toEqual({ pages: ["splitter", "parameters-lang"], elements: ["tb-splitter (hidden)", "tb-parameters-lang"] });
+  });
+});
+
+describe("the pages left by a save", () => {
+  it("are hidden at once and leave the document after a frame; no id is ever held twice meanwhile", async () => {
+    const page = await session.start();
+    await seed(page, { loans: [{ item: "Drill" }] });
+    await page.locator("tb-list-loan .tb-row").click();
+    await waitForTop(page, "view-loan");
+    await page.locator("#view-loan-fab").click();
+    await waitForTop(page, "edit-loan");
+    await typeInto(page, "loan-item", "Hammer drill");
+    // Every frame from the save tap on: the ids held more than once, and the record pages in the document.
+    await page.evaluate(() => {
+      const frames: { twice: string[]; pages: string[] }[] = [];
+      (window as unknown as { __frames: typeof frames }).__frames = frames;
+      const look = () => {
+        const ids = [...document.querySelectorAll("[id]")].map((el) => el.id).filter((id) => id !== "");
+        const twice = [...new Set(ids.filter((id, i) => ids.indexOf(id) !== i))];
+        const pages = [...document.querySelectorAll("#tobarinNavigator > *")].map(
+          (el) => el.localName + (el.classList.contains("ion-page-hidden") ? " (hidden)" : ""),
+        );
+        frames.push({ twice, pages });
+        if (frames.length < 40) requestAnimationFrame(look);
+      };
+      document.querySelector("#edit-loan-fab")?.addEventListener("click", () => requestAnimationFrame(look), { once: true });
+    });
+    await page.locator("#edit-loan-fab").click();
+    await waitForTop(page, "view-loan");
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __frames: unknown[] }).__frames.length)).toBe(40);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: { twice: string[]; pages: string[] }[] }).__frames);
+    expect(frames.flatMap((frame) => frame.twice)).toEqual([]);
+    // Never two record pages shown at once; at the end the view alone is left above the list.
+    expect(frames.filter((frame) => frame.pages.filter((p) => !p.endsWith("(hidden)")).length !== 1)).toEqual([]);
+    expect(frames.at(-1)?.pages).toEqual(["tb-splitter (hidden)", "tb-view-loan"]);
+    expect(await viewerBlocks(page, "tb-view-loan")).toEqual(["h1 Hammer drill"]);
   });
 });
