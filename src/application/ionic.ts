@@ -38,6 +38,8 @@ export function initializeScreens(): void {
     defineButton,
     defineIcon,
     defineContent,
+    // No page draws Ionic's round button any more; it stays registered as the model that the
+    // plain one is held against, at no cost to the first screen.
     defineFab,
     defineFabButton,
   ]) {

@@ -251,6 +251,14 @@ export async function addLoan(page: Page, item: string): Promise<void> {
   await waitForTop(page, "splitter");
 }
 
+/** Opens a loan of the list (the first row, or the one showing `item`) and its edit form. */
+export async function openLoanForm(page: Page, item?: string): Promise<void> {
+  await page.locator("tb-list-loan .tb-row", item === undefined ? {} : { hasText: item }).click();
+  await waitForTop(page, "view-loan");
+  await page.locator("#view-loan-fab").click();
+  await waitForTop(page, "edit-loan");
+}
+
 /** Resolves once the window's latest save is merged with the other windows' and copied durably. */
 export async function saved(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.afterSave(done)));

@@ -5,6 +5,7 @@ import {
   moreEntry,
   NBSP,
   openContact,
+  openLoanForm,
   openMenu,
   openSettings,
   rowTexts,
@@ -141,10 +142,7 @@ describe("double taps", () => {
   it("a double tap on the back arrow pops one page", async () => {
     const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }] });
-    await page.locator("tb-list-loan .tb-row").click();
-    await waitForTop(page, "view-loan");
-    await page.locator("#view-loan-fab").click();
-    await waitForTop(page, "edit-loan");
+    await openLoanForm(page);
     await page.locator("tb-edit-loan .tb-back").dblclick();
     await waitForTop(page, "view-loan");
     await page.waitForTimeout(100);
@@ -268,10 +266,7 @@ describe("the browser's Back", () => {
   ])("on a form opens its back dialog, keeps the input, closes on a second Back; %s lands on %s", async (entry, landing) => {
     const page = await startAfterAnotherPage();
     await seed(page, { loans: [{ item: "Drill" }] });
-    await page.locator("tb-list-loan .tb-row").click();
-    await waitForTop(page, "view-loan");
-    await page.locator("#view-loan-fab").click();
-    await waitForTop(page, "edit-loan");
+    await openLoanForm(page);
     await typeInto(page, "loan-item", "Half typed");
 
     await back(page);

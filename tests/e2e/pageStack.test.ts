@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { hasLog, sessionPerTest } from "./harness";
-import { seed, typeInto, viewerBlocks, waitForLoanList, waitForTop } from "./app";
+import { openLoanForm, seed, typeInto, viewerBlocks, waitForLoanList, waitForTop } from "./app";
 
 // The app's one page stack (window.tobarinNavigator), driven in code: its requests that fail,
 // pages whose code does not load, and pages inserted or removed below the top.
@@ -125,10 +125,7 @@ describe("the pages left by a save", () => {
   it("are hidden at once and leave the document after a frame; no id is ever held twice meanwhile", async () => {
     const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }] });
-    await page.locator("tb-list-loan .tb-row").click();
-    await waitForTop(page, "view-loan");
-    await page.locator("#view-loan-fab").click();
-    await waitForTop(page, "edit-loan");
+    await openLoanForm(page);
     await typeInto(page, "loan-item", "Hammer drill");
     // Every frame from the save tap on: the ids held more than once, and the record pages in the document.
     await page.evaluate(() => {

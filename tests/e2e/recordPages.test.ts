@@ -5,6 +5,7 @@ import {
   moreEntry,
   NBSP,
   openContact,
+  openLoanForm,
   openMenu,
   pressHardwareBack,
   rowTexts,
@@ -68,10 +69,7 @@ describe("creating, viewing and editing", () => {
   it("editing keeps inner spaces as typed, the title follows, and the view and list show the new values", async () => {
     const page = await session.start();
     await seed(page, { loans: [{ item: "Drill", borrowOrLend: "lend" }, { item: "Ladder" }] });
-    await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
-    await waitForTop(page, "view-loan");
-    await page.locator("#view-loan-fab").click();
-    await waitForTop(page, "edit-loan");
+    await openLoanForm(page, "Drill");
     await typeInto(page, "loan-item", "Hammer drill ");
     expect(await page.locator("#loan-item input").inputValue()).toBe("Hammer drill ");
     expect(await titleOf(page, "tb-edit-loan").textContent()).toBe(`Loan${NBSP}-${NBSP}Hammer drill${NBSP}-${NBSP}`);
@@ -90,10 +88,7 @@ describe("creating, viewing and editing", () => {
   it("leaving the form by its back arrow changes nothing", async () => {
     const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }] });
-    await page.locator("tb-list-loan .tb-row").click();
-    await waitForTop(page, "view-loan");
-    await page.locator("#view-loan-fab").click();
-    await waitForTop(page, "edit-loan");
+    await openLoanForm(page);
     await typeInto(page, "loan-item", "Changed");
     await page.locator("tb-edit-loan .tb-back").click();
     await waitForTop(page, "view-loan");
