@@ -9,24 +9,24 @@ import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "@ionic/core/css/padding.css";
 import "@ionic/core/css/palettes/dark.system.css";
-import "./lib/vx/libkovalin.css";
+import "./ui/libkovalin.css";
 import "./ui/app.css";
-import { publishGlobals } from "./application/globals";
-import { setUpModule, tobarinModule } from "./application/tobarinCore";
-import { applyScreenMode, screensReady } from "./application/screens";
-import { startupHook } from "./application/startup";
-import { displayLogo } from "./application/shell";
+import { publishGlobals, publishLateGlobals } from "./app/globals";
+import { setUpModule, tobarinModule } from "./app/tobarinCore";
+import { applyScreenMode, screensReady } from "./ui/framework/screens";
+import { startupHook } from "./app/startup";
+import { displayLogo } from "./app/logo";
 import { device } from "./platform/device";
 import { installPlatform } from "./platform";
-import { PageStack } from "./application/PageStack";
-import { installBackButton } from "./application/backButton";
-import { installStorageWatch } from "./application/storageWatch";
-import { installPersistenceRequest } from "./application/storagePersistence";
-import { preloadPages } from "./application/pages";
-import { appContext } from "./application/context";
-import { LoanHistory } from "./services/LoanHistory";
-import { restoreDurableCopy } from "./services/LokiRecordDatabase";
-import "./ui/pages/firstPages";
+import { PageStack } from "./runtime/PageStack";
+import { installBackButton } from "./app/backButton";
+import { installStorageWatch } from "./app/storageWatch";
+import { installPersistenceRequest } from "./app/storagePersistence";
+import { preloadPages } from "./app/chunks";
+import { appContext } from "./runtime/context";
+import { LoanHistory } from "./store/LoanHistory";
+import { restoreDurableCopy } from "./store/LokiRecordDatabase";
+import "./features/shell/firstPages";
 
 installPlatform();
 publishGlobals();
@@ -59,12 +59,13 @@ function start(): void {
   // Nothing else is needed before the first tap: the screen framework, the browser's Back
   // handling and the offline copy load once the first list is on screen.
   void whenFirstRowsDrawn(stack).then(() => {
+    void publishLateGlobals();
     void screensReady().catch((e: unknown) => console.warn(`[tobarinlog] fail to load the screen framework: ${String(e)}`));
-    void import("./application/browserBack").then(
+    void import("./app/browserBack").then(
       (m) => m.installBrowserBack(stack),
       (e: unknown) => console.warn(`[tobarinlog] fail to load the browser's Back handling: ${String(e)}`),
     );
-    void import("./application/serviceWorker").then(
+    void import("./app/serviceWorker").then(
       (m) => m.registerServiceWorker(),
       (e: unknown) => console.warn(`[tobarinlog] fail to load the service worker registration: ${String(e)}`),
     );

@@ -1,10 +1,10 @@
 import { LitElement } from "lit";
-import type { Scope } from "../application/ApplicationModule";
-import type { StackedPage } from "../utils/PageStackNavigator";
-import { pageId } from "../utils/pageIds";
-import { PAGE_INIT_EVENT, PAGE_SHOW_EVENT } from "../application/shell";
-import { appContext } from "../application/context";
-import type { PageDescriptor } from "../application/pages";
+import type { Scope } from "../runtime/ApplicationModule";
+import type { StackedPage } from "../runtime/PageStackNavigator";
+import { pageId } from "../runtime/pageIds";
+import { PAGE_INIT_EVENT, PAGE_SHOW_EVENT } from "../runtime/events";
+import { appContext } from "../runtime/context";
+import type { PageDescriptor } from "../runtime/pageRegistry";
 
 /**
  * How long a page just brought to the top ignores taps. The second tap of a double tap lands

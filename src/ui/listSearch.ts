@@ -1,8 +1,8 @@
 import { html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from "lit";
 import { appText } from "../i18n/appTexts";
-import { queryTerms } from "./searchFilter";
+import { queryTerms } from "../domain/searchFilter";
 import { toolbarButton, toolbarButtons } from "./pageTemplates";
-import { screensReady } from "../application/screens";
+import { screensReady } from "./framework/screens";
 
 /** The event a search bar sends on each change of its text; `detail` is the text. */
 export const SEARCH_INPUT_EVENT = "tb-search-input";

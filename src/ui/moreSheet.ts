@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit";
 import type { HiddenParts } from "./deferred";
-import { hideMoreSheet, showMoreSheet } from "../application/shell";
+import { hideMoreSheet, showMoreSheet } from "./sheets";
 import { translate } from "../i18n/translation";
 import { appText } from "../i18n/appTexts";
 import { toolbarButton, toolbarButtons } from "./pageTemplates";

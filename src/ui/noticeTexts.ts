@@ -1,5 +1,5 @@
 import { appText } from "../i18n/appTexts";
-import type { StorageProblemKind } from "../services/TobarinStorage";
+import type { StorageProblemKind } from "../store/TobarinStorage";
 
 /** The notice shown for a storage problem, in the given language (English otherwise). */
 export function noticeText(language: string, kind: StorageProblemKind, setAsideKey?: string): { message: string; dismiss: string } {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { setUpModule, tobarinCore, tobarinModule } from "../../src/application/tobarinCore";
-import { Navigator } from "../../src/utils/Navigator";
+import { setUpModule, tobarinCore, tobarinModule } from "../../src/app/tobarinCore";
+import { Navigator } from "../../src/runtime/Navigator";
 import { getCurrentLanguage } from "../../src/i18n/translation";
 import { captureConsole } from "./console";
 

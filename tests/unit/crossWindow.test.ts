@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ContactItem } from "../../src/models/ContactItem";
-import { LoanItem } from "../../src/models/LoanItem";
-import { TobarinStorage } from "../../src/services/TobarinStorage";
+import { ContactItem } from "../../src/domain/ContactItem";
+import { LoanItem } from "../../src/domain/LoanItem";
+import { TobarinStorage } from "../../src/store/TobarinStorage";
 import type { MemoryStorage } from "./memoryStorage";
 import { captureConsole } from "./console";
 

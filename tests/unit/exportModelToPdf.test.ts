@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { buildPdfEnvelope, exportModelToPdf, pdfFileName, PDF_ENVELOPE_STYLE } from "../../src/application/exportModelToPdf";
-import { APP_STORE_URL } from "../../src/application/buildSettings";
-import { pageHook } from "../../src/application/pageHook";
+import { buildPdfEnvelope, exportModelToPdf, pdfFileName, PDF_ENVELOPE_STYLE } from "../../src/features/records/exportModelToPdf";
+import { APP_STORE_URL } from "../../src/runtime/buildSettings";
+import { pageHook } from "../../src/features/records/pageHook";
 import { facesUsed } from "../../src/platform/pdf/pdfmakeHtmlToPdf";
 import { htmlToPdf, type HtmlToPdfOptions, type PdfDetails, type PdfOutcome } from "../../src/platform/pdf";
 import { captureConsole } from "./console";

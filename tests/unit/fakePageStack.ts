@@ -1,6 +1,6 @@
-import { Navigator, type CurrentPage } from "../../src/utils/Navigator";
-import type { PageRequestOptions, PageStackNavigator, PopOptions, StackedPage } from "../../src/utils/PageStackNavigator";
-import { PAGE_IDS, derivePageId } from "../../src/utils/pageIds";
+import { Navigator, type CurrentPage } from "../../src/runtime/Navigator";
+import type { PageRequestOptions, PageStackNavigator, PopOptions, StackedPage } from "../../src/runtime/PageStackNavigator";
+import { PAGE_IDS, derivePageId } from "../../src/runtime/pageIds";
 
 /**
  * A page stack that builds pages synchronously, as the real one does on an idle stack, and

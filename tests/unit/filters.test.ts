@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { baseInitial, contactSections, startsWith } from "../../src/ui/filters";
+import { baseInitial, contactSections, startsWith } from "../../src/domain/filters";
 
 const contacts = ["sam", "Émile", "Sam", "alice", "42 Club", "Ørjan", "Ömer", " bob", "", "émilie", "Zoë", "ñandu"].map((nickname) => ({ nickname }));
 

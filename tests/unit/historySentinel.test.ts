@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { HistorySentinel, isSentinelState, type HistoryLike } from "../../src/application/HistorySentinel";
+import { HistorySentinel, isSentinelState, type HistoryLike } from "../../src/app/HistorySentinel";
 import { captureConsole } from "./console";
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ContactItem } from "../../src/models/ContactItem";
-import { LoanItem } from "../../src/models/LoanItem";
-import { TobarinStorage } from "../../src/services/TobarinStorage";
-import { HISTORY_KEY, LoanHistory, entryKey, isIsoDate, todayIso, type HistoryEntry } from "../../src/services/LoanHistory";
+import { ContactItem } from "../../src/domain/ContactItem";
+import { LoanItem } from "../../src/domain/LoanItem";
+import { TobarinStorage } from "../../src/store/TobarinStorage";
+import { HISTORY_KEY, LoanHistory, entryKey, isIsoDate, todayIso, type HistoryEntry } from "../../src/store/LoanHistory";
 import type { MemoryStorage } from "./memoryStorage";
 import { captureConsole } from "./console";
 import { noticeText } from "../../src/ui/noticeTexts";

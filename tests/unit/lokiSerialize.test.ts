@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import Loki from "lokijs";
-import { serializeLoki } from "../../src/services/LokiRecordDatabase";
+import { serializeLoki } from "../../src/store/LokiRecordDatabase";
 
 describe("the stored text of the database", () => {
   it("is Loki's own form for ordinary records, and keeps records' fields that Loki would blank", () => {

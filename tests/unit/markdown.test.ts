@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTranslationTables } from "../../src/i18n/translation";
-import { ContactItem } from "../../src/models/ContactItem";
-import { LoanItem } from "../../src/models/LoanItem";
-import { ParametersItem } from "../../src/models/ParametersItem";
-import { ParametersStorage } from "../../src/services/ParametersStorage";
-import { TobarinStorage } from "../../src/services/TobarinStorage";
+import { ContactItem } from "../../src/domain/ContactItem";
+import { LoanItem } from "../../src/domain/LoanItem";
+import { ParametersItem } from "../../src/domain/ParametersItem";
+import { ParametersStorage } from "../../src/store/ParametersStorage";
+import { TobarinStorage } from "../../src/store/TobarinStorage";
 import { captureConsole } from "./console";
 
 /** A text made of these lines, each ended by a line feed. */

@@ -1,10 +1,10 @@
 import MarkdownIt from "markdown-it";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installTranslationTables } from "../../src/i18n/translation";
-import { ContactItem } from "../../src/models/ContactItem";
-import { LoanItem } from "../../src/models/LoanItem";
-import { escapeMarkdown } from "../../src/models/recordText";
-import { TobarinStorage } from "../../src/services/TobarinStorage";
+import { ContactItem } from "../../src/domain/ContactItem";
+import { LoanItem } from "../../src/domain/LoanItem";
+import { escapeMarkdown } from "../../src/domain/recordText";
+import { TobarinStorage } from "../../src/store/TobarinStorage";
 import { NAUGHTY_STRINGS, PLAIN_VALUES, SYNTAX_LOOKALIKES } from "../fieldValues";
 import { captureConsole } from "./console";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../src/utils/Navigator";
-import type { PageData, StackedPage } from "../../src/utils/PageStackNavigator";
-import { PAGE_IDS, derivePageId } from "../../src/utils/pageIds";
+import { Navigator } from "../../src/runtime/Navigator";
+import type { PageData, StackedPage } from "../../src/runtime/PageStackNavigator";
+import { PAGE_IDS, derivePageId } from "../../src/runtime/pageIds";
 import { captureConsole } from "./console";
 import { DeferringPageStack, FakePageStack, installFakePageStack } from "./fakePageStack";
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ParametersController } from "../../src/controllers/ParametersController";
-import type { ParametersItem } from "../../src/models/ParametersItem";
-import { ParametersStorage } from "../../src/services/ParametersStorage";
+import { ParametersController } from "../../src/features/settings/ParametersController";
+import type { ParametersItem } from "../../src/domain/ParametersItem";
+import { ParametersStorage } from "../../src/store/ParametersStorage";
 import type { MemoryStorage } from "./memoryStorage";
 import { captureConsole } from "./console";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ParametersItem } from "../../src/models/ParametersItem";
-import { ParametersStorage } from "../../src/services/ParametersStorage";
+import { ParametersItem } from "../../src/domain/ParametersItem";
+import { ParametersStorage } from "../../src/store/ParametersStorage";
 import type { MemoryStorage } from "./memoryStorage";
 import { captureConsole } from "./console";
 

@@ -9,9 +9,9 @@ import { emailComposer, unavailableEmailComposer, webEmailComposer } from "../..
 import { externalStorage, WebExternalStorage } from "../../src/platform/fileSystem";
 import { exec, nativeBridge } from "../../src/platform/nativeBridge";
 import { adBanner, analytics, splashScreen, statusBar } from "../../src/platform/plugins";
-import { LokiRecordDatabase } from "../../src/services/LokiRecordDatabase";
-import { ParametersStorage } from "../../src/services/ParametersStorage";
-import { ParametersItem } from "../../src/models/ParametersItem";
+import { LokiRecordDatabase } from "../../src/store/LokiRecordDatabase";
+import { ParametersStorage } from "../../src/store/ParametersStorage";
+import { ParametersItem } from "../../src/domain/ParametersItem";
 import { captureConsole } from "./console";
 import { MemoryStorage } from "./memoryStorage";
 

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // The notices and questions are Ionic overlays: only what the controllers ask of them is checked here.
-vi.mock("../../src/application/undoDelete", () => ({ offerLoanUndo: vi.fn(), offerContactUndo: vi.fn(), offerLoanRemovalUndo: vi.fn() }));
-vi.mock("../../src/ui/saveChoices", () => ({ askDeletedElsewhere: vi.fn(), askWhichValue: vi.fn() }));
+vi.mock("../../src/features/records/undoDelete", () => ({ offerLoanUndo: vi.fn(), offerContactUndo: vi.fn(), offerLoanRemovalUndo: vi.fn() }));
+vi.mock("../../src/features/records/saveChoices", () => ({ askDeletedElsewhere: vi.fn(), askWhichValue: vi.fn() }));
 
-import { offerContactUndo, offerLoanUndo } from "../../src/application/undoDelete";
-import { ContactController } from "../../src/controllers/ContactController";
-import { LoanController } from "../../src/controllers/LoanController";
-import type { RecordController } from "../../src/controllers/RecordController";
-import { ContactItem } from "../../src/models/ContactItem";
-import { LoanItem } from "../../src/models/LoanItem";
-import type { RecordItem } from "../../src/models/RecordItem";
-import { TobarinStorage } from "../../src/services/TobarinStorage";
-import { Navigator } from "../../src/utils/Navigator";
+import { offerContactUndo, offerLoanUndo } from "../../src/features/records/undoDelete";
+import { ContactController } from "../../src/features/records/ContactController";
+import { LoanController } from "../../src/features/records/LoanController";
+import type { RecordController } from "../../src/features/records/RecordController";
+import { ContactItem } from "../../src/domain/ContactItem";
+import { LoanItem } from "../../src/domain/LoanItem";
+import type { RecordItem } from "../../src/domain/RecordItem";
+import { TobarinStorage } from "../../src/store/TobarinStorage";
+import { Navigator } from "../../src/runtime/Navigator";
 import { captureConsole } from "./console";
 
 type Kind = {

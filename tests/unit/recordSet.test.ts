@@ -1,10 +1,10 @@
 import { readFileSync, readdirSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ContactItem, type ContactRecord } from "../../src/models/ContactItem";
-import { LoanItem } from "../../src/models/LoanItem";
-import { recordFields, type PlainRecord, type RecordItem } from "../../src/models/RecordItem";
-import { LokiRecordDatabase } from "../../src/services/LokiRecordDatabase";
-import { TobarinStorage } from "../../src/services/TobarinStorage";
+import { ContactItem, type ContactRecord } from "../../src/domain/ContactItem";
+import { LoanItem } from "../../src/domain/LoanItem";
+import { recordFields, type PlainRecord, type RecordItem } from "../../src/domain/RecordItem";
+import { LokiRecordDatabase } from "../../src/store/LokiRecordDatabase";
+import { TobarinStorage } from "../../src/store/TobarinStorage";
 import { captureConsole } from "./console";
 
 type Kind = {
@@ -142,12 +142,12 @@ describe("other windows' saves", () => {
   });
 });
 
-describe("the models", () => {
-  it("import no service: they reach the store and the language through their context", () => {
-    const folder = new URL("../../src/models/", import.meta.url);
+describe("the records", () => {
+  it("import nothing of the store: they reach the store and the language through their context", () => {
+    const folder = new URL("../../src/domain/", import.meta.url);
     const offending = readdirSync(folder)
       .filter((file) => file.endsWith(".ts"))
-      .filter((file) => /from\s+["'][^"']*\/services\//.test(readFileSync(new URL(file, folder), "utf8")));
+      .filter((file) => /from\s+["'][^"']*\/store\//.test(readFileSync(new URL(file, folder), "utf8")));
     expect(offending).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ContactItem } from "../../src/models/ContactItem";
-import { LoanItem } from "../../src/models/LoanItem";
-import { TobarinStorage, type StorageProblem } from "../../src/services/TobarinStorage";
+import { ContactItem } from "../../src/domain/ContactItem";
+import { LoanItem } from "../../src/domain/LoanItem";
+import { TobarinStorage, type StorageProblem } from "../../src/store/TobarinStorage";
 import type { MemoryStorage } from "./memoryStorage";
 import { captureConsole } from "./console";
 

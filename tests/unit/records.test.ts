@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ContactItem } from "../../src/models/ContactItem";
-import { LoanItem } from "../../src/models/LoanItem";
-import { TobarinStorage } from "../../src/services/TobarinStorage";
+import { ContactItem } from "../../src/domain/ContactItem";
+import { LoanItem } from "../../src/domain/LoanItem";
+import { TobarinStorage } from "../../src/store/TobarinStorage";
 import { captureConsole } from "./console";
 
 let logs: ReturnType<typeof captureConsole>;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { RequestQueue, type QueuedRequest } from "../../src/application/RequestQueue";
+import { RequestQueue, type QueuedRequest } from "../../src/runtime/RequestQueue";
 import { captureConsole } from "./console";
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import Papa from "papaparse";
-import { ContactItem } from "../../src/models/ContactItem";
-import { LoanItem } from "../../src/models/LoanItem";
-import { ParametersStorage } from "../../src/services/ParametersStorage";
-import { TobarinStorage } from "../../src/services/TobarinStorage";
-import { checkBackupValue, makeBackup, readRegister, type CheckedBackup } from "../../src/services/backup";
-import { HISTORY_KEY } from "../../src/services/LoanHistory";
-import { SET_ASIDE_KEY, bringBackSetAside, restoreByAdding, restoreByReplacing, setAsideSummary } from "../../src/services/restore";
-import { writeAllOrNothing } from "../../src/services/storageTransaction";
-import { loansCsv, type CsvWords } from "../../src/services/loanCsv";
+import { ContactItem } from "../../src/domain/ContactItem";
+import { LoanItem } from "../../src/domain/LoanItem";
+import { ParametersStorage } from "../../src/store/ParametersStorage";
+import { TobarinStorage } from "../../src/store/TobarinStorage";
+import { checkBackupValue, makeBackup, readRegister, type CheckedBackup } from "../../src/store/backup";
+import { HISTORY_KEY } from "../../src/store/LoanHistory";
+import { SET_ASIDE_KEY, bringBackSetAside, restoreByAdding, restoreByReplacing, setAsideSummary } from "../../src/store/restore";
+import { writeAllOrNothing } from "../../src/store/storageTransaction";
+import { loansCsv, type CsvWords } from "../../src/domain/loanCsv";
 import { captureConsole } from "./console";
 import { MemoryStorage } from "./memoryStorage";
 

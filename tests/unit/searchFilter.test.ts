@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { filterContacts, filterLoans, queryTerms, searchKey } from "../../src/ui/searchFilter";
+import { filterContacts, filterLoans, queryTerms, searchKey } from "../../src/domain/searchFilter";
 
 const contacts = [
   { id: 0, nickname: "Élodie", firstname: "Élodie", lastname: "Dupré", email: "elo@example.org", phone: "06 12 34 56 78" },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { startApp, startupHook } from "../../src/application/startup";
+import { startApp, startupHook } from "../../src/app/startup";
 import { installPlatform } from "../../src/platform";
 import { captureConsole } from "./console";
 

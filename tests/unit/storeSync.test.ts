@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ContactItem } from "../../src/models/ContactItem";
-import { LoanItem } from "../../src/models/LoanItem";
-import { TobarinStorage } from "../../src/services/TobarinStorage";
-import { mergeFields } from "../../src/services/recordMerge";
+import { ContactItem } from "../../src/domain/ContactItem";
+import { LoanItem } from "../../src/domain/LoanItem";
+import { TobarinStorage } from "../../src/store/TobarinStorage";
+import { mergeFields } from "../../src/domain/recordMerge";
 import { noticeText } from "../../src/ui/noticeTexts";
 import type { MemoryStorage } from "./memoryStorage";
 import { captureConsole } from "./console";

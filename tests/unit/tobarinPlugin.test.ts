@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TobarinPlugin } from "../../src/lib/vx/TobarinPlugin";
+import { TobarinPlugin } from "../../src/compat/vx/TobarinPlugin";
 import { captureConsole } from "./console";
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VxIO, contentTypeForExtension, normaliseFileUrl, type FileEventDetail } from "../../src/lib/vx/VxIO";
+import { VxIO, contentTypeForExtension, normaliseFileUrl, type FileEventDetail } from "../../src/compat/vx/VxIO";
 import { FileSystemError, parseOpfsLocation, type Entry } from "../../src/platform/fileSystem";
 import { FakeFileSystem, Gate } from "./fakeFileSystem";
 import { captureConsole } from "./console";

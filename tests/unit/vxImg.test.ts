@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VxImg, decodeBase64 } from "../../src/lib/vx/VxImg";
-import { VxIO } from "../../src/lib/vx/VxIO";
+import { VxImg, decodeBase64 } from "../../src/compat/vx/VxImg";
+import { VxIO } from "../../src/compat/vx/VxIO";
 import { captureConsole } from "./console";
 import { FakeFileSystem } from "./fakeFileSystem";
 

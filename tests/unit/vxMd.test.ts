@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { VxMd, vxmd } from "../../src/lib/vx/VxMd";
+import { VxMd, vxmd } from "../../src/ui/markdown/VxMd";
 import { captureConsole } from "./console";
 
 afterEach(() => {

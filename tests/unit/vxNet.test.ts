@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VxNet } from "../../src/lib/vx/VxNet";
+import { VxNet } from "../../src/compat/vx/VxNet";
 import { captureConsole } from "./console";
 
 let output: ReturnType<typeof captureConsole>;

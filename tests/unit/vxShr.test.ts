@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VxShr, buildMailtoLink, percentEncode } from "../../src/lib/vx/VxShr";
+import { VxShr, buildMailtoLink, percentEncode } from "../../src/compat/vx/VxShr";
 import type { EmailComposer, EmailDraft } from "../../src/platform/email";
 import { captureConsole } from "./console";
 

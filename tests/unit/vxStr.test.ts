@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VxStr } from "../../src/lib/vx/VxStr";
+import { VxStr } from "../../src/compat/vx/VxStr";
 import { captureConsole } from "./console";
 
 const vxstr = new VxStr();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VxUtil } from "../../src/lib/vx/VxUtil";
-import { replaceAll } from "../../src/lib/vx/replaceAll";
-import { vx_entering_fonction, vx_entering_fonction_with_parameters } from "../../src/lib/vx/trace";
+import { VxUtil } from "../../src/compat/vx/VxUtil";
+import { replaceAll } from "../../src/compat/vx/replaceAll";
+import { vx_entering_fonction, vx_entering_fonction_with_parameters } from "../../src/compat/vx/trace";
 import { captureConsole } from "./console";
 
 const vxutil = new VxUtil();

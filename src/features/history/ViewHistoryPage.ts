@@ -1,0 +1,73 @@
+import { rebuildListWhenShown } from "../../ui/listRefresh";
+import { html } from "lit";
+import { HistoryPage } from "./HistoryPage";
+import { appText } from "../../i18n/appTexts";
+import { backArrow, pageHeader } from "../../ui/pageTemplates";
+import { recordTitle } from "../../ui/recordTemplates";
+import { md2html } from "../../ui/markdown/md2html";
+import { LoanItem } from "../../domain/LoanItem";
+import { LoanHistory, type HistoryEntry } from "../../store/LoanHistory";
+import { TobarinStorage } from "../../store/TobarinStorage";
+import { Navigator } from "../../runtime/Navigator";
+import { askDeleteForGood } from "./returnDialogs";
+import { shownDate } from "./returnedLoans";
+
+/** The Markdown of a returned loan: as a loan view shows it, with the day it came back. */
+export function returnedMarkdown(entry: HistoryEntry): string {
+  const loan = LoanItem.copy({ ...entry.loan, contactId: -1 });
+  const contact = LoanHistory.contactRecord(entry);
+  return (
+    loan.getMarkdownProperties(0, true, false) +
+    `\n${appText("HISTORY RETURNED LINE", { date: shownDate(entry.returnDate) })}\n` +
+    (contact ? `\n${contact.getMarkdownProperties(1, true, false)}\n` : "")
+  );
+}
+
+/** One returned loan: its Markdown, and the ways back to the register or out of the history. */
+export class ViewHistoryPage extends HistoryPage {
+  static override readonly page = { name: "view-history", tag: "tb-view-history" } as const;
+  private message = "";
+
+  private key(): string {
+    return String(this.stackEntry?.data.selectedParam ?? "");
+  }
+
+  override render() {
+    const entry = LoanHistory.get().find(this.key());
+    const body = entry
+      ? html`<div class="vxmd-viewer" md2html>${md2html(returnedMarkdown(entry))}</div>
+          <div class="tb-history-actions">
+            <ion-button expand="block" id="history-restore" @click=${() => this.restore()}>${appText("HISTORY RESTORE")}</ion-button>
+            <ion-button expand="block" fill="outline" color="danger" id="history-delete" @click=${() => this.deleteForGood(entry)}>${appText("HISTORY DELETE")}</ion-button>
+          </div>`
+      : html`<p class="tb-no-match" role="status">${this.message || appText("HISTORY GONE")}</p>`;
+    return html`${pageHeader(
+      backArrow(() => this.back()),
+      recordTitle("LOAN", entry?.loan.item ?? ""),
+    )}
+      <ion-content class="ion-padding-bottom">${body}</ion-content>`;
+  }
+
+  private restore(): void {
+    const store = TobarinStorage.SINGLETON;
+    if (!store) return;
+    const outcome = LoanHistory.get().restoreToRegister(store, this.key());
+    if (typeof outcome !== "number") return;
+    // The loan list below holds the records it was built with: it is built again, with the loan
+    // back in it, once it is shown.
+    rebuildListWhenShown();
+    Navigator.popPage(true);
+  }
+
+  private deleteForGood(entry: HistoryEntry): void {
+    void askDeleteForGood(entry.loan.item, () => {
+      if (LoanHistory.get().deleteForGood(this.key()) === "done") Navigator.popPage(false);
+    });
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tb-view-history": ViewHistoryPage;
+  }
+}

@@ -1,0 +1,45 @@
+import { html, type TemplateResult } from "lit";
+import { CONTACT_KIND, RecordPage } from "./RecordPage";
+import { translate } from "../../i18n/translation";
+import { textField } from "../../ui/recordTemplates";
+import type { ContactController } from "./ContactController";
+import type { ContactItem } from "../../domain/ContactItem";
+
+const CONTACT_FIELDS = [
+  { field: "nickname", key: "NICKNAME", required: true },
+  { field: "firstname", key: "FIRSTNAME", required: false },
+  { field: "lastname", key: "LASTNAME", required: false },
+  { field: "email", key: "EMAIL", required: false },
+  { field: "phone", key: "PHONE", required: false },
+] as const;
+
+type ContactField = (typeof CONTACT_FIELDS)[number]["field"];
+
+/** The contact form, shared by the edit and new pages. */
+export abstract class ContactFormPage extends RecordPage {
+  protected override readonly kind = CONTACT_KIND;
+  protected override readonly asksBeforeBack = true;
+  /** What the user typed, as typed; the record holds the trimmed values. */
+  private drafts: Record<string, string> | null = null;
+
+  override render(): TemplateResult {
+    const controller = this.controller as ContactController;
+    const contact = this.scope.contact as ContactItem | undefined;
+    if (!contact) return html``;
+    this.drafts ??= Object.fromEntries(CONTACT_FIELDS.map(({ field }) => [field, contact[field]]));
+    const drafts = this.drafts;
+    const save = () => this.act(() => controller.saveAction(contact));
+    const fields = CONTACT_FIELDS.map(({ field, key, required }) =>
+      textField(`contact-${field}`, required ? `${translate(key)} (${translate("MANDATORY")})` : `${translate(key)} `, drafts[field] ?? "", (text) => {
+        drafts[field] = text;
+        (contact as unknown as Record<ContactField, string>)[field] = text;
+        if (required) this.requestUpdate();
+      }),
+    );
+    return this.frame({
+      summary: contact.toSummary(),
+      entries: [{ key: "SAVE", action: save }],
+      body: this.form(html`${fields}`, save),
+    });
+  }
+}

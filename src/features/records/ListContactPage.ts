@@ -1,0 +1,45 @@
+import { html } from "lit";
+import { contactSections } from "../../domain/filters";
+import { ListSearch } from "../../ui/listSearch";
+import { filterContacts } from "../../domain/searchFilter";
+import { ListPage, recordRows } from "./ListPage";
+
+interface ContactRow {
+  id?: number;
+  nickname?: string;
+  firstname?: string;
+  lastname?: string;
+  email?: string;
+  phone?: string;
+}
+
+/** The contact list: sections "A" to "Z" (and "#" for other initials), a button for a new contact. */
+export class ListContactPage extends ListPage<ContactRow> {
+  static override readonly page = { name: "list-contact", tag: "tb-list-contact", controller: "ContactController", sheet: "list-contact-more" } as const;
+  protected override readonly search = new ListSearch(this, "contacts");
+  protected override readonly look = { titleKey: "CONTACT LIST", newKey: "NEW CONTACT", newIcon: "person-add" as const, listClass: "tb-contact-list" };
+
+  protected override shownItems(): readonly ContactRow[] {
+    const stored = this.stored();
+    return this.search.active ? filterContacts(stored, this.search.query) : stored;
+  }
+
+  protected override rows(items: readonly ContactRow[], open: (contact: ContactRow) => void) {
+    // While searching, only the sections that hold a match are shown.
+    const sections = contactSections(items, "nickname").filter((section) => !this.search.active || section.rows.length > 0);
+    let offset = 0;
+    return sections.map((section) => {
+      // Every section keeps its heading in the page; only its rows come and go.
+      const first = offset;
+      offset += section.rows.length;
+      return html`<div class="tb-section" role="heading" aria-level="2" data-letter=${section.letter}>${section.letter}</div>
+        ${recordRows(section.rows, (contact) => contact.nickname, open, first)}`;
+    });
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tb-list-contact": ListContactPage;
+  }
+}

@@ -1,0 +1,41 @@
+import { appText } from "../../i18n/appTexts";
+import { ListSearch } from "../../ui/listSearch";
+import { Navigator } from "../../runtime/Navigator";
+import { filterLoans, prepareLoanSearch } from "../../domain/searchFilter";
+import type { MoreEntry } from "../../ui/moreSheet";
+import type { LoanController } from "./LoanController";
+import { ListPage, recordRows } from "./ListPage";
+
+interface LoanRow {
+  item?: string;
+  contactId?: number;
+  startDate?: string;
+}
+
+/** The loan list: one row per loan, a button for a new loan. */
+export class ListLoanPage extends ListPage<LoanRow> {
+  static override readonly page = { name: "list-loan", tag: "tb-list-loan", controller: "LoanController", sheet: "list-loan-more" } as const;
+  protected override readonly search = new ListSearch(this, "loans", () => prepareLoanSearch(this.stored()));
+  protected override readonly look = { titleKey: "LOAN LIST", newKey: "NEW LOAN", newIcon: "add" as const, listClass: "tb-loan-list" };
+
+  protected override shownItems(): readonly LoanRow[] {
+    const stored = this.stored();
+    if (!this.search.active) return stored;
+    const controller = this.controller as LoanController | null;
+    return filterLoans(stored, controller?.tobarinStorage.findContactItems() ?? [], this.search.query);
+  }
+
+  protected override rows(items: readonly LoanRow[], open: (loan: LoanRow) => void) {
+    return recordRows(items, (loan) => loan.item, open);
+  }
+
+  protected override moreEntries(): MoreEntry[] {
+    return [...super.moreEntries(), { key: "HISTORY", label: appText("HISTORY TITLE"), action: () => Navigator.pushPage("list-history") }];
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tb-list-loan": ListLoanPage;
+  }
+}

@@ -1,0 +1,91 @@
+import { html, type TemplateResult } from "lit";
+import { PageElement } from "../../ui/PageElement";
+import { translate } from "../../i18n/translation";
+import { moreButton, moreSheet, type MoreEntry } from "../../ui/moreSheet";
+import { hideMoreSheet, showMoreSheet, toggleMenu } from "../../ui/sheets";
+import { fab, menuButton, pageHeader, plainContent } from "../../ui/pageTemplates";
+import type { IconName } from "../../ui/icons";
+import type { ListSearch } from "../../ui/listSearch";
+import { HiddenParts } from "../../ui/deferred";
+import "../../ui/VirtualRows";
+
+/** What a list page asks of its controller. */
+export interface ListController<Row> {
+  newAction(): void;
+  showAction(record: Row): void;
+}
+
+/**
+ * A list row: the record's title and a chevron. Plain elements styled as list items, since a
+ * list can hold thousands of rows. Each list of rows is a role=list of listitems; the contact
+ * list's section headings stand between its lists, never inside one.
+ */
+function row(label: string | undefined, open: () => void) {
+  return html`<button type="button" class="tb-row" @click=${open}><span class="tb-row-label">${label}</span></button>`;
+}
+
+/**
+ * A list of records, only the rows near the screen in the page. `records` is the array to
+ * show, copied: the store changes its arrays in place, and a new array tells the list to
+ * measure again.
+ */
+export function recordRows<T extends object>(
+  records: readonly T[],
+  label: (record: T) => string | undefined,
+  open: (record: T) => void,
+  offset = 0,
+): TemplateResult {
+  return html`<tb-virtual-rows .items=${[...records]} .offset=${offset} .renderRow=${(record: T) => row(label(record), () => open(record))}></tb-virtual-rows>`;
+}
+
+/**
+ * A list page of the splitter: the menu button, the title, the search and More buttons, the
+ * search field under them; the rows, the no-match line and the button for a new record; the
+ * More sheet, whose first entry is that new record.
+ */
+export abstract class ListPage<Row extends object> extends PageElement {
+  /** The More sheet's rows, drawn after the first screen. */
+  protected readonly hiddenParts = new HiddenParts(this);
+  protected abstract readonly search: ListSearch;
+  /** The translation keys of the title and of the new-record entry, the new-record button's icon, the list's class. */
+  protected abstract readonly look: { titleKey: string; newKey: string; newIcon: IconName; listClass: string };
+
+  /** The records the list shows: the store's, or those matching the search. */
+  protected abstract shownItems(): readonly Row[];
+
+  /** The rows of `items`, as the list lays them out. */
+  protected abstract rows(items: readonly Row[], open: (record: Row) => void): unknown;
+
+  /** The stored records, as the controller gave them. */
+  protected stored(): readonly Row[] {
+    return (this.scope.items as Row[] | undefined) ?? [];
+  }
+
+  protected get listController(): ListController<Row> | null {
+    return this.controller as ListController<Row> | null;
+  }
+
+  /** The More sheet's entries: the new record, then the page's own. */
+  protected moreEntries(): MoreEntry[] {
+    return [{ key: this.look.newKey, action: () => this.act(() => this.listController?.newAction()) }];
+  }
+
+  override render() {
+    const { titleKey, newKey, newIcon, listClass } = this.look;
+    const sheet = this.page.sheet ?? "";
+    const items = this.shownItems();
+    const open = (record: Row) => this.act(() => this.listController?.showAction(record));
+    return html`${pageHeader(
+      menuButton(toggleMenu),
+      translate(titleKey),
+      html`${this.search.button()} ${moreButton(sheet, this.hiddenParts.showing(showMoreSheet))}`,
+      this.search.bar(),
+    )}
+      ${plainContent(
+        html`<div class="tb-list ${listClass}">${this.rows(items, open)}</div>
+          ${this.search.noMatch(items.length)}`,
+        fab(`${this.pageName}-fab`, newIcon, translate(newKey), () => this.act(() => this.listController?.newAction())),
+      )}
+      ${moreSheet(sheet, this.moreEntries(), hideMoreSheet, this.hiddenParts)}`;
+  }
+}

@@ -1,0 +1,74 @@
+import { LoanItem } from "../../domain/LoanItem";
+import { ContactItem } from "../../domain/ContactItem";
+import { Navigator } from "../../runtime/Navigator";
+import { RecordController, type RecordPages } from "./RecordController";
+import { offerLoanUndo } from "./undoDelete";
+
+const LOAN_PAGES: RecordPages<LoanItem> = {
+  className: "LoanController",
+  item: LoanItem,
+  recordKey: "loan",
+  initialKey: "initialLoan",
+  pages: { new: "new-loan", view: "view-loan", edit: "edit-loan" },
+  singleRecordIds: ["newloan-page", "viewloan-page", "editloan-page"],
+  deletedMessage: "SYNC DELETED LOAN MESSAGE",
+  // The user knows a contact by its nickname, not by its identifier.
+  describe: (store, field, value) =>
+    field === "contactId" && typeof value === "number" ? (value > -1 ? (store.getContact(value)?.nickname ?? "") : "") : value,
+  all: (store) => store.getLoanItems(),
+  stored: (store, id) => store.getLoan(id),
+  add: (store, loan) => store.addLoan(loan),
+  update: (store, loan) => store.updateLoan(loan),
+  remove: (store, id) => store.deleteLoan(id),
+  undoOf: (store, _id, before) => (before ? () => offerLoanUndo(store, before) : null),
+};
+
+/** The controller of the loan pages: the list, the view and the two forms. */
+export class LoanController extends RecordController<LoanItem> {
+  static ID = 0;
+  static CURRENT_CONTROLLER: LoanController | null = null;
+
+  protected override get kind(): RecordPages<LoanItem> {
+    return LOAN_PAGES;
+  }
+
+  /** The loan's contact and the choice of contacts. */
+  protected override loadRelated(loan: LoanItem): void {
+    if (loan.contactId > -1) {
+      const contact = this.tobarinStorage.getContact(loan.contactId);
+      if (contact) this.scope.contact = ContactItem.copy(contact);
+    }
+    this.scope.contactIdDatas = this.tobarinStorage.findContactItems(null, "nickname", true);
+  }
+
+  /** Hands the loan to the page it was opened from and pops with refresh; a contact page below is built anew as it is. */
+  protected override returnAfterSave(loan: LoanItem): void {
+    const previous = this.previousPage();
+    if (previous?.id.endsWith("contact-page")) {
+      Navigator.popPage(true);
+      return;
+    }
+    this.handOver(previous, loan);
+    Navigator.popPage(true);
+  }
+
+  viewContact(contact: unknown): void {
+    Navigator.pushPage("view-contact", { data: { selectedParam: contact } });
+  }
+
+  editContact(contact: unknown): void {
+    Navigator.pushPage("edit-contact", { data: { selectedParam: contact } });
+  }
+
+  addContactAction(loan?: unknown): void {
+    console.log(`${this.logPrefix}::addContactAction() ${String(loan ?? "")}`);
+    Navigator.pushPage("new-contact");
+  }
+
+  removeContactAction(loan: unknown): void {
+    if (!loan) return;
+    const record = LoanItem.type(loan);
+    record.contactId = -1;
+    this.tobarinStorage.updateLoan(record);
+  }
+}

@@ -1,0 +1,65 @@
+import { html } from "lit";
+import { CONTACT_KIND, RecordPage } from "./RecordPage";
+import { translate } from "../../i18n/translation";
+import { appText } from "../../i18n/appTexts";
+import { exportModelToPdf } from "./pdfExport";
+import type { ContactController } from "./ContactController";
+import type { ContactItem } from "../../domain/ContactItem";
+
+type ContactTab = "tab-contact-overview" | "tab-contact-loans";
+
+/** The contact view: a tab bar over the Overview and the Loans tab pages. */
+export class ViewContactPage extends RecordPage {
+  static override readonly page = {
+    name: "view-contact",
+    tag: "tb-view-contact",
+    controller: "ContactController",
+    sheet: "view-contact-more",
+    dialog: "view-contact-back",
+  } as const;
+  protected override readonly kind = CONTACT_KIND;
+  protected override readonly asksBeforeBack = false;
+  private tab: ContactTab | null = null;
+
+  override render() {
+    const controller = this.controller as ContactController;
+    const contact = this.scope.contact as ContactItem | undefined;
+    if (!contact) return html``;
+    // The Overview tab first, unless the page was opened on its Loans tab (an undone removal).
+    this.tab ??= this.stackEntry?.data.tab === "tab-contact-loans" ? "tab-contact-loans" : "tab-contact-overview";
+    return this.frame({
+      summary: contact.toSummary(),
+      entries: [
+        { key: "EDIT", action: () => this.act(() => controller.editAction(contact)) },
+        { key: "EXPORT TO PDF", action: () => exportModelToPdf() },
+        { key: "DELETE", action: () => this.act(() => controller.deleteAction(contact)) },
+      ],
+      underToolbar: html`<ion-toolbar class="tb-tabbar">
+        <ion-segment
+          aria-label=${appText("A11Y TABS")}
+          .value=${this.tab}
+          @ionChange=${(event: CustomEvent<{ value?: string }>) => {
+            this.tab = event.detail.value === "tab-contact-loans" ? "tab-contact-loans" : "tab-contact-overview";
+            this.requestUpdate();
+          }}
+        >
+          <ion-segment-button value="tab-contact-overview" id="tab-overview-button"><ion-label>${translate("OVERVIEW")}</ion-label></ion-segment-button>
+          <ion-segment-button value="tab-contact-loans" id="tab-loans-button"><ion-label>${translate("LOANS")}</ion-label></ion-segment-button>
+        </ion-segment>
+      </ion-toolbar>`,
+      body: html`<div class="tb-tab-host">
+        ${
+          this.tab === "tab-contact-overview"
+            ? html`<tb-tab-contact-overview .host=${this}></tb-tab-contact-overview>`
+            : html`<tb-tab-contact-loans .host=${this}></tb-tab-contact-loans>`
+        }
+      </div>`,
+    });
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tb-view-contact": ViewContactPage;
+  }
+}

@@ -1,0 +1,65 @@
+import type { LoanItem } from "../../domain/LoanItem";
+import type { ContactItem } from "../../domain/ContactItem";
+import type { Scope } from "../../runtime/ApplicationModule";
+import { appContext } from "../../runtime/context";
+
+/** An element bound to a page controller: it gives the scope the controller filled. */
+export interface BoundElement extends HTMLElement {
+  scope?: Scope;
+}
+
+const LOG = "[tobarinlog] pageHook.";
+
+/** The current-record lookup: the record shown on the top page of the root navigator. */
+export const pageHook = {
+  getController(): BoundElement | null {
+    const navigator = appContext.rootStack;
+    if (!navigator) {
+      console.error(`${LOG}getController - undefined tobarinNavigator`);
+      return null;
+    }
+    const top = navigator.topPage;
+    if (!top) {
+      console.error(`${LOG}getController - undefined tobarinNavigator.topPage`);
+      return null;
+    }
+    if (!top.id) {
+      console.error(`${LOG}getController - undefined tobarinNavigator.topPage.id`);
+      return null;
+    }
+    console.log(`${LOG}getController - currentPage=${top.id}`);
+    const element = document.getElementById(top.id) as BoundElement | null;
+    if (!element) {
+      console.error(`${LOG}getController - fail to get dom#${top.id}`);
+      return null;
+    }
+    console.log(`${LOG}getController - found dom#${top.id}`);
+    const handle = "scope" in element ? element : null;
+    if (!handle) console.error(`${LOG}getController - fail to getController#${top.id}`);
+    console.log(`${LOG}getController - found controller`, handle);
+    return handle;
+  },
+
+  getScope(): Scope | null {
+    console.log(`${LOG}getScope - this=`, pageHook);
+    const handle = pageHook.getController();
+    if (!handle) {
+      console.error(`${LOG}getScope - fail to get scope (undefined controller)`);
+      return null;
+    }
+    const scope = handle.scope;
+    if (!scope) {
+      console.error(`${LOG}getScope - fail to get scope`, handle);
+      return null;
+    }
+    return scope;
+  },
+
+  getModel(): LoanItem | ContactItem | null {
+    const scope = pageHook.getScope();
+    if (scope && scope.loan != null) return scope.loan as LoanItem;
+    if (scope && scope.contact != null) return scope.contact as ContactItem;
+    console.error("[tobarinlog] fail to getModel(current)", scope);
+    return null;
+  },
+};

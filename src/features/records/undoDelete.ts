@@ -1,0 +1,132 @@
+import { appText } from "../../i18n/appTexts";
+import type { ContactItem } from "../../domain/ContactItem";
+import type { LoanItem } from "../../domain/LoanItem";
+import type { TobarinStorage } from "../../store/TobarinStorage";
+import { Navigator } from "../../runtime/Navigator";
+import type { ToastOptions } from "@ionic/core/components";
+import { defineOverlay } from "../../ui/overlays";
+import { screensReady } from "../../ui/framework/screens";
+import { loadContent } from "../../ui/sheets";
+
+/** How long the notice offers to undo, in milliseconds. */
+export const UNDO_MS = 8000;
+
+type ToastElement = HTMLIonToastElement;
+
+let shown: ToastElement | null = null;
+
+/** Presents a notice at the bottom; the framework removes it once dismissed. */
+async function presentToast(options: ToastOptions): Promise<ToastElement> {
+  await defineOverlay("ion-toast");
+  const { toastController } = await screensReady();
+  const toast = await toastController.create({ position: "bottom", ...options });
+  void toast.present();
+  return toast;
+}
+
+/**
+ * The notice after a delete: what was deleted, and "Undo" for a few seconds. The delete is
+ * already stored; `undo` puts the record back. A new notice replaces the one shown, whose undo
+ * is then no longer offered.
+ */
+export function offerUndo(message: string, undo: () => void): void {
+  if (typeof document === "undefined") return;
+  if (shown) void shown.dismiss();
+  shown = null;
+  void presentToast({
+    id: "undo-notice",
+    cssClass: "tb-undo-notice",
+    message,
+    duration: UNDO_MS,
+    buttons: [
+      {
+        text: appText("UNDO"),
+        role: "undo",
+        handler: () => {
+          try {
+            undo();
+          } catch (error) {
+            console.error("[tobarinlog] undo failed", error);
+          }
+        },
+      },
+    ],
+  }).then((toast) => {
+    shown = toast;
+    void toast.onDidDismiss().then(() => {
+      if (shown === toast) shown = null;
+    });
+  });
+}
+
+/** Runs a page request once the page stack is free (a pop may still be under way). */
+function whenStackFree(request: () => void, triesLeft = 40): void {
+  if (!Navigator.tobarinNavigator?.busy || triesLeft <= 0) {
+    request();
+    return;
+  }
+  setTimeout(() => whenStackFree(request, triesLeft - 1), 50);
+}
+
+/** Shows the record's view again: over its list when the user is on the lists, else on top. */
+function showAgain(list: "list-loan" | "list-contact", view: "view-loan" | "view-contact", record: unknown): void {
+  whenStackFree(() => {
+    if (Navigator.tobarinNavigator?.topPage?.name === "splitter") loadContent(list);
+    Navigator.pushPage(view, { data: { selectedParam: record } });
+  });
+}
+
+function cannotUndo(summary: string): void {
+  offerNothing(appText("UNDO FAILED", { summary }));
+}
+
+function offerNothing(message: string): void {
+  if (typeof document === "undefined") return;
+  void presentToast({ id: "undo-failed-notice", message, duration: 5000, buttons: [{ text: appText("NOTICE DISMISS"), role: "cancel" }] });
+}
+
+/** After a loan's delete: undo puts it back, then shows its view. `before` is the stored loan as it was. */
+export function offerLoanUndo(store: TobarinStorage, before: LoanItem): void {
+  const summary = before.toSummary();
+  offerUndo(appText("UNDO DELETED", { summary }), () => {
+    if (!store.restoreLoan(before.toObject())) return cannotUndo(summary);
+    showAgain("list-loan", "view-loan", store.getLoan(before.id));
+  });
+}
+
+/**
+ * After a contact's delete: undo puts it back with the links of `loanIds` (its loans, which the
+ * delete freed), then shows its view.
+ */
+export function offerContactUndo(store: TobarinStorage, before: ContactItem, loanIds: readonly number[]): void {
+  const summary = before.toSummary();
+  offerUndo(appText("UNDO DELETED", { summary }), () => {
+    if (!store.restoreContact(before.toObject(), loanIds)) return cannotUndo(summary);
+    showAgain("list-contact", "view-contact", store.getContact(before.id));
+  });
+}
+
+/** After a loan was taken off a contact: undo links them again and shows the contact's view anew, on its Loans tab. */
+export function offerLoanRemovalUndo(store: TobarinStorage, loanId: number, contact: ContactItem): void {
+  const loan = store.getLoan(loanId);
+  if (!loan) return;
+  const summary = loan.toSummary();
+  offerUndo(appText("UNDO REMOVED", { loan: summary, contact: contact.toSummary() }), () => {
+    const now = store.getLoan(loanId);
+    const stillThere = store.getContact(contact.id);
+    // Given to somebody else meanwhile, deleted, or the contact gone: nothing to put back.
+    if (!now || now.contactId !== -1 || !stillThere) return cannotUndo(summary);
+    now.contactId = contact.id;
+    store.updateLoan(now);
+    whenStackFree(() => {
+      // The top page's data may be empty after a refresh: ask the shown view which contact it holds.
+      const views = document.querySelectorAll("tb-view-contact");
+      const view = views[views.length - 1] as (Element & { scope?: { contact?: { id?: unknown } } }) | undefined;
+      const sameView = Navigator.tobarinNavigator?.topPage?.name === "view-contact" && view?.scope?.contact?.id === contact.id;
+      // Back on the Loans tab, where the loan was shown.
+      const data = { selectedParam: stillThere, tab: "tab-contact-loans" };
+      if (sameView) Navigator.replacePage("view-contact", { data });
+      else Navigator.pushPage("view-contact", { data });
+    });
+  });
+}

@@ -1,0 +1,57 @@
+import { Navigator } from "../../runtime/Navigator";
+import type { ParametersItem } from "../../domain/ParametersItem";
+import type { ParametersStorage } from "../../store/ParametersStorage";
+import type { PageStackNavigator } from "../../runtime/PageStackNavigator";
+import type { Scope } from "../../runtime/ApplicationModule";
+import { app } from "../../platform/app";
+
+/** Restarts the application: the start document is loaded again. */
+export function restartApplication(): void {
+  app().reload();
+}
+
+/** The controller of the two settings pages. */
+export class ParametersController {
+  readonly scope: Scope;
+  readonly parametersStorage: ParametersStorage;
+  readonly tobarinNavigator: PageStackNavigator | null;
+
+  constructor(scope: Scope, parametersStorage: ParametersStorage) {
+    console.log("ParametersController::constructor(): begin...");
+    this.scope = scope;
+    this.parametersStorage = parametersStorage;
+    this.tobarinNavigator = (scope.tobarinNavigator as PageStackNavigator | undefined) ?? null;
+    scope.item = parametersStorage.getParameters();
+    scope.parametersStorage = parametersStorage;
+    console.log("ParametersController::constructor(): end!");
+  }
+
+  /**
+   * Stores the record. False when there is none or the storage refused it; after a refusal the
+   * record holds the stored language again, so the page shows what will really apply.
+   */
+  saveAction(item: ParametersItem | null | undefined): boolean {
+    if (!item) {
+      console.error("ParametersController::saveAction(): undefined parameter 'form'");
+      return false;
+    }
+    if (this.parametersStorage.saveParameters(item)) return true;
+    item.parametersLang = this.parametersStorage.getParameters().parametersLang;
+    return false;
+  }
+
+  /** Back to the settings page, built anew, straight on the page stack. */
+  backAction(): void {
+    this.tobarinNavigator?.popPage({ refresh: true });
+  }
+
+  gotoIndex(): void {
+    restartApplication();
+  }
+
+  gotoParameterslang(): void {
+    Navigator.pushPage("parameters-lang");
+  }
+
+  cancelAction(): void {}
+}

@@ -1,0 +1,59 @@
+import { html } from "lit";
+import { PageElement } from "../../ui/PageElement";
+import { backArrow, pageHeader } from "../../ui/pageTemplates";
+import { translate } from "../../i18n/translation";
+import { LANGUAGES } from "../../i18n/languages";
+import { showNotice } from "../../ui/notices";
+import type { ParametersController } from "./ParametersController";
+import type { ParametersItem } from "../../domain/ParametersItem";
+
+/** The language codes as the settings offer them: in alphabetical order. */
+const SHOWN_LANGUAGES = [...LANGUAGES].sort();
+
+/** The language page: four choices, each saved at once; its hardware back button restarts. */
+export class ParametersLangPage extends PageElement {
+  static override readonly page = { name: "parameters-lang", tag: "tb-parameters-lang", controller: "ParametersController" } as const;
+
+  /** The hardware back button restarts the application, which applies the saved language. */
+  onDeviceBackButton(): void {
+    (this.controller as ParametersController).gotoIndex();
+  }
+
+  /** The browser's Back does as the hardware back button. */
+  onBrowserBack(): void {
+    this.onDeviceBackButton();
+  }
+
+  override render() {
+    const controller = this.controller as ParametersController;
+    const item = this.scope.item as ParametersItem;
+    return html`${pageHeader(
+      backArrow(() => this.act(() => controller.backAction())),
+      translate("PARAMETERS"),
+    )}
+      <ion-content>
+        <div class="tb-list">
+          <ion-list-header id="parameters-lang-header"><ion-label>${translate("LANG")}</ion-label></ion-list-header>
+          <ion-radio-group
+            aria-labelledby="parameters-lang-header"
+            value=${item.parametersLang}
+            @ionChange=${(event: CustomEvent<{ value: string }>) => {
+              item.parametersLang = event.detail.value;
+              if (controller.saveAction(item)) return;
+              // Not stored: the stored choice stays checked, and the user is told why.
+              (event.target as HTMLIonRadioGroupElement).value = item.parametersLang;
+              showNotice({ kind: "settings-save-failed", message: "the language could not be saved" });
+            }}
+          >
+            ${SHOWN_LANGUAGES.map((code) => html`<ion-item><ion-radio class="tb-field" value=${code} justify="space-between">${code}</ion-radio></ion-item>`)}
+          </ion-radio-group>
+        </div>
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tb-parameters-lang": ParametersLangPage;
+  }
+}

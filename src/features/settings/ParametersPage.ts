@@ -1,0 +1,36 @@
+import { html } from "lit";
+import { PageElement } from "../../ui/PageElement";
+import { backupSection } from "./backupSection";
+import { backArrow, pageHeader } from "../../ui/pageTemplates";
+import { translate } from "../../i18n/translation";
+import type { ParametersController } from "./ParametersController";
+
+/** The settings page: one entry, the language. Its back arrow restarts the application. */
+export class ParametersPage extends PageElement {
+  static override readonly page = { name: "parameters", tag: "tb-parameters", controller: "ParametersController" } as const;
+
+  override render() {
+    const controller = this.controller as ParametersController;
+    return html`${pageHeader(
+      backArrow(() => this.act(() => controller.gotoIndex())),
+      translate("PARAMETERS"),
+    )}
+      <ion-content>
+        <div class="tb-narrow">
+          <ion-list-header><ion-label>&nbsp;${translate("PARAMETERS")}</ion-label></ion-list-header>
+          <ion-list inset>
+            <ion-item button detail id="parameters-lang-entry" @click=${() => this.act(() => controller.gotoParameterslang())}>
+              <ion-label>${translate("LANG")}</ion-label>
+            </ion-item>
+          </ion-list>
+          ${backupSection(this, () => this.requestUpdate())}
+        </div>
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "tb-parameters": ParametersPage;
+  }
+}

@@ -1,0 +1,10 @@
+/** The names of the events that pages, sheets and the page stack send through the document. */
+
+/** The event the document receives when a back dialog is shown or hidden. */
+export const OVERLAY_CHANGE_EVENT = "tobarinoverlaychange";
+
+/** The event a stacked page receives when it is shown again (the page above it was popped). */
+export const PAGE_SHOW_EVENT = "tobarinpageshow";
+
+/** The name of the event every page fires on the document once it is built. */
+export const PAGE_INIT_EVENT = "pageinit";

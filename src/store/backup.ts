@@ -1,0 +1,275 @@
+import { HISTORY_KEY } from "./LoanHistory";
+import type { ContactRecord } from "../domain/ContactItem";
+import type { LoanRecord } from "../domain/LoanItem";
+import { ParametersStorage } from "./ParametersStorage";
+import type { TobarinStorage } from "./TobarinStorage";
+
+/**
+ * The backup file of the whole register: every loan and contact as the store keeps them, with
+ * their identifiers, the language, and the history of returned loans when there is one, in a
+ * small envelope. Also the checks a file must pass before a restore changes anything.
+ */
+
+/** The app's name in the envelope. */
+export const BACKUP_APP = "Tobarin";
+/** The newest format this build writes and reads. */
+export const BACKUP_FORMAT = 1;
+/** Larger files are refused unread: the key-value storage could not hold such a register anyway. */
+export const MAX_BACKUP_BYTES = 10 * 1024 * 1024;
+
+/** The settings carried by a backup. */
+export interface BackupSettings {
+  parametersLang: string;
+}
+
+/** The register's content, as a backup carries it. */
+export interface RegisterContent {
+  loans: LoanRecord[];
+  contacts: ContactRecord[];
+  settings: BackupSettings;
+  /** The stored history of returned loans, as stored; absent when there is none. */
+  history?: unknown[];
+}
+
+/** The whole backup file. */
+export interface BackupFile extends RegisterContent {
+  app: string;
+  format: number;
+  /** ISO 8601 time of the backup. */
+  exportedAt: string;
+  counts: { loans: number; contacts: number; history?: number };
+}
+
+const LOAN_FIELDS = ["id", "item", "borrowOrLend", "contactId", "startDate"] as const;
+const CONTACT_FIELDS = ["id", "nickname", "firstname", "lastname", "email", "phone"] as const;
+
+function loanRecordOf(document: LoanRecord): LoanRecord {
+  return { id: document.id, item: document.item, borrowOrLend: document.borrowOrLend, contactId: document.contactId, startDate: document.startDate };
+}
+
+function contactRecordOf(document: ContactRecord): ContactRecord {
+  return {
+    id: document.id,
+    nickname: document.nickname,
+    firstname: document.firstname,
+    lastname: document.lastname,
+    email: document.email,
+    phone: document.phone,
+  };
+}
+
+/** The stored history array, or undefined when there is none or it is not an array (a warning then). */
+export function readHistory(storage: Storage): unknown[] | undefined {
+  const text = storage.getItem(HISTORY_KEY);
+  if (text === null) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (Array.isArray(parsed)) return parsed;
+  } catch {
+    // told below
+  }
+  console.warn(`[tobarinlog] backup: the stored "${HISTORY_KEY}" is not a JSON array; left out of the backup`);
+  return undefined;
+}
+
+/** The register as the store and the storage hold it now: plain records in ascending `id` order. */
+export function readRegister(store: TobarinStorage, storage: Storage): RegisterContent {
+  const content: RegisterContent = {
+    loans: store.getLoanItems().map(loanRecordOf),
+    contacts: store.getContactItems().map(contactRecordOf),
+    settings: { parametersLang: ParametersStorage.getParametersLang() },
+  };
+  const history = readHistory(storage);
+  if (history !== undefined) content.history = history;
+  return content;
+}
+
+/** The backup file of `content`, made at `now`. */
+export function makeBackup(content: RegisterContent, now: Date): BackupFile {
+  const file: BackupFile = {
+    app: BACKUP_APP,
+    format: BACKUP_FORMAT,
+    exportedAt: now.toISOString(),
+    counts: { loans: content.loans.length, contacts: content.contacts.length },
+    settings: { parametersLang: content.settings.parametersLang },
+    contacts: content.contacts,
+    loans: content.loans,
+  };
+  if (content.history !== undefined) {
+    file.counts.history = content.history.length;
+    file.history = content.history;
+  }
+  return file;
+}
+
+/** The text of the backup file. */
+export function backupText(file: BackupFile): string {
+  return JSON.stringify(file, null, 1);
+}
+
+function localDate(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** "tobarin-backup-YYYY-MM-DD.json", the local date of `now`. */
+export function backupFileName(now: Date): string {
+  return `tobarin-backup-${localDate(now)}.json`;
+}
+
+/** "tobarin-loans-YYYY-MM-DD.csv", the local date of `now`. */
+export function csvFileName(now: Date): string {
+  return `tobarin-loans-${localDate(now)}.csv`;
+}
+
+/** A short fingerprint of the register's content, to tell whether it changed since a backup. */
+export function registerFingerprint(content: RegisterContent): string {
+  const text = JSON.stringify([content.loans, content.contacts, content.settings, content.history ?? null]);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return `${(hash >>> 0).toString(36)}-${text.length.toString(36)}`;
+}
+
+// ---- checks ----
+
+/** Why a file cannot be restored. */
+export type BackupProblemKind = "empty" | "too-large" | "not-json" | "other-app" | "newer-format" | "bad-records";
+
+export interface BackupProblem {
+  kind: BackupProblemKind;
+  /** For "bad-records": where the first fault is, such as "loans[3].item". */
+  where?: string;
+}
+
+/** A file that passed every check, with its records in the stored field order. */
+export interface CheckedBackup extends BackupFile {
+  /** Loans whose contact is not in the file: they are restored without contact. */
+  loansWithoutContact: number;
+}
+
+export type BackupCheck = { ok: true; backup: CheckedBackup } | { ok: false; problem: BackupProblem };
+
+class RecordFault extends Error {
+  constructor(readonly where: string) {
+    super(where);
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** Whether a loan's `contactId` names a contact (negative numbers and null name none). */
+export function linksContact(contactId: unknown): contactId is number {
+  return typeof contactId === "number" && contactId >= 0;
+}
+
+function isWholeNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value);
+}
+
+/**
+ * The members of `value` exactly as `fields`: whole numbers where `numbers` says, texts
+ * elsewhere. A loan's contact link may also be null, as a loan copied without one holds it.
+ */
+function checkRecord(value: unknown, fields: readonly string[], numbers: readonly string[], where: string): Record<string, unknown> {
+  if (!isPlainObject(value)) throw new RecordFault(where);
+  for (const key of Object.keys(value)) if (!fields.includes(key)) throw new RecordFault(`${where}.${key}`);
+  const record: Record<string, unknown> = {};
+  for (const field of fields) {
+    const member = value[field];
+    const ok = numbers.includes(field) ? isWholeNumber(member) || (field === "contactId" && member === null) : typeof member === "string";
+    if (!ok) throw new RecordFault(`${where}.${field}`);
+    record[field] = member;
+  }
+  const id = record.id as number;
+  if (id < 1) throw new RecordFault(`${where}.id`);
+  return record;
+}
+
+function checkRecords<T extends { id: number }>(value: unknown, name: string, fields: readonly string[], numbers: readonly string[]): T[] {
+  if (!Array.isArray(value)) throw new RecordFault(name);
+  const seen = new Set<number>();
+  return value.map((element: unknown, index) => {
+    const record = checkRecord(element, fields, numbers, `${name}[${index}]`) as unknown as T;
+    if (seen.has(record.id)) throw new RecordFault(`${name}[${index}].id`);
+    seen.add(record.id);
+    return record;
+  });
+}
+
+const ENVELOPE = ["app", "format", "exportedAt", "counts", "settings", "contacts", "loans", "history"];
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** Checks a parsed file: this app's envelope, a format this build reads, records of the stored shape. */
+export function checkBackupValue(value: unknown): BackupCheck {
+  if (!isPlainObject(value) || value.app !== BACKUP_APP || !isWholeNumber(value.format) || value.format < 1) {
+    return { ok: false, problem: { kind: "other-app" } };
+  }
+  if (value.format > BACKUP_FORMAT) return { ok: false, problem: { kind: "newer-format" } };
+  try {
+    for (const key of Object.keys(value)) if (!ENVELOPE.includes(key)) throw new RecordFault(key);
+    if (typeof value.exportedAt !== "string" || !ISO_TIME.test(value.exportedAt) || Number.isNaN(Date.parse(value.exportedAt))) {
+      throw new RecordFault("exportedAt");
+    }
+    const settings = value.settings;
+    if (!isPlainObject(settings) || typeof settings.parametersLang !== "string" || Object.keys(settings).length !== 1) {
+      throw new RecordFault("settings");
+    }
+    const contacts = checkRecords<ContactRecord>(value.contacts, "contacts", CONTACT_FIELDS, ["id"]);
+    const loans = checkRecords<LoanRecord>(value.loans, "loans", LOAN_FIELDS, ["id", "contactId"]);
+    let history: unknown[] | undefined;
+    if (value.history !== undefined) {
+      if (!Array.isArray(value.history)) throw new RecordFault("history");
+      value.history.forEach((entry: unknown, index) => {
+        if (!isPlainObject(entry)) throw new RecordFault(`history[${index}]`);
+      });
+      history = value.history;
+    }
+    const counts = value.counts;
+    if (!isPlainObject(counts) || counts.loans !== loans.length || counts.contacts !== contacts.length) throw new RecordFault("counts");
+    if (counts.history !== undefined && counts.history !== history?.length) throw new RecordFault("counts.history");
+    const contactIds = new Set(contacts.map((contact) => contact.id));
+    const backup: CheckedBackup = {
+      app: BACKUP_APP,
+      format: value.format,
+      exportedAt: value.exportedAt,
+      counts: { loans: loans.length, contacts: contacts.length },
+      settings: { parametersLang: settings.parametersLang },
+      contacts,
+      loans,
+      loansWithoutContact: loans.filter((loan) => linksContact(loan.contactId) && !contactIds.has(loan.contactId)).length,
+    };
+    if (history !== undefined) {
+      backup.counts.history = history.length;
+      backup.history = history;
+    }
+    return { ok: true, backup };
+  } catch (error) {
+    if (error instanceof RecordFault) return { ok: false, problem: { kind: "bad-records", where: error.where } };
+    throw error;
+  }
+}
+
+/** Checks a file's bytes: under the size limit, UTF-8 JSON (a leading byte-order mark allowed), then its content. */
+export function checkBackupBytes(bytes: Uint8Array): BackupCheck {
+  if (bytes.length === 0) return { ok: false, problem: { kind: "empty" } };
+  if (bytes.length > MAX_BACKUP_BYTES) return { ok: false, problem: { kind: "too-large" } };
+  let text: string;
+  try {
+    text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: false }).decode(bytes);
+  } catch {
+    return { ok: false, problem: { kind: "not-json" } };
+  }
+  if (text.trim() === "") return { ok: false, problem: { kind: "empty" } };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, problem: { kind: "not-json" } };
+  }
+  return checkBackupValue(value);
+}

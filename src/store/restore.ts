@@ -1,0 +1,180 @@
+import type { ContactRecord } from "../domain/ContactItem";
+import type { LoanRecord } from "../domain/LoanItem";
+import { linksContact, readHistory, type CheckedBackup } from "./backup";
+import { HISTORY_KEY } from "./LoanHistory";
+import { saveMarkKey } from "./LokiRecordDatabase";
+import { ParametersStorage } from "./ParametersStorage";
+import { type AddedRecords, addedContactId, countStoredRecords, databaseTextOf, databaseTextWithAdded } from "./registerImage";
+import { writeAllOrNothing, type StorageWrite } from "./storageTransaction";
+import { DATABASE_NAME, type TobarinStorage } from "./TobarinStorage";
+
+/**
+ * Restore of a checked backup, by replacing the register or by adding to it, and the register
+ * set aside by a replace. Every restore is written all at once or not at all; the running store
+ * (and any other window) then takes it up as a save made elsewhere.
+ */
+
+/** Where a replace keeps the register it replaced, until the next replace. */
+export const SET_ASIDE_KEY = `${DATABASE_NAME}.before-restore`;
+
+/** The keys that make up the register and its settings, as a set-aside copy keeps them. */
+const REGISTER_KEYS = [DATABASE_NAME, ParametersStorage.STORAGE_ID, HISTORY_KEY] as const;
+
+/** The texts of the register's keys at one moment, exactly as stored. */
+interface SetAside {
+  setAsideAt: string;
+  entries: Record<string, string | null>;
+}
+
+/** What a set-aside copy holds, for the settings page. */
+export interface SetAsideSummary {
+  setAsideAt: string;
+  loans: number;
+  contacts: number;
+}
+
+export type RestoreProblemKind = "unsaved-change" | "no-room" | "unreadable-register" | "nothing-set-aside";
+
+export type RestoreOutcome = { ok: true; loans: number; contacts: number } | { ok: false; problem: RestoreProblemKind; detail?: string };
+
+function newSaveMark(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** A loan whose contact is not among `contacts` is kept without contact. */
+function withKnownContacts(loans: readonly LoanRecord[], contacts: readonly ContactRecord[]): LoanRecord[] {
+  const ids = new Set(contacts.map((contact) => contact.id));
+  return loans.map((loan) => (linksContact(loan.contactId) && !ids.has(loan.contactId) ? { ...loan, contactId: -1 } : loan));
+}
+
+/** Makes sure the stored register holds every change of this window before it is replaced or added to. */
+function settle(store: TobarinStorage): RestoreOutcome | null {
+  if (!store.lastSaveOk) store.saveLoanItems();
+  if (!store.lastSaveOk) return { ok: false, problem: "unsaved-change" };
+  store.refreshIfChangedElsewhere();
+  return null;
+}
+
+/** Writes `writes` at once (with a new save mark after the database), then lets the store reload it. */
+function commit(store: TobarinStorage, storage: Storage, writes: StorageWrite[], counts: { loans: number; contacts: number }): RestoreOutcome {
+  const all: StorageWrite[] = [...writes];
+  const databaseAt = all.findIndex(([key]) => key === DATABASE_NAME);
+  all.splice(databaseAt + 1, 0, [saveMarkKey(DATABASE_NAME), newSaveMark()]);
+  const error = writeAllOrNothing(storage, all);
+  if (error) {
+    console.error("[tobarinlog] restore: the storage refused the restored register; nothing was changed", error);
+    return { ok: false, problem: "no-room", detail: error.message };
+  }
+  // Saved through the store as well, so that whatever keeps its saves keeps this one too.
+  store.refreshIfChangedElsewhere();
+  store.saveLoanItems();
+  console.info(`[tobarinlog] restore: ${counts.loans} loans and ${counts.contacts} contacts written`);
+  return { ok: true, ...counts };
+}
+
+/** The current register's keys as stored; null when it holds nothing worth keeping. */
+function currentCopy(storage: Storage, now: Date): SetAside | null {
+  const entries: Record<string, string | null> = {};
+  for (const key of REGISTER_KEYS) entries[key] = storage.getItem(key);
+  const counts = countStoredRecords(entries[DATABASE_NAME] ?? null);
+  const history = readHistory(storage);
+  const holdsHistory = entries[HISTORY_KEY] !== null && (history === undefined || history.length > 0);
+  if (counts && counts.loans === 0 && counts.contacts === 0 && !holdsHistory) return null;
+  return { setAsideAt: now.toISOString(), entries };
+}
+
+/**
+ * Replaces the register, its language and its history with the backup's, every record under
+ * its own identifier. The register replaced is set aside first (unless it held nothing).
+ */
+export function restoreByReplacing(backup: CheckedBackup, store: TobarinStorage, storage: Storage, now: Date): RestoreOutcome {
+  const unsettled = settle(store);
+  if (unsettled) return unsettled;
+  const loans = withKnownContacts(backup.loans, backup.contacts);
+  const writes: StorageWrite[] = [];
+  const aside = currentCopy(storage, now);
+  if (aside) writes.push([SET_ASIDE_KEY, JSON.stringify(aside)]);
+  writes.push(
+    [DATABASE_NAME, databaseTextOf(DATABASE_NAME, loans, backup.contacts)],
+    [ParametersStorage.STORAGE_ID, JSON.stringify({ parametersLang: backup.settings.parametersLang })],
+    [HISTORY_KEY, backup.history === undefined ? null : JSON.stringify(backup.history)],
+  );
+  return commit(store, storage, writes, { loans: loans.length, contacts: backup.contacts.length });
+}
+
+/**
+ * Adds the backup's records to the register under new identifiers, each loan linked to its
+ * contact's new identifier, and its history after the stored one. Nothing stored changes, the
+ * language included.
+ */
+export function restoreByAdding(backup: CheckedBackup, store: TobarinStorage, storage: Storage): RestoreOutcome {
+  const unsettled = settle(store);
+  if (unsettled) return unsettled;
+  let added: AddedRecords;
+  try {
+    added = databaseTextWithAdded(DATABASE_NAME, storage.getItem(DATABASE_NAME), backup.loans, backup.contacts);
+  } catch (error) {
+    console.error("[tobarinlog] restore: the stored register cannot be read, so nothing is added to it", error);
+    return { ok: false, problem: "unreadable-register" };
+  }
+  const writes: StorageWrite[] = [[DATABASE_NAME, added.text]];
+  if (backup.history !== undefined && backup.history.length > 0) {
+    const stored = storage.getItem(HISTORY_KEY);
+    const history = readHistory(storage);
+    if (stored !== null && history === undefined) return { ok: false, problem: "unreadable-register", detail: HISTORY_KEY };
+    const relinked = backup.history.map((entry) => withContactIdFrom(entry, added.contactIds));
+    writes.push([HISTORY_KEY, JSON.stringify([...(history ?? []), ...relinked])]);
+  }
+  return commit(store, storage, writes, { loans: backup.loans.length, contacts: backup.contacts.length });
+}
+
+/**
+ * A returned loan of an added backup, linked like the added loans (an identifier of the file
+ * would name whichever contact of this register holds it). Anything else in the entry stays.
+ */
+function withContactIdFrom(entry: unknown, contactIds: ReadonlyMap<number, number>): unknown {
+  if (entry === null || typeof entry !== "object") return entry;
+  const loan = (entry as { loan?: unknown }).loan;
+  if (loan === null || typeof loan !== "object" || !("contactId" in loan)) return entry;
+  return { ...entry, loan: { ...loan, contactId: addedContactId(loan.contactId, contactIds) } };
+}
+
+function readSetAside(storage: Storage): SetAside | null {
+  const text = storage.getItem(SET_ASIDE_KEY);
+  if (text === null) return null;
+  try {
+    const parsed = JSON.parse(text) as Partial<SetAside>;
+    const entries = parsed.entries;
+    if (typeof parsed.setAsideAt !== "string" || entries === null || typeof entries !== "object") return null;
+    for (const key of REGISTER_KEYS) {
+      const value = (entries as Record<string, unknown>)[key];
+      if (value !== null && typeof value !== "string") return null;
+    }
+    return { setAsideAt: parsed.setAsideAt, entries };
+  } catch {
+    return null;
+  }
+}
+
+/** The register set aside by the last replace, or null when there is none (or it cannot be read). */
+export function setAsideSummary(storage: Storage): SetAsideSummary | null {
+  const aside = readSetAside(storage);
+  const counts = aside ? countStoredRecords(aside.entries[DATABASE_NAME] ?? null) : null;
+  return aside && counts ? { setAsideAt: aside.setAsideAt, ...counts } : null;
+}
+
+/**
+ * Brings back the register set aside by the last replace, exactly as it was stored; the
+ * register it replaces is set aside in its turn, so that bringing back loses nothing either.
+ */
+export function bringBackSetAside(store: TobarinStorage, storage: Storage, now: Date): RestoreOutcome {
+  const aside = readSetAside(storage);
+  const counts = aside ? countStoredRecords(aside.entries[DATABASE_NAME] ?? null) : null;
+  if (!aside || !counts) return { ok: false, problem: "nothing-set-aside" };
+  const unsettled = settle(store);
+  if (unsettled) return unsettled;
+  const current = currentCopy(storage, now);
+  const writes: StorageWrite[] = [[SET_ASIDE_KEY, current ? JSON.stringify(current) : null]];
+  for (const key of REGISTER_KEYS) writes.push([key, aside.entries[key] ?? null]);
+  return commit(store, storage, writes, counts);
+}
