@@ -85,7 +85,7 @@ export default defineConfig({
     VitePWA({
       strategies: "generateSW",
       registerType: "autoUpdate",
-      // Registered by src/application/serviceWorker.ts: the page's CSP refuses inline scripts.
+      // Registered by src/app/serviceWorker.ts: the page's CSP refuses inline scripts.
       injectRegister: false,
       filename: "sw.js",
       manifestFilename: "manifest.webmanifest",

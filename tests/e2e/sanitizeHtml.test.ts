@@ -8,7 +8,7 @@ import { bundleForBrowser } from "./bundle";
 let app: AppSession;
 
 beforeAll(async () => {
-  const script = await bundleForBrowser("src/lib/vx/md2html.ts", "md2html");
+  const script = await bundleForBrowser("src/ui/markdown/md2html.ts", "md2html");
   app = await launch();
   await app.page.setContent("<!doctype html><html><head></head><body></body></html>");
   await app.page.addScriptTag({ content: script });
