@@ -103,8 +103,8 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
 
   /**
    * Builds the page model for the page `site` describes: its page stack, and the stacked page
-   * it is built for, whose id and data decide what it serves. Without a site (a controller
-   * built on no page) it serves a list.
+   * it is built for, whose id and data decide what it serves. While no page is stacked it
+   * serves the first list; a stacked page that does not say which it is gets nothing loaded.
    */
   constructor(scope: RecordScope<Row>, tobarinStorage: TobarinStorage, site?: PageSite) {
     const cls = this.constructor as unknown as RecordControllerClass;
