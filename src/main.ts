@@ -34,8 +34,7 @@ setUpModule();
 
 function start(): void {
   tobarinModule.start();
-  const body: Record<string, unknown> = {};
-  appContext.appController = tobarinModule.instantiate("AppController", body);
+  appContext.appController = tobarinModule.build("AppController", {});
   // The history of returned loans is read at start, so that an unreadable one is told at once.
   LoanHistory.get();
 
@@ -51,7 +50,7 @@ function start(): void {
 
   const stack = new PageStack(nav);
   appContext.rootStack = stack;
-  appContext.controllerFactory = (name, scope) => tobarinModule.instantiate(name, scope);
+  appContext.controllerFactory = tobarinModule;
   installBackButton(stack);
   installStorageWatch();
   installPersistenceRequest();

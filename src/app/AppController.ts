@@ -1,14 +1,22 @@
 import { Navigator } from "../runtime/Navigator";
 import type { TobarinStorage } from "../store/TobarinStorage";
-import type { Scope } from "../runtime/ApplicationModule";
+
+/** The page model of the start document's body: the body shows none of its own. */
+export type AppScope = Record<string, never>;
+
+declare module "../runtime/pageControllers" {
+  interface PageControllers {
+    AppController: AppController;
+  }
+}
 
 /** The controller of the start document's body. Receiving the record store creates it. */
 export class AppController {
-  readonly scope: Scope;
+  readonly scope: AppScope;
   readonly location: Location | undefined;
   readonly tobarinStorage: TobarinStorage;
 
-  constructor(scope: Scope, location: Location | undefined, tobarinStorage: TobarinStorage) {
+  constructor(scope: AppScope, location: Location | undefined, tobarinStorage: TobarinStorage) {
     console.log("AppController::constructor(): begin...");
     this.scope = scope;
     this.location = location;

@@ -10,6 +10,8 @@ import { ParametersController } from "../features/settings/ParametersController"
 import { ParametersStorage } from "../store/ParametersStorage";
 import { installTranslationTables } from "../i18n/translation";
 import { ApplicationModule } from "../runtime/ApplicationModule";
+import type { ControllerFactories } from "../runtime/pageControllers";
+import { topPageSite } from "../runtime/context";
 import { applyDocumentLanguage } from "./documentLanguage";
 
 /** Every class of the application, in the order they are defined. */
@@ -26,19 +28,39 @@ export const tobarinCore = {
   ParametersStorage,
 };
 
+/** The services of the application module, each with the type of its one instance. */
+interface TobarinServices {
+  tobarinStorage: TobarinStorage;
+  parametersStorage: ParametersStorage;
+}
+
 /** The application module: its controllers, services and configuration step. */
-export const tobarinModule = new ApplicationModule("tobarinCore", ["screens", "libkovalin", "translation", "startsWith"]);
+export const tobarinModule = new ApplicationModule<TobarinServices>("tobarinCore", ["screens", "libkovalin", "translation", "startsWith"]);
+
+const service = <N extends keyof TobarinServices>(name: N) => tobarinModule.getService(name);
+
+/**
+ * How each controller is built: on its page model, for the page that hands it its site; one
+ * built with none (from a console) serves the page on top. The body's controller is built once,
+ * at start, and receives the record store first of all.
+ */
+const controllers: ControllerFactories = {
+  AppController: (scope) => new AppController(scope, globalThis.location, service("tobarinStorage")),
+  LoanController: (scope, site = topPageSite()) => new LoanController(scope, service("tobarinStorage"), site),
+  ContactController: (scope, site = topPageSite()) => new ContactController(scope, service("tobarinStorage"), site),
+  ParametersController: (scope, site = topPageSite()) => new ParametersController(scope, service("parametersStorage"), site),
+};
 
 /** Registers the controllers, services and the configuration step, once. */
 export function setUpModule(): void {
   console.log("tobarin::init(): begin...");
   tobarinModule
-    .controller("AppController", AppController, ["$location", "tobarinStorage"])
-    .controller("LoanController", LoanController, ["tobarinStorage"])
-    .controller("ContactController", ContactController, ["tobarinStorage"])
-    .service("tobarinStorage", TobarinStorage)
-    .controller("ParametersController", ParametersController, ["parametersStorage"])
-    .service("parametersStorage", ParametersStorage)
+    .controller("AppController", controllers.AppController)
+    .controller("LoanController", controllers.LoanController)
+    .controller("ContactController", controllers.ContactController)
+    .service("tobarinStorage", () => new TobarinStorage())
+    .controller("ParametersController", controllers.ParametersController)
+    .service("parametersStorage", () => new ParametersStorage())
     .config(() => {
       installTranslationTables(ParametersStorage.getParametersLang());
       applyDocumentLanguage();

@@ -1,40 +1,36 @@
-/** The data scope a page's controller fills: the page model its template binds to. */
-export type Scope = Record<string, unknown>;
+import type { ControllerFactory, ControllerName, ControllerOf, PageSite, ScopeOf } from "./pageControllers";
 
-// biome-ignore lint/suspicious/noExplicitAny: a constructor of any signature, as the module registers classes of every kind
-type Constructor = new (...args: any[]) => object;
-
-interface ControllerRegistration {
-  cls: Constructor;
-  /** What the constructor receives after the scope: service names, or "$location". */
-  inject: readonly string[];
+/** What builds a page's controller by its registered name. */
+export interface ControllerBuilder {
+  build<N extends ControllerName>(name: N, scope: ScopeOf<N>, site?: PageSite): ControllerOf<N>;
 }
 
 /**
  * A registry of controllers and services with configuration steps. A controller is constructed
- * anew for every page build; a service once, when first given, then shared.
+ * anew for every page build, by the factory registered under its name; a service once, when
+ * first given, then shared. `Services` names each service with the type of its instance.
  */
-export class ApplicationModule {
+export class ApplicationModule<Services extends object> implements ControllerBuilder {
   readonly name: string;
-  readonly requires: readonly string[];
-  private readonly controllers = new Map<string, ControllerRegistration>();
-  private readonly serviceClasses = new Map<string, Constructor>();
-  private readonly services = new Map<string, object>();
+  /** Each name with the factory `controller` registered under it, of that name's type. */
+  private readonly factories = new Map<ControllerName, unknown>();
+  private readonly serviceMakers: { [N in keyof Services]?: () => Services[N] } = {};
+  private readonly services: { [N in keyof Services]?: Services[N] } = {};
   private readonly configSteps: (() => void)[] = [];
   private started = false;
 
-  constructor(name: string, requires: readonly string[]) {
+  /** `requires` names the modules this one depends on; nothing here loads them. */
+  constructor(name: string, _requires: readonly string[]) {
     this.name = name;
-    this.requires = requires;
   }
 
-  controller(name: string, cls: Constructor, inject: readonly string[] = []): this {
-    this.controllers.set(name, { cls, inject });
+  controller<N extends ControllerName>(name: N, factory: ControllerFactory<N>): this {
+    this.factories.set(name, factory);
     return this;
   }
 
-  service(name: string, cls: Constructor): this {
-    this.serviceClasses.set(name, cls);
+  service<N extends keyof Services>(name: N, make: () => Services[N]): this {
+    this.serviceMakers[name] = make;
     return this;
   }
 
@@ -51,22 +47,31 @@ export class ApplicationModule {
   }
 
   /** The one instance of a service, constructed when first asked for. */
-  getService<T extends object>(name: string): T {
-    let instance = this.services.get(name);
-    if (!instance) {
-      const cls = this.serviceClasses.get(name);
-      if (!cls) throw new Error(`unknown service ${name}`);
-      instance = new cls();
-      this.services.set(name, instance);
-    }
-    return instance as T;
+  getService<N extends keyof Services>(name: N): Services[N] {
+    const made = this.services[name];
+    if (made !== undefined) return made;
+    const make = this.serviceMakers[name];
+    if (!make) throw new Error(`unknown service ${String(name)}`);
+    const instance = make();
+    this.services[name] = instance;
+    return instance;
   }
 
-  /** Constructs a new controller for a page (or the body) bound to `scope`. */
-  instantiate<T extends object>(name: string, scope: Scope): T {
-    const registration = this.controllers.get(name);
-    if (!registration) throw new Error(`unknown controller ${name}`);
-    const args = registration.inject.map((dependency) => (dependency === "$location" ? globalThis.location : this.getService(dependency)));
-    return new registration.cls(scope, ...args) as T;
+  /** Constructs a new controller `name` on `scope`, for the page `site` describes. */
+  build<N extends ControllerName>(name: N, scope: ScopeOf<N>, site?: PageSite): ControllerOf<N> {
+    const factory = this.factories.get(name) as ControllerFactory<N> | undefined;
+    if (!factory) throw new Error(`unknown controller ${name}`);
+    return factory(scope, site);
+  }
+
+  /**
+   * A console's way in: constructs the controller registered under `name`, which is known only
+   * when the call runs, on the scope it is given.
+   */
+  instantiate<T extends object = object>(name: string, scope: object, site?: PageSite): T {
+    // Unchecked on purpose: a console names the controller and hands it a scope of its own.
+    const factory = this.factories.get(name as ControllerName) as ((scope: object, site?: PageSite) => T) | undefined;
+    if (!factory) throw new Error(`unknown controller ${name}`);
+    return factory(scope, site);
   }
 }

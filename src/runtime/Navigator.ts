@@ -22,8 +22,9 @@ const START_DOCUMENT = "index";
 const FIRST_PAGE = "splitter";
 
 /**
- * The page navigator: drives the one page stack and tells a controller under construction
- * which page it is being built for. Class-level only, never instantiated.
+ * The page navigator: drives the one page stack and keeps what its last request was, from which
+ * `getCurrentPage` answers which page is being built or shown (for a console and the tests; a
+ * controller is told its page by the page itself). Class-level only, never instantiated.
  */
 export class Navigator {
   static tobarinNavigator: PageStackNavigator | null = null;

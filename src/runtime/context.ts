@@ -1,8 +1,6 @@
 import type { PageStack } from "./PageStack";
-import type { Scope } from "./ApplicationModule";
-
-/** Builds the registered controller `name` on a page's scope. */
-export type ControllerFactory = (name: string, scope: Scope) => object;
+import type { ControllerBuilder } from "./ApplicationModule";
+import type { PageSite } from "./pageControllers";
 
 /** The splitter page as the shell drives it. */
 export interface SplitterElement extends HTMLElement {
@@ -21,8 +19,8 @@ export interface SplitterElement extends HTMLElement {
 export const appContext = {
   /** The one page stack of the start document. */
   rootStack: null as PageStack | null,
-  /** Builds a page's controller: the application module's, once it is set up. */
-  controllerFactory: null as ControllerFactory | null,
+  /** Builds a page's controller by its registered name: the application module, once it is set up. */
+  controllerFactory: null as ControllerBuilder | null,
   /** The splitter page shown at the bottom of the stack, if any. */
   splitter: null as SplitterElement | null,
   /** The splitter's side menu. */
@@ -32,3 +30,13 @@ export const appContext = {
   /** The Markdown converter's shared instance, once its code has loaded. */
   markdownConverter: undefined as unknown,
 };
+
+/**
+ * The site of the top stacked page: what a controller built with no page of its own (from a
+ * console) is told, so that it serves the page on top as a page's own controller would.
+ */
+export function topPageSite(): PageSite {
+  const stack = appContext.rootStack;
+  // Its scope is the console's own, bound to no page: there is nothing to render again.
+  return { tobarinNavigator: stack, stackEntry: stack?.topPage ?? null, render: () => undefined };
+}

@@ -11,8 +11,6 @@ export interface PageDescriptor {
   readonly name: string;
   /** The custom element's tag. */
   readonly tag: `tb-${string}`;
-  /** The registered controller the page is bound to, if any. */
-  readonly controller?: string;
   /** The base id of the page's More sheet (its button, modal and close button ids derive from it). */
   readonly sheet?: string;
   /** The base id of the page's back dialog. */

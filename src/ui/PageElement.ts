@@ -1,5 +1,5 @@
 import { LitElement } from "lit";
-import type { Scope } from "../runtime/ApplicationModule";
+import type { ControllerName, ControllerOf, PageSite, ScopeOf } from "../runtime/pageControllers";
 import type { StackedPage } from "../runtime/PageStackNavigator";
 import { pageId } from "../runtime/pageIds";
 import { PAGE_INIT_EVENT, PAGE_SHOW_EVENT } from "../runtime/events";
@@ -17,17 +17,19 @@ const now = (): number => globalThis.performance?.now() ?? Date.now();
 
 /**
  * A page of the application: a custom element rendered into light DOM, bound to a new
- * controller each time it is built. The controller fills `scope`, the page model the template
- * binds to; after every action the page renders again.
+ * controller `C` each time it is built. The controller fills `scope`, the page model the
+ * template binds to (each kind of page declares its own); after every action the page renders
+ * again.
  */
-export abstract class PageElement extends LitElement {
+export abstract class PageElement<C extends object = never> extends LitElement {
   /** What the page declares of itself: its name, tag, controller, sheet and dialog. */
   static readonly page: PageDescriptor;
 
   /** Set by the page stack for stacked pages. */
   stackEntry?: StackedPage;
-  scope: Scope = {};
-  controller: object | null = null;
+  /** The page model: empty for a page bound to no controller. */
+  scope: object = {};
+  controller: C | null = null;
   private built = false;
   /** An action of this page is still being carried out (its page requests are waiting). */
   private acting = false;
@@ -60,12 +62,26 @@ export abstract class PageElement extends LitElement {
     super.connectedCallback();
   }
 
-  /** Builds the page's controller; tab pages override this to share their view's. */
+  /**
+   * Builds the page's controller, telling it the stacked page it is built for: this page's
+   * own entry, or that of the page it is shown in. Tab pages override this to share their view's.
+   */
   protected bind(): void {
-    this.scope.tobarinNavigator = appContext.rootStack ?? undefined;
-    this.scope.$render = () => this.requestUpdate();
-    const name = this.page.controller;
-    if (name && appContext.controllerFactory) this.controller = appContext.controllerFactory(name, this.scope);
+    this.controller = this.bindController({
+      tobarinNavigator: appContext.rootStack,
+      stackEntry: this.stackedHost()?.stackEntry ?? null,
+      render: () => this.requestUpdate(),
+    });
+  }
+
+  /** The controller of a page of this kind, built for `site`; none by default. */
+  protected bindController(_site: PageSite): C | null {
+    return null;
+  }
+
+  /** Builds the controller registered as `name` on `scope`, once the application module is set up. */
+  protected buildController<N extends ControllerName>(name: N, scope: ScopeOf<N>, site: PageSite): ControllerOf<N> | null {
+    return appContext.controllerFactory?.build(name, scope, site) ?? null;
   }
 
   /**
@@ -92,7 +108,7 @@ export abstract class PageElement extends LitElement {
   }
 
   /** The stacked page this page belongs to: itself, or the one it is built in (lists, tabs). */
-  private stackedHost(): PageElement | null {
+  private stackedHost(): PageElement<object> | null {
     for (let node: Element | null = this; node; node = node.parentElement) {
       if (node instanceof PageElement && node.stackEntry) return node;
     }

@@ -13,7 +13,10 @@ import { LoanItem } from "../../src/domain/LoanItem";
 import type { RecordItem } from "../../src/domain/RecordItem";
 import { TobarinStorage } from "../../src/store/TobarinStorage";
 import { Navigator } from "../../src/runtime/Navigator";
+import type { PageSite } from "../../src/runtime/pageControllers";
+import type { StackedPage } from "../../src/runtime/PageStackNavigator";
 import { captureConsole } from "./console";
+import { FakePageStack, installFakePageStack } from "./fakePageStack";
 
 type Kind = {
   name: string;
@@ -150,5 +153,69 @@ describe("ContactController", () => {
     new ContactController({}, store).deleteAction(contact);
     expect(vi.mocked(offerContactUndo).mock.calls[0]![2]).toEqual([1, 2]);
     expect(store.getLoanItems().map((loan) => loan.contactId)).toEqual([-1, -1]);
+  });
+});
+
+describe("a controller's page", () => {
+  const splitter: StackedPage = { id: "splitter-page", name: "splitter", data: {} };
+  const viewLoan = (selectedParam: unknown): StackedPage => ({ id: "viewloan-page", name: "view-loan", data: { selectedParam } });
+
+  /** A stack holding `pages`, with the navigator holding a push of an edit form since: its bookkeeping must not matter. */
+  function stackOf(...pages: StackedPage[]) {
+    const stack = installFakePageStack(new FakePageStack());
+    stack.pages = pages;
+    Navigator.pushPageName = "edit-loan";
+    Navigator.pushData = { selectedParam: { id: 9, item: "Held by the navigator" } };
+    return stack;
+  }
+  const siteOf = (stack: FakePageStack | null, stackEntry: StackedPage | null): PageSite => ({ tobarinNavigator: stack, stackEntry, render: vi.fn() });
+
+  it("is the stacked page its page hands it, not what the navigator last pushed", () => {
+    store.addLoan(LoanItem.copy({ id: -1, item: "Ladder", contactId: -1 }));
+    const stack = stackOf(splitter, viewLoan({ id: 1, item: "Drill", contactId: -1 }));
+
+    const list = new LoanController({}, store, siteOf(stack, splitter));
+    expect(list.scope.items?.map((loan) => loan.item)).toEqual(["Ladder"]);
+    expect(list.scope.loan).toBeUndefined();
+
+    const view = new LoanController({}, store, siteOf(stack, stack.pages[1]!));
+    expect(view.scope.loan?.item).toBe("Drill");
+    expect(view.scope.initialLoan?.item).toBe("Drill");
+    expect(view.scope.initialLoan).not.toBe(view.scope.loan);
+    expect(view.scope.items).toBeUndefined();
+    expect(logs.texts("log")).toContain(`[tobarinlog] LoanController#${view.number}::constructor() viewloan-page`);
+  });
+
+  it.each([
+    ["the list's page data", { selectedItems: [{ id: 7, nickname: "Ann" }] }, [7]],
+    ["no page data", {}, [1]],
+  ])("lists the records of %s", (_case, data, ids) => {
+    store.addContact(ContactItem.copy({ id: -1, nickname: "Sam" }));
+    const stack = stackOf(splitter);
+    const list = new ContactController({}, store, siteOf(stack, { ...splitter, data }));
+    expect(list.scope.items?.map((contact) => contact.id)).toEqual(ids);
+  });
+
+  it("serves the first list while no page is stacked yet, and nothing when a stacked page is not told which it is", () => {
+    const stack = stackOf();
+    const first = new LoanController({}, store, siteOf(stack, splitter));
+    expect(first.scope.items).toEqual([]);
+    expect(logs.texts("log")).toContain(`[tobarinlog] LoanController#${first.number}::constructor() initialization...`);
+
+    stack.pages = [splitter];
+    const lost = new LoanController({}, store, siteOf(stack, null));
+    expect(lost.scope).toEqual({});
+    expect(logs.texts("error").some((text) => text.startsWith(`[tobarinlog] LoanController#${lost.number}::constructor() - undefined current page`))).toBe(
+      true,
+    );
+  });
+
+  it("renders its page again when reloaded", () => {
+    const site = siteOf(stackOf(splitter), splitter);
+    new LoanController({}, store, site);
+    const items = [{ id: 3, item: "Saw", borrowOrLend: "", contactId: -1, startDate: "" }];
+    LoanController.reload(items);
+    expect(LoanController.CURRENT_CONTROLLER?.scope.items).toBe(items);
+    expect(site.render).toHaveBeenCalledTimes(1);
   });
 });

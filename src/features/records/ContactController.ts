@@ -1,14 +1,32 @@
 import { ContactItem } from "../../domain/ContactItem";
 import { LoanItem } from "../../domain/LoanItem";
 import { Navigator } from "../../runtime/Navigator";
-import { RecordController, type RecordPages } from "./RecordController";
+import type { ContactDocument, LoanDocument } from "../../store/TobarinStorage";
+import { RecordController, type RecordPages, type RecordScope } from "./RecordController";
 import { offerContactUndo, offerLoanRemovalUndo } from "./undoDelete";
 
-const CONTACT_PAGES: RecordPages<ContactItem> = {
+/**
+ * The page model of the contact pages: `items` on the list; on the view (with its two tabs)
+ * and the two forms the contact, the values its form started from and its loans.
+ */
+export interface ContactScope extends RecordScope<ContactDocument> {
+  /** The copy of the contact that the page shows and its form edits. */
+  contact?: ContactItem;
+  /** A second copy, as the page opened on it. */
+  initialContact?: ContactItem;
+  /** The stored loans that name the contact, the store's records themselves. */
+  loans?: LoanDocument[];
+}
+
+declare module "../../runtime/pageControllers" {
+  interface PageControllers {
+    ContactController: ContactController;
+  }
+}
+
+const CONTACT_PAGES: RecordPages<ContactItem, ContactDocument> = {
   className: "ContactController",
   item: ContactItem,
-  recordKey: "contact",
-  initialKey: "initialContact",
   pages: { new: "new-contact", view: "view-contact", edit: "edit-contact" },
   singleRecordIds: ["newcontact-page", "viewcontact-page", "editcontact-page"],
   deletedMessage: "SYNC DELETED CONTACT MESSAGE",
@@ -25,12 +43,22 @@ const CONTACT_PAGES: RecordPages<ContactItem> = {
 };
 
 /** The controller of the contact pages: the list, the view with its two tabs, the two forms. */
-export class ContactController extends RecordController<ContactItem> {
+export class ContactController extends RecordController<ContactItem, ContactDocument> {
   static ID = 0;
   static CURRENT_CONTROLLER: ContactController | null = null;
+  declare readonly scope: ContactScope;
 
-  protected override get kind(): RecordPages<ContactItem> {
+  protected override get kind(): RecordPages<ContactItem, ContactDocument> {
     return CONTACT_PAGES;
+  }
+
+  protected override showRecord(contact: ContactItem, initial: ContactItem): void {
+    this.scope.contact = contact;
+    this.scope.initialContact = initial;
+  }
+
+  protected override startedFrom(): ContactItem | undefined {
+    return this.scope.initialContact;
   }
 
   /** The contact's loans. */

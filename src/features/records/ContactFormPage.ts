@@ -1,9 +1,7 @@
 import { html, type TemplateResult } from "lit";
-import { CONTACT_KIND, RecordPage } from "./RecordPage";
+import { ContactRecordPage } from "./RecordPage";
 import { translate } from "../../i18n/translation";
 import { textField } from "../../ui/recordTemplates";
-import type { ContactController } from "./ContactController";
-import type { ContactItem } from "../../domain/ContactItem";
 
 const CONTACT_FIELDS = [
   { field: "nickname", key: "NICKNAME", required: true },
@@ -16,16 +14,15 @@ const CONTACT_FIELDS = [
 type ContactField = (typeof CONTACT_FIELDS)[number]["field"];
 
 /** The contact form, shared by the edit and new pages. */
-export abstract class ContactFormPage extends RecordPage {
-  protected override readonly kind = CONTACT_KIND;
+export abstract class ContactFormPage extends ContactRecordPage {
   protected override readonly asksBeforeBack = true;
   /** What the user typed, as typed; the record holds the trimmed values. */
   private drafts: Record<string, string> | null = null;
 
   override render(): TemplateResult {
-    const controller = this.controller as ContactController;
-    const contact = this.scope.contact as ContactItem | undefined;
-    if (!contact) return html``;
+    const controller = this.controller;
+    const contact = this.scope.contact;
+    if (!contact || !controller) return html``;
     this.drafts ??= Object.fromEntries(CONTACT_FIELDS.map(({ field }) => [field, contact[field]]));
     const drafts = this.drafts;
     const save = () => this.act(() => controller.saveAction(contact));

@@ -1,9 +1,10 @@
 import { PageElement } from "../../ui/PageElement";
-import type { Scope } from "../../runtime/ApplicationModule";
+import type { ContactController, ContactScope } from "./ContactController";
 import type { ViewContactPage } from "./ViewContactPage";
 
 /** A tab page of the contact view: built inside the view, on the view's controller and model. */
-export abstract class ContactTabPage extends PageElement {
+export abstract class ContactTabPage extends PageElement<ContactController> {
+  override scope: ContactScope = {};
   host: ViewContactPage | null = null;
 
   private view(): ViewContactPage | null {
@@ -12,7 +13,7 @@ export abstract class ContactTabPage extends PageElement {
 
   protected override bind(): void {
     const view = this.view();
-    this.scope = view?.scope ?? ({} as Scope);
+    this.scope = view?.scope ?? {};
     this.controller = view?.controller ?? null;
   }
 

@@ -5,7 +5,6 @@ export class EditContactPage extends ContactFormPage {
   static override readonly page = {
     name: "edit-contact",
     tag: "tb-edit-contact",
-    controller: "ContactController",
     sheet: "edit-contact-more",
     dialog: "form-contact-back",
   } as const;

@@ -5,7 +5,6 @@ export class EditLoanPage extends LoanFormPage {
   static override readonly page = {
     name: "edit-loan",
     tag: "tb-edit-loan",
-    controller: "LoanController",
     sheet: "edit-loan-more",
     dialog: "form-loan-back",
   } as const;

@@ -3,6 +3,8 @@ import { contactSections } from "../../domain/filters";
 import { ListSearch } from "../../ui/listSearch";
 import { filterContacts } from "../../domain/searchFilter";
 import { ListPage, recordRows } from "./ListPage";
+import type { ContactController, ContactScope } from "./ContactController";
+import type { PageSite } from "../../runtime/pageControllers";
 
 interface ContactRow {
   id?: number;
@@ -14,10 +16,15 @@ interface ContactRow {
 }
 
 /** The contact list: sections "A" to "Z" (and "#" for other initials), a button for a new contact. */
-export class ListContactPage extends ListPage<ContactRow> {
-  static override readonly page = { name: "list-contact", tag: "tb-list-contact", controller: "ContactController", sheet: "list-contact-more" } as const;
+export class ListContactPage extends ListPage<ContactRow, ContactController> {
+  static override readonly page = { name: "list-contact", tag: "tb-list-contact", sheet: "list-contact-more" } as const;
+  override scope: ContactScope = {};
   protected override readonly search = new ListSearch(this, "contacts");
   protected override readonly look = { titleKey: "CONTACT LIST", newKey: "NEW CONTACT", newIcon: "person-add" as const, listClass: "tb-contact-list" };
+
+  protected override bindController(site: PageSite): ContactController | null {
+    return this.buildController("ContactController", this.scope, site);
+  }
 
   protected override shownItems(): readonly ContactRow[] {
     const stored = this.stored();

@@ -3,7 +3,8 @@ import { ListSearch } from "../../ui/listSearch";
 import { Navigator } from "../../runtime/Navigator";
 import { filterLoans, prepareLoanSearch } from "../../domain/searchFilter";
 import type { MoreEntry } from "../../ui/moreSheet";
-import type { LoanController } from "./LoanController";
+import type { LoanController, LoanScope } from "./LoanController";
+import type { PageSite } from "../../runtime/pageControllers";
 import { ListPage, recordRows } from "./ListPage";
 
 interface LoanRow {
@@ -13,16 +14,20 @@ interface LoanRow {
 }
 
 /** The loan list: one row per loan, a button for a new loan. */
-export class ListLoanPage extends ListPage<LoanRow> {
-  static override readonly page = { name: "list-loan", tag: "tb-list-loan", controller: "LoanController", sheet: "list-loan-more" } as const;
+export class ListLoanPage extends ListPage<LoanRow, LoanController> {
+  static override readonly page = { name: "list-loan", tag: "tb-list-loan", sheet: "list-loan-more" } as const;
+  override scope: LoanScope = {};
   protected override readonly search = new ListSearch(this, "loans", () => prepareLoanSearch(this.stored()));
   protected override readonly look = { titleKey: "LOAN LIST", newKey: "NEW LOAN", newIcon: "add" as const, listClass: "tb-loan-list" };
+
+  protected override bindController(site: PageSite): LoanController | null {
+    return this.buildController("LoanController", this.scope, site);
+  }
 
   protected override shownItems(): readonly LoanRow[] {
     const stored = this.stored();
     if (!this.search.active) return stored;
-    const controller = this.controller as LoanController | null;
-    return filterLoans(stored, controller?.tobarinStorage.findContactItems() ?? [], this.search.query);
+    return filterLoans(stored, this.controller?.tobarinStorage.findContactItems() ?? [], this.search.query);
   }
 
   protected override rows(items: readonly LoanRow[], open: (loan: LoanRow) => void) {

@@ -7,6 +7,7 @@ import { fab, menuButton, pageHeader, plainContent } from "../../ui/pageTemplate
 import type { IconName } from "../../ui/icons";
 import type { ListSearch } from "../../ui/listSearch";
 import { HiddenParts } from "../../ui/deferred";
+import type { RecordScope } from "./RecordController";
 import "../../ui/VirtualRows";
 
 /** What a list page asks of its controller. */
@@ -43,7 +44,8 @@ export function recordRows<T extends object>(
  * search field under them; the rows, the no-match line and the button for a new record; the
  * More sheet, whose first entry is that new record.
  */
-export abstract class ListPage<Row extends object> extends PageElement {
+export abstract class ListPage<Row extends object, C extends ListController<Row>> extends PageElement<C> {
+  override scope: RecordScope<Row> = {};
   /** The More sheet's rows, drawn after the first screen. */
   protected readonly hiddenParts = new HiddenParts(this);
   protected abstract readonly search: ListSearch;
@@ -58,11 +60,11 @@ export abstract class ListPage<Row extends object> extends PageElement {
 
   /** The stored records, as the controller gave them. */
   protected stored(): readonly Row[] {
-    return (this.scope.items as Row[] | undefined) ?? [];
+    return this.scope.items ?? [];
   }
 
-  protected get listController(): ListController<Row> | null {
-    return this.controller as ListController<Row> | null;
+  protected get listController(): C | null {
+    return this.controller;
   }
 
   /** The More sheet's entries: the new record, then the page's own. */

@@ -1,14 +1,34 @@
 import { LoanItem } from "../../domain/LoanItem";
 import { ContactItem } from "../../domain/ContactItem";
 import { Navigator } from "../../runtime/Navigator";
-import { RecordController, type RecordPages } from "./RecordController";
+import type { ContactDocument, LoanDocument } from "../../store/TobarinStorage";
+import { RecordController, type RecordPages, type RecordScope } from "./RecordController";
 import { offerLoanUndo } from "./undoDelete";
 
-const LOAN_PAGES: RecordPages<LoanItem> = {
+/**
+ * The page model of the loan pages: `items` on the list; on the view and the two forms the
+ * loan, the values its form started from, its contact and the choice of contacts.
+ */
+export interface LoanScope extends RecordScope<LoanDocument> {
+  /** The copy of the loan that the page shows and its form edits. */
+  loan?: LoanItem;
+  /** A second copy, as the page opened on it. */
+  initialLoan?: LoanItem;
+  /** A copy of the stored contact the loan names, when it names one. */
+  contact?: ContactItem;
+  /** The contact choice: an empty contact first, then every stored contact by nickname. */
+  contactIdDatas?: ContactDocument[];
+}
+
+declare module "../../runtime/pageControllers" {
+  interface PageControllers {
+    LoanController: LoanController;
+  }
+}
+
+const LOAN_PAGES: RecordPages<LoanItem, LoanDocument> = {
   className: "LoanController",
   item: LoanItem,
-  recordKey: "loan",
-  initialKey: "initialLoan",
   pages: { new: "new-loan", view: "view-loan", edit: "edit-loan" },
   singleRecordIds: ["newloan-page", "viewloan-page", "editloan-page"],
   deletedMessage: "SYNC DELETED LOAN MESSAGE",
@@ -24,12 +44,22 @@ const LOAN_PAGES: RecordPages<LoanItem> = {
 };
 
 /** The controller of the loan pages: the list, the view and the two forms. */
-export class LoanController extends RecordController<LoanItem> {
+export class LoanController extends RecordController<LoanItem, LoanDocument> {
   static ID = 0;
   static CURRENT_CONTROLLER: LoanController | null = null;
+  declare readonly scope: LoanScope;
 
-  protected override get kind(): RecordPages<LoanItem> {
+  protected override get kind(): RecordPages<LoanItem, LoanDocument> {
     return LOAN_PAGES;
+  }
+
+  protected override showRecord(loan: LoanItem, initial: LoanItem): void {
+    this.scope.loan = loan;
+    this.scope.initialLoan = initial;
+  }
+
+  protected override startedFrom(): LoanItem | undefined {
+    return this.scope.initialLoan;
   }
 
   /** The loan's contact and the choice of contacts. */

@@ -1,10 +1,8 @@
 import { html } from "lit";
-import { LOAN_KIND, RecordPage } from "./RecordPage";
+import { LoanRecordPage } from "./RecordPage";
 import { translate } from "../../i18n/translation";
 import { appText } from "../../i18n/appTexts";
 import { textField } from "../../ui/recordTemplates";
-import type { LoanController } from "./LoanController";
-import type { LoanItem } from "../../domain/LoanItem";
 
 /** Marks the alert of the loan form's contact choice, whose first entry is blank. */
 const CONTACT_CHOICE_OPTIONS = { cssClass: "tb-contact-choice" };
@@ -22,19 +20,18 @@ document.addEventListener("ionAlertWillPresent", (event) => {
 });
 
 /** The loan form, shared by the edit and new pages. */
-export abstract class LoanFormPage extends RecordPage {
-  protected override readonly kind = LOAN_KIND;
+export abstract class LoanFormPage extends LoanRecordPage {
   protected override readonly asksBeforeBack = true;
   /** What the user typed, as typed; the record holds the trimmed values. */
   private drafts: Record<string, string> | null = null;
 
   override render() {
-    const controller = this.controller as LoanController;
-    const loan = this.scope.loan as LoanItem | undefined;
-    if (!loan) return html``;
+    const controller = this.controller;
+    const loan = this.scope.loan;
+    if (!loan || !controller) return html``;
     this.drafts ??= { item: loan.item, startDate: loan.startDate };
     const drafts = this.drafts;
-    const contacts = (this.scope.contactIdDatas as { id: number; nickname: string }[] | undefined) ?? [];
+    const contacts = this.scope.contactIdDatas ?? [];
     const save = () => this.act(() => controller.saveAction(loan));
     const fields = html`
       ${textField("loan-item", `${translate("ITEM")} (${translate("MANDATORY")})`, drafts.item ?? "", (text) => {

@@ -5,7 +5,6 @@ export class NewContactPage extends ContactFormPage {
   static override readonly page = {
     name: "new-contact",
     tag: "tb-new-contact",
-    controller: "ContactController",
     sheet: "new-contact-more",
     dialog: "form-contact-back",
   } as const;

@@ -5,7 +5,6 @@ export class NewLoanPage extends LoanFormPage {
   static override readonly page = {
     name: "new-loan",
     tag: "tb-new-loan",
-    controller: "LoanController",
     sheet: "new-loan-more",
     dialog: "form-loan-back",
   } as const;

@@ -1,8 +1,8 @@
-import { Navigator, type CurrentPage } from "../../runtime/Navigator";
+import { Navigator } from "../../runtime/Navigator";
 import type { PageData, PageStackNavigator, StackedPage } from "../../runtime/PageStackNavigator";
+import type { PageSite } from "../../runtime/pageControllers";
 import type { TobarinStorage } from "../../store/TobarinStorage";
 import { ParametersStorage } from "../../store/ParametersStorage";
-import type { Scope } from "../../runtime/ApplicationModule";
 import { mergeFields } from "../../domain/recordMerge";
 import { askDeletedElsewhere, askWhichValue } from "./saveChoices";
 import type { AppTextKey } from "../../i18n/appTexts";
@@ -18,6 +18,14 @@ export interface MergeSpec<R extends EditableRecord> {
   deletedMessage: AppTextKey;
   /** A field's value as the user knows it (a contact's nickname for its identifier); the value itself by default. */
   describe?(field: string, value: unknown): unknown;
+}
+
+/** What a record controller writes into the page model whatever the page: a list's rows and the language. */
+export interface RecordScope<Row> {
+  /** The list page's records: its page data's `selectedItems`, else the store's. */
+  items?: Row[];
+  /** The code of the interface language when the page was built. */
+  parametersLang?: string;
 }
 
 /** What both record controllers keep at class level. */
@@ -41,13 +49,10 @@ export interface EditableRecordClass<T> {
 }
 
 /** What a record controller knows of its kind of record: names, pages and the store's operations on it. */
-export interface RecordPages<T extends RecordItem<PlainRecord> & EditableRecord> {
+export interface RecordPages<T extends RecordItem<PlainRecord> & EditableRecord, Row> {
   /** The log lines' class name. */
   className: "LoanController" | "ContactController";
   item: EditableRecordClass<T>;
-  /** The page model's keys of the record and of the values its form started from. */
-  recordKey: "loan" | "contact";
-  initialKey: "initialLoan" | "initialContact";
   /** The page names of the new, view and edit pages. */
   pages: { new: string; view: string; edit: string };
   /** The ids of the pages that show one record (the others show the list). */
@@ -56,7 +61,7 @@ export interface RecordPages<T extends RecordItem<PlainRecord> & EditableRecord>
   deletedMessage: AppTextKey;
   /** A field's value as the user knows it, in a question about conflicting saves; the value itself without. */
   describe?(store: TobarinStorage, field: string, value: unknown): unknown;
-  all(store: TobarinStorage): unknown[];
+  all(store: TobarinStorage): Row[];
   stored(store: TobarinStorage, id: number): T | null;
   add(store: TobarinStorage, record: T): number;
   update(store: TobarinStorage, record: T): void;
@@ -66,20 +71,27 @@ export interface RecordPages<T extends RecordItem<PlainRecord> & EditableRecord>
 }
 
 /**
- * What the loan and contact controllers share: construction (which page am I built for?),
- * the list/single-record decision, the page models, save, delete, save-and-edit, reload and the
- * plain navigation actions, driven by the kind's `RecordPages`.
+ * What the loan and contact controllers share: construction (for the stacked page its page
+ * hands it), the list/single-record decision, the page models, save, delete, save-and-edit,
+ * reload and the plain navigation actions, driven by the kind's `RecordPages`. Each kind
+ * declares its own page model; `Row` is the type of its list's records.
  */
-export abstract class RecordController<T extends RecordItem<PlainRecord> & EditableRecord = RecordItem<PlainRecord> & EditableRecord> {
-  readonly scope: Scope;
+export abstract class RecordController<T extends RecordItem<PlainRecord> & EditableRecord = RecordItem<PlainRecord> & EditableRecord, Row = unknown> {
+  readonly scope: RecordScope<Row>;
   readonly tobarinStorage: TobarinStorage;
   readonly tobarinNavigator: PageStackNavigator | null;
   /** This instance's number in the class's count of constructions. */
   readonly number: number;
+  /** Renders the page again (nothing for a controller built on no page). */
+  private readonly renderPage: () => void;
 
   // A getter, not a field: the base constructor reads it before a subclass's fields are set.
-  protected abstract get kind(): RecordPages<T>;
+  protected abstract get kind(): RecordPages<T, Row>;
 
+  /** Puts the record a single-record page opens on into the page model, with the values its form starts from. */
+  protected abstract showRecord(record: T, initial: T): void;
+  /** The values the page's form started from, when it shows one record. */
+  protected abstract startedFrom(): T | undefined;
   /** Fills the page model with what the record's pages show beside it (a loan's contact, a contact's loans). */
   protected abstract loadRelated(record: T): void;
   /** The page change after a save that succeeded and is durable. */
@@ -89,15 +101,21 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
     return this.kind.className;
   }
 
-  constructor(scope: Scope, tobarinStorage: TobarinStorage) {
+  /**
+   * Builds the page model for the page `site` describes: its page stack, and the stacked page
+   * it is built for, whose id and data decide what it serves. While no page is stacked it
+   * serves the first list; a stacked page that does not say which it is gets nothing loaded.
+   */
+  constructor(scope: RecordScope<Row>, tobarinStorage: TobarinStorage, site?: PageSite) {
     const cls = this.constructor as unknown as RecordControllerClass;
     cls.ID++;
     this.number = cls.ID;
     this.scope = scope;
     this.tobarinStorage = tobarinStorage;
-    this.tobarinNavigator = (scope.tobarinNavigator as PageStackNavigator | undefined) ?? null;
+    this.tobarinNavigator = site?.tobarinNavigator ?? null;
+    this.renderPage = site?.render ?? (() => undefined);
     if (this.tobarinNavigator) Navigator.tobarinNavigator = this.tobarinNavigator;
-    this.construct(cls);
+    this.construct(cls, site?.stackEntry ?? null);
   }
 
   /** The log prefix with this instance's number, e.g. "[tobarinlog] LoanController#3". */
@@ -105,12 +123,13 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
     return `[tobarinlog] ${this.className}#${this.number}`;
   }
 
-  private construct(cls: RecordControllerClass): void {
+  private construct(cls: RecordControllerClass, entry: StackedPage | null): void {
     const prefix = this.logPrefix;
-    let current: CurrentPage | null = null;
+    let current: StackedPage | null = null;
     let single = false;
+    // No page stacked yet: the first list, built while the first page is being placed.
     if (Navigator.hasPages()) {
-      current = Navigator.getCurrentPage();
+      current = entry;
       if (!current) {
         const pages = this.tobarinNavigator?.pages ?? [];
         console.error(`${prefix}::constructor() - undefined current page pages=`, pages);
@@ -125,7 +144,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
     if (!single) {
       this.loadList(current);
     } else if (this.tobarinNavigator && current) {
-      this.loadSingle(current.data?.selectedParam ?? undefined);
+      this.loadSingle(current.data.selectedParam ?? undefined);
     } else {
       console.warn(`${prefix}::constructor(): undefined navigator`);
       this.loadEmpty();
@@ -135,9 +154,10 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
   }
 
   /** Fills the list page model: the page data's `selectedItems` when given, else every stored record. */
-  private loadList(current: CurrentPage | null): void {
-    const items = current?.data?.selectedItems;
-    this.scope.items = Array.isArray(items) ? items : this.kind.all(this.tobarinStorage);
+  private loadList(current: StackedPage | null): void {
+    const items = current?.data.selectedItems;
+    // Page data is loosely typed: the records a list is opened with are taken as they come.
+    this.scope.items = Array.isArray(items) ? (items as Row[]) : this.kind.all(this.tobarinStorage);
   }
 
   /** Fills the single-record page model; `selectedParam` is undefined when none was given. */
@@ -147,16 +167,14 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
       return;
     }
     const record = this.kind.item.copy(selectedParam);
-    this.scope[this.kind.recordKey] = record;
-    this.scope[this.kind.initialKey] = record.clone();
+    this.showRecord(record, record.clone());
     this.loadRelated(record);
   }
 
   /** Fills a single-record page model with new empty records. */
   private loadEmpty(): void {
     const record = new this.kind.item();
-    this.scope[this.kind.recordKey] = record;
-    this.scope[this.kind.initialKey] = new this.kind.item();
+    this.showRecord(record, new this.kind.item());
     this.loadRelated(record);
   }
 
@@ -190,7 +208,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
       deletedMessage: kind.deletedMessage,
       ...(kind.describe && { describe: (field: string, value: unknown) => kind.describe!(store, field, value) }),
     };
-    this.mergeThenWrite(record, this.scope[kind.initialKey] as T | undefined, merge, () => this.write(record));
+    this.mergeThenWrite(record, this.startedFrom(), merge, () => this.write(record));
   }
 
   private write(record: T): void {
@@ -393,7 +411,6 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
 
   /** Renders the page again after a change of its model made outside an action. */
   protected refreshBindings(): void {
-    const render = this.scope.$render;
-    if (typeof render === "function") render();
+    this.renderPage();
   }
 }

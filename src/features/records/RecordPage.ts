@@ -9,6 +9,9 @@ import { defineCustomElement as defineSegmentButton } from "@ionic/core/componen
 import { addIcons } from "ionicons";
 import { arrowBack, checkmark, closeCircle, create } from "ionicons/icons";
 import { PageElement } from "../../ui/PageElement";
+import type { PageSite } from "../../runtime/pageControllers";
+import type { LoanController, LoanScope } from "./LoanController";
+import type { ContactController, ContactScope } from "./ContactController";
 import { translate } from "../../i18n/translation";
 import { moreButton, moreSheet, type MoreEntry } from "../../ui/moreSheet";
 import { hideBackDialog, hideMoreSheet, onBackButton, showBackDialog, showMoreSheet } from "../../ui/sheets";
@@ -23,12 +26,10 @@ addIcons({ "arrow-back": arrowBack, checkmark, "close-circle": closeCircle, crea
 export interface RecordKind {
   /** The translation key of the kind's word in the title. */
   titleKey: "LOAN" | "CONTACT";
-  /** The scope entry holding the record as the page opened on it. */
-  initial: "initialLoan" | "initialContact";
 }
 
-export const LOAN_KIND: RecordKind = { titleKey: "LOAN", initial: "initialLoan" };
-export const CONTACT_KIND: RecordKind = { titleKey: "CONTACT", initial: "initialContact" };
+const LOAN_KIND: RecordKind = { titleKey: "LOAN" };
+const CONTACT_KIND: RecordKind = { titleKey: "CONTACT" };
 
 /** What a record page asks of its controller. */
 interface RecordPageController {
@@ -48,12 +49,14 @@ export interface RecordFrame {
  * page's body, its More sheet and its back dialog, under the ids its descriptor gives. The
  * hardware back button goes to the shell.
  */
-export abstract class RecordPage extends PageElement {
+export abstract class RecordPage<C extends RecordPageController> extends PageElement<C> {
   /** The More sheet's rows and the back dialog's entries, drawn after the page shows. */
   protected readonly hiddenParts = new HiddenParts(this);
   protected abstract readonly kind: RecordKind;
   /** A form asks with its back dialog before the browser's Back leaves it; a view does not. */
   protected abstract readonly asksBeforeBack: boolean;
+  /** The record as the page opened on it, which the back arrow hands the controller. */
+  protected abstract initialRecord(): unknown;
 
   onDeviceBackButton(): void {
     onBackButton();
@@ -65,19 +68,15 @@ export abstract class RecordPage extends PageElement {
     else this.backToPrevious();
   }
 
-  private get recordController(): RecordPageController {
-    return this.controller as RecordPageController;
-  }
-
   private backToPrevious(): void {
-    this.recordController.backAction(this.scope[this.kind.initial]);
+    this.controller?.backAction(this.initialRecord());
   }
 
   protected frame({ summary, entries, underToolbar, body }: RecordFrame): TemplateResult {
     const sheet = this.page.sheet ?? "";
     const dialog = this.page.dialog ?? "";
     const back = () => this.act(() => this.backToPrevious());
-    const home = () => this.act(() => this.recordController.gotoIndex());
+    const home = () => this.act(() => this.controller?.gotoIndex());
     return html`${pageHeader(backArrow(back), recordTitle(this.kind.titleKey, summary), moreButton(sheet, this.hiddenParts.showing(showMoreSheet)), underToolbar)}
       ${body}
       ${moreSheet(sheet, entries, hideMoreSheet, this.hiddenParts)}
@@ -90,5 +89,33 @@ export abstract class RecordPage extends PageElement {
       <div class="tb-list tb-form">${fields}</div>
       ${fab(`${this.pageName}-fab`, "checkmark", translate("SAVE"), save)}
     </ion-content>`;
+  }
+}
+
+/** A loan's view or form, bound to a `LoanController`. */
+export abstract class LoanRecordPage extends RecordPage<LoanController> {
+  override scope: LoanScope = {};
+  protected override readonly kind = LOAN_KIND;
+
+  protected override bindController(site: PageSite): LoanController | null {
+    return this.buildController("LoanController", this.scope, site);
+  }
+
+  protected override initialRecord(): unknown {
+    return this.scope.initialLoan;
+  }
+}
+
+/** A contact's view or form, bound to a `ContactController`. */
+export abstract class ContactRecordPage extends RecordPage<ContactController> {
+  override scope: ContactScope = {};
+  protected override readonly kind = CONTACT_KIND;
+
+  protected override bindController(site: PageSite): ContactController | null {
+    return this.buildController("ContactController", this.scope, site);
+  }
+
+  protected override initialRecord(): unknown {
+    return this.scope.initialContact;
   }
 }

@@ -4,16 +4,14 @@ import { translate } from "../../i18n/translation";
 import { md2html } from "../../ui/markdown/md2html";
 import { fab, plainContent } from "../../ui/pageTemplates";
 import { returnedLoansOf } from "../history/returnedLoans";
-import type { ContactController } from "./ContactController";
-import type { ContactItem } from "../../domain/ContactItem";
 
 /** The contact view's Overview tab: the contact's Markdown and its returned loans. */
 export class TabContactOverviewPage extends ContactTabPage {
   static override readonly page = { name: "tab-contact-overview", tag: "tb-tab-contact-overview" } as const;
 
   override render() {
-    const controller = this.controller as ContactController | null;
-    const contact = this.scope.contact as ContactItem | undefined;
+    const controller = this.controller;
+    const contact = this.scope.contact;
     if (!contact || !controller) return html``;
     return plainContent(
       html`<div class="vxmd-viewer" md2html>${md2html(contact.markdownize)}</div>

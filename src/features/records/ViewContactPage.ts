@@ -1,30 +1,26 @@
 import { html } from "lit";
-import { CONTACT_KIND, RecordPage } from "./RecordPage";
+import { ContactRecordPage } from "./RecordPage";
 import { translate } from "../../i18n/translation";
 import { appText } from "../../i18n/appTexts";
 import { exportModelToPdf } from "./pdfExport";
-import type { ContactController } from "./ContactController";
-import type { ContactItem } from "../../domain/ContactItem";
 
 type ContactTab = "tab-contact-overview" | "tab-contact-loans";
 
 /** The contact view: a tab bar over the Overview and the Loans tab pages. */
-export class ViewContactPage extends RecordPage {
+export class ViewContactPage extends ContactRecordPage {
   static override readonly page = {
     name: "view-contact",
     tag: "tb-view-contact",
-    controller: "ContactController",
     sheet: "view-contact-more",
     dialog: "view-contact-back",
   } as const;
-  protected override readonly kind = CONTACT_KIND;
   protected override readonly asksBeforeBack = false;
   private tab: ContactTab | null = null;
 
   override render() {
-    const controller = this.controller as ContactController;
-    const contact = this.scope.contact as ContactItem | undefined;
-    if (!contact) return html``;
+    const controller = this.controller;
+    const contact = this.scope.contact;
+    if (!contact || !controller) return html``;
     // The Overview tab first, unless the page was opened on its Loans tab (an undone removal).
     this.tab ??= this.stackEntry?.data.tab === "tab-contact-loans" ? "tab-contact-loans" : "tab-contact-overview";
     return this.frame({

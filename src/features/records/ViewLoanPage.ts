@@ -1,29 +1,25 @@
 import { html } from "lit";
-import { LOAN_KIND, RecordPage } from "./RecordPage";
+import { LoanRecordPage } from "./RecordPage";
 import { translate } from "../../i18n/translation";
 import { appText } from "../../i18n/appTexts";
 import { md2html } from "../../ui/markdown/md2html";
 import { fab, plainContent } from "../../ui/pageTemplates";
 import { markReturned } from "../history/returnedLoans";
-import type { LoanController } from "./LoanController";
-import type { LoanItem } from "../../domain/LoanItem";
 
 /** The loan view: its Markdown as formatted text. */
-export class ViewLoanPage extends RecordPage {
+export class ViewLoanPage extends LoanRecordPage {
   static override readonly page = {
     name: "view-loan",
     tag: "tb-view-loan",
-    controller: "LoanController",
     sheet: "view-loan-more",
     dialog: "view-loan-back",
   } as const;
-  protected override readonly kind = LOAN_KIND;
   protected override readonly asksBeforeBack = false;
 
   override render() {
-    const controller = this.controller as LoanController;
-    const loan = this.scope.loan as LoanItem | undefined;
-    if (!loan) return html``;
+    const controller = this.controller;
+    const loan = this.scope.loan;
+    if (!loan || !controller) return html``;
     return this.frame({
       summary: loan.toSummary(),
       entries: [

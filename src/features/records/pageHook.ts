@@ -1,11 +1,16 @@
 import type { LoanItem } from "../../domain/LoanItem";
 import type { ContactItem } from "../../domain/ContactItem";
-import type { Scope } from "../../runtime/ApplicationModule";
 import { appContext } from "../../runtime/context";
+
+/** What the lookup reads of a page model: the record a loan or contact page shows. */
+export interface ShownRecordScope {
+  readonly loan?: LoanItem;
+  readonly contact?: ContactItem;
+}
 
 /** An element bound to a page controller: it gives the scope the controller filled. */
 export interface BoundElement extends HTMLElement {
-  scope?: Scope;
+  scope?: ShownRecordScope;
 }
 
 const LOG = "[tobarinlog] pageHook.";
@@ -40,7 +45,7 @@ export const pageHook = {
     return handle;
   },
 
-  getScope(): Scope | null {
+  getScope(): ShownRecordScope | null {
     console.log(`${LOG}getScope - this=`, pageHook);
     const handle = pageHook.getController();
     if (!handle) {
@@ -57,8 +62,8 @@ export const pageHook = {
 
   getModel(): LoanItem | ContactItem | null {
     const scope = pageHook.getScope();
-    if (scope && scope.loan != null) return scope.loan as LoanItem;
-    if (scope && scope.contact != null) return scope.contact as ContactItem;
+    if (scope && scope.loan != null) return scope.loan;
+    if (scope && scope.contact != null) return scope.contact;
     console.error("[tobarinlog] fail to getModel(current)", scope);
     return null;
   },

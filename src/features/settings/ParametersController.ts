@@ -2,25 +2,39 @@ import { Navigator } from "../../runtime/Navigator";
 import type { ParametersItem } from "../../domain/ParametersItem";
 import type { ParametersStorage } from "../../store/ParametersStorage";
 import type { PageStackNavigator } from "../../runtime/PageStackNavigator";
-import type { Scope } from "../../runtime/ApplicationModule";
+import type { PageSite } from "../../runtime/pageControllers";
 import { app } from "../../platform/app";
+
+/** The page model of the two settings pages. */
+export interface ParametersScope {
+  /** The settings record as stored when the page was built ("en" when nothing is stored). */
+  item?: ParametersItem;
+  /** The settings store itself. */
+  parametersStorage?: ParametersStorage;
+}
+
+declare module "../../runtime/pageControllers" {
+  interface PageControllers {
+    ParametersController: ParametersController;
+  }
+}
 
 /** Restarts the application: the start document is loaded again. */
 export function restartApplication(): void {
   app().reload();
 }
 
-/** The controller of the two settings pages. */
+/** The controller of the two settings pages; both load the same, whatever the page. */
 export class ParametersController {
-  readonly scope: Scope;
+  readonly scope: ParametersScope;
   readonly parametersStorage: ParametersStorage;
   readonly tobarinNavigator: PageStackNavigator | null;
 
-  constructor(scope: Scope, parametersStorage: ParametersStorage) {
+  constructor(scope: ParametersScope, parametersStorage: ParametersStorage, site?: PageSite) {
     console.log("ParametersController::constructor(): begin...");
     this.scope = scope;
     this.parametersStorage = parametersStorage;
-    this.tobarinNavigator = (scope.tobarinNavigator as PageStackNavigator | undefined) ?? null;
+    this.tobarinNavigator = site?.tobarinNavigator ?? null;
     scope.item = parametersStorage.getParameters();
     scope.parametersStorage = parametersStorage;
     console.log("ParametersController::constructor(): end!");

@@ -4,19 +4,24 @@ import { backArrow, pageHeader } from "../../ui/pageTemplates";
 import { translate } from "../../i18n/translation";
 import { LANGUAGES } from "../../i18n/languages";
 import { showNotice } from "../../ui/notices";
-import type { ParametersController } from "./ParametersController";
-import type { ParametersItem } from "../../domain/ParametersItem";
+import type { ParametersController, ParametersScope } from "./ParametersController";
+import type { PageSite } from "../../runtime/pageControllers";
 
 /** The language codes as the settings offer them: in alphabetical order. */
 const SHOWN_LANGUAGES = [...LANGUAGES].sort();
 
 /** The language page: four choices, each saved at once; its hardware back button restarts. */
-export class ParametersLangPage extends PageElement {
-  static override readonly page = { name: "parameters-lang", tag: "tb-parameters-lang", controller: "ParametersController" } as const;
+export class ParametersLangPage extends PageElement<ParametersController> {
+  static override readonly page = { name: "parameters-lang", tag: "tb-parameters-lang" } as const;
+  override scope: ParametersScope = {};
+
+  protected override bindController(site: PageSite): ParametersController | null {
+    return this.buildController("ParametersController", this.scope, site);
+  }
 
   /** The hardware back button restarts the application, which applies the saved language. */
   onDeviceBackButton(): void {
-    (this.controller as ParametersController).gotoIndex();
+    this.controller?.gotoIndex();
   }
 
   /** The browser's Back does as the hardware back button. */
@@ -25,8 +30,9 @@ export class ParametersLangPage extends PageElement {
   }
 
   override render() {
-    const controller = this.controller as ParametersController;
-    const item = this.scope.item as ParametersItem;
+    const controller = this.controller;
+    const item = this.scope.item;
+    if (!controller || !item) return html``;
     return html`${pageHeader(
       backArrow(() => this.act(() => controller.backAction())),
       translate("PARAMETERS"),

@@ -3,14 +3,21 @@ import { PageElement } from "../../ui/PageElement";
 import { backupSection } from "./backupSection";
 import { backArrow, pageHeader } from "../../ui/pageTemplates";
 import { translate } from "../../i18n/translation";
-import type { ParametersController } from "./ParametersController";
+import type { ParametersController, ParametersScope } from "./ParametersController";
+import type { PageSite } from "../../runtime/pageControllers";
 
 /** The settings page: one entry, the language. Its back arrow restarts the application. */
-export class ParametersPage extends PageElement {
-  static override readonly page = { name: "parameters", tag: "tb-parameters", controller: "ParametersController" } as const;
+export class ParametersPage extends PageElement<ParametersController> {
+  static override readonly page = { name: "parameters", tag: "tb-parameters" } as const;
+  override scope: ParametersScope = {};
+
+  protected override bindController(site: PageSite): ParametersController | null {
+    return this.buildController("ParametersController", this.scope, site);
+  }
 
   override render() {
-    const controller = this.controller as ParametersController;
+    const controller = this.controller;
+    if (!controller) return html``;
     return html`${pageHeader(
       backArrow(() => this.act(() => controller.gotoIndex())),
       translate("PARAMETERS"),
