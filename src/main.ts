@@ -25,7 +25,7 @@ import { installPersistenceRequest } from "./app/storagePersistence";
 import { preloadPages } from "./app/chunks";
 import { appContext } from "./runtime/context";
 import { LoanHistory } from "./store/LoanHistory";
-import { restoreDurableCopy } from "./store/LokiRecordDatabase";
+import { restoreDurableCopy } from "./store/durableCopy";
 import "./features/shell/firstPages";
 
 installPlatform();

@@ -2,9 +2,11 @@ import Loki from "lokijs";
 import type { DatabaseCallback, DatabaseDocument, EqualityQuery, RecordCollection, RecordDatabase } from "./RecordDatabase";
 import { RepairedDatabaseError, UnreadableDatabaseError } from "./RecordDatabase";
 import { describeError } from "./storageProblems";
-import { markTime, readDurableCopy, readDurableMark, type SavedText } from "./durableCopy";
+import type { SavedText } from "./durableCopy";
 import { keyValueStorage, type KeyValueStorage } from "../platform/keyValueStorage";
+import { nextSaveMark, saveMarkKey } from "./saveMark";
 import { setAsideText } from "./setAside";
+import type { StorageWrite } from "./storageTransaction";
 
 /** What Loki adds to a stored document. */
 type LokiObj = { $loki: number; meta: unknown };
@@ -74,15 +76,10 @@ class LocalStorageAdapter {
   /** The text and mark this window last loaded or wrote: what its register is based on. */
   lastSaved: SavedText | null = null;
 
-  /** The key of the save mark beside a database. */
-  static markKey(dbname: string): string {
-    return `${dbname}.savemark`;
-  }
-
   /** The save mark now stored, or null. */
   storedMark(dbname: string): string | null {
     try {
-      return this.storage.getItem(LocalStorageAdapter.markKey(dbname));
+      return this.storage.getItem(saveMarkKey(dbname));
     } catch {
       return null;
     }
@@ -144,9 +141,9 @@ class LocalStorageAdapter {
         this.guardedText = null;
       }
       this.storage.setItem(dbname, dbstring);
-      const mark = newMark(this.knownMark, this.storedMark(dbname));
+      const mark = nextSaveMark(this.knownMark, this.storedMark(dbname));
       try {
-        this.storage.setItem(LocalStorageAdapter.markKey(dbname), mark);
+        this.storage.setItem(saveMarkKey(dbname), mark);
         this.knownMark = mark;
       } catch {
         // The database itself is saved; other windows still learn of it from the storage event.
@@ -173,15 +170,6 @@ class LocalStorageAdapter {
       return null;
     }
   }
-}
-
-/**
- * A save mark later than both marks given, even within one millisecond: "<time>-<random>",
- * the time in base 36, so that marks order saves across windows and restarts.
- */
-function newMark(...previous: (string | null)[]): string {
-  const time = Math.max(Date.now(), ...previous.map((mark) => markTime(mark) + 1));
-  return `${time.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
 /** What Loki's own serialisation leaves out of the database and its collections. */
@@ -261,6 +249,16 @@ class LokiRecordCollection implements RecordCollection {
 
   simplesort(field: string): DatabaseDocument[] {
     return this.collection.chain().simplesort(field).data();
+  }
+
+  replaceAll(records: readonly { id: number }[]): void {
+    this.collection.clear();
+    for (const record of [...records].sort((a, b) => a.id - b.id)) {
+      // Loki gives the highest identifier so far plus one: each record, in ascending order, takes its own.
+      this.collection.maxId = record.id - 1;
+      const document = this.collection.insert({ ...record }) as DatabaseDocument;
+      document.id = document.$loki;
+    }
   }
 
   insertWithId(record: object, id: number): DatabaseDocument | null {
@@ -409,6 +407,29 @@ export class LokiRecordDatabase implements RecordDatabase {
     return this.adapter.setAside(this.name, text);
   }
 
+  saveEntries(text?: string | null): StorageWrite[] {
+    return [
+      [this.name, text === undefined ? serializeLoki(this.loki) : text],
+      [saveMarkKey(this.name), nextSaveMark(this.adapter.knownMark, this.adapter.storedMark(this.name))],
+    ];
+  }
+
+  countStored(text: string | null): Record<string, number> | null {
+    if (text === null || text === "") return {};
+    try {
+      const parsed = JSON.parse(text) as { collections?: { name?: unknown; data?: unknown }[] };
+      if (!Array.isArray(parsed.collections)) return null;
+      const counts: Record<string, number> = {};
+      for (const collection of parsed.collections) {
+        const name = collection?.name;
+        if (typeof name === "string" && !(name in counts)) counts[name] = Array.isArray(collection.data) ? collection.data.length : 0;
+      }
+      return counts;
+    } catch {
+      return null;
+    }
+  }
+
   saveDatabase(callback: DatabaseCallback): void {
     try {
       this.loki.saveDatabase((error?: unknown) => callback(error ? (error instanceof Error ? error : new Error(describeError(error))) : null));
@@ -418,39 +439,7 @@ export class LokiRecordDatabase implements RecordDatabase {
   }
 }
 
-/**
- * Before the store opens the database: when the durable copy is newer than the key-value entry
- * (the entry's last write did not reach the disk before the browser was killed), the copy is
- * written back to the entry. Never fails; what it could not do is logged.
- */
-export async function restoreDurableCopy(name: string, storage: KeyValueStorage = keyValueStorage()): Promise<void> {
-  // The mark alone first: the copy's text is read only when it is the newer one.
-  const copyMark = await readDurableMark(name);
-  if (copyMark === null) return;
-  let mark: string | null = null;
-  try {
-    mark = storage.getItem(LocalStorageAdapter.markKey(name));
-  } catch {
-    return;
-  }
-  if (markTime(copyMark) <= markTime(mark)) return;
-  const copy = await readDurableCopy(name);
-  if (!copy || markTime(copy.mark) <= markTime(mark)) return;
-  try {
-    storage.setItem(name, copy.text);
-    storage.setItem(LocalStorageAdapter.markKey(name), copy.mark);
-    console.info(`[tobarinlog] LokiRecordDatabase: the durable copy of "${name}" was newer than the stored one and was written back`);
-  } catch (error) {
-    console.error(`[tobarinlog] LokiRecordDatabase: the newer durable copy of "${name}" could not be written back`, error);
-  }
-}
-
-/** Creates the LokiJS record database of that name. */
-export function createLokiRecordDatabase(name: string): RecordDatabase {
-  return new LokiRecordDatabase(name);
-}
-
-/** The key of the mark that each save writes beside the database `name`, so other windows notice it. */
-export function saveMarkKey(name: string): string {
-  return LocalStorageAdapter.markKey(name);
+/** Creates the LokiJS record database of that name, saved to `storage` (the web view's key-value storage by default). */
+export function createLokiRecordDatabase(name: string, storage: KeyValueStorage = keyValueStorage()): RecordDatabase {
+  return new LokiRecordDatabase(name, storage);
 }

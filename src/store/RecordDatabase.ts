@@ -1,8 +1,10 @@
 import type { SavedText } from "./durableCopy";
+import type { StorageWrite } from "./storageTransaction";
 
 /**
- * The embedded document database as the record store uses it: exactly these operations, so that
- * any component offering them can keep the register.
+ * The embedded document database as the record store, its backup and its restore use it:
+ * exactly these operations, so that any component offering them can keep the register. Only
+ * the component behind them knows the database's stored form.
  */
 
 /** A document as the database keeps it: the plain record plus the database's own bookkeeping fields. */
@@ -43,6 +45,12 @@ export interface RecordCollection {
    * Optional: a database that cannot leaves it out.
    */
   insertWithId?(record: object, id: number): DatabaseDocument | null;
+  /**
+   * Puts exactly these records in the collection in place of every document, each under its
+   * own `id` (whole numbers from 1, unique within the list), which becomes its identifier;
+   * identifiers given later go on above the highest of them.
+   */
+  replaceAll(records: readonly { id: number }[]): void;
 }
 
 /** A whole database, loaded from and saved to the key-value storage at once. */
@@ -77,10 +85,22 @@ export interface RecordDatabase {
   loadVersion?(version: SavedText): Error | null;
   /** Copies an unreadable text aside under a free key; the key, or null when it failed. Optional. */
   setAside?(text: string): string | null;
+  /**
+   * The key-value writes a save would make now, without making them: the database's text (or
+   * `text`, a stored text of this database given in its place, null for none) and a new save
+   * mark. For a writer that stores them together with other entries, all or nothing; this
+   * database, like any other window's, then learns of them as a save made elsewhere.
+   */
+  saveEntries(text?: string | null): StorageWrite[];
+  /**
+   * How many documents each collection of a stored text holds, by collection name, without
+   * loading it: none for no text, null when the text is not a stored database.
+   */
+  countStored(text: string | null): Record<string, number> | null;
 }
 
-/** Creates the database of that name (not yet loaded). */
-export type RecordDatabaseFactory = (name: string) => RecordDatabase;
+/** Creates the database of that name (not yet loaded), saved to `storage` (by default the web view's key-value storage). */
+export type RecordDatabaseFactory = (name: string, storage?: Storage) => RecordDatabase;
 
 /**
  * What a load reports when the stored content cannot be read. The database is then empty; the

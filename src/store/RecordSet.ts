@@ -2,8 +2,12 @@ import type { PlainRecord, RecordClass, RecordItem } from "../domain/RecordItem"
 import type { DatabaseDocument, EqualityQuery, RecordCollection } from "./RecordDatabase";
 import { STORE_LOG as LOG } from "./storageProblems";
 
+/** The register's collection of loans, as the database names it. */
+export const LOANS = "loans";
+/** The register's collection of contacts, as the database names it. */
+export const CONTACTS = "contacts";
 /** The register's collections, as the database names them. */
-export type CollectionName = "loans" | "contacts";
+export type CollectionName = typeof LOANS | typeof CONTACTS;
 
 /** Called with the stored records once they can be read. */
 export type ItemsCallback<R> = (items: R[]) => void;

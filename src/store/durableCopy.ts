@@ -1,3 +1,6 @@
+import { keyValueStorage, type KeyValueStorage } from "../platform/keyValueStorage";
+import { isNewerMark, saveMarkKey } from "./saveMark";
+
 /**
  * A durable copy of the stored database in IndexedDB, beside its key-value entry. Chromium
  * writes the key-value storage to disk lazily, so a browser killed soon after a save can lose
@@ -144,26 +147,28 @@ export async function writeDurableCopy(name: string, saved: SavedText): Promise<
 }
 
 /**
- * The time a save mark was made, in milliseconds; marks are "<time base 36>-<random>". 0 for
- * a mark of another form or none, so that any made mark is newer.
+ * Before the store opens the database: when the durable copy is newer than the key-value entry
+ * (the entry's last write did not reach the disk before the browser was killed), the copy is
+ * written back to the entry. Never fails; what it could not do is logged.
  */
-export function markTime(mark: string | null | undefined): number {
-  if (!mark) return 0;
-  const time = parseInt(mark.split("-")[0] ?? "", 36);
-  return Number.isFinite(time) ? time : 0;
-}
-
-/**
- * Runs `task` while this window holds the database's lock, which no other window of the app
- * holds at the same time (Web Locks). Without Web Locks, runs it at once.
- */
-export function withDatabaseLock<T>(name: string, task: () => Promise<T>): Promise<T> {
-  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-  if (!locks?.request) return task();
-  return locks.request(`${name}.lock`, { mode: "exclusive" }, task) as Promise<T>;
-}
-
-/** Whether saves go through the lock and the durable copy, which complete later. */
-export function saveCompletesLater(): boolean {
-  return durableCopyAvailable() || typeof (globalThis.navigator as Navigator | undefined)?.locks?.request === "function";
+export async function restoreDurableCopy(name: string, storage: KeyValueStorage = keyValueStorage()): Promise<void> {
+  // The mark alone first: the copy's text is read only when it is the newer one.
+  const copyMark = await readDurableMark(name);
+  if (copyMark === null) return;
+  let mark: string | null = null;
+  try {
+    mark = storage.getItem(saveMarkKey(name));
+  } catch {
+    return;
+  }
+  if (!isNewerMark(copyMark, mark)) return;
+  const copy = await readDurableCopy(name);
+  if (!copy || !isNewerMark(copy.mark, mark)) return;
+  try {
+    storage.setItem(name, copy.text);
+    storage.setItem(saveMarkKey(name), copy.mark);
+    console.info(`[tobarinlog] LokiRecordDatabase: the durable copy of "${name}" was newer than the stored one and was written back`);
+  } catch (error) {
+    console.error(`[tobarinlog] LokiRecordDatabase: the newer durable copy of "${name}" could not be written back`, error);
+  }
 }

@@ -2,9 +2,9 @@ import type { ContactRecord } from "../domain/ContactItem";
 import type { LoanRecord } from "../domain/LoanItem";
 import { linksContact, readHistory, type CheckedBackup } from "./backup";
 import { HISTORY_KEY } from "./LoanHistory";
-import { saveMarkKey } from "./LokiRecordDatabase";
 import { ParametersStorage } from "./ParametersStorage";
-import { type AddedRecords, addedContactId, countStoredRecords, databaseTextOf, databaseTextWithAdded } from "./registerImage";
+import type { RecordDatabase } from "./RecordDatabase";
+import { addedContactId, countStoredRecords, imageDatabase, registerWritesOf, registerWritesWithAdded } from "./registerImage";
 import { writeAllOrNothing, type StorageWrite } from "./storageTransaction";
 import { DATABASE_NAME, type TobarinStorage } from "./TobarinStorage";
 
@@ -37,10 +37,6 @@ export type RestoreProblemKind = "unsaved-change" | "no-room" | "unreadable-regi
 
 export type RestoreOutcome = { ok: true; loans: number; contacts: number } | { ok: false; problem: RestoreProblemKind; detail?: string };
 
-function newSaveMark(): string {
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-}
-
 /** A loan whose contact is not among `contacts` is kept without contact. */
 function withKnownContacts(loans: readonly LoanRecord[], contacts: readonly ContactRecord[]): LoanRecord[] {
   const ids = new Set(contacts.map((contact) => contact.id));
@@ -55,12 +51,19 @@ function settle(store: TobarinStorage): RestoreOutcome | null {
   return null;
 }
 
-/** Writes `writes` at once (with a new save mark after the database), then lets the store reload it. */
+/** The database a restore builds the register in, apart from the running store's. */
+function image(storage: Storage): RecordDatabase {
+  return imageDatabase(DATABASE_NAME, storage);
+}
+
+/** How many loans and contacts a stored database text holds; null when it cannot be read. */
+function countsOf(storage: Storage, text: string | null): { loans: number; contacts: number } | null {
+  return countStoredRecords(image(storage), text);
+}
+
+/** Writes `writes` at once (the database's among them, with its save mark), then lets the store reload it. */
 function commit(store: TobarinStorage, storage: Storage, writes: StorageWrite[], counts: { loans: number; contacts: number }): RestoreOutcome {
-  const all: StorageWrite[] = [...writes];
-  const databaseAt = all.findIndex(([key]) => key === DATABASE_NAME);
-  all.splice(databaseAt + 1, 0, [saveMarkKey(DATABASE_NAME), newSaveMark()]);
-  const error = writeAllOrNothing(storage, all);
+  const error = writeAllOrNothing(storage, writes);
   if (error) {
     console.error("[tobarinlog] restore: the storage refused the restored register; nothing was changed", error);
     return { ok: false, problem: "no-room", detail: error.message };
@@ -76,7 +79,7 @@ function commit(store: TobarinStorage, storage: Storage, writes: StorageWrite[],
 function currentCopy(storage: Storage, now: Date): SetAside | null {
   const entries: Record<string, string | null> = {};
   for (const key of REGISTER_KEYS) entries[key] = storage.getItem(key);
-  const counts = countStoredRecords(entries[DATABASE_NAME] ?? null);
+  const counts = countsOf(storage, entries[DATABASE_NAME] ?? null);
   const history = readHistory(storage);
   const holdsHistory = entries[HISTORY_KEY] !== null && (history === undefined || history.length > 0);
   if (counts && counts.loans === 0 && counts.contacts === 0 && !holdsHistory) return null;
@@ -95,7 +98,7 @@ export function restoreByReplacing(backup: CheckedBackup, store: TobarinStorage,
   const aside = currentCopy(storage, now);
   if (aside) writes.push([SET_ASIDE_KEY, JSON.stringify(aside)]);
   writes.push(
-    [DATABASE_NAME, databaseTextOf(DATABASE_NAME, loans, backup.contacts)],
+    ...registerWritesOf(image(storage), loans, backup.contacts),
     [ParametersStorage.STORAGE_ID, JSON.stringify({ parametersLang: backup.settings.parametersLang })],
     [HISTORY_KEY, backup.history === undefined ? null : JSON.stringify(backup.history)],
   );
@@ -110,14 +113,12 @@ export function restoreByReplacing(backup: CheckedBackup, store: TobarinStorage,
 export function restoreByAdding(backup: CheckedBackup, store: TobarinStorage, storage: Storage): RestoreOutcome {
   const unsettled = settle(store);
   if (unsettled) return unsettled;
-  let added: AddedRecords;
-  try {
-    added = databaseTextWithAdded(DATABASE_NAME, storage.getItem(DATABASE_NAME), backup.loans, backup.contacts);
-  } catch (error) {
-    console.error("[tobarinlog] restore: the stored register cannot be read, so nothing is added to it", error);
+  const added = registerWritesWithAdded(image(storage), storage.getItem(DATABASE_NAME), backup.loans, backup.contacts);
+  if (added instanceof Error) {
+    console.error("[tobarinlog] restore: the stored register cannot be read, so nothing is added to it", added);
     return { ok: false, problem: "unreadable-register" };
   }
-  const writes: StorageWrite[] = [[DATABASE_NAME, added.text]];
+  const writes: StorageWrite[] = [...added.writes];
   if (backup.history !== undefined && backup.history.length > 0) {
     const stored = storage.getItem(HISTORY_KEY);
     const history = readHistory(storage);
@@ -159,7 +160,7 @@ function readSetAside(storage: Storage): SetAside | null {
 /** The register set aside by the last replace, or null when there is none (or it cannot be read). */
 export function setAsideSummary(storage: Storage): SetAsideSummary | null {
   const aside = readSetAside(storage);
-  const counts = aside ? countStoredRecords(aside.entries[DATABASE_NAME] ?? null) : null;
+  const counts = aside ? countsOf(storage, aside.entries[DATABASE_NAME] ?? null) : null;
   return aside && counts ? { setAsideAt: aside.setAsideAt, ...counts } : null;
 }
 
@@ -169,12 +170,16 @@ export function setAsideSummary(storage: Storage): SetAsideSummary | null {
  */
 export function bringBackSetAside(store: TobarinStorage, storage: Storage, now: Date): RestoreOutcome {
   const aside = readSetAside(storage);
-  const counts = aside ? countStoredRecords(aside.entries[DATABASE_NAME] ?? null) : null;
+  const counts = aside ? countsOf(storage, aside.entries[DATABASE_NAME] ?? null) : null;
   if (!aside || !counts) return { ok: false, problem: "nothing-set-aside" };
   const unsettled = settle(store);
   if (unsettled) return unsettled;
   const current = currentCopy(storage, now);
   const writes: StorageWrite[] = [[SET_ASIDE_KEY, current ? JSON.stringify(current) : null]];
-  for (const key of REGISTER_KEYS) writes.push([key, aside.entries[key] ?? null]);
+  // The register's own text exactly as it was set aside, with a new save mark.
+  for (const key of REGISTER_KEYS) {
+    if (key === DATABASE_NAME) writes.push(...image(storage).saveEntries(aside.entries[key] ?? null));
+    else writes.push([key, aside.entries[key] ?? null]);
+  }
   return commit(store, storage, writes, counts);
 }

@@ -1,3 +1,5 @@
+import { RepairedDatabaseError, UnreadableDatabaseError } from "./RecordDatabase";
+
 /** Storage failures the shell tells the user about. */
 export type StorageProblemKind =
   | "save-failed"
@@ -73,10 +75,68 @@ export function recordProblem(problem: StorageProblem): void {
   problemListeners.notify(problem);
 }
 
+/** Logs the problem at `level` as a line of the record store, after `where`, then keeps it and tells the listeners. */
+export function tellProblem(level: "warn" | "error", where: string, problem: StorageProblem): void {
+  console[level](`${STORE_LOG}${where}${problem.message}`);
+  recordProblem(problem);
+}
+
+// ---- the wording of the record store's problems ----
+
+/** A problem of that kind, with the key its text was set aside under when there is one. */
+function problem(kind: StorageProblemKind, message: string, setAsideKey: string | null): StorageProblem {
+  return setAsideKey ? { kind, message, setAsideKey } : { kind, message };
+}
+
+/**
+ * A change that could not be saved: `thrown` when it failed before the save (nothing of it is
+ * kept), else the save itself failed and the change goes with the next save that succeeds.
+ */
+export function saveFailedProblem(error: unknown, thrown = false): StorageProblem {
+  const message = `Your last change could not be saved (${describeError(error)}).`;
+  return problem("save-failed", thrown ? message : `${message} It will be saved with the next change that succeeds.`, null);
+}
+
+/** A change of this window to a record ("Loan#3") that another window deleted meanwhile. */
+export function deletedElsewhereProblem(record: string): StorageProblem {
+  return problem("deleted-elsewhere", `A change to ${record} was not kept: another window deleted that record meanwhile.`, null);
+}
+
+/** Another window stored a register that cannot be read; set aside under `setAsideKey`, or left in place (null). */
+export function unreadableElsewhereProblem(reason: string, setAsideKey: string | null): StorageProblem {
+  const start = `Another window stored a register that cannot be read (${reason}).`;
+  const message = setAsideKey
+    ? `${start} It was set aside under "${setAsideKey}"; this window's register was written back.`
+    : `${start} It could not be copied aside, so it stays in place; this window keeps its register in memory.`;
+  return problem("unreadable-elsewhere", message, setAsideKey);
+}
+
+/** The saved register lacked fields the database needs and was completed; the text as found set aside under `setAsideKey`, or left in place. */
+function repairedDatabaseProblem(reason: string, setAsideKey: string | null): StorageProblem {
+  const start = `The saved register was repaired (${reason}); every record is kept.`;
+  const message = setAsideKey
+    ? `${start} The text as found was set aside under "${setAsideKey}".`
+    : `${start} The text as found could not be copied aside, so it stays in place until a copy succeeds.`;
+  return problem("repaired-database", message, setAsideKey);
+}
+
+/** The saved register could not be read and the register starts empty; its text set aside under `setAsideKey`, or not. */
+function unreadableDatabaseProblem(reason: string, setAsideKey: string | null): StorageProblem {
+  const start = `The saved register could not be read (${reason}).`;
+  const message = setAsideKey ? `${start} It was set aside under "${setAsideKey}" and the register starts empty.` : `${start} The register starts empty.`;
+  return problem("unreadable-database", message, setAsideKey);
+}
+
 /** Forgets the problems and every listener, as a fresh page would. */
 export function resetStorageEvents(): void {
   storageProblems.length = 0;
   problemListeners.clear();
   externalChangeListeners.clear();
   saveListeners.clear();
+}
+
+/** What a load that failed or repaired the saved register tells the user, by the error the database gave. */
+export function loadProblem(error: Error): StorageProblem {
+  if (error instanceof RepairedDatabaseError) return repairedDatabaseProblem(error.message, error.setAsideKey);
+  return unreadableDatabaseProblem(error.message, error instanceof UnreadableDatabaseError ? error.setAsideKey : null);
 }

@@ -1,0 +1,258 @@
+import type { SavedText } from "./durableCopy";
+import type { DatabaseDocument, RecordCollection, RecordDatabase } from "./RecordDatabase";
+import { CONTACTS, LOANS, type CollectionName } from "./RecordSet";
+import { STORE_LOG as LOG, deletedElsewhereProblem, tellProblem, unreadableElsewhereProblem } from "./storageProblems";
+
+/**
+ * How a window keeps its changes when another window of the app saves the same register: the
+ * changes it made and has not merged yet are kept, and made again on the other window's
+ * version once that version is taken up. Neither window's change is lost.
+ */
+
+/**
+ * A change this window made that the shared database may not hold yet: kept until this window
+ * has merged it, under the lock, into the newest database of all windows. Replaying it on
+ * another window's version of the database is how neither window's change is lost.
+ */
+export type PendingChange = {
+  collection: CollectionName;
+  id: number;
+  saved: boolean;
+} /** `origin` tells this insert's document apart from another window's that took the same identifier. */ & (
+  | { kind: "add"; fields: Record<string, unknown>; record?: { id: number }; origin: string }
+  /** `before` holds the values the update replaced: a field another window changed since is left to it. */
+  | { kind: "update"; fields: Record<string, unknown>; before: Record<string, unknown> }
+  | { kind: "remove" }
+);
+
+/** A token for this window's inserts, unique across windows. */
+const WINDOW_TOKEN = Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
+let insertCount = 0;
+
+/** What the changes and their replay need of the store: its collections now and the names of their records. */
+export interface ChangesHost {
+  /** The collection of that name now (the store replaces it when it reloads). */
+  collection(name: CollectionName): RecordCollection | null;
+  /** The kind's name of a collection's records, as log lines name them ("Loan#3"). */
+  entityOf(name: CollectionName): string;
+}
+
+/** This window's changes not yet merged into the shared database, oldest first. */
+export class PendingChanges {
+  private changes: PendingChange[] = [];
+
+  constructor(private readonly host: ChangesHost) {}
+
+  /** Keeps an insert; `caller` is the record the caller holds, renumbered with the document if need be. */
+  rememberAdd(name: CollectionName, id: number, fields: Record<string, unknown>, caller: { id: number }): void {
+    const origin = `${WINDOW_TOKEN}.${++insertCount}`;
+    this.host.collection(name)?.markOrigin?.(id, origin);
+    this.changes.push({ kind: "add", collection: name, id, fields, record: caller, origin, saved: false });
+  }
+
+  /** Keeps the fields an update changed, for making it again on another window's version. */
+  rememberUpdate(name: CollectionName, id: number, before: DatabaseDocument, after: DatabaseDocument): void {
+    const fields: Record<string, unknown> = {};
+    const replaced: Record<string, unknown> = {};
+    for (const [field, value] of Object.entries(after)) {
+      if (field === "$loki" || field === "meta" || Object.is(before[field], value)) continue;
+      fields[field] = value;
+      replaced[field] = before[field];
+    }
+    if (Object.keys(fields).length > 0) this.changes.push({ kind: "update", collection: name, id, fields, before: replaced, saved: false });
+  }
+
+  rememberRemove(name: CollectionName, id: number): void {
+    this.changes.push({ kind: "remove", collection: name, id, saved: false });
+  }
+
+  /** Every change so far reached the key-value storage. */
+  markSaved(): void {
+    for (const change of this.changes) change.saved = true;
+  }
+
+  /** The changes that reached the key-value storage, oldest first. */
+  saved(): readonly PendingChange[] {
+    return this.changes.filter((change) => change.saved);
+  }
+
+  /** Forgets these changes: they are merged into the shared database. */
+  forget(merged: readonly PendingChange[]): void {
+    this.changes = this.changes.filter((change) => !merged.includes(change));
+  }
+
+  /** Forgets every change: where saves complete at once, what is stored is shared. */
+  clear(): void {
+    this.changes.length = 0;
+  }
+
+  /** Forgets the changes whose save failed. */
+  dropUnsaved(): void {
+    this.changes = this.changes.filter((change) => change.saved);
+  }
+
+  /** Makes the changes again, in order, on the register now in memory. */
+  replay(): void {
+    for (const change of [...this.changes]) {
+      const collection = this.host.collection(change.collection);
+      if (!collection) continue;
+      if (change.kind === "add") {
+        // Already there when the other window had taken up this window's save before its own.
+        if (collection.originOf?.(change.id) === change.origin) continue;
+        // An identifier another window gave out meanwhile is never reused: this record takes a fresh one.
+        const wanted = collection.get(change.id) ? undefined : change.id;
+        const { document, id } = collection.insert({ ...change.fields }, wanted);
+        document.id = id;
+        collection.markOrigin?.(id, change.origin);
+        if (id !== change.id) this.renumber(change, id);
+      } else if (change.kind === "update") {
+        const document = collection.get(change.id);
+        if (!document) {
+          this.changes.splice(this.changes.indexOf(change), 1);
+          tellProblem("warn", "refresh: ", deletedElsewhereProblem(`${this.host.entityOf(change.collection)}#${change.id}`));
+          continue;
+        }
+        let changed = false;
+        for (const [field, value] of Object.entries(change.fields)) {
+          if (!Object.is(document[field], change.before[field])) continue;
+          document[field] = value;
+          changed = true;
+        }
+        if (changed) collection.update(document);
+      } else {
+        collection.remove(change.id);
+      }
+    }
+  }
+
+  /** Gives an added record a fresh identifier: in the change, the later changes and the record the caller holds. */
+  private renumber(change: PendingChange & { kind: "add" }, id: number): void {
+    const old = change.id;
+    console.warn(`${LOG}refresh: ${this.host.entityOf(change.collection)}#${old} was given out by another window meanwhile; this window's record takes #${id}`);
+    for (const later of this.changes.slice(this.changes.indexOf(change) + 1)) {
+      if (later.collection === change.collection && later.id === old) later.id = id;
+      if (change.collection === CONTACTS && later.collection === LOANS && later.kind !== "remove" && later.fields.contactId === old)
+        later.fields.contactId = id;
+    }
+    if (change.record && change.record.id === old) change.record.id = id;
+    change.id = id;
+  }
+}
+
+/** What taking up another window's save needs of the store, beyond its collections. */
+export interface RebaseHost extends ChangesHost {
+  /** The store's database, or null. */
+  database(): RecordDatabase | null;
+  /** Takes the collections from the database (now loaded), adding those it lacks. */
+  openCollections(db: RecordDatabase): void;
+  /** Whether the latest save succeeded; set when the change that failed is dropped. */
+  lastSaveOk: boolean;
+  /** Saves the whole database; `operation` names it in the log lines. */
+  save(operation: string): void;
+  /** Tells the user that a load found the saved register unreadable, or repaired it. */
+  reportUnreadable(error: Error): void;
+}
+
+/** Takes up the register other windows saved, this window's pending changes made again on it. */
+export class WindowRebase {
+  /** The save mark of the last unreadable text another window wrote, told once. */
+  private unreadableMark: string | null = null;
+
+  constructor(
+    private readonly host: RebaseHost,
+    private readonly pending: PendingChanges,
+  ) {}
+
+  /**
+   * Takes up the register another window saved since this one last loaded or saved, so that a
+   * change made here never overwrites one made there: this window's own changes not yet merged
+   * are made again on top of it. True when it reloaded.
+   */
+  refresh(): boolean {
+    const db = this.host.database();
+    if (!db?.changedElsewhere?.()) return false;
+    if (!db.loadVersion || !db.storedVersion) return this.reloadWhole(db);
+    const version = db.storedVersion();
+    if (version === null) return false;
+    const reloaded = this.rebase(version);
+    if (reloaded) console.info(`${LOG}refresh: reloaded the register saved by another window`);
+    return reloaded;
+  }
+
+  /** For a database that cannot load a given version: reloads the stored one, unless a change here is unsaved. */
+  private reloadWhole(db: RecordDatabase): boolean {
+    if (!this.host.lastSaveOk) {
+      console.warn(`${LOG}refresh: another window saved, but this window's last change is not saved yet; keeping it`);
+      return false;
+    }
+    db.loadDatabase({}, (error) => {
+      if (error) this.host.reportUnreadable(error);
+    });
+    this.host.openCollections(db);
+    console.info(`${LOG}refresh: reloaded the register saved by another window`);
+    return true;
+  }
+
+  /**
+   * Puts `version` (another window's) in place of the register in memory and makes this
+   * window's pending changes again on it. An unreadable version is set aside and this window's
+   * register written back over it. True when the register was replaced.
+   */
+  rebase(version: SavedText): boolean {
+    const db = this.host.database();
+    if (!db?.loadVersion) return false;
+    const error = db.loadVersion(version);
+    if (error) {
+      this.unreadableElsewhere(db, version, error);
+      return false;
+    }
+    this.host.openCollections(db);
+    this.pending.replay();
+    this.freeLoansOfMissingContacts();
+    return true;
+  }
+
+  /**
+   * Drops from memory the changes whose save failed (the user left the form that made them),
+   * so that no later save stores them. Does nothing when the last save succeeded.
+   */
+  discardUnsaved(): void {
+    if (this.host.lastSaveOk) return;
+    const db = this.host.database();
+    this.pending.dropUnsaved();
+    this.host.lastSaveOk = true;
+    console.info(`${LOG}discardUnsaved(): the change that could not be saved is dropped`);
+    if (!db?.loadVersion) return;
+    const base = db.baseVersion?.() ?? { text: "", mark: "" };
+    if (db.loadVersion(base)) db.loadVersion({ text: "", mark: base.mark });
+    this.host.openCollections(db);
+    this.pending.replay();
+    this.refresh();
+  }
+
+  /** Loans whose contact is no longer stored (deleted in another window) are freed, as the delete would have freed them. */
+  private freeLoansOfMissingContacts(): void {
+    const loans = this.host.collection(LOANS);
+    const contacts = this.host.collection(CONTACTS);
+    if (!loans || !contacts) return;
+    for (const document of loans.find()) {
+      const contactId = document.contactId;
+      if (typeof contactId === "number" && contacts.wasRemoved?.(contactId)) {
+        document.contactId = -1;
+        loans.update(document);
+      }
+    }
+  }
+
+  /**
+   * Another window wrote a database that cannot be read: this window keeps its register, sets
+   * the text aside (under a new key) and writes its own register back over it.
+   */
+  private unreadableElsewhere(db: RecordDatabase, version: SavedText, error: Error): void {
+    if (this.unreadableMark === version.mark) return;
+    this.unreadableMark = version.mark;
+    const key = db.setAside?.(version.text) ?? null;
+    tellProblem("error", "refresh: ", unreadableElsewhereProblem(error.message, key));
+    if (key) this.host.save("refresh");
+  }
+}
