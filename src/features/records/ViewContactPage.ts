@@ -2,7 +2,7 @@ import { html } from "lit";
 import { CONTACT_KIND, RecordPage } from "./RecordPage";
 import { translate } from "../../i18n/translation";
 import { appText } from "../../i18n/appTexts";
-import { exportModelToPdf } from "./pdfExport";
+import { exportRecordToPdf } from "./pdfExport";
 import type { ContactController } from "./ContactController";
 import type { ContactItem } from "../../domain/ContactItem";
 
@@ -31,7 +31,8 @@ export class ViewContactPage extends RecordPage {
       summary: contact.toSummary(),
       entries: [
         { key: "EDIT", action: () => this.act(() => controller.editAction(contact)) },
-        { key: "EXPORT TO PDF", action: () => exportModelToPdf() },
+        // The contact as shown when the entry is tapped.
+        { key: "EXPORT TO PDF", action: () => exportRecordToPdf(this.scope.contact as ContactItem | undefined) },
         { key: "DELETE", action: () => this.act(() => controller.deleteAction(contact)) },
       ],
       underToolbar: html`<ion-toolbar class="tb-tabbar">
