@@ -159,7 +159,7 @@ export class StickyNotice {
 }
 
 /** How long the notice after a delete offers to undo, in milliseconds. */
-export const UNDO_MS = 8000;
+const UNDO_MS = 8000;
 
 let undoShown: HTMLIonToastElement | null = null;
 
