@@ -4,47 +4,9 @@ import { virtualize, virtualizerRef } from "@lit-labs/virtualizer/virtualize.js"
 // came between the first screen and its first row); the virtualizer still takes it up itself,
 // a moment after it starts, which lets a list inside Ionic's content find its size first.
 import "@lit-labs/virtualizer/layouts/flow.js";
+import { tuneVirtualizer } from "./virtualizerTuning";
 
-/**
- * Two changes to the virtualizer, made once on its class, each left out when the virtualizer's
- * inner names differ (another version).
- *
- * It looks its rows up afresh (a walk over all of them) for each row it places, which costs the
- * square of the rows on screen at every frame of a scroll. While it places them, nothing adds
- * or removes a row, so one walk serves them all.
- *
- * It moves the scroll back to the row it measures around while new rows are being measured:
- * that undid the user's own jumps (a scroll bar dragged, a hard fling) for as long as they went
- * on. The rows are of one height, so nothing visible is lost without it.
- */
 let tuning: "to do" | "done" = "to do";
-function tuneVirtualizer(virtualizer: object): void {
-  tuning = "done";
-  type Inner = { _positionChildren?: (pos: unknown) => void; _correctScrollError?: () => void; _scrollError?: unknown; __rowsOnce?: Element[] | null };
-  const proto = Object.getPrototypeOf(virtualizer) as Inner;
-  if (typeof proto._correctScrollError === "function") {
-    proto._correctScrollError = function (this: Inner) {
-      this._scrollError = null;
-    };
-  }
-  const rows = Object.getOwnPropertyDescriptor(proto, "_children")?.get;
-  const place = proto._positionChildren;
-  if (!rows || typeof place !== "function") return;
-  Object.defineProperty(proto, "_children", {
-    configurable: true,
-    get(this: Inner) {
-      return this.__rowsOnce ?? rows.call(this);
-    },
-  });
-  proto._positionChildren = function (this: Inner, pos: unknown) {
-    this.__rowsOnce = rows.call(this) as Element[];
-    try {
-      place.call(this, pos);
-    } finally {
-      this.__rowsOnce = null;
-    }
-  };
-}
 
 /** How many rows are drawn plainly before the scrolling container is ready: a phone screen's worth. */
 const FIRST_ROWS = 20;
@@ -111,7 +73,10 @@ export class VirtualRows<T extends object = object> extends LitElement {
   protected override updated(): void {
     // The virtualizer's class is not exported: reached through the first one built.
     const virtualizer = (this as unknown as Record<symbol, object | undefined>)[virtualizerRef];
-    if (tuning === "to do" && virtualizer) tuneVirtualizer(virtualizer);
+    if (tuning === "to do" && virtualizer) {
+      tuning = "done";
+      tuneVirtualizer(Object.getPrototypeOf(virtualizer) as object);
+    }
   }
 
   override render() {

@@ -89,6 +89,27 @@ describe("returned loans", () => {
     expect((await storedHistory(page)).map((e) => e.loan.item)).toEqual(["Ladder"]);
   });
 
+  it("a return day that is not a calendar day keeps the dialog open, says so, and stores nothing", async () => {
+    const page = await session.start();
+    await seed(page, { loans: [{ item: "Drill" }] });
+    await page.locator("tb-list-loan .tb-row").click();
+    await waitForTop(page, "view-loan");
+    await moreEntry(page, "view-loan-more", "Mark as returned");
+    const dialog = page.locator("ion-alert#return-dialog");
+    await dialog.locator("input[type=date]").fill("");
+    await dialog.locator("button.alert-button", { hasText: "Returned" }).click();
+    await expect.poll(() => dialog.locator(".alert-message").textContent()).toBe("Please pick a day in the calendar.");
+    expect(await dialog.isVisible()).toBe(true);
+    expect((await stored(page, "loans")).length).toBe(1);
+    expect((await storedHistory(page)) ?? []).toEqual([]);
+
+    // A day picked then is taken.
+    await dialog.locator("input[type=date]").fill("2024-05-30");
+    await dialog.locator("button.alert-button", { hasText: "Returned" }).click();
+    await waitForTop(page, "splitter");
+    expect((await storedHistory(page)).map((entry) => entry.returnDate)).toEqual(["2024-05-30"]);
+  });
+
   it("a returned loan is deleted for good only once confirmed", async () => {
     const page = await session.start();
     await seed(page, { loans: [{ item: "Drill" }] });

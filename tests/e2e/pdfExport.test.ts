@@ -36,6 +36,8 @@ describe("PDF export of a contact", () => {
     // A4 portrait: 595.28 × 841.89 points.
     for (const p of pages) expect([Math.round(p.width), Math.round(p.height)]).toEqual([595, 842]);
     await expect.poll(() => hasLog(logs, "[tobarinlog] exportToPdf success")).toBe(true);
+    // The page hands its contact over: nothing is looked up in the document.
+    expect(hasLog(logs, "[tobarinlog] pageHook.getController")).toBe(false);
   });
 
   it("logs and does nothing without a record on top", async () => {

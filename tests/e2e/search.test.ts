@@ -122,6 +122,22 @@ describe("search in the loan list", () => {
     expect(await page.locator(`${list} .tb-row`).count()).toBeLessThan(100);
     const shown = await rowTexts(page, list);
     expect(shown).toEqual(Array.from({ length: 417 }, (_, k) => `Kayak ${16 + 24 * k}`));
+    // The rows' changes to the virtualizer took hold in the build: its members were found under their names.
+    const tuned = await page.evaluate((host) => {
+      const rows = document.querySelector(`${host} tb-virtual-rows`) as (Element & Record<symbol, object>) | null;
+      const ref = rows ? Object.getOwnPropertySymbols(rows).find((symbol) => symbol.description === "virtualizerRef") : undefined;
+      const proto = rows && ref ? Object.getPrototypeOf(rows[ref]) : null;
+      if (!proto) return null;
+      const source = (name: string) => {
+        const member = Object.getOwnPropertyDescriptor(proto, name);
+        return String(member?.get ?? member?.value);
+      };
+      return {
+        oneWalk: source("_children").includes("__rowsOnce") && source("_positionChildren").includes("__rowsOnce"),
+        scrollLeftAlone: !source("_correctScrollError").includes("_scrollerController"),
+      };
+    }, list);
+    expect(tuned).toEqual({ oneWalk: true, scrollLeftAlone: true });
     // Kayak 9992 is Ana's.
     await search(page, list, "kayak zoe 9992");
     await expect.poll(() => rowTexts(page, list)).toEqual([]);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { buildPdfEnvelope, exportModelToPdf, pdfFileName, PDF_ENVELOPE_STYLE } from "../../src/features/records/exportModelToPdf";
+import { buildPdfEnvelope, exportModelToPdf, exportRecordToPdf, pdfFileName, PDF_ENVELOPE_STYLE } from "../../src/features/records/exportModelToPdf";
 import { APP_STORE_URL } from "../../src/runtime/buildSettings";
 import { pageHook } from "../../src/features/records/pageHook";
 import { facesUsed } from "../../src/platform/pdf/pdfmakeHtmlToPdf";
@@ -131,6 +131,17 @@ describe("exportModelToPdf", () => {
     });
     expect(output.at("log")).toContainEqual(["[tobarinlog] exportToPdf", sam]);
     expect(output.at("log")).toContainEqual(["[tobarinlog] exportToPdf", html]);
+  });
+
+  it("exports the record a page hands it, without the current-record lookup", () => {
+    const { calls, output } = setUp({ pdfize: "\nOther\n", getTitle: () => "Other" });
+    exportRecordToPdf(sam);
+    expect(pageHook.getModel).not.toHaveBeenCalled();
+    expect(calls.map((call) => call.options.fileName)).toEqual(["Sam.pdf"]);
+    expect(output.at("log")).toContainEqual(["[tobarinlog] exportToPdf", sam]);
+    exportRecordToPdf(undefined);
+    expect(output.at("error")).toContainEqual(["[tobarinlog] exportToPdf: undefined model"]);
+    expect(calls).toHaveLength(1);
   });
 
   it("still exports a record whose PDF Markdown is empty: empty content, footer kept", () => {

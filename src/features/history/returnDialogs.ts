@@ -1,9 +1,6 @@
-import { alertController } from "@ionic/core/components";
-import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import { appText } from "../../i18n/appTexts";
 import { isIsoDate, todayIso } from "../../store/LoanHistory";
-
-defineAlert();
+import { ask } from "../../ui/ask";
 
 /**
  * Asks for the day a loan came back (today at first; the date field gives "YYYY-MM-DD") and
@@ -11,43 +8,36 @@ defineAlert();
  * dialog open with a word on what is wrong.
  */
 export async function askReturnDate(item: string, confirm: (returnDate: string) => void): Promise<void> {
-  const today = todayIso();
-  const alert = await alertController.create({
+  await ask({
     id: "return-dialog",
     header: appText("RETURN TITLE"),
     subHeader: item,
     message: appText("RETURN ASK DATE"),
-    inputs: [{ name: "returnDate", type: "date", value: today, attributes: { "aria-label": appText("RETURN DATE LABEL") } }],
-    buttons: [
+    inputs: [{ name: "returnDate", type: "date", value: todayIso(), label: appText("RETURN DATE LABEL") }],
+    answers: [
       { text: appText("SEARCH CANCEL"), role: "cancel" },
       {
         text: appText("RETURN CONFIRM"),
         role: "confirm",
-        handler: (values: { returnDate?: string }) => {
-          const returnDate = values?.returnDate ?? "";
-          if (!isIsoDate(returnDate)) {
-            alert.message = appText("RETURN BAD DATE");
-            return false;
-          }
+        onTap: (values) => {
+          const returnDate = values.returnDate ?? "";
+          if (!isIsoDate(returnDate)) return appText("RETURN BAD DATE");
           confirm(returnDate);
-          return true;
         },
       },
     ],
   });
-  await alert.present();
 }
 
 /** Asks before a returned loan is deleted for good; `confirm` runs on "Delete". */
 export async function askDeleteForGood(item: string, confirm: () => void): Promise<void> {
-  const alert = await alertController.create({
+  await ask({
     id: "delete-for-good-dialog",
     header: appText("HISTORY DELETE TITLE"),
     message: appText("HISTORY DELETE ASK", { item }),
-    buttons: [
+    answers: [
       { text: appText("SEARCH CANCEL"), role: "cancel" },
-      { text: appText("HISTORY DELETE CONFIRM"), role: "destructive", handler: () => confirm() },
+      { text: appText("HISTORY DELETE CONFIRM"), role: "destructive", onTap: () => void confirm() },
     ],
   });
-  await alert.present();
 }

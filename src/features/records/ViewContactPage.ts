@@ -2,7 +2,7 @@ import { html } from "lit";
 import { ContactRecordPage } from "./RecordPage";
 import { translate } from "../../i18n/translation";
 import { appText } from "../../i18n/appTexts";
-import { exportModelToPdf } from "./pdfExport";
+import { exportRecordToPdf } from "./pdfExport";
 
 type ContactTab = "tab-contact-overview" | "tab-contact-loans";
 
@@ -27,7 +27,8 @@ export class ViewContactPage extends ContactRecordPage {
       summary: contact.toSummary(),
       entries: [
         { key: "EDIT", action: () => this.act(() => controller.editAction(contact)) },
-        { key: "EXPORT TO PDF", action: () => exportModelToPdf() },
+        // The contact as shown when the entry is tapped.
+        { key: "EXPORT TO PDF", action: () => exportRecordToPdf(this.scope.contact) },
         { key: "DELETE", action: () => this.act(() => controller.deleteAction(contact)) },
       ],
       underToolbar: html`<ion-toolbar class="tb-tabbar">

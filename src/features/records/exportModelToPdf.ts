@@ -1,11 +1,12 @@
-import { loadingController } from "@ionic/core/components";
-import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
 import { vxmd } from "../../ui/markdown/VxMd";
 import { htmlToPdf } from "../../platform/pdf";
 import { APP_STORE_URL } from "../../runtime/buildSettings";
 import { pageHook } from "./pageHook";
 import { appText } from "../../i18n/appTexts";
 import { describeCharacters, showPdfNotice } from "./pdfNotice";
+import { showProgress } from "../../ui/ask";
+import type { LoanItem } from "../../domain/LoanItem";
+import type { ContactItem } from "../../domain/ContactItem";
 
 /** The style rules of the exported document. */
 export const PDF_ENVELOPE_STYLE = [
@@ -56,33 +57,23 @@ export function pdfFileName(title: unknown): string {
   return `${base || "Tobarin"}.pdf`;
 }
 
-/** Shows a spinner over the screen until the returned function is called. */
-function showProgress(): () => void {
-  let finished = false;
-  let overlay: HTMLIonLoadingElement | undefined;
-  void (async () => {
-    defineLoading();
-    const created = await loadingController.create({ spinner: "crescent", backdropDismiss: false });
-    overlay = created;
-    if (finished) {
-      created.remove();
-      return;
-    }
-    await created.present();
-    if (finished) await created.dismiss();
-  })().catch((error: unknown) => console.warn("[tobarinlog] exportToPdf: no progress indicator", error));
-  return () => {
-    finished = true;
-    void overlay?.dismiss();
-  };
+/** What an export needs of a record: its PDF Markdown and its title. */
+export type ExportedRecord = Pick<LoanItem | ContactItem, "pdfize" | "getTitle">;
+
+/**
+ * Exports the record of the top page as a PDF and offers it for sharing, finding it through
+ * the current-record lookup (for a console or a native shell; pages hand theirs to
+ * `exportRecordToPdf`).
+ */
+export function exportModelToPdf(): void {
+  exportRecordToPdf(pageHook.getModel());
 }
 
 /**
- * Exports the record of the top page as a PDF and offers it for sharing. Returns once the
- * PDF plugin has been called; the plugin reports later.
+ * Exports `model` as a PDF and offers it for sharing. Returns once the PDF plugin has been
+ * called; the plugin reports later.
  */
-export function exportModelToPdf(): void {
-  const model = pageHook.getModel();
+export function exportRecordToPdf(model: ExportedRecord | null | undefined): void {
   if (!model) {
     console.error("[tobarinlog] exportToPdf: undefined model");
     return;
@@ -91,7 +82,7 @@ export function exportModelToPdf(): void {
   const html = vxmd.md2html(model.pdfize);
   console.log("[tobarinlog] exportToPdf", html);
   const envelope = buildPdfEnvelope(html);
-  const done = showProgress();
+  const done = showProgress((error) => console.warn("[tobarinlog] exportToPdf: no progress indicator", error));
   htmlToPdf().htmlToPdf(
     { data: envelope, documentSize: "A4", orientation: "portrait", type: "share", fileName: pdfFileName(model.getTitle()) },
     (_outcome, details) => {

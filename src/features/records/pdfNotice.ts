@@ -1,5 +1,5 @@
 import { appText } from "../../i18n/appTexts";
-import { StickyNotice, defineOverlay } from "../../ui/overlays";
+import { StickyNotice } from "../../ui/ask";
 
 /** How many of the characters no font holds are named in the notice. */
 const NAMED = 10;
@@ -21,9 +21,5 @@ export function showPdfNotice(message: string, color: "danger" | "warning"): voi
     console.warn(`[tobarinlog] exportToPdf: no notice can be shown: ${message}`);
     return;
   }
-  void defineOverlay("ion-toast")
-    .then(() => {
-      notice.present(message, color, appText("NOTICE DISMISS"));
-    })
-    .catch((error: unknown) => console.warn("[tobarinlog] exportToPdf: no notice shown", error));
+  notice.present(message, color, appText("NOTICE DISMISS")).catch((error: unknown) => console.warn("[tobarinlog] exportToPdf: no notice shown", error));
 }

@@ -1,7 +1,6 @@
 import { appText, type AppTextKey } from "../../i18n/appTexts";
 import { translate } from "../../i18n/translation";
-import { defineOverlay } from "../../ui/overlays";
-import { screensReady } from "../../ui/framework/screens";
+import { ask } from "../../ui/ask";
 
 /** A value as a button shows it: short, and "(empty)" for nothing. */
 function shown(value: unknown): string {
@@ -10,25 +9,15 @@ function shown(value: unknown): string {
   return text.length > 60 ? `${text.slice(0, 59)}…` : text;
 }
 
-/**
- * Shows an alert whose buttons each give a role; resolves with the role tapped. Made by Ionic's
- * controller, which takes the alert out of the page once it is closed: an alert added by hand
- * is put back, hidden, where it stood.
- */
-async function ask(id: string, header: string, message: string, buttons: { text: string; role: string }[]): Promise<string> {
-  await defineOverlay("ion-alert");
-  const { alertController } = await screensReady();
-  const alert = await alertController.create({
+/** Asks with buttons that each give a role and a class of their own; resolves with the role tapped. */
+function choose(id: string, header: string, message: string, buttons: { text: string; role: string }[]): Promise<string | undefined> {
+  return ask({
     id,
     header,
-    // The message is set as plain text; values the user typed only appear in the buttons' text.
     message,
     backdropDismiss: false,
-    buttons: buttons.map((button) => ({ text: button.text, role: button.role, cssClass: `${id}-${button.role}` })),
+    answers: buttons.map((button) => ({ text: button.text, role: button.role, cssClass: `${id}-${button.role}` })),
   });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role ?? "";
 }
 
 /**
@@ -37,7 +26,7 @@ async function ask(id: string, header: string, message: string, buttons: { text:
  * without an answer (the browser's Back, Escape): nothing is chosen for the user.
  */
 export async function askWhichValue(labelKey: string, mine: unknown, theirs: unknown): Promise<"mine" | "theirs" | null> {
-  const role = await ask("sync-conflict", appText("SYNC CONFLICT HEADER"), appText("SYNC CONFLICT MESSAGE", { field: translate(labelKey) }), [
+  const role = await choose("sync-conflict", appText("SYNC CONFLICT HEADER"), appText("SYNC CONFLICT MESSAGE", { field: translate(labelKey) }), [
     { text: appText("SYNC KEEP MINE", { value: shown(mine) }), role: "mine" },
     { text: appText("SYNC KEEP THEIRS", { value: shown(theirs) }), role: "theirs" },
   ]);
@@ -46,7 +35,7 @@ export async function askWhichValue(labelKey: string, mine: unknown, theirs: unk
 
 /** Asks whether to keep, as a new record, a form whose record another window deleted; null when closed without an answer. */
 export async function askDeletedElsewhere(messageKey: AppTextKey): Promise<"keep" | "discard" | null> {
-  const role = await ask("sync-deleted", appText("SYNC DELETED HEADER"), appText(messageKey), [
+  const role = await choose("sync-deleted", appText("SYNC DELETED HEADER"), appText(messageKey), [
     { text: appText("SYNC DISCARD"), role: "discard" },
     { text: appText("SYNC KEEP AS NEW"), role: "keep" },
   ]);

@@ -3,61 +3,8 @@ import type { ContactItem } from "../../domain/ContactItem";
 import type { LoanItem } from "../../domain/LoanItem";
 import type { TobarinStorage } from "../../store/TobarinStorage";
 import { Navigator } from "../../runtime/Navigator";
-import type { ToastOptions } from "@ionic/core/components";
-import { defineOverlay } from "../../ui/overlays";
-import { screensReady } from "../../ui/framework/screens";
+import { offerUndo, tell } from "../../ui/ask";
 import { loadContent } from "../../ui/sheets";
-
-/** How long the notice offers to undo, in milliseconds. */
-export const UNDO_MS = 8000;
-
-type ToastElement = HTMLIonToastElement;
-
-let shown: ToastElement | null = null;
-
-/** Presents a notice at the bottom; the framework removes it once dismissed. */
-async function presentToast(options: ToastOptions): Promise<ToastElement> {
-  await defineOverlay("ion-toast");
-  const { toastController } = await screensReady();
-  const toast = await toastController.create({ position: "bottom", ...options });
-  void toast.present();
-  return toast;
-}
-
-/**
- * The notice after a delete: what was deleted, and "Undo" for a few seconds. The delete is
- * already stored; `undo` puts the record back. A new notice replaces the one shown, whose undo
- * is then no longer offered.
- */
-export function offerUndo(message: string, undo: () => void): void {
-  if (typeof document === "undefined") return;
-  if (shown) void shown.dismiss();
-  shown = null;
-  void presentToast({
-    id: "undo-notice",
-    cssClass: "tb-undo-notice",
-    message,
-    duration: UNDO_MS,
-    buttons: [
-      {
-        text: appText("UNDO"),
-        role: "undo",
-        handler: () => {
-          try {
-            undo();
-          } catch (error) {
-            console.error("[tobarinlog] undo failed", error);
-          }
-        },
-      },
-    ],
-  }).then((toast) => {
-    shown = toast;
-    void toast.onDidDismiss().then(() => {
-      if (shown === toast) shown = null;
-    });
-  });
-}
 
 /** Runs a page request once the page stack is free (a pop may still be under way). */
 function whenStackFree(request: () => void, triesLeft = 40): void {
@@ -82,7 +29,7 @@ function cannotUndo(summary: string): void {
 
 function offerNothing(message: string): void {
   if (typeof document === "undefined") return;
-  void presentToast({ id: "undo-failed-notice", message, duration: 5000, buttons: [{ text: appText("NOTICE DISMISS"), role: "cancel" }] });
+  void tell(message, { id: "undo-failed-notice", duration: 5000, dismiss: appText("NOTICE DISMISS") });
 }
 
 /** After a loan's delete: undo puts it back, then shows its view. `before` is the stored loan as it was. */

@@ -1,6 +1,3 @@
-import { alertController, toastController } from "@ionic/core/components";
-import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
-import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 import { appText, type AppTextKey } from "../../i18n/appTexts";
 import { getCurrentLanguage, translate } from "../../i18n/translation";
 import { fileExchange } from "../../platform/fileSystem";
@@ -23,6 +20,7 @@ import { bringBackSetAside, restoreByAdding, restoreByReplacing, type RestoreOut
 import { TobarinStorage } from "../../store/TobarinStorage";
 import { restartApplication } from "./ParametersController";
 import { formatBytes, formatTime } from "../../ui/formatting";
+import { ask as askWith, tell as tellWith } from "../../ui/ask";
 import "./backup.css";
 
 /**
@@ -36,13 +34,11 @@ function store(): TobarinStorage {
   return TobarinStorage.SINGLETON ?? new TobarinStorage();
 }
 
-async function tell(message: string): Promise<void> {
-  defineToast();
-  const toast = await toastController.create({ message, duration: 4000, position: "bottom", cssClass: "tb-backup-toast" });
-  await toast.present();
+function tell(message: string): Promise<void> {
+  return tellWith(message, { cssClass: "tb-backup-toast" });
 }
 
-/** An alert with the given buttons; resolves with the role of the button tapped ("cancel" when dismissed). */
+/** A question whose buttons carry their id as their class too; resolves with the role tapped ("cancel" when dismissed). */
 async function ask(options: {
   id: string;
   header: string;
@@ -50,18 +46,15 @@ async function ask(options: {
   message: string;
   buttons: { text: string; role: string; id: string }[];
 }): Promise<string> {
-  defineAlert();
-  const alert = await alertController.create({
+  const role = await askWith({
     id: options.id,
     header: options.header,
     ...(options.subHeader ? { subHeader: options.subHeader } : {}),
     message: options.message,
-    buttons: options.buttons.map((button) => ({ text: button.text, role: button.role, id: button.id, cssClass: button.id })),
+    answers: options.buttons.map((button) => ({ text: button.text, role: button.role, id: button.id, cssClass: button.id })),
     backdropDismiss: true,
     cssClass: "tb-backup-alert",
   });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
   return role ?? "cancel";
 }
 

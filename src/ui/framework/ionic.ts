@@ -13,7 +13,7 @@ import { defineCustomElement as defineFabButton } from "@ionic/core/components/i
 import { addIcons } from "ionicons";
 import { add, close, chevronForward, ellipsisVertical, list, menu, people, personAdd, settings } from "ionicons/icons";
 
-export { alertController, toastController } from "@ionic/core/components";
+export { alertController, loadingController, toastController } from "@ionic/core/components";
 
 let initialized = false;
 
