@@ -8,7 +8,7 @@
 // PROBE_RESTORES (3), PROBE_VARIANT_ROUNDS (rounds and kills under "without", 20 / 4 / 3),
 // PROBE_RECORDS (loans in the register the damage probe starts from, 3), PROBE_HUGE_MB (9).
 // PROBE_SEED makes the random rounds repeatable; PROBE_NO_BUILD=1 serves the dist/ there is;
-// PROBE_MAX_MINUTES (20) ends the run wherever it is.
+// PROBE_MAX_MINUTES (20) ends the run wherever it is; PROBE_VERBOSE=1 lists each change lost.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -126,10 +126,16 @@ function storeLoans(page, items) {
 }
 
 /** Resolves once the window's latest save is merged with the others' and copied durably (at most 5 s). */
-const settled = (page) => within(5000, page.evaluate(() => new Promise((done) => window.tobarinCore.TobarinStorage.SINGLETON.afterSave(done))), null);
+const settled = (page) =>
+  within(
+    5000,
+    page.evaluate(() => new Promise((done) => window.tobarinCore.TobarinStorage.SINGLETON.afterSave(done))),
+    null,
+  );
 
 /** The loans the window's record store holds: item and start date. */
-const loansIn = (page) => page.evaluate(() => window.tobarinCore.TobarinStorage.SINGLETON.getLoanItems().map(({ id, item, startDate }) => ({ id, item, startDate })));
+const loansIn = (page) =>
+  page.evaluate(() => window.tobarinCore.TobarinStorage.SINGLETON.getLoanItems().map(({ id, item, startDate }) => ({ id, item, startDate })));
 
 /** The loans of the register's key-value entry and of its durable copy (null when absent or unreadable). */
 function storedCopies(page) {
@@ -194,7 +200,15 @@ async function newContext(browser, variant) {
 async function spawnBrowser(profile, variant) {
   const portFile = join(profile, "DevToolsActivePort");
   rmSync(portFile, { force: true });
-  const args = [...CHROMIUM_ARGS, "--headless", "--no-sandbox", `--user-data-dir=${profile}`, "--remote-debugging-port=0", "--window-size=390,844", "about:blank"];
+  const args = [
+    ...CHROMIUM_ARGS,
+    "--headless",
+    "--no-sandbox",
+    `--user-data-dir=${profile}`,
+    "--remote-debugging-port=0",
+    "--window-size=390,844",
+    "about:blank",
+  ];
   const child = spawn(chromiumPath, args, { stdio: "ignore" });
   spawned.add(child);
   child.once("exit", () => spawned.delete(child));
@@ -240,7 +254,11 @@ function backupOf(loans, contacts = [], extra = {}) {
   };
 }
 const loanRecord = (id, item) => ({ id, item, borrowOrLend: "lend", contactId: -1, startDate: "" });
-const jsonFile = (value) => ({ name: "backup.json", mimeType: "application/json", buffer: Buffer.from(typeof value === "string" ? value : JSON.stringify(value)) });
+const jsonFile = (value) => ({
+  name: "backup.json",
+  mimeType: "application/json",
+  buffer: Buffer.from(typeof value === "string" ? value : JSON.stringify(value)),
+});
 
 async function openSettings(page) {
   await page.locator(".tb-splitter-content .tb-menu-button").first().click();
@@ -366,10 +384,10 @@ async function windowsProbe(name, count, rounds, uiRounds, variant) {
     unconfirmed = changes.length - confirmed.length;
     const deleted = new Set(confirmed.filter((c) => c.kind === "delete").map((c) => c.target));
     const has = (view, item) => view.some((loan) => loan.item === item);
-    let lost = 0;
+    const lostChanges = [];
     for (const change of confirmed) {
-      if (change.kind === "add" && !deleted.has(change.target) && views.some((v) => !has(v, change.target))) lost++;
-      if (change.kind === "delete" && views.some((v) => has(v, change.target))) lost++;
+      if (change.kind === "add" && !deleted.has(change.target) && views.some((v) => !has(v, change.target))) lostChanges.push(change);
+      if (change.kind === "delete" && views.some((v) => has(v, change.target))) lostChanges.push(change);
     }
     // An update is lost when the loan is kept but shows none of the values its last updating round gave it.
     const updates = confirmed.filter((c) => c.kind === "update" && !deleted.has(c.target));
@@ -377,8 +395,10 @@ async function windowsProbe(name, count, rounds, uiRounds, variant) {
       const last = Math.max(...updates.filter((c) => c.target === target).map((c) => c.round));
       const values = updates.filter((c) => c.target === target && c.round === last).map((c) => c.label);
       const shows = (v) => v.filter((loan) => loan.item === target).every((loan) => values.includes(loan.startDate));
-      if (!views.every(shows)) lost += values.length;
+      if (!views.every(shows)) lostChanges.push(...updates.filter((c) => c.target === target && c.round === last));
     }
+    const lost = lostChanges.length;
+    if (process.env.PROBE_VERBOSE) for (const change of lostChanges) console.log(`    lost: ${JSON.stringify(change)}`);
     const seedsLost = seeds.filter((s) => !deleted.has(s) && views.some((v) => !has(v, s))).length;
     const doubled = Math.max(...views.map((v) => v.length - new Set(v.map((loan) => loan.item)).size));
     const sameIds = Math.max(...views.map((v) => v.length - new Set(v.map((loan) => loan.id)).size));
@@ -604,7 +624,18 @@ function hostileFiles() {
     ["id 9007199254740991", jsonFile({ ...valid, loans: [loanRecord(9007199254740991, "Drill")] })],
     ["history nested 20,000 deep", jsonFile(nested)],
     [`${SIZES.hugeMb} MB of loans`, jsonFile(huge)],
-    ["duplicated ids", jsonFile(backupOf([loanRecord(1, "Drill"), loanRecord(1, "Saw")], [{ id: 2, nickname: "Ann", firstname: "", lastname: "", email: "", phone: "" }, { id: 2, nickname: "Bob", firstname: "", lastname: "", email: "", phone: "" }]))],
+    [
+      "duplicated ids",
+      jsonFile(
+        backupOf(
+          [loanRecord(1, "Drill"), loanRecord(1, "Saw")],
+          [
+            { id: 2, nickname: "Ann", firstname: "", lastname: "", email: "", phone: "" },
+            { id: 2, nickname: "Bob", firstname: "", lastname: "", email: "", phone: "" },
+          ],
+        ),
+      ),
+    ],
     ["__proto__ in the file", jsonFile(JSON.stringify(valid).replace(/^\{/, '{"__proto__":{"polluted":"backup"},'))],
   ];
 }
@@ -634,8 +665,14 @@ async function hostileProbe() {
           const outcome = await within(
             15_000,
             Promise.any([
-              page.locator("ion-alert#restore-done").waitFor({ timeout: 15_000 }).then(() => "done"),
-              page.locator("ion-alert#restore-refused").waitFor({ timeout: 15_000 }).then(() => "refused"),
+              page
+                .locator("ion-alert#restore-done")
+                .waitFor({ timeout: 15_000 })
+                .then(() => "done"),
+              page
+                .locator("ion-alert#restore-refused")
+                .waitFor({ timeout: 15_000 })
+                .then(() => "refused"),
             ]),
             "no answer",
           );
@@ -649,23 +686,39 @@ async function hostileProbe() {
               waitForLoanList(page).then(() => true),
               false,
             );
-            after = started ? `restarted, ${(await loansIn(page)).length} loans` : "did not restart";
+            after = started ? `restarted, loan ids ${(await loansIn(page)).map((loan) => loan.id).join(",")}` : "did not restart";
+            if (started) {
+              // The next change after such a restore: is it kept, under an identifier of its own?
+              await storeLoans(page, ["Added after"]);
+              await page.reload();
+              await waitForLoanList(page);
+              const added = (await loansIn(page)).find((loan) => loan.item === "Added after");
+              after += added ? `; next add kept as #${added.id}` : "; next add LOST";
+            }
           } else after = outcome;
         } else message = "no answer in 20 s";
         await sleep(200);
         const now = await storageOf(page);
-        const unchanged = JSON.stringify(now) === JSON.stringify(before);
+        const changed = [...new Set([...Object.keys(before), ...Object.keys(now)])].filter((k) => before[k] !== now[k]);
+        const unchanged = changed.length === 0;
         const polluted = await page.evaluate(() => "polluted" in {});
         lines.push({
           file: name,
           refused: answer === "refused" ? "yes" : "no",
-          "storage unchanged": unchanged ? "yes" : "no",
+          "storage unchanged": unchanged ? "yes" : `no (${changed.join(", ")})`,
           "after replace": after || "-",
           polluted: polluted ? "YES" : "no",
           message: message.replace(/\s+/g, " ").slice(0, 110),
         });
       } catch (error) {
-        lines.push({ file: name, refused: "?", "storage unchanged": "?", "after replace": "-", polluted: "?", message: `probe failed: ${String(error).split("\n")[0]}` });
+        lines.push({
+          file: name,
+          refused: "?",
+          "storage unchanged": "?",
+          "after replace": "-",
+          polluted: "?",
+          message: `probe failed: ${String(error).split("\n")[0]}`,
+        });
       } finally {
         await context.close();
       }
@@ -677,9 +730,11 @@ async function hostileProbe() {
   report("hostile backups", {
     cases: lines.length,
     confirmed: lines.filter((l) => l.refused === "yes").length,
-    lost: lines.filter((l) => l.refused === "yes" && l["storage unchanged"] !== "yes").length,
+    lost:
+      lines.filter((l) => l.refused === "yes" && l["storage unchanged"] !== "yes").length +
+      lines.filter((l) => l["after replace"] === "refused" && l["storage unchanged"] !== "yes").length,
     told: lines.filter((l) => l.refused === "yes" && l.message).length,
-    notes: `confirmed = refused; lost = refused yet storage changed; offered ${lines.filter((l) => l.refused === "no").length}`,
+    notes: `confirmed = refused; lost = storage changed by a file refused; offered and restored ${lines.filter((l) => l.refused === "no").length}`,
   });
 }
 
@@ -736,15 +791,12 @@ function stopAll() {
   for (const dir of profiles) rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 }
 
-const watchdog = setTimeout(
-  () => {
-    console.error("probe: the run took too long; stopping with what it has");
-    printTable("Data lost (partial run)", rows);
-    stopAll();
-    process.exit(2);
-  },
-  env("PROBE_MAX_MINUTES", 20) * 60_000,
-);
+const watchdog = setTimeout(() => {
+  console.error("probe: the run took too long; stopping with what it has");
+  printTable("Data lost (partial run)", rows);
+  stopAll();
+  process.exit(2);
+}, env("PROBE_MAX_MINUTES", 20) * 60_000);
 
 try {
   await main();
