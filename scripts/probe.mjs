@@ -791,6 +791,12 @@ function stopAll() {
   for (const dir of profiles) rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 }
 
+// Stopped by hand: the browsers started here and their profiles go with the run.
+process.once("SIGINT", () => {
+  stopAll();
+  process.exit(130);
+});
+
 const watchdog = setTimeout(() => {
   console.error("probe: the run took too long; stopping with what it has");
   printTable("Data lost (partial run)", rows);
