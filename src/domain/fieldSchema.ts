@@ -149,9 +149,12 @@ export function formFields(schema: RecordSchema): FormField[] {
 }
 
 /** The fields by which records that link to this kind find it, and that a returned loan keeps. */
-export function nameFields<S extends RecordSchema>(schema: S): readonly (FieldName<S> & string)[] {
-  return schema.fields.filter((field) => field.isName).map((field) => field.name) as (FieldName<S> & string)[];
+export function nameFields<S extends RecordSchema>(schema: S): readonly NameField<S>[] {
+  return schema.fields.filter((field) => field.isName).map((field) => field.name) as NameField<S>[];
 }
+
+/** The names of a schema's name fields (`isName`). */
+export type NameField<S extends RecordSchema> = Extract<S["fields"][number], { readonly isName: true }>["name"] & string;
 
 /** The first field of the schema of that type (a loan's link to its contact), or undefined. */
 export function linkField(schema: RecordSchema): FieldSpec | undefined {
