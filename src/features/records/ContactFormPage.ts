@@ -1,19 +1,9 @@
 import { html, type TemplateResult } from "lit";
 import { CONTACT_KIND, RecordPage } from "./RecordPage";
-import { translate } from "../../i18n/translation";
-import { textField } from "../../ui/recordTemplates";
+import { recordFormControls, startingDrafts } from "../../ui/recordForm";
+import { CONTACT_SCHEMA } from "../../domain/recordSchemas";
 import type { ContactController } from "./ContactController";
 import type { ContactItem } from "../../domain/ContactItem";
-
-const CONTACT_FIELDS = [
-  { field: "nickname", key: "NICKNAME", required: true },
-  { field: "firstname", key: "FIRSTNAME", required: false },
-  { field: "lastname", key: "LASTNAME", required: false },
-  { field: "email", key: "EMAIL", required: false },
-  { field: "phone", key: "PHONE", required: false },
-] as const;
-
-type ContactField = (typeof CONTACT_FIELDS)[number]["field"];
 
 /** The contact form, shared by the edit and new pages. */
 export abstract class ContactFormPage extends RecordPage {
@@ -26,16 +16,9 @@ export abstract class ContactFormPage extends RecordPage {
     const controller = this.controller as ContactController;
     const contact = this.scope.contact as ContactItem | undefined;
     if (!contact) return html``;
-    this.drafts ??= Object.fromEntries(CONTACT_FIELDS.map(({ field }) => [field, contact[field]]));
-    const drafts = this.drafts;
+    this.drafts ??= startingDrafts(CONTACT_SCHEMA, contact);
     const save = () => this.act(() => controller.saveAction(contact));
-    const fields = CONTACT_FIELDS.map(({ field, key, required }) =>
-      textField(`contact-${field}`, required ? `${translate(key)} (${translate("MANDATORY")})` : `${translate(key)} `, drafts[field] ?? "", (text) => {
-        drafts[field] = text;
-        (contact as unknown as Record<ContactField, string>)[field] = text;
-        if (required) this.requestUpdate();
-      }),
-    );
+    const fields = recordFormControls(CONTACT_SCHEMA, contact, { drafts: this.drafts, linkChoices: [], titleChanged: () => this.requestUpdate() });
     return this.frame({
       summary: contact.toSummary(),
       entries: [{ key: "SAVE", action: save }],

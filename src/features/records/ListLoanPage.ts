@@ -5,12 +5,10 @@ import { filterLoans, prepareLoanSearch } from "../../domain/searchFilter";
 import type { MoreEntry } from "../../ui/moreSheet";
 import type { LoanController } from "./LoanController";
 import { ListPage, recordRows } from "./ListPage";
+import { LOAN_SCHEMA, type LoanRecord } from "../../domain/recordSchemas";
 
-interface LoanRow {
-  item?: string;
-  contactId?: number;
-  startDate?: string;
-}
+/** A row of the list: a stored loan. */
+type LoanRow = Partial<LoanRecord>;
 
 /** The loan list: one row per loan, a button for a new loan. */
 export class ListLoanPage extends ListPage<LoanRow> {
@@ -26,7 +24,7 @@ export class ListLoanPage extends ListPage<LoanRow> {
   }
 
   protected override rows(items: readonly LoanRow[], open: (loan: LoanRow) => void) {
-    return recordRows(items, (loan) => loan.item, open);
+    return recordRows(items, (loan) => loan[LOAN_SCHEMA.title], open);
   }
 
   protected override moreEntries(): MoreEntry[] {
