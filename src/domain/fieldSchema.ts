@@ -34,7 +34,7 @@ export interface FieldSpec<N extends string = string, T extends FieldType = Fiel
   readonly formId?: string;
   /** The values a form offers for a text (radio choices); the Markdown shows the value's word. */
   readonly choices?: readonly FieldChoice[];
-  /** How the kind's own list searches it; absent: not searched there. */
+  /** How the kind's own list searches it (a link: by the linked record's names, `isName`); absent: not searched there. */
   readonly search?: SearchUse;
   /**
    * One of the names the user knows the record by: the lists of records that link to this kind
