@@ -1,28 +1,17 @@
-import { LoanItem, type LoanRecord } from "./LoanItem";
+import { LoanItem } from "./LoanItem";
+import type { RecordStoreAccess } from "./recordContext";
 import { recordContext } from "./recordContext";
-import { RecordItem, filled, recordFields } from "./RecordItem";
-import { compareIds, cutForLog, escapeMarkdown, logValue, normaliseText } from "./recordText";
+import { RecordItem } from "./RecordItem";
+import { CONTACT_SCHEMA, type ContactRecord, type LoanRecord } from "./recordSchemas";
+import { compareIds } from "./recordText";
 
-/** A contact's plain record, fields in this order. */
-export interface ContactRecord {
-  id: number;
-  nickname: string;
-  firstname: string;
-  lastname: string;
-  email: string;
-  phone: string;
-}
+export type { ContactRecord } from "./recordSchemas";
 
-const CONTACT_FIELDS = recordFields<ContactRecord>({ id: 0, nickname: 0, firstname: 0, lastname: 0, email: 0, phone: 0 });
-
-/** One person whom loans concern. */
-export class ContactItem extends RecordItem<ContactRecord> {
-  private _nickname = "";
-  private _firstname = "";
-  private _lastname = "";
-  private _email = "";
-  private _phone = "";
-
+/**
+ * One person whom loans concern. Its fields are those of `CONTACT_SCHEMA`; each has its
+ * accessor here (the compiler asks for one per field).
+ */
+export class ContactItem extends RecordItem<ContactRecord> implements ContactRecord {
   /** Orders two contacts or stored documents by ascending `id`; 0 when they cannot be ordered. */
   static defaultSort(this: void, a: unknown, b: unknown): number {
     return compareIds("ContactItem", a, b);
@@ -33,62 +22,58 @@ export class ContactItem extends RecordItem<ContactRecord> {
     return ContactItem.markdownList(recordContext.store()?.getContactItems() ?? []);
   }
 
-  protected override get className(): string {
-    return "ContactItem";
-  }
-
-  protected override get titleField(): keyof ContactRecord {
-    return "nickname";
-  }
-
-  override get fields(): readonly (keyof ContactRecord)[] {
-    return CONTACT_FIELDS;
+  override get schema(): typeof CONTACT_SCHEMA {
+    return CONTACT_SCHEMA;
   }
 
   /** The contact's title; required. */
   get nickname(): string {
-    return this._nickname;
+    return this.value("nickname") as string;
   }
   set nickname(value: unknown) {
-    this._nickname = normaliseText(value);
+    this.assign("nickname", value);
   }
 
   get firstname(): string {
-    return this._firstname;
+    return this.value("firstname") as string;
   }
   set firstname(value: unknown) {
-    this._firstname = normaliseText(value);
+    this.assign("firstname", value);
   }
 
   get lastname(): string {
-    return this._lastname;
+    return this.value("lastname") as string;
   }
   set lastname(value: unknown) {
-    this._lastname = normaliseText(value);
+    this.assign("lastname", value);
   }
 
   /** Free text; not checked as an address. */
   get email(): string {
-    return this._email;
+    return this.value("email") as string;
   }
   set email(value: unknown) {
-    this._email = normaliseText(value);
+    this.assign("email", value);
   }
 
   /** Free text. */
   get phone(): string {
-    return this._phone;
+    return this.value("phone") as string;
   }
   set phone(value: unknown) {
-    this._phone = normaliseText(value);
+    this.assign("phone", value);
   }
 
   /**
-   * The stored loan documents whose `contactId` equals this contact's `id`, by ascending `id`.
-   * For an unsaved contact (-1) these are the loans without contact.
+   * The stored loan documents whose `contactId` equals this contact's `id`, by ascending `id`,
+   * from the record context's store. For an unsaved contact (-1) these are the loans without contact.
    */
   getLoans(): LoanRecord[] {
-    const store = recordContext.store();
+    return this.loansIn(recordContext.store());
+  }
+
+  /** The contact's loan documents as `store` holds them (none without a store). */
+  loansIn(store: RecordStoreAccess | null): LoanRecord[] {
     if (!store) {
       console.warn("ContactItem::getLoans(): no record store");
       return [];
@@ -96,31 +81,7 @@ export class ContactItem extends RecordItem<ContactRecord> {
     return store.findLoanItems({ contactId: this.id }, null, false);
   }
 
-  protected override markdownBlocks(level: number): (string | null)[] {
-    return [
-      filled(this.nickname) ? this.getMarkdownTitle(level + 1) : null,
-      filled(this.firstname) ? escapeMarkdown(this.firstname) : null,
-      filled(this.lastname) ? escapeMarkdown(this.lastname) : null,
-      filled(this.email) ? escapeMarkdown(this.email) : null,
-      filled(this.phone) ? escapeMarkdown(this.phone) : null,
-    ];
-  }
-
-  protected override associatedMarkdown(level: number, mdize: boolean, pdfize: boolean): string {
-    return this.getLoans()
-      .map((loan) => LoanItem.type(loan).getMarkdownProperties(level + 1, mdize, pdfize))
-      .join("");
-  }
-
-  /** Log form: "Contact#id - nickname=… - firstname=… - lastname=… - email=… - phone=…". */
-  override toString(): string {
-    return (
-      `Contact#${logValue(this.id)} - nickname=${cutForLog(this.nickname)} - firstname=${cutForLog(this.firstname)}` +
-      ` - lastname=${cutForLog(this.lastname)} - email=${cutForLog(this.email)} - phone=${cutForLog(this.phone)}`
-    );
-  }
-
-  override entityName(): string {
-    return "Contact";
+  override relatedIn(store: RecordStoreAccess | null): LoanItem[] {
+    return this.loansIn(store).map((loan) => LoanItem.type(loan));
   }
 }

@@ -1,12 +1,20 @@
-import { assignId, escapeMarkdown, escapeMarkdownHeading, fieldOf, mailQuery } from "./recordText";
+import { FIELD_TYPES, fieldNames, type FieldType, type RecordSchema } from "./fieldSchema";
+import { recordContext, savedWords, type RecordStoreAccess } from "./recordContext";
+import {
+  filled,
+  markdownContent,
+  markdownList,
+  markdownProperties,
+  markdownTitle,
+  recordMarkdown,
+  type MarkdownInputs,
+  type MarkdownLevel,
+  type MarkdownUse,
+} from "./recordMarkdown";
+import type { TranslationTable } from "../i18n/translation";
+import { cutForLog, fieldOf, logValue, mailQuery } from "./recordText";
 
-/** A Markdown heading level; absent counts as 0 after an error line. */
-export type MarkdownLevel = number | null | undefined;
-
-/** One Markdown block: a line feed, the text and a line feed, so that each block is a paragraph. */
-function block(text: string): string {
-  return `\n${text}\n`;
-}
+export { filled, type MarkdownLevel } from "./recordMarkdown";
 
 /** A plain record: its fields by name, `id` among them. */
 export interface PlainRecord {
@@ -27,13 +35,36 @@ export interface RecordClass<T extends RecordItem<PlainRecord>> {
   new (): T;
 }
 
+/** Per schema: each field's type by name, and the values of a new record. */
+const layouts = new WeakMap<RecordSchema, { names: readonly string[]; types: ReadonlyMap<string, FieldType>; initial: Readonly<Record<string, unknown>> }>();
+
+function layoutOf(schema: RecordSchema) {
+  let layout = layouts.get(schema);
+  if (!layout) {
+    layout = {
+      names: fieldNames(schema),
+      types: new Map(schema.fields.map((field) => [field.name, field.type])),
+      initial: Object.fromEntries(schema.fields.map((field) => [field.name, FIELD_TYPES[field.type].initial])),
+    };
+    layouts.set(schema, layout);
+  }
+  return layout;
+}
+
 /**
- * What loan and contact records share: the identifier with its parsing setter, the copy to and
- * from the plain record (by the kind's field list), the texts built from the title, and the
- * Markdown rendering around each kind's own fields and association.
+ * What loan and contact records share, driven by the kind's schema: the values with their
+ * normalising setters, the copy to and from the plain record, the title and validity, the log
+ * form, and the Markdown operations, which render what they are handed (`renderMarkdown`) or,
+ * as the callers without a store at hand use them, what the record context gives.
  */
 export abstract class RecordItem<R extends PlainRecord = PlainRecord> {
-  private _id = -1;
+  /** The field values by name, as the setters kept them. */
+  private readonly values: Record<string, unknown>;
+
+  constructor() {
+    // The subclass's schema getter is on its prototype, there before any field is set.
+    this.values = { ...layoutOf((this as { readonly schema: RecordSchema }).schema).initial };
+  }
 
   /** A new record built through the setters from the source's fields, in record order (`id` first). */
   static copy<T extends RecordItem<PlainRecord>>(this: RecordClass<T>, source: unknown): T {
@@ -45,117 +76,105 @@ export abstract class RecordItem<R extends PlainRecord = PlainRecord> {
     return value instanceof this ? value : new this().assignFrom(value);
   }
 
-  /** Markdown of these stored documents, each with its associated records, under the product header. */
+  /** Markdown of these stored documents, each with its associated records in the store, under the product header. */
   protected static markdownList<T extends RecordItem<PlainRecord>>(this: RecordClass<T>, documents: readonly unknown[]): string {
-    let text = `Tobarin\n${"=".repeat(15)}\n`;
-    for (const document of documents) text += RecordItem.type.call(this, document).getMarkdownContent(1, true, false);
-    return text;
+    const store = recordContext.store();
+    const words = savedWords();
+    return markdownList(
+      documents.map((document) => {
+        const record = RecordItem.type.call(this, document) as T;
+        return { record, inputs: { related: record.relatedIn(store), words } };
+      }),
+    );
   }
 
-  /** The class name that begins this record's log lines ("LoanItem", "ContactItem"). */
-  protected abstract get className(): string;
+  /** The kind's schema; a getter, since the base constructor reads it. */
+  abstract get schema(): RecordSchema;
 
-  /** The plain record's fields in order, `id` first (see `recordFields`). */
-  abstract get fields(): readonly string[];
+  /** The class name that begins this record's log lines ("LoanItem", "ContactItem"). */
+  protected get className(): string {
+    return this.schema.className;
+  }
+
+  /** The plain record's fields in order, `id` first. */
+  get fields(): readonly string[] {
+    return layoutOf(this.schema).names;
+  }
+
+  /** A field's value as its setter kept it. */
+  protected value(field: keyof R & string): unknown {
+    return this.values[field];
+  }
+
+  /** Keeps a value as the field's type does (a text trimmed, an identifier parsed, …). */
+  protected assign(field: keyof R & string, value: unknown): void {
+    const type = layoutOf(this.schema).types.get(field)!;
+    this.values[field] = FIELD_TYPES[type].assign(value, this.values[field], this.className);
+  }
 
   /** Identifier within its collection; -1 = not yet stored. Texts are read for their leading integer. */
   get id(): number {
-    return this._id;
+    return this.values.id as number;
   }
   set id(value: unknown) {
-    this._id = assignId(this.className, this._id, value);
+    this.assign("id" as keyof R & string, value);
   }
-
-  /** The field that is the record's title and must be filled (a loan's `item`, a contact's `nickname`). */
-  protected abstract get titleField(): string;
 
   /** The record's title: the value of its title field. */
   getTitle(): string {
-    return (this as unknown as Record<string, string>)[this.titleField]!;
+    return this.values[this.schema.title] as string;
   }
 
   /** True when the title field is filled. */
   isValid(): boolean {
     if (!filled(this.getTitle())) {
-      console.debug(`${this.className}::isValid(): empty property ${this.titleField}`);
+      console.debug(`${this.className}::isValid(): empty property ${this.schema.title}`);
       return false;
     }
     return true;
   }
 
   /** The kind's name ("Loan", "Contact"). */
-  abstract entityName(): string;
+  entityName(): string {
+    return this.schema.entity;
+  }
 
-  /**
-   * The text of each Markdown block of the record's own fields, in order; null for an empty
-   * field. `level` is the rendering level, so the title is at `level + 1`. Field values are
-   * escaped (`escapeMarkdown`) so that what was typed is what the view shows.
-   */
-  protected abstract markdownBlocks(level: number): (string | null)[];
+  /** The records its Markdown shows below it, looked up in `store`: a loan's contact, a contact's loans. */
+  abstract relatedIn(store: RecordStoreAccess | null): RecordItem<PlainRecord>[];
 
-  /** Markdown of the associated records, one level further down. */
-  protected abstract associatedMarkdown(level: number, mdize: boolean, pdfize: boolean): string;
+  /** The whole Markdown of the record for the view or the PDF, of what is handed in. */
+  renderMarkdown(use: MarkdownUse, inputs: MarkdownInputs): string {
+    return recordMarkdown(this, use, inputs);
+  }
 
-  /**
-   * The title formatted as a heading of this level (bare title for level 0 or less), its
-   * Markdown syntax escaped so that it shows as typed.
-   */
+  /** What the record context gives a rendering: the associated records in the store, the saved language's words. */
+  private contextInputs(): MarkdownInputs {
+    return { related: this.relatedIn(recordContext.store()), words: savedWords() };
+  }
+
+  /** The title formatted as a heading of this level (bare title for level 0 or less). */
   getMarkdownTitle(level: MarkdownLevel): string {
-    const title = this.getTitle();
-    if (level === null || level === undefined) {
-      console.error(`${this.className}::getMarkdownTitle(${level})`, title);
-      return escapeMarkdown(title);
-    }
-    if (level <= 0) {
-      console.warn(`${this.className}::getMarkdownTitle(${level}) < 0 !!!`, title);
-      return escapeMarkdown(title);
-    }
-    if (level === 1) return `${escapeMarkdown(title)}\n${"=".repeat(20)}`;
-    if (level === 2) return `${escapeMarkdown(title)}\n${"-".repeat(20)}`;
-    return `${"#".repeat(level)} ${escapeMarkdownHeading(title)}`;
+    return markdownTitle(this, level);
   }
 
-  /** The blocks of the record's own non-empty fields, once per flag set. */
-  getMarkdownProperties(level: MarkdownLevel, mdize: boolean, pdfize: boolean): string {
-    if (level === null || level === undefined) {
-      console.error(`${this.className}::getMarkdownProperties(${level}), set it...`);
-      level = 0;
-    }
-    let text = "";
-    for (const blockText of this.markdownBlocks(level)) {
-      if (blockText === null) continue;
-      if (mdize) text += block(blockText);
-      if (pdfize) text += block(blockText);
-    }
-    return text;
+  /** The blocks of the record's own non-empty fields, once per flag set; words of the saved language unless handed in. */
+  getMarkdownProperties(level: MarkdownLevel, mdize: boolean, pdfize: boolean, words: TranslationTable = savedWords()): string {
+    return markdownProperties(this, level, mdize, pdfize, words);
   }
 
-  /** The record's own blocks followed by those of its associated records. */
-  getMarkdownContent(level: MarkdownLevel, mdize: boolean, pdfize: boolean): string {
-    if (level === null || level === undefined) {
-      console.error(`${this.className}::getMarkdownContent(${level}), set it...`);
-      level = 0;
-    }
-    return this.getMarkdownProperties(level, mdize, pdfize) + this.associatedMarkdown(level, mdize, pdfize);
+  /** The record's own blocks followed by those of its associated records (from the record context unless handed in). */
+  getMarkdownContent(level: MarkdownLevel, mdize: boolean, pdfize: boolean, inputs: MarkdownInputs = this.contextInputs()): string {
+    return markdownContent(this, level, mdize, pdfize, inputs);
   }
 
   /** On-screen Markdown of the record; "" (with a warning) when there is nothing to show. */
   get markdownize(): string {
-    return this.wholeMarkdown("markdownize", true, false);
+    return this.renderMarkdown("markdownize", this.contextInputs());
   }
 
   /** PDF Markdown of the record; "" (with a warning) when there is nothing to show. */
   get pdfize(): string {
-    return this.wholeMarkdown("pdfize", false, true);
-  }
-
-  private wholeMarkdown(name: string, mdize: boolean, pdfize: boolean): string {
-    const text = this.getMarkdownContent(0, mdize, pdfize);
-    if (text.trim() === "") {
-      console.warn(`${this.className}::${name}: empty content`);
-      return "";
-    }
-    return text;
+    return this.renderMarkdown("pdfize", this.contextInputs());
   }
 
   /** The title, as toolbars show it. */
@@ -171,8 +190,7 @@ export abstract class RecordItem<R extends PlainRecord = PlainRecord> {
   /** The plain record, fields in record order. */
   toObject(): R {
     const record: Record<string, unknown> = {};
-    const fields = this as unknown as Record<string, unknown>;
-    for (const field of this.fields) record[field] = fields[field];
+    for (const field of this.fields) record[field] = this.values[field];
     return record as unknown as R;
   }
 
@@ -196,9 +214,15 @@ export abstract class RecordItem<R extends PlainRecord = PlainRecord> {
   toEmail(): string {
     return mailQuery(this.getTitle());
   }
-}
 
-/** Whether a field counts as filled for rendering and validation. */
-export function filled(text: string): boolean {
-  return text.trim() !== "";
+  /** Log form: "Loan#id - item=… - …", each text cut to 10 characters. */
+  toString(): string {
+    let text = `${this.schema.entity}#${logValue(this.id)}`;
+    for (const field of this.schema.fields) {
+      if (field.type === "id") continue;
+      const value = this.values[field.name];
+      text += ` - ${field.name}=${field.type === "text" ? cutForLog(value as string) : logValue(value)}`;
+    }
+    return text;
+  }
 }

@@ -1,23 +1,11 @@
+import { nameFields, type RecordSchema } from "./fieldSchema";
+import { CONTACT_SCHEMA, LOAN_SCHEMA } from "./recordSchemas";
+
 /**
  * The lists' search: which loans and contacts a typed text finds. Matching ignores case and
  * accents ("elo" finds "Élodie"); a text of several words finds the records that hold every word,
  * each in any of the searched fields. Plain functions over plain records, no DOM.
  */
-
-interface LoanFields {
-  item?: unknown;
-  contactId?: unknown;
-  startDate?: unknown;
-}
-
-interface ContactFields {
-  id?: unknown;
-  nickname?: unknown;
-  firstname?: unknown;
-  lastname?: unknown;
-  email?: unknown;
-  phone?: unknown;
-}
 
 /** Between fields, so that no word of the query is found across two of them. */
 const SEPARATOR = "\n";
@@ -66,8 +54,13 @@ export function queryTerms(query: string): string[] {
     .filter((term) => term !== "");
 }
 
-function holdsAll(haystack: string, terms: readonly string[]): boolean {
-  for (const term of terms) if (!haystack.includes(term)) return false;
+/** Whether every term is in one of the keys. */
+function holdsAll(keys: readonly string[], terms: readonly string[]): boolean {
+  for (const term of terms) {
+    let found = false;
+    for (let i = 0; i < keys.length && !found; i++) found = keys[i]!.includes(term);
+    if (!found) return false;
+  }
   return true;
 }
 
@@ -78,55 +71,91 @@ function phoneKey(value: unknown): string {
   return compact === key ? key : key + SEPARATOR + compact;
 }
 
-function contactNames(contact: ContactFields): string {
-  return fieldKey(contact.nickname) + SEPARATOR + fieldKey(contact.firstname) + SEPARATOR + fieldKey(contact.lastname);
+/** A record's fields by name, as the lists hold them (a row may lack some). */
+type Fields = Readonly<Record<string, unknown>>;
+
+/** What a kind's search reads: its own searched fields, and the field that links to another kind's record. */
+interface SearchPlan {
+  readonly own: readonly { readonly name: string; readonly phone: boolean }[];
+  readonly link: string | undefined;
+}
+
+const plans = new WeakMap<RecordSchema, SearchPlan>();
+
+function planOf(schema: RecordSchema): SearchPlan {
+  let plan = plans.get(schema);
+  if (!plan) {
+    plan = {
+      own: schema.fields.filter((field) => field.search && field.type !== "link").map((field) => ({ name: field.name, phone: field.search === "phone" })),
+      link: schema.fields.find((field) => field.search && field.type === "link")?.name,
+    };
+    plans.set(schema, plan);
+  }
+  return plan;
+}
+
+/** The other kind's records that a link names, with their schema: their names are searched with the linking record. */
+export interface LinkedRecords {
+  readonly schema: RecordSchema;
+  readonly records: readonly object[];
 }
 
 /**
- * The loans a query finds, in their order: by item, by the nickname, first or last name of the
- * loan's contact (looked up in `contacts` by identifier), or by start date text. A blank query
- * finds every loan (the same array is given back).
+ * The records a query finds, in their order: each word of the query in one of the fields the
+ * schema searches, or in the names (`isName`) of the record its link names (looked up in
+ * `linked` by identifier). A blank query finds every record (the same array is given back).
  */
-export function filterLoans<T extends LoanFields>(loans: readonly T[], contacts: readonly ContactFields[], query: string): readonly T[] {
+export function filterRecords<T extends object>(schema: RecordSchema, records: readonly T[], query: string, linked?: LinkedRecords): readonly T[] {
   const terms = queryTerms(query);
-  if (terms.length === 0) return loans;
+  if (terms.length === 0) return records;
+  const { own, link } = planOf(schema);
   const names = new Map<unknown, string>();
-  for (const contact of contacts) names.set(contact.id, contactNames(contact));
+  if (link !== undefined && linked) {
+    const nameOf = nameFields(linked.schema);
+    for (const other of linked.records as readonly Fields[]) names.set(other.id, nameOf.map((name) => fieldKey(other[name])).join(SEPARATOR));
+  }
+  // Each field is searched on its own, not joined to the others: joining costs more than the search.
+  const count = own.length + (link === undefined ? 0 : 1);
+  const keys: string[] = new Array(count).fill("");
   const found: T[] = [];
-  for (const loan of loans) {
-    const item = fieldKey(loan.item);
-    const date = fieldKey(loan.startDate);
-    const contactId = loan.contactId;
-    const contact = typeof contactId === "number" && contactId >= 0 ? (names.get(contactId) ?? "") : "";
-    let all = true;
-    for (const term of terms) {
-      if (!item.includes(term) && !date.includes(term) && !contact.includes(term)) {
-        all = false;
-        break;
-      }
+  for (const record of records) {
+    const fields = record as Fields;
+    for (let i = 0; i < own.length; i++) {
+      const field = own[i]!;
+      keys[i] = field.phone ? phoneKey(fields[field.name]) : fieldKey(fields[field.name]);
     }
-    if (all) found.push(loan);
+    if (link !== undefined) {
+      const id = fields[link];
+      keys[own.length] = typeof id === "number" && id >= 0 ? (names.get(id) ?? "") : "";
+    }
+    if (holdsAll(keys, terms)) found.push(record);
   }
   return found;
 }
 
 /**
- * Works out the search keys of the loans' fields ahead of the first keystroke, which then costs
- * no more than the later ones. For the moment the search field opens.
+ * Works out the search keys of the records' fields ahead of the first keystroke, which then
+ * costs no more than the later ones. For the moment the search field opens.
  */
-export function prepareLoanSearch(loans: readonly LoanFields[]): void {
-  for (const loan of loans) {
-    fieldKey(loan.item);
-    fieldKey(loan.startDate);
-  }
+export function prepareSearch(schema: RecordSchema, records: readonly object[]): void {
+  const { own } = planOf(schema);
+  for (const record of records) for (const { name } of own) fieldKey((record as Fields)[name]);
 }
 
 /**
- * The contacts a query finds, in their order: by nickname, first name, last name, e-mail or
- * phone (also without its separators). A blank query finds every contact (the same array is given back).
+ * The loans a query finds, in their order: by item, by the nickname, first or last name of the
+ * loan's contact (looked up in `contacts` by identifier), or by start date text.
  */
-export function filterContacts<T extends ContactFields>(contacts: readonly T[], query: string): readonly T[] {
-  const terms = queryTerms(query);
-  if (terms.length === 0) return contacts;
-  return contacts.filter((contact) => holdsAll(contactNames(contact) + SEPARATOR + fieldKey(contact.email) + SEPARATOR + phoneKey(contact.phone), terms));
+export function filterLoans<T extends object>(loans: readonly T[], contacts: readonly object[], query: string): readonly T[] {
+  return filterRecords(LOAN_SCHEMA, loans, query, { schema: CONTACT_SCHEMA, records: contacts });
+}
+
+/** Works out the search keys of the loans' fields ahead of the first keystroke. */
+export function prepareLoanSearch(loans: readonly object[]): void {
+  prepareSearch(LOAN_SCHEMA, loans);
+}
+
+/** The contacts a query finds, in their order: by nickname, first name, last name, e-mail or phone (also without its separators). */
+export function filterContacts<T extends object>(contacts: readonly T[], query: string): readonly T[] {
+  return filterRecords(CONTACT_SCHEMA, contacts, query);
 }

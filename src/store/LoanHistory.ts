@@ -1,5 +1,7 @@
 import { ContactItem } from "../domain/ContactItem";
-import { LoanItem, type LoanRecord } from "../domain/LoanItem";
+import { LoanItem } from "../domain/LoanItem";
+import { historyRecordFits, isPlainObject, nameFields } from "../domain/fieldSchema";
+import { CONTACT_SCHEMA, LOAN_SCHEMA, type ContactRecord, type LoanRecord } from "../domain/recordSchemas";
 import { TobarinStorage } from "./TobarinStorage";
 import { describeError } from "./storageProblems";
 import { keyValueStorage } from "../platform/keyValueStorage";
@@ -8,11 +10,17 @@ import { setAsideText } from "./setAside";
 /** The storage key of the history of returned loans, apart from the register's database. */
 export const HISTORY_KEY = "tobarin-history";
 
-/** A returned loan's contact as it was when the loan came back. */
-export interface HistoryContact {
-  nickname: string;
-  firstname: string;
-  lastname: string;
+/** The names of a contact that a returned loan keeps. */
+const HISTORY_NAMES = nameFields(CONTACT_SCHEMA);
+
+/** A returned loan's contact as it was when the loan came back: its names. */
+export type HistoryContact = Pick<ContactRecord, (typeof HISTORY_NAMES)[number]>;
+
+/** A contact's names, in record order. */
+function namesOf(contact: Readonly<Record<(typeof HISTORY_NAMES)[number], string>>): HistoryContact {
+  const names: Record<string, string> = {};
+  for (const name of HISTORY_NAMES) names[name] = contact[name];
+  return names as unknown as HistoryContact;
 }
 
 /** One returned loan, as stored: the loan's plain record, its contact's names, when it came back and when that was recorded. */
@@ -53,19 +61,12 @@ const isText = (value: unknown): value is string => typeof value === "string";
 
 /** The entry when `value` has the stored shape, else null. */
 function readEntry(value: unknown): HistoryEntry | null {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
-  const { loan, contact, returnDate, recordedAt } = value as Record<string, unknown>;
-  if (loan === null || typeof loan !== "object" || Array.isArray(loan)) return null;
-  const fields = loan as Record<string, unknown>;
-  if (typeof fields.id !== "number" || !isText(fields.item) || typeof fields.contactId !== "number") return null;
-  if (!isText(fields.borrowOrLend) || !isText(fields.startDate)) return null;
-  if (contact !== null) {
-    if (typeof contact !== "object" || Array.isArray(contact)) return null;
-    const names = contact as Record<string, unknown>;
-    if (!isText(names.nickname) || !isText(names.firstname) || !isText(names.lastname)) return null;
-  }
+  if (!isPlainObject(value)) return null;
+  const { loan, contact, returnDate, recordedAt } = value;
+  if (!historyRecordFits(LOAN_SCHEMA, loan)) return null;
+  if (contact !== null && !historyRecordFits(CONTACT_SCHEMA, contact, HISTORY_NAMES)) return null;
   if (!isIsoDate(returnDate) || !isText(recordedAt) || Number.isNaN(Date.parse(recordedAt))) return null;
-  return value as HistoryEntry;
+  return value as unknown as HistoryEntry;
 }
 
 /** The outcome of a change of the register and the history together. */
@@ -170,7 +171,7 @@ export class LoanHistory {
     const contact = loan.contactId > -1 ? store.getContact(loan.contactId) : null;
     const entry: HistoryEntry = {
       loan: loan.toObject(),
-      contact: contact ? { nickname: contact.nickname, firstname: contact.firstname, lastname: contact.lastname } : null,
+      contact: contact ? namesOf(contact) : null,
       returnDate,
       recordedAt: now.toISOString(),
     };
@@ -214,7 +215,7 @@ export class LoanHistory {
 
   /** A contact's names as a record, for its Markdown. */
   static contactRecord(entry: HistoryEntry): ContactItem | null {
-    return entry.contact ? ContactItem.copy({ id: -1, ...entry.contact, email: "", phone: "" }) : null;
+    return entry.contact ? ContactItem.copy({ id: -1, ...namesOf(entry.contact) }) : null;
   }
 
   private notSaved(operation: string, why: string): "not-saved" {

@@ -1,6 +1,6 @@
 import { HISTORY_KEY } from "./LoanHistory";
-import type { ContactRecord } from "../domain/ContactItem";
-import type { LoanRecord } from "../domain/LoanItem";
+import { checkBackupRecord, isPlainObject, isWholeNumber, plainRecordOf, RecordFault, type RecordSchema } from "../domain/fieldSchema";
+import { CONTACT_SCHEMA, LOAN_SCHEMA, type ContactRecord, type LoanRecord } from "../domain/recordSchemas";
 import { ParametersStorage } from "./ParametersStorage";
 import type { TobarinStorage } from "./TobarinStorage";
 
@@ -40,23 +40,14 @@ export interface BackupFile extends RegisterContent {
   counts: { loans: number; contacts: number; history?: number };
 }
 
-const LOAN_FIELDS = ["id", "item", "borrowOrLend", "contactId", "startDate"] as const;
-const CONTACT_FIELDS = ["id", "nickname", "firstname", "lastname", "email", "phone"] as const;
-
-function loanRecordOf(document: LoanRecord): LoanRecord {
-  return { id: document.id, item: document.item, borrowOrLend: document.borrowOrLend, contactId: document.contactId, startDate: document.startDate };
+/** The kinds a backup holds, by their member in the file. */
+export interface BackupSchemas {
+  loans: RecordSchema;
+  contacts: RecordSchema;
 }
 
-function contactRecordOf(document: ContactRecord): ContactRecord {
-  return {
-    id: document.id,
-    nickname: document.nickname,
-    firstname: document.firstname,
-    lastname: document.lastname,
-    email: document.email,
-    phone: document.phone,
-  };
-}
+/** The register's kinds. */
+export const REGISTER_SCHEMAS: BackupSchemas = { loans: LOAN_SCHEMA, contacts: CONTACT_SCHEMA };
 
 /** The stored history array, or undefined when there is none or it is not an array (a warning then). */
 export function readHistory(storage: Storage): unknown[] | undefined {
@@ -73,10 +64,14 @@ export function readHistory(storage: Storage): unknown[] | undefined {
 }
 
 /** The register as the store and the storage hold it now: plain records in ascending `id` order. */
-export function readRegister(store: TobarinStorage, storage: Storage): RegisterContent {
+export function readRegister(
+  store: Pick<TobarinStorage, "getLoanItems" | "getContactItems">,
+  storage: Storage,
+  schemas: BackupSchemas = REGISTER_SCHEMAS,
+): RegisterContent {
   const content: RegisterContent = {
-    loans: store.getLoanItems().map(loanRecordOf),
-    contacts: store.getContactItems().map(contactRecordOf),
+    loans: store.getLoanItems().map((document) => plainRecordOf(schemas.loans, document) as LoanRecord),
+    contacts: store.getContactItems().map((document) => plainRecordOf(schemas.contacts, document) as ContactRecord),
     settings: { parametersLang: ParametersStorage.getParametersLang() },
   };
   const history = readHistory(storage);
@@ -152,49 +147,17 @@ export interface CheckedBackup extends BackupFile {
 
 export type BackupCheck = { ok: true; backup: CheckedBackup } | { ok: false; problem: BackupProblem };
 
-class RecordFault extends Error {
-  constructor(readonly where: string) {
-    super(where);
-  }
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 /** Whether a loan's `contactId` names a contact (negative numbers and null name none). */
 export function linksContact(contactId: unknown): contactId is number {
   return typeof contactId === "number" && contactId >= 0;
 }
 
-function isWholeNumber(value: unknown): value is number {
-  return typeof value === "number" && Number.isInteger(value);
-}
-
-/**
- * The members of `value` exactly as `fields`: whole numbers where `numbers` says, texts
- * elsewhere. A loan's contact link may also be null, as a loan copied without one holds it.
- */
-function checkRecord(value: unknown, fields: readonly string[], numbers: readonly string[], where: string): Record<string, unknown> {
-  if (!isPlainObject(value)) throw new RecordFault(where);
-  for (const key of Object.keys(value)) if (!fields.includes(key)) throw new RecordFault(`${where}.${key}`);
-  const record: Record<string, unknown> = {};
-  for (const field of fields) {
-    const member = value[field];
-    const ok = numbers.includes(field) ? isWholeNumber(member) || (field === "contactId" && member === null) : typeof member === "string";
-    if (!ok) throw new RecordFault(`${where}.${field}`);
-    record[field] = member;
-  }
-  const id = record.id as number;
-  if (id < 1) throw new RecordFault(`${where}.id`);
-  return record;
-}
-
-function checkRecords<T extends { id: number }>(value: unknown, name: string, fields: readonly string[], numbers: readonly string[]): T[] {
+/** The records of one kind: each of the schema's shape, no identifier twice. */
+function checkRecords<T extends { id: number }>(value: unknown, name: string, schema: RecordSchema): T[] {
   if (!Array.isArray(value)) throw new RecordFault(name);
   const seen = new Set<number>();
   return value.map((element: unknown, index) => {
-    const record = checkRecord(element, fields, numbers, `${name}[${index}]`) as unknown as T;
+    const record = checkBackupRecord(schema, element, `${name}[${index}]`) as unknown as T;
     if (seen.has(record.id)) throw new RecordFault(`${name}[${index}].id`);
     seen.add(record.id);
     return record;
@@ -205,7 +168,7 @@ const ENVELOPE = ["app", "format", "exportedAt", "counts", "settings", "contacts
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
 
 /** Checks a parsed file: this app's envelope, a format this build reads, records of the stored shape. */
-export function checkBackupValue(value: unknown): BackupCheck {
+export function checkBackupValue(value: unknown, schemas: BackupSchemas = REGISTER_SCHEMAS): BackupCheck {
   if (!isPlainObject(value) || value.app !== BACKUP_APP || !isWholeNumber(value.format) || value.format < 1) {
     return { ok: false, problem: { kind: "other-app" } };
   }
@@ -219,8 +182,8 @@ export function checkBackupValue(value: unknown): BackupCheck {
     if (!isPlainObject(settings) || typeof settings.parametersLang !== "string" || Object.keys(settings).length !== 1) {
       throw new RecordFault("settings");
     }
-    const contacts = checkRecords<ContactRecord>(value.contacts, "contacts", CONTACT_FIELDS, ["id"]);
-    const loans = checkRecords<LoanRecord>(value.loans, "loans", LOAN_FIELDS, ["id", "contactId"]);
+    const contacts = checkRecords<ContactRecord>(value.contacts, "contacts", schemas.contacts);
+    const loans = checkRecords<LoanRecord>(value.loans, "loans", schemas.loans);
     let history: unknown[] | undefined;
     if (value.history !== undefined) {
       if (!Array.isArray(value.history)) throw new RecordFault("history");
@@ -255,7 +218,7 @@ export function checkBackupValue(value: unknown): BackupCheck {
 }
 
 /** Checks a file's bytes: under the size limit, UTF-8 JSON (a leading byte-order mark allowed), then its content. */
-export function checkBackupBytes(bytes: Uint8Array): BackupCheck {
+export function checkBackupBytes(bytes: Uint8Array, schemas: BackupSchemas = REGISTER_SCHEMAS): BackupCheck {
   if (bytes.length === 0) return { ok: false, problem: { kind: "empty" } };
   if (bytes.length > MAX_BACKUP_BYTES) return { ok: false, problem: { kind: "too-large" } };
   let text: string;
@@ -271,5 +234,5 @@ export function checkBackupBytes(bytes: Uint8Array): BackupCheck {
   } catch {
     return { ok: false, problem: { kind: "not-json" } };
   }
-  return checkBackupValue(value);
+  return checkBackupValue(value, schemas);
 }

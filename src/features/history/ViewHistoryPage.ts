@@ -8,6 +8,7 @@ import { md2html } from "../../ui/markdown/md2html";
 import { LoanItem } from "../../domain/LoanItem";
 import { LoanHistory, type HistoryEntry } from "../../store/LoanHistory";
 import { TobarinStorage } from "../../store/TobarinStorage";
+import { markdownWords } from "../../store/markdownWords";
 import { Navigator } from "../../runtime/Navigator";
 import { askDeleteForGood } from "./returnDialogs";
 import { shownDate } from "./returnedLoans";
@@ -16,10 +17,11 @@ import { shownDate } from "./returnedLoans";
 export function returnedMarkdown(entry: HistoryEntry): string {
   const loan = LoanItem.copy({ ...entry.loan, contactId: -1 });
   const contact = LoanHistory.contactRecord(entry);
+  const words = markdownWords();
   return (
-    loan.getMarkdownProperties(0, true, false) +
+    loan.getMarkdownProperties(0, true, false, words) +
     `\n${appText("HISTORY RETURNED LINE", { date: shownDate(entry.returnDate) })}\n` +
-    (contact ? `\n${contact.getMarkdownProperties(1, true, false)}\n` : "")
+    (contact ? `\n${contact.getMarkdownProperties(1, true, false, words)}\n` : "")
   );
 }
 

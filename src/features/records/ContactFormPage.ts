@@ -1,17 +1,7 @@
 import { html, type TemplateResult } from "lit";
 import { ContactRecordPage } from "./RecordPage";
-import { translate } from "../../i18n/translation";
-import { textField } from "../../ui/recordTemplates";
-
-const CONTACT_FIELDS = [
-  { field: "nickname", key: "NICKNAME", required: true },
-  { field: "firstname", key: "FIRSTNAME", required: false },
-  { field: "lastname", key: "LASTNAME", required: false },
-  { field: "email", key: "EMAIL", required: false },
-  { field: "phone", key: "PHONE", required: false },
-] as const;
-
-type ContactField = (typeof CONTACT_FIELDS)[number]["field"];
+import { recordFormControls, startingDrafts } from "../../ui/recordForm";
+import { CONTACT_SCHEMA } from "../../domain/recordSchemas";
 
 /** The contact form, shared by the edit and new pages. */
 export abstract class ContactFormPage extends ContactRecordPage {
@@ -23,16 +13,9 @@ export abstract class ContactFormPage extends ContactRecordPage {
     const controller = this.controller;
     const contact = this.scope.contact;
     if (!contact || !controller) return html``;
-    this.drafts ??= Object.fromEntries(CONTACT_FIELDS.map(({ field }) => [field, contact[field]]));
-    const drafts = this.drafts;
+    this.drafts ??= startingDrafts(CONTACT_SCHEMA, contact);
     const save = () => this.act(() => controller.saveAction(contact));
-    const fields = CONTACT_FIELDS.map(({ field, key, required }) =>
-      textField(`contact-${field}`, required ? `${translate(key)} (${translate("MANDATORY")})` : `${translate(key)} `, drafts[field] ?? "", (text) => {
-        drafts[field] = text;
-        (contact as unknown as Record<ContactField, string>)[field] = text;
-        if (required) this.requestUpdate();
-      }),
-    );
+    const fields = recordFormControls(CONTACT_SCHEMA, contact, { drafts: this.drafts, linkChoices: [], titleChanged: () => this.requestUpdate() });
     return this.frame({
       summary: contact.toSummary(),
       entries: [{ key: "SAVE", action: save }],

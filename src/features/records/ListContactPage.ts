@@ -5,15 +5,10 @@ import { filterContacts } from "../../domain/searchFilter";
 import { ListPage, recordRows } from "./ListPage";
 import type { ContactController, ContactScope } from "./ContactController";
 import type { PageSite } from "../../runtime/pageControllers";
+import { CONTACT_SCHEMA, type ContactRecord } from "../../domain/recordSchemas";
 
-interface ContactRow {
-  id?: number;
-  nickname?: string;
-  firstname?: string;
-  lastname?: string;
-  email?: string;
-  phone?: string;
-}
+/** A row of the list: a stored contact. */
+type ContactRow = Partial<ContactRecord>;
 
 /** The contact list: sections "A" to "Z" (and "#" for other initials), a button for a new contact. */
 export class ListContactPage extends ListPage<ContactRow, ContactController> {
@@ -33,14 +28,14 @@ export class ListContactPage extends ListPage<ContactRow, ContactController> {
 
   protected override rows(items: readonly ContactRow[], open: (contact: ContactRow) => void) {
     // While searching, only the sections that hold a match are shown.
-    const sections = contactSections(items, "nickname").filter((section) => !this.search.active || section.rows.length > 0);
+    const sections = contactSections(items, CONTACT_SCHEMA.title).filter((section) => !this.search.active || section.rows.length > 0);
     let offset = 0;
     return sections.map((section) => {
       // Every section keeps its heading in the page; only its rows come and go.
       const first = offset;
       offset += section.rows.length;
       return html`<div class="tb-section" role="heading" aria-level="2" data-letter=${section.letter}>${section.letter}</div>
-        ${recordRows(section.rows, (contact) => contact.nickname, open, first)}`;
+        ${recordRows(section.rows, (contact) => contact[CONTACT_SCHEMA.title], open, first)}`;
     });
   }
 }

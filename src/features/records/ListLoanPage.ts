@@ -6,12 +6,10 @@ import type { MoreEntry } from "../../ui/moreSheet";
 import type { LoanController, LoanScope } from "./LoanController";
 import type { PageSite } from "../../runtime/pageControllers";
 import { ListPage, recordRows } from "./ListPage";
+import { LOAN_SCHEMA, type LoanRecord } from "../../domain/recordSchemas";
 
-interface LoanRow {
-  item?: string;
-  contactId?: number;
-  startDate?: string;
-}
+/** A row of the list: a stored loan. */
+type LoanRow = Partial<LoanRecord>;
 
 /** The loan list: one row per loan, a button for a new loan. */
 export class ListLoanPage extends ListPage<LoanRow, LoanController> {
@@ -31,7 +29,7 @@ export class ListLoanPage extends ListPage<LoanRow, LoanController> {
   }
 
   protected override rows(items: readonly LoanRow[], open: (loan: LoanRow) => void) {
-    return recordRows(items, (loan) => loan.item, open);
+    return recordRows(items, (loan) => loan[LOAN_SCHEMA.title], open);
   }
 
   protected override moreEntries(): MoreEntry[] {

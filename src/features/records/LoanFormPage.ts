@@ -1,8 +1,8 @@
 import { html } from "lit";
 import { LoanRecordPage } from "./RecordPage";
-import { translate } from "../../i18n/translation";
 import { appText } from "../../i18n/appTexts";
-import { textField } from "../../ui/recordTemplates";
+import { recordFormControls, startingDrafts } from "../../ui/recordForm";
+import { CONTACT_SCHEMA, LOAN_SCHEMA } from "../../domain/recordSchemas";
 
 /** Marks the alert of the loan form's contact choice, whose first entry is blank. */
 const CONTACT_CHOICE_OPTIONS = { cssClass: "tb-contact-choice" };
@@ -29,49 +29,19 @@ export abstract class LoanFormPage extends LoanRecordPage {
     const controller = this.controller;
     const loan = this.scope.loan;
     if (!loan || !controller) return html``;
-    this.drafts ??= { item: loan.item, startDate: loan.startDate };
-    const drafts = this.drafts;
+    this.drafts ??= startingDrafts(LOAN_SCHEMA, loan);
     const contacts = this.scope.contactIdDatas ?? [];
     const save = () => this.act(() => controller.saveAction(loan));
-    const fields = html`
-      ${textField("loan-item", `${translate("ITEM")} (${translate("MANDATORY")})`, drafts.item ?? "", (text) => {
-        drafts.item = text;
-        loan.item = text;
-        this.requestUpdate();
-      })}
-      <ion-radio-group
-        aria-labelledby="loan-borrow-or-lend-header"
-        .value=${loan.borrowOrLend}
-        @ionChange=${(event: CustomEvent<{ value?: string }>) => {
-          loan.borrowOrLend = event.detail.value ?? "";
-        }}
-      >
-        <ion-list-header id="loan-borrow-or-lend-header"><ion-label>${translate("BORROWORLEND")}</ion-label></ion-list-header>
-        <ion-item><ion-radio class="tb-field" value="borrow" justify="space-between">${translate("BORROW")}</ion-radio></ion-item>
-        <ion-item><ion-radio class="tb-field" value="lend" justify="space-between">${translate("LEND")}</ion-radio></ion-item>
-      </ion-radio-group>
-      <ion-item>
-        <ion-select
-          id="loan-contact"
-          class="tb-field"
-          label=${translate("CONTACTID")}
-          .interfaceOptions=${CONTACT_CHOICE_OPTIONS}
-          .value=${loan.contactId}
-          @ionChange=${(event: CustomEvent<{ value?: number }>) => {
-            loan.contactId = event.detail.value ?? -1;
-          }}
-        >
-          ${contacts.map((contact) => html`<ion-select-option .value=${contact.id}>${contact.nickname}</ion-select-option>`)}
-        </ion-select>
-      </ion-item>
-      ${textField("loan-start-date", `${translate("STARTDATE")} `, drafts.startDate ?? "", (text) => {
-        drafts.startDate = text;
-        loan.startDate = text;
-      })}`;
+    const fields = recordFormControls(LOAN_SCHEMA, loan, {
+      drafts: this.drafts,
+      linkChoices: contacts.map((contact) => ({ id: contact.id, title: contact[CONTACT_SCHEMA.title] })),
+      linkInterfaceOptions: CONTACT_CHOICE_OPTIONS,
+      titleChanged: () => this.requestUpdate(),
+    });
     return this.frame({
       summary: loan.toSummary(),
       entries: [{ key: "SAVE", action: save }],
-      body: this.form(fields, save),
+      body: this.form(html`${fields}`, save),
     });
   }
 }

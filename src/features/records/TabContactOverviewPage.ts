@@ -1,7 +1,7 @@
 import { html } from "lit";
 import { ContactTabPage } from "./ContactTabPage";
 import { translate } from "../../i18n/translation";
-import { md2html } from "../../ui/markdown/md2html";
+import { markdownViewer } from "./markdownViewer";
 import { fab, plainContent } from "../../ui/pageTemplates";
 import { returnedLoansOf } from "../history/returnedLoans";
 
@@ -14,7 +14,7 @@ export class TabContactOverviewPage extends ContactTabPage {
     const contact = this.scope.contact;
     if (!contact || !controller) return html``;
     return plainContent(
-      html`<div class="vxmd-viewer" md2html>${md2html(contact.markdownize)}</div>
+      html`${markdownViewer(contact, controller.tobarinStorage)}
         ${returnedLoansOf(contact.id)}`,
       fab("tab-contact-overview-fab", "create", translate("EDIT"), () => this.act(() => controller.editAction(contact))),
     );

@@ -2,7 +2,7 @@ import { html } from "lit";
 import { LoanRecordPage } from "./RecordPage";
 import { translate } from "../../i18n/translation";
 import { appText } from "../../i18n/appTexts";
-import { md2html } from "../../ui/markdown/md2html";
+import { markdownViewer } from "./markdownViewer";
 import { fab, plainContent } from "../../ui/pageTemplates";
 import { markReturned } from "../history/returnedLoans";
 
@@ -28,7 +28,7 @@ export class ViewLoanPage extends LoanRecordPage {
         { key: "DELETE", action: () => this.act(() => controller.deleteAction(loan)) },
       ],
       body: plainContent(
-        html`<div class="vxmd-viewer" md2html>${md2html(loan.markdownize)}</div>`,
+        markdownViewer(loan, controller.tobarinStorage),
         fab("view-loan-fab", "create", translate("EDIT"), () => this.act(() => controller.editAction(loan))),
       ),
     });

@@ -15,7 +15,8 @@ import {
   type CheckedBackup,
 } from "../../store/backup";
 import { recordBackup } from "../../store/backupState";
-import { loansCsv } from "../../domain/loanCsv";
+import { csvWords, loansCsv } from "../../domain/loanCsv";
+import { CONTACT_SCHEMA, LOAN_SCHEMA } from "../../domain/recordSchemas";
 import { bringBackSetAside, restoreByAdding, restoreByReplacing, type RestoreOutcome, type RestoreProblemKind } from "../../store/restore";
 import { TobarinStorage } from "../../store/TobarinStorage";
 import { restartApplication } from "./ParametersController";
@@ -90,20 +91,11 @@ export async function exportLoansCsv(): Promise<void> {
   try {
     const now = new Date();
     const content = readRegister(store(), keyValueStorage());
-    const text = loansCsv(content.loans, content.contacts, {
-      columns: [
-        appText("CSV ITEM"),
-        appText("CSV DIRECTION"),
-        appText("CSV START DATE"),
-        appText("CSV NICKNAME"),
-        appText("CSV FIRSTNAME"),
-        appText("CSV LASTNAME"),
-        appText("CSV EMAIL"),
-        appText("CSV PHONE"),
-      ],
-      borrow: translate("BORROW"),
-      lend: translate("LEND"),
-    });
+    const text = loansCsv(
+      content.loans,
+      content.contacts,
+      csvWords(LOAN_SCHEMA, CONTACT_SCHEMA, (key) => appText(key), translate),
+    );
     const name = csvFileName(now);
     const outcome = await fileExchange().offerFile(new Blob([text], { type: "text/csv;charset=utf-8" }), name, "text/csv");
     console.info(`${LOG}${name} ${outcome}`);
