@@ -5,11 +5,11 @@
 // - `benchSearchInApp()`: the production build in dist/ in headless Chromium, the loan list's
 //   search given each keystroke, timed until the list has rendered and laid out its rows.
 // Both give their figures for the main bench table; run directly, the script prints them.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { transformWithOxc } from "vite";
+import { build } from "vite";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 import { startStaticServer } from "./static-server.mjs";
@@ -18,13 +18,21 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const FRAME_MS = 1000 / 60;
 const QUERIES = ["kayak", "élodie 12", "2024-05", "martin 7", "zzz"];
 
+/** The lists' search filter, bundled with what it imports, loaded into this process. */
 async function loadFilter() {
-  const source = join(root, "src", "ui", "searchFilter.ts");
-  const { code } = await transformWithOxc(readFileSync(source, "utf8"), source, { lang: "ts" });
+  const entry = join(root, "src", "domain", "searchFilter.ts");
+  const result = await build({
+    configFile: false,
+    logLevel: "silent",
+    build: { write: false, minify: false, lib: { entry, formats: ["es"], fileName: "searchFilter" } },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  const chunk = outputs[0]?.output.find((file) => file.type === "chunk");
+  if (chunk?.type !== "chunk") throw new Error("no script bundled from the search filter");
   const dir = mkdtempSync(join(tmpdir(), "tobarin-bench-search-"));
   try {
     const file = join(dir, "searchFilter.mjs");
-    writeFileSync(file, code);
+    writeFileSync(file, chunk.code);
     return await import(pathToFileURL(file).href);
   } finally {
     rmSync(dir, { recursive: true, force: true });
