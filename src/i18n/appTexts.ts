@@ -57,7 +57,7 @@ const APP_TEXTS = {
     es: "Para una hoja de cálculo: una fila por préstamo, con su contacto",
   },
   "CSV ITEM": { en: "Item", fr: "Objet", de: "Gegenstand", es: "Objeto" },
-  "CSV DIRECTION": { en: "Borrow or lend", fr: "Prêt ou emprunt", de: "Geliehen oder verliehen", es: "Préstamo o pedido" },
+  "CSV DIRECTION": { en: "Borrow or lend", fr: "Prêt ou emprunt", de: "Geliehen oder verliehen", es: "Pedir prestado o prestar" },
   "CSV START DATE": { en: "Start date", fr: "Date de début", de: "Beginn", es: "Fecha de inicio" },
   "CSV NICKNAME": { en: "Contact nickname", fr: "Surnom du contact", de: "Spitzname des Kontakts", es: "Apodo del contacto" },
   "CSV FIRSTNAME": { en: "Contact first name", fr: "Prénom du contact", de: "Vorname des Kontakts", es: "Nombre del contacto" },
@@ -369,7 +369,7 @@ const APP_TEXTS = {
     de: "„{field}“ wurde in einem anderen Fenster der App geändert, während Sie es bearbeitet haben. Welchen Wert möchten Sie behalten?",
     es: "«{field}» se cambió en otra ventana de la aplicación mientras lo editaba. ¿Qué valor quiere conservar?",
   },
-  "SYNC KEEP MINE": { en: "Mine: {value}", fr: "Le mien : {value}", de: "Meiner: {value}", es: "El mío: {value}" },
+  "SYNC KEEP MINE": { en: "Mine: {value}", fr: "La mienne : {value}", de: "Meiner: {value}", es: "El mío: {value}" },
   "SYNC KEEP THEIRS": {
     en: "Other window: {value}",
     fr: "Autre fenêtre : {value}",
@@ -386,7 +386,7 @@ const APP_TEXTS = {
   "SYNC DELETED LOAN MESSAGE": {
     en: "This loan was deleted in another window of the app while you were editing it. Do you want to keep your version as a new loan?",
     fr: "Ce prêt a été supprimé dans une autre fenêtre de l'application pendant que vous le modifiiez. Voulez-vous garder votre version comme nouveau prêt ?",
-    de: "Diese Leihe wurde in einem anderen Fenster der App gelöscht, während Sie sie bearbeitet haben. Möchten Sie Ihre Fassung als neue Leihe behalten?",
+    de: "Dieses Darlehen wurde in einem anderen Fenster der App gelöscht, während Sie es bearbeitet haben. Möchten Sie Ihre Fassung als neues Darlehen behalten?",
     es: "Este préstamo se eliminó en otra ventana de la aplicación mientras lo editaba. ¿Quiere conservar su versión como un préstamo nuevo?",
   },
   "SYNC DELETED CONTACT MESSAGE": {
