@@ -409,6 +409,21 @@ const APP_TEXTS = {
     de: "Ihre Sprachwahl konnte nicht gespeichert werden: Der Speicher des Telefons hat sie abgelehnt (er ist vielleicht voll). Die Sprache bleibt unverändert.",
     es: "No se pudo guardar el idioma elegido: el almacenamiento del teléfono lo rechazó (puede estar lleno). El idioma sigue siendo el mismo.",
   },
+  // The language page: each language named in its own words, the same in every interface language
+  "LANG NAME DE": { en: "Deutsch", fr: "Deutsch", de: "Deutsch", es: "Deutsch" },
+  "LANG NAME EN": { en: "English", fr: "English", de: "English", es: "English" },
+  "LANG NAME ES": { en: "Español", fr: "Español", de: "Español", es: "Español" },
+  "LANG NAME FR": { en: "Français", fr: "Français", de: "Français", es: "Français" },
+  "LANG SWITCH LATER": {
+    en: "Language chosen: {language}. The app switches to it when you leave the settings.",
+    fr: "Langue choisie : {language}. L'application passera à cette langue quand vous quitterez les paramètres.",
+    de: "Gewählte Sprache: {language}. Die App wechselt in diese Sprache, sobald Sie die Einstellungen verlassen.",
+    es: "Idioma elegido: {language}. La aplicación cambiará a este idioma cuando salga de los parámetros.",
+  },
+  // The loan form's contact choice and the lists' search field: Ionic's own words are English
+  "CHOICE CANCEL": { en: "Cancel", fr: "Annuler", de: "Abbrechen", es: "Cancelar" },
+  "CHOICE OK": { en: "OK", fr: "OK", de: "OK", es: "Aceptar" },
+  "SEARCH CLEAR": { en: "Clear the search text", fr: "Effacer le texte recherché", de: "Suchtext löschen", es: "Borrar el texto de búsqueda" },
   // Accessibility: names that only assistive technology reads
   "A11Y MENU": { en: "Menu", fr: "Menu", de: "Menü", es: "Menú" },
   "A11Y CLOSE": { en: "Close", fr: "Fermer", de: "Schließen", es: "Cerrar" },

@@ -58,6 +58,8 @@ export abstract class LoanFormPage extends RecordPage {
           id="loan-contact"
           class="tb-field"
           label=${translate("CONTACTID")}
+          cancel-text=${appText("CHOICE CANCEL")}
+          ok-text=${appText("CHOICE OK")}
           .interfaceOptions=${CONTACT_CHOICE_OPTIONS}
           .value=${loan.contactId}
           @ionChange=${(event: CustomEvent<{ value?: number }>) => {
