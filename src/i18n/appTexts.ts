@@ -57,7 +57,7 @@ const APP_TEXTS = {
     es: "Para una hoja de cálculo: una fila por préstamo, con su contacto",
   },
   "CSV ITEM": { en: "Item", fr: "Objet", de: "Gegenstand", es: "Objeto" },
-  "CSV DIRECTION": { en: "Borrow or lend", fr: "Prêt ou emprunt", de: "Geliehen oder verliehen", es: "Préstamo o pedido" },
+  "CSV DIRECTION": { en: "Borrow or lend", fr: "Prêt ou emprunt", de: "Geliehen oder verliehen", es: "Pedir prestado o prestar" },
   "CSV START DATE": { en: "Start date", fr: "Date de début", de: "Beginn", es: "Fecha de inicio" },
   "CSV NICKNAME": { en: "Contact nickname", fr: "Surnom du contact", de: "Spitzname des Kontakts", es: "Apodo del contacto" },
   "CSV FIRSTNAME": { en: "Contact first name", fr: "Prénom du contact", de: "Vorname des Kontakts", es: "Nombre del contacto" },
@@ -369,7 +369,7 @@ const APP_TEXTS = {
     de: "„{field}“ wurde in einem anderen Fenster der App geändert, während Sie es bearbeitet haben. Welchen Wert möchten Sie behalten?",
     es: "«{field}» se cambió en otra ventana de la aplicación mientras lo editaba. ¿Qué valor quiere conservar?",
   },
-  "SYNC KEEP MINE": { en: "Mine: {value}", fr: "Le mien : {value}", de: "Meiner: {value}", es: "El mío: {value}" },
+  "SYNC KEEP MINE": { en: "Mine: {value}", fr: "La mienne : {value}", de: "Meiner: {value}", es: "El mío: {value}" },
   "SYNC KEEP THEIRS": {
     en: "Other window: {value}",
     fr: "Autre fenêtre : {value}",
@@ -386,7 +386,7 @@ const APP_TEXTS = {
   "SYNC DELETED LOAN MESSAGE": {
     en: "This loan was deleted in another window of the app while you were editing it. Do you want to keep your version as a new loan?",
     fr: "Ce prêt a été supprimé dans une autre fenêtre de l'application pendant que vous le modifiiez. Voulez-vous garder votre version comme nouveau prêt ?",
-    de: "Diese Leihe wurde in einem anderen Fenster der App gelöscht, während Sie sie bearbeitet haben. Möchten Sie Ihre Fassung als neue Leihe behalten?",
+    de: "Dieses Darlehen wurde in einem anderen Fenster der App gelöscht, während Sie es bearbeitet haben. Möchten Sie Ihre Fassung als neues Darlehen behalten?",
     es: "Este préstamo se eliminó en otra ventana de la aplicación mientras lo editaba. ¿Quiere conservar su versión como un préstamo nuevo?",
   },
   "SYNC DELETED CONTACT MESSAGE": {
@@ -409,6 +409,21 @@ const APP_TEXTS = {
     de: "Ihre Sprachwahl konnte nicht gespeichert werden: Der Speicher des Telefons hat sie abgelehnt (er ist vielleicht voll). Die Sprache bleibt unverändert.",
     es: "No se pudo guardar el idioma elegido: el almacenamiento del teléfono lo rechazó (puede estar lleno). El idioma sigue siendo el mismo.",
   },
+  // The language page: each language named in its own words, the same in every interface language
+  "LANG NAME DE": { en: "Deutsch", fr: "Deutsch", de: "Deutsch", es: "Deutsch" },
+  "LANG NAME EN": { en: "English", fr: "English", de: "English", es: "English" },
+  "LANG NAME ES": { en: "Español", fr: "Español", de: "Español", es: "Español" },
+  "LANG NAME FR": { en: "Français", fr: "Français", de: "Français", es: "Français" },
+  "LANG SWITCH LATER": {
+    en: "Language chosen: {language}. The app switches to it when you leave the settings.",
+    fr: "Langue choisie : {language}. L'application passera à cette langue quand vous quitterez les paramètres.",
+    de: "Gewählte Sprache: {language}. Die App wechselt in diese Sprache, sobald Sie die Einstellungen verlassen.",
+    es: "Idioma elegido: {language}. La aplicación cambiará a este idioma cuando salga de los parámetros.",
+  },
+  // The loan form's contact choice and the lists' search field: Ionic's own words are English
+  "CHOICE CANCEL": { en: "Cancel", fr: "Annuler", de: "Abbrechen", es: "Cancelar" },
+  "CHOICE OK": { en: "OK", fr: "OK", de: "OK", es: "Aceptar" },
+  "SEARCH CLEAR": { en: "Clear the search text", fr: "Effacer le texte recherché", de: "Suchtext löschen", es: "Borrar el texto de búsqueda" },
   // Accessibility: names that only assistive technology reads
   "A11Y MENU": { en: "Menu", fr: "Menu", de: "Menü", es: "Menú" },
   "A11Y CLOSE": { en: "Close", fr: "Fermer", de: "Schließen", es: "Cerrar" },

@@ -55,6 +55,7 @@ export class ListSearch implements ReactiveController {
       <tb-search-bar
         .placeholder=${appText(this.kind === "loans" ? "SEARCH LOANS" : "SEARCH CONTACTS")}
         .cancelText=${appText("SEARCH CANCEL")}
+        .clearText=${appText("SEARCH CLEAR")}
         .value=${this.query}
         @tb-search-input=${(event: CustomEvent<string>) => {
           this.query = event.detail;

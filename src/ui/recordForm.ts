@@ -55,6 +55,8 @@ function control(field: FormField, record: EditedRecord, options: RecordFormOpti
         id=${field.id}
         class="tb-field"
         label=${label}
+        cancel-text=${appText("CHOICE CANCEL")}
+        ok-text=${appText("CHOICE OK")}
         .interfaceOptions=${options.linkInterfaceOptions ?? {}}
         .value=${values[field.name]}
         @ionChange=${(event: CustomEvent<{ value?: number }>) => {

@@ -14,12 +14,13 @@ export interface Violation {
 
 /**
  * Runs axe-core (the npm package, evaluated in the page: the app's CSP refuses injected script
- * tags) on the whole document and gives the serious and critical violations.
+ * tags) on the whole document and gives the serious and critical violations, or those of every
+ * impact with `impacts` "all".
  */
-export async function axeViolations(page: Page): Promise<Violation[]> {
+export async function axeViolations(page: Page, impacts: "serious" | "all" = "serious"): Promise<Violation[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === "object");
   if (!loaded) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
+  const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
         axe: {
@@ -31,14 +32,13 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
       }
     ).axe;
     const result = await axe.run(document, { resultTypes: ["violations"] });
-    return result.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => ({
-        rule: v.id,
-        impact: v.impact as string,
-        nodes: v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.html.slice(0, 160)}`),
-      }));
+    return result.violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? "unknown",
+      nodes: v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.html.slice(0, 160)}`),
+    }));
   });
+  return impacts === "all" ? violations : violations.filter((v) => v.impact === "serious" || v.impact === "critical");
 }
 
 /**

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { appText, appTexts, type AppTextKey } from "../../src/i18n/appTexts";
 import { installTranslationTables } from "../../src/i18n/translation";
 import { TRANSLATION_KEYS } from "../../src/i18n/keys";
+import type { Language } from "../../src/i18n/languages";
 import { captureConsole } from "./console";
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
@@ -20,6 +21,18 @@ describe("the app's own texts", () => {
         expect(placeholders(texts[language]), `${key} ${language}`).toEqual(placeholders(texts.en));
       }
     }
+  });
+
+  it.each([
+    ["es", "CSV DIRECTION", "Pedir prestado o prestar"],
+    ["fr", "SYNC KEEP MINE", "La mienne\u00a0: {value}"],
+    [
+      "de",
+      "SYNC DELETED LOAN MESSAGE",
+      "Dieses Darlehen wurde in einem anderen Fenster der App gelöscht, während Sie es bearbeitet haben. Möchten Sie Ihre Fassung als neues Darlehen behalten?",
+    ],
+  ] as [Language, AppTextKey, string][])("in %s, %s agrees with the words of the loan screens", (language, key, text) => {
+    expect(appTexts[key][language]).toBe(text);
   });
 
   it.each([

@@ -83,9 +83,9 @@ describe("worked examples", () => {
     saveLanguage("fr");
     expect(sam.markdownize).toBe(EXAMPLE_2.replace("\nLend\n", "\nPrêt\n").replace("\nBorrow\n", "\nEmprunt\n"));
     saveLanguage("de");
-    expect(drill.markdownize).toContain("\nLeihen\n");
+    expect(drill.markdownize).toContain("\nVerliehen\n");
     saveLanguage("es");
-    expect(ContactItem.type(sam).getMarkdownContent(0, true, false)).toContain("\nTome prestado\n");
+    expect(ContactItem.type(sam).getMarkdownContent(0, true, false)).toContain("\nPedir prestado\n");
   });
 
   it("a value without translation, or a language without table, shows the stored value", () => {

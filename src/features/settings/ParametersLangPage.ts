@@ -1,14 +1,33 @@
 import { html } from "lit";
 import { PageElement } from "../../ui/PageElement";
 import { backArrow, pageHeader } from "../../ui/pageTemplates";
-import { translate } from "../../i18n/translation";
-import { LANGUAGES } from "../../i18n/languages";
+import { getCurrentLanguage, translate } from "../../i18n/translation";
+import { appText, type AppTextKey } from "../../i18n/appTexts";
+import { LANGUAGES, isLanguage, type Language } from "../../i18n/languages";
 import { showNotice } from "../../ui/notices";
 import type { ParametersController, ParametersScope } from "./ParametersController";
 import type { PageSite } from "../../runtime/pageControllers";
 
 /** The language codes as the settings offer them: in alphabetical order. */
 const SHOWN_LANGUAGES = [...LANGUAGES].sort();
+
+/** Each language by its own name, so that a reader finds theirs whatever the interface speaks. */
+const LANGUAGE_NAMES: Readonly<Record<Language, AppTextKey>> = {
+  de: "LANG NAME DE",
+  en: "LANG NAME EN",
+  es: "LANG NAME ES",
+  fr: "LANG NAME FR",
+};
+
+/** The language's own name, or the code itself for a code the app has no name for. */
+function languageName(code: string): string {
+  return isLanguage(code) ? appText(LANGUAGE_NAMES[code]) : code;
+}
+
+/** A language's choice, labelled with its name in that language (read out in that language too). */
+function languageRadio(code: string) {
+  return html`<ion-radio class="tb-field" value=${code} justify="space-between"><span lang=${code}>${languageName(code)}</span></ion-radio>`;
+}
 
 /** The language page: four choices, each saved at once; its hardware back button restarts. */
 export class ParametersLangPage extends PageElement<ParametersController> {
@@ -33,6 +52,8 @@ export class ParametersLangPage extends PageElement<ParametersController> {
     const controller = this.controller;
     const item = this.scope.item;
     if (!controller || !item) return html``;
+    // The running screens keep their language until a restart: say so once the choice differs.
+    const note = item.parametersLang === getCurrentLanguage() ? "" : appText("LANG SWITCH LATER", { language: languageName(item.parametersLang) });
     return html`${pageHeader(
       backArrow(() => this.act(() => controller.backAction())),
       translate("PARAMETERS"),
@@ -45,14 +66,16 @@ export class ParametersLangPage extends PageElement<ParametersController> {
             value=${item.parametersLang}
             @ionChange=${(event: CustomEvent<{ value: string }>) => {
               item.parametersLang = event.detail.value;
+              this.requestUpdate();
               if (controller.saveAction(item)) return;
               // Not stored: the stored choice stays checked, and the user is told why.
               (event.target as HTMLIonRadioGroupElement).value = item.parametersLang;
               showNotice({ kind: "settings-save-failed", message: "the language could not be saved" });
             }}
           >
-            ${SHOWN_LANGUAGES.map((code) => html`<ion-item><ion-radio class="tb-field" value=${code} justify="space-between">${code}</ion-radio></ion-item>`)}
+            ${SHOWN_LANGUAGES.map((code) => html`<ion-item>${languageRadio(code)}</ion-item>`)}
           </ion-radio-group>
+          <p id="parameters-lang-note" class="tb-lang-note ion-padding" role="status">${note}</p>
         </div>
       </ion-content>`;
   }
