@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 
-/** One serious or critical rule broken on a screen, with the nodes that break it. */
+/** One rule broken on a screen, whatever its impact, with the nodes that break it. */
 export interface Violation {
   rule: string;
   impact: string;
@@ -13,8 +13,9 @@ export interface Violation {
 }
 
 /**
- * Runs axe-core (the npm package, evaluated in the page: the app's CSP refuses injected script
- * tags) on the whole document and gives the serious and critical violations.
+ * Runs every rule of axe-core (the npm package, evaluated in the page: the app's CSP refuses
+ * injected script tags), the best practices and the experimental rules included, on the whole
+ * document and gives every violation, minor ones included.
  */
 export async function axeViolations(page: Page): Promise<Violation[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === "object");
@@ -23,6 +24,7 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
     const axe = (
       window as unknown as {
         axe: {
+          getRules: () => { ruleId: string }[];
           run: (
             context: unknown,
             options: unknown,
@@ -30,14 +32,14 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
         };
       }
     ).axe;
-    const result = await axe.run(document, { resultTypes: ["violations"] });
-    return result.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => ({
-        rule: v.id,
-        impact: v.impact as string,
-        nodes: v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.html.slice(0, 160)}`),
-      }));
+    // Enabled one by one: by default axe leaves its experimental rules out.
+    const rules = Object.fromEntries(axe.getRules().map((rule) => [rule.ruleId, { enabled: true }]));
+    const result = await axe.run(document, { resultTypes: ["violations"], rules });
+    return result.violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? "unknown",
+      nodes: v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.html.slice(0, 160)}`),
+    }));
   });
 }
 
