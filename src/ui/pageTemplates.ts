@@ -59,8 +59,9 @@ export function fab(id: string, iconName: IconName, label: string, action: () =>
 
 /**
  * A page's content drawn without the screen framework (the lists, the record views): a
- * scrolling area, with what stays fixed over it.
+ * scrolling area, with what stays fixed over it. It is the page's main landmark, as the
+ * framework's own content is.
  */
 export function plainContent(scrolled: unknown, fixed: unknown = nothing): TemplateResult {
-  return html`<div class="tb-content"><div class="tb-scroll">${scrolled}</div>${fixed}</div>`;
+  return html`<div class="tb-content" role="main"><div class="tb-scroll">${scrolled}</div>${fixed}</div>`;
 }

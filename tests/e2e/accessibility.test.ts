@@ -43,7 +43,8 @@ async function useLanguage(page: Page, code: string): Promise<void> {
 /** What the screens are checked against, collected over a whole tour. */
 class Audit {
   readonly faults: string[] = [];
-  readonly counts: Record<string, { critical: number; serious: number }> = {};
+  /** Per state, the nodes found at fault, by impact. */
+  readonly counts: Record<string, Record<string, number>> = {};
   constructor(
     private readonly page: Page,
     readonly label: string,
@@ -78,9 +79,9 @@ class Audit {
     await settled(this.page);
     const where = `${this.label} / ${state}`;
     const violations = await axeViolations(this.page);
-    const count = { critical: 0, serious: 0 };
+    const count: Record<string, number> = {};
     for (const v of violations) {
-      count[v.impact as "critical" | "serious"] += v.nodes.length;
+      count[v.impact] = (count[v.impact] ?? 0) + v.nodes.length;
       this.faults.push(`${where}: ${v.rule} (${v.impact})\n    ${v.nodes.join("\n    ")}`);
     }
     this.counts[state] = count;
@@ -400,11 +401,11 @@ async function tour(page: Page, audit: Audit): Promise<void> {
 }
 
 function report(audit: Audit): void {
-  const rows = Object.entries(audit.counts).map(([state, c]) => `${c.critical}/${c.serious}  ${state}`);
-  console.log(`axe, critical/serious nodes, ${audit.label}:\n  ${rows.join("\n  ")}`);
+  const rows = Object.entries(audit.counts).map(([state, c]) => `${JSON.stringify(c)}  ${state}`);
+  console.log(`axe, nodes at fault by impact, ${audit.label}:\n  ${rows.join("\n  ")}`);
 }
 
-describe("accessibility: axe-core finds no serious or critical fault, every tap target is 48 px", () => {
+describe("accessibility: axe-core finds no fault of any impact, every tap target is 48 px", () => {
   it.concurrent.each(["en", "fr", "de", "es"])(
     "every screen and state in %s",
     async (code) => {

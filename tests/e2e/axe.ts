@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 
-/** One serious or critical rule broken on a screen, with the nodes that break it. */
+/** One rule broken on a screen, whatever its impact, with the nodes that break it. */
 export interface Violation {
   rule: string;
   impact: string;
@@ -13,17 +13,18 @@ export interface Violation {
 }
 
 /**
- * Runs axe-core (the npm package, evaluated in the page: the app's CSP refuses injected script
- * tags) on the whole document and gives the serious and critical violations, or those of every
- * impact with `impacts` "all".
+ * Runs every rule of axe-core (the npm package, evaluated in the page: the app's CSP refuses
+ * injected script tags), the best practices and the experimental rules included, on the whole
+ * document and gives every violation, minor ones included.
  */
-export async function axeViolations(page: Page, impacts: "serious" | "all" = "serious"): Promise<Violation[]> {
+export async function axeViolations(page: Page): Promise<Violation[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === "object");
   if (!loaded) await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async () => {
+  return page.evaluate(async () => {
     const axe = (
       window as unknown as {
         axe: {
+          getRules: () => { ruleId: string }[];
           run: (
             context: unknown,
             options: unknown,
@@ -31,14 +32,15 @@ export async function axeViolations(page: Page, impacts: "serious" | "all" = "se
         };
       }
     ).axe;
-    const result = await axe.run(document, { resultTypes: ["violations"] });
+    // Enabled one by one: by default axe leaves its experimental rules out.
+    const rules = Object.fromEntries(axe.getRules().map((rule) => [rule.ruleId, { enabled: true }]));
+    const result = await axe.run(document, { resultTypes: ["violations"], rules });
     return result.violations.map((v) => ({
       rule: v.id,
       impact: v.impact ?? "unknown",
       nodes: v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.html.slice(0, 160)}`),
     }));
   });
-  return impacts === "all" ? violations : violations.filter((v) => v.impact === "serious" || v.impact === "critical");
 }
 
 /**

@@ -144,7 +144,7 @@ describe("axe-core, every impact, on the screens these words changed", () => {
     const found: string[] = [];
     const check = async (where: string) => {
       await settled(page);
-      for (const v of await axeViolations(page, "all")) found.push(`${where}: ${v.rule} (${v.impact})\n    ${v.nodes.join("\n    ")}`);
+      for (const v of await axeViolations(page)) found.push(`${where}: ${v.rule} (${v.impact})\n    ${v.nodes.join("\n    ")}`);
     };
 
     await openSearch(page, "ka");

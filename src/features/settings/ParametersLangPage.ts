@@ -1,9 +1,10 @@
+import { languageName } from "./languageNames";
 import { html } from "lit";
 import { PageElement } from "../../ui/PageElement";
 import { backArrow, pageHeader } from "../../ui/pageTemplates";
 import { getCurrentLanguage, translate } from "../../i18n/translation";
-import { appText, type AppTextKey } from "../../i18n/appTexts";
-import { LANGUAGES, isLanguage, type Language } from "../../i18n/languages";
+import { appText } from "../../i18n/appTexts";
+import { LANGUAGES } from "../../i18n/languages";
 import { showNotice } from "../../ui/notices";
 import type { ParametersController, ParametersScope } from "./ParametersController";
 import type { PageSite } from "../../runtime/pageControllers";
@@ -12,18 +13,6 @@ import type { PageSite } from "../../runtime/pageControllers";
 const SHOWN_LANGUAGES = [...LANGUAGES].sort();
 
 /** Each language by its own name, so that a reader finds theirs whatever the interface speaks. */
-const LANGUAGE_NAMES: Readonly<Record<Language, AppTextKey>> = {
-  de: "LANG NAME DE",
-  en: "LANG NAME EN",
-  es: "LANG NAME ES",
-  fr: "LANG NAME FR",
-};
-
-/** The language's own name, or the code itself for a code the app has no name for. */
-function languageName(code: string): string {
-  return isLanguage(code) ? appText(LANGUAGE_NAMES[code]) : code;
-}
-
 /** A language's choice, labelled with its name in that language (read out in that language too). */
 function languageRadio(code: string) {
   return html`<ion-radio class="tb-field" value=${code} justify="space-between"><span lang=${code}>${languageName(code)}</span></ion-radio>`;
