@@ -1,4 +1,4 @@
-import { HISTORY_KEY } from "./LoanHistory";
+import { HISTORY_KEY, backupEntryOf, checkHistoryEntry } from "./LoanHistory";
 import { checkBackupRecord, isPlainObject, isWholeNumber, plainRecordOf, RecordFault, type RecordSchema } from "../domain/fieldSchema";
 import { CONTACT_SCHEMA, LOAN_SCHEMA, type ContactRecord, type LoanRecord } from "../domain/recordSchemas";
 import { ParametersStorage } from "./ParametersStorage";
@@ -75,8 +75,23 @@ export function readRegister(
     settings: { parametersLang: ParametersStorage.getParametersLang() },
   };
   const history = readHistory(storage);
-  if (history !== undefined) content.history = history;
+  if (history !== undefined) content.history = backupHistoryOf(history);
   return content;
+}
+
+/**
+ * The stored entries as a backup carries them, so that the backup passes its own check: each in
+ * its stored members only. An entry of another form is left out; the history's own read sets
+ * the stored text aside with it.
+ */
+function backupHistoryOf(stored: readonly unknown[]): unknown[] {
+  const entries = stored.map(backupEntryOf).filter((entry) => entry !== null);
+  if (entries.length < stored.length) {
+    console.warn(
+      `[tobarinlog] backup: ${stored.length - entries.length} entries of the stored "${HISTORY_KEY}" have not the form of a returned loan; left out of the backup`,
+    );
+  }
+  return entries;
 }
 
 /** The backup file of `content`, made at `now`. */
@@ -187,8 +202,9 @@ export function checkBackupValue(value: unknown, schemas: BackupSchemas = REGIST
     let history: unknown[] | undefined;
     if (value.history !== undefined) {
       if (!Array.isArray(value.history)) throw new RecordFault("history");
+      // As strict as the records: nothing but the stored members, which also bounds how deep an entry goes.
       value.history.forEach((entry: unknown, index) => {
-        if (!isPlainObject(entry)) throw new RecordFault(`history[${index}]`);
+        checkHistoryEntry(entry, `history[${index}]`, true);
       });
       history = value.history;
     }

@@ -318,6 +318,27 @@ describe("bad files", () => {
       "The file's records are damaged or not in the expected form (at loans[0].item).",
     ],
     ["an empty file", { name: "empty.json", mimeType: "application/json", buffer: Buffer.alloc(0) }, "The file is empty."],
+    [
+      "an identifier of 1e300",
+      jsonFile({ ...valid, loans: [{ ...valid.loans[0], id: 1e300 }] }),
+      "The file's records are damaged or not in the expected form (at loans[0].id).",
+    ],
+    [
+      "an identifier of 2^53 - 1, which leaves no exact one to give out next",
+      jsonFile({ ...valid, contacts: [{ ...valid.contacts[0], id: Number.MAX_SAFE_INTEGER }] }),
+      "The file's records are damaged or not in the expected form (at contacts[0].id).",
+    ],
+    [
+      "a returned loan holding a value nested 20,000 deep",
+      {
+        name: "deep.json",
+        mimeType: "application/json",
+        buffer: Buffer.from(
+          JSON.stringify({ ...valid, history: [{ ...RETURNED_KAYAK, note: "deep" }] }).replace('"deep"', `${"[".repeat(20_000)}0${"]".repeat(20_000)}`),
+        ),
+      },
+      "The file's records are damaged or not in the expected form (at history[0].note).",
+    ],
     ["a 50 MB file", big, "The file is larger than 10 MB: it is not a backup of this app."],
   ];
 
