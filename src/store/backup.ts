@@ -146,7 +146,7 @@ export function registerFingerprint(content: RegisterContent): string {
 // ---- checks ----
 
 /** Why a file cannot be restored. */
-export type BackupProblemKind = "empty" | "too-large" | "not-json" | "other-app" | "newer-format" | "bad-records";
+export type BackupProblemKind = "empty" | "too-large" | "not-utf8" | "not-json" | "other-app" | "newer-format" | "bad-records";
 
 export interface BackupProblem {
   kind: BackupProblemKind;
@@ -233,7 +233,11 @@ export function checkBackupValue(value: unknown, schemas: BackupSchemas = REGIST
   }
 }
 
-/** Checks a file's bytes: under the size limit, UTF-8 JSON (a leading byte-order mark allowed), then its content. */
+/**
+ * Checks a file's bytes: under the size limit, UTF-8 JSON (a leading byte-order mark allowed),
+ * then its content. A text with a NUL character is not taken for UTF-8 either: JSON has none
+ * unescaped, and UTF-16 (with or without its byte-order mark) is full of them.
+ */
 export function checkBackupBytes(bytes: Uint8Array, schemas: BackupSchemas = REGISTER_SCHEMAS): BackupCheck {
   if (bytes.length === 0) return { ok: false, problem: { kind: "empty" } };
   if (bytes.length > MAX_BACKUP_BYTES) return { ok: false, problem: { kind: "too-large" } };
@@ -241,8 +245,9 @@ export function checkBackupBytes(bytes: Uint8Array, schemas: BackupSchemas = REG
   try {
     text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: false }).decode(bytes);
   } catch {
-    return { ok: false, problem: { kind: "not-json" } };
+    return { ok: false, problem: { kind: "not-utf8" } };
   }
+  if (text.includes("\u0000")) return { ok: false, problem: { kind: "not-utf8" } };
   if (text.trim() === "") return { ok: false, problem: { kind: "empty" } };
   let value: unknown;
   try {

@@ -310,6 +310,11 @@ describe("bad files", () => {
       { name: "loans.json", mimeType: "application/json", buffer: Buffer.from("item;date\nDrill;May\n") },
       "The file is not a backup of this app: its content is not JSON.",
     ],
+    [
+      "a backup saved in UTF-16",
+      { name: "utf16.json", mimeType: "application/json", buffer: Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(JSON.stringify(valid), "utf16le")]) },
+      "The file is not a backup of this app: its text is not in UTF-8 (it may have been saved in another encoding, such as UTF-16).",
+    ],
     ["another app's file", jsonFile({ ...valid, app: "Lendly" }), "The file was not made by this app's backup."],
     ["a newer format", jsonFile({ ...valid, format: 2 }), "This backup was made by a newer version of the app. Update the app, then restore it."],
     [

@@ -25,6 +25,7 @@ import type { MemoryStorage } from "./memoryStorage";
 
 const storage = () => globalThis.localStorage as unknown as MemoryStorage;
 const encode = (text: string) => new TextEncoder().encode(text);
+const utf16le = (text: string) => new Uint8Array(Buffer.from(text, "utf16le"));
 const NOW = new Date("2026-12-23T10:30:00.000Z");
 
 /** A returned loan as the history stores it. */
@@ -67,7 +68,9 @@ describe("checking a file before a restore", () => {
     ["a file of white space", () => encode(" \r\n\t"), "empty"],
     ["a 50 MB file", () => new Uint8Array(50 * 1024 * 1024).fill(0x20), "too-large"],
     ["a file just over the limit", () => new Uint8Array(MAX_BACKUP_BYTES + 1).fill(0x20), "too-large"],
-    ["bytes that are not UTF-8", () => new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), "not-json"],
+    ["bytes that are not UTF-8", () => new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), "not-utf8"],
+    ["a backup in UTF-16 with its byte-order mark", () => new Uint8Array([0xff, 0xfe, ...utf16le(new TextDecoder().decode(fileBytes()))]), "not-utf8"],
+    ["a backup in UTF-16 without byte-order mark", () => utf16le(new TextDecoder().decode(fileBytes())), "not-utf8"],
     ["a text that is not JSON", () => encode("id;item\n1;Drill\n"), "not-json"],
     ["truncated JSON", () => fileBytes().slice(0, 60), "not-json"],
     ["a JSON array", () => encode("[]"), "other-app"],
