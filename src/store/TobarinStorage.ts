@@ -56,7 +56,7 @@ export class TobarinStorage {
   lastSaveOk = true;
   /**
    * While one change of the user's saves several times (a contact's delete frees its loans
-   * first): the first save that failed, told only when the change's last save fails too. Each
+   * first): the latest save that failed, told only when it is the change's last save. Each
    * save writes the whole register, so a last save that succeeds keeps the whole change.
    */
   private heldFailure: StorageProblem | null | undefined;
