@@ -87,9 +87,22 @@ export function fieldNames<S extends RecordSchema>(schema: S): readonly (FieldNa
 }
 
 const isText = (value: unknown): value is string => typeof value === "string";
-const isNumber = (value: unknown): value is number => typeof value === "number";
 /** A whole number, as identifiers are. */
 export const isWholeNumber = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value);
+
+/**
+ * The largest identifier a stored form may bring in. The database gives out the identifier after
+ * the largest it holds, so a larger one would leave no exact whole numbers to give out next (past
+ * 2^53 two records get one identifier). This one is far beyond what a register gives out in a
+ * lifetime of use, and keeps every identifier a 32-bit signed integer.
+ */
+export const MAX_RECORD_ID = 2 ** 31 - 1;
+
+/** An identifier the database gave out, or could give out, with room for the ones after it: 1 to `MAX_RECORD_ID`. */
+export const isRecordId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= MAX_RECORD_ID;
+
+/** A link to another record: an identifier, a negative whole number (no record) or, as a loan copied without one holds, null. */
+const isLink = (value: unknown): value is number | null => value === null || (Number.isSafeInteger(value) && (value as number) <= MAX_RECORD_ID);
 
 /** What each type of field does: its value in a new record, how a setter keeps a value, how stored forms are checked. */
 interface TypeRules {
@@ -106,17 +119,17 @@ export const FIELD_TYPES: Readonly<Record<FieldType, TypeRules>> = {
   id: {
     initial: -1,
     assign: (value, previous, className) => assignId(className, previous as number, value),
-    inBackup: isWholeNumber,
-    inHistory: isNumber,
+    inBackup: isRecordId,
+    // A returned loan keeps the identifier the register gave it.
+    inHistory: isRecordId,
   },
   text: { initial: "", assign: (value) => normaliseText(value), inBackup: isText, inHistory: isText },
   link: {
     initial: -1,
     // Kept as assigned, unchecked; an absent field is JSON's null, so that it survives a save and reload as it is.
     assign: (value) => (value === undefined ? null : value),
-    // A loan copied without a contact link holds null.
-    inBackup: (value) => isWholeNumber(value) || value === null,
-    inHistory: isNumber,
+    inBackup: isLink,
+    inHistory: isLink,
   },
 };
 
@@ -173,8 +186,8 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 }
 
 /**
- * A backup's record: the members exactly as the schema's fields, each of its type, the
- * identifier above 0. Throws a `RecordFault` at the first fault; returns the members in record order.
+ * A backup's record: the members exactly as the schema's fields, each of its type. Throws a
+ * `RecordFault` at the first fault; returns the members in record order.
  */
 export function checkBackupRecord<S extends RecordSchema>(schema: S, value: unknown, where: string): RecordOf<S> {
   if (!isPlainObject(value)) throw new RecordFault(where);
@@ -186,14 +199,32 @@ export function checkBackupRecord<S extends RecordSchema>(schema: S, value: unkn
     if (!FIELD_TYPES[field.type].inBackup(member)) throw new RecordFault(`${where}.${field.name}`);
     record[field.name] = member;
   }
-  if ((record.id as number) < 1) throw new RecordFault(`${where}.id`);
   return record as RecordOf<S>;
+}
+
+/**
+ * A returned loan's record (or its contact's names, with `only`): each field of its type. With
+ * `exact`, as a backup's are checked, no other member either; else other members are let be (a
+ * newer build's field). Throws a `RecordFault` at the first fault.
+ */
+export function checkHistoryRecord(schema: RecordSchema, value: unknown, where: string, options: { only?: readonly string[]; exact?: boolean } = {}): void {
+  if (!isPlainObject(value)) throw new RecordFault(where);
+  const fields = options.only ? schema.fields.filter((field) => options.only?.includes(field.name)) : schema.fields;
+  if (options.exact) {
+    for (const key of Object.keys(value)) if (!fields.some((field) => field.name === key)) throw new RecordFault(`${where}.${key}`);
+  }
+  for (const field of fields) if (!FIELD_TYPES[field.type].inHistory(value[field.name])) throw new RecordFault(`${where}.${field.name}`);
 }
 
 /** Whether a returned loan's record (or its contact's names, with `only`) has the schema's shape; other members are let be. */
 export function historyRecordFits(schema: RecordSchema, value: unknown, only?: readonly string[]): boolean {
-  if (!isPlainObject(value)) return false;
-  return schema.fields.every((field) => (only && !only.includes(field.name)) || FIELD_TYPES[field.type].inHistory(value[field.name]));
+  try {
+    checkHistoryRecord(schema, value, "", only ? { only } : {});
+    return true;
+  } catch (error) {
+    if (error instanceof RecordFault) return false;
+    throw error;
+  }
 }
 
 /** The schema's fields picked from a document, in record order (the database's own fields left out). */

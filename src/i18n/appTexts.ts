@@ -17,6 +17,24 @@ const APP_TEXTS = {
     de: "Ihre letzte Änderung konnte nicht gespeichert werden: Der Speicher des Telefons hat sie abgelehnt (er ist vielleicht voll). Sie bleibt erhalten, solange die App offen ist, und wird mit Ihrer nächsten erfolgreichen Änderung gespeichert.",
     es: "Su último cambio no se pudo guardar: el almacenamiento del teléfono lo rechazó (puede estar lleno). Se conserva mientras la aplicación siga abierta y se guardará con su próximo cambio que funcione.",
   },
+  "NOTICE SAVE FAILED OTHER": {
+    en: "Your last change could not be saved: writing it to the phone's storage failed. It is kept while the app stays open and is saved with your next change that succeeds.",
+    fr: "Votre dernière modification n'a pas pu être enregistrée : son écriture dans le stockage du téléphone a échoué. Elle est conservée tant que l'application reste ouverte et sera enregistrée avec votre prochaine modification réussie.",
+    de: "Ihre letzte Änderung konnte nicht gespeichert werden: Das Schreiben in den Speicher des Telefons ist fehlgeschlagen. Sie bleibt erhalten, solange die App offen ist, und wird mit Ihrer nächsten erfolgreichen Änderung gespeichert.",
+    es: "Su último cambio no se pudo guardar: falló su escritura en el almacenamiento del teléfono. Se conserva mientras la aplicación siga abierta y se guardará con su próximo cambio que funcione.",
+  },
+  "NOTICE CHANGE NOT MADE": {
+    en: "Your last change could not be made: the register in the app would not take it. Nothing of it was kept, and the register is as it was before.",
+    fr: "Votre dernière modification n'a pas pu être faite : le registre de l'application l'a refusée. Rien n'en a été gardé, et le registre est tel qu'il était avant.",
+    de: "Ihre letzte Änderung konnte nicht vorgenommen werden: Das Register der App hat sie nicht angenommen. Nichts davon wurde behalten, das Register ist wie zuvor.",
+    es: "Su último cambio no se pudo hacer: el registro de la aplicación no lo admitió. No se ha guardado nada de él y el registro está como antes.",
+  },
+  "NOTICE STORAGE REFUSED": {
+    en: "This browser does not let the app use its storage (a private window, or this site's data blocked): nothing can be saved, and no register stored earlier can be read. What you enter is kept only while the app stays open.",
+    fr: "Ce navigateur ne laisse pas l'application utiliser son stockage (fenêtre privée, ou données de ce site bloquées) : rien ne peut être enregistré, et aucun registre enregistré auparavant ne peut être lu. Ce que vous saisissez n'est conservé que tant que l'application reste ouverte.",
+    de: "Dieser Browser lässt die App ihren Speicher nicht nutzen (privates Fenster oder Daten dieser Website blockiert): Nichts kann gespeichert und kein zuvor gespeichertes Register gelesen werden. Was Sie eingeben, bleibt nur erhalten, solange die App offen ist.",
+    es: "Este navegador no deja que la aplicación use su almacenamiento (ventana privada o datos de este sitio bloqueados): no se puede guardar nada ni leer ningún registro guardado antes. Lo que introduzca solo se conserva mientras la aplicación siga abierta.",
+  },
   "NOTICE UNREADABLE SET ASIDE": {
     en: 'The stored register could not be read. It was kept aside under "{key}" and the app started with an empty register.',
     fr: "Le registre enregistré n'a pas pu être lu. Il a été mis de côté sous « {key} » et l'application a démarré avec un registre vide.",
@@ -131,6 +149,12 @@ const APP_TEXTS = {
     fr: "Ce fichier n'est pas une sauvegarde de cette application : son contenu n'est pas du JSON.",
     de: "Diese Datei ist keine Sicherung dieser App: Ihr Inhalt ist kein JSON.",
     es: "Este archivo no es una copia de esta aplicación: su contenido no es JSON.",
+  },
+  "RESTORE NOT UTF8": {
+    en: "The file is not a backup of this app: its text is not in UTF-8 (it may have been saved in another encoding, such as UTF-16).",
+    fr: "Le fichier n'est pas une sauvegarde de cette application : son texte n'est pas en UTF-8 (il a peut-être été enregistré dans un autre codage, comme l'UTF-16).",
+    de: "Die Datei ist keine Sicherung dieser App: Ihr Text ist nicht in UTF-8 (vielleicht wurde sie in einer anderen Kodierung gespeichert, etwa UTF-16).",
+    es: "El archivo no es una copia de esta aplicación: su texto no está en UTF-8 (quizá se guardó con otra codificación, como UTF-16).",
   },
   "RESTORE OTHER APP": {
     en: "The file was not made by this app's backup.",

@@ -1,6 +1,6 @@
 import { ContactItem } from "../domain/ContactItem";
 import { LoanItem } from "../domain/LoanItem";
-import { historyRecordFits, isPlainObject, nameFields } from "../domain/fieldSchema";
+import { RecordFault, checkHistoryRecord, isPlainObject, nameFields, plainRecordOf } from "../domain/fieldSchema";
 import { CONTACT_SCHEMA, LOAN_SCHEMA, type ContactRecord, type LoanRecord } from "../domain/recordSchemas";
 import { TobarinStorage } from "./TobarinStorage";
 import { describeError } from "./storageProblems";
@@ -59,14 +59,45 @@ export function entryKey(entry: HistoryEntry): string {
 
 const isText = (value: unknown): value is string => typeof value === "string";
 
+const ENTRY_MEMBERS: readonly string[] = ["loan", "contact", "returnDate", "recordedAt"] satisfies (keyof HistoryEntry)[];
+
+/**
+ * Checks that `value` has the stored shape of a returned loan; throws a `RecordFault` at the
+ * first fault, after `where` ("history[3].loan.id"). With `exact`, as a backup's entries are
+ * checked, no member beyond the stored ones at any level, so an entry holds only texts, numbers
+ * and null; without, members of a newer build are let be.
+ */
+export function checkHistoryEntry(value: unknown, where: string, exact: boolean): HistoryEntry {
+  if (!isPlainObject(value)) throw new RecordFault(where);
+  if (exact) for (const key of Object.keys(value)) if (!ENTRY_MEMBERS.includes(key)) throw new RecordFault(`${where}.${key}`);
+  const { loan, contact, returnDate, recordedAt } = value;
+  checkHistoryRecord(LOAN_SCHEMA, loan, `${where}.loan`, { exact });
+  if (contact !== null) checkHistoryRecord(CONTACT_SCHEMA, contact, `${where}.contact`, { only: HISTORY_NAMES, exact });
+  if (!isIsoDate(returnDate)) throw new RecordFault(`${where}.returnDate`);
+  if (!isText(recordedAt) || Number.isNaN(Date.parse(recordedAt))) throw new RecordFault(`${where}.recordedAt`);
+  return value as unknown as HistoryEntry;
+}
+
 /** The entry when `value` has the stored shape, else null. */
 function readEntry(value: unknown): HistoryEntry | null {
-  if (!isPlainObject(value)) return null;
-  const { loan, contact, returnDate, recordedAt } = value;
-  if (!historyRecordFits(LOAN_SCHEMA, loan)) return null;
-  if (contact !== null && !historyRecordFits(CONTACT_SCHEMA, contact, HISTORY_NAMES)) return null;
-  if (!isIsoDate(returnDate) || !isText(recordedAt) || Number.isNaN(Date.parse(recordedAt))) return null;
-  return value as unknown as HistoryEntry;
+  try {
+    return checkHistoryEntry(value, "entry", false);
+  } catch (error) {
+    if (error instanceof RecordFault) return null;
+    throw error;
+  }
+}
+
+/** The entry as a backup carries it: its stored members only, in their order; null when it has not the stored shape. */
+export function backupEntryOf(value: unknown): HistoryEntry | null {
+  const entry = readEntry(value);
+  if (!entry) return null;
+  return {
+    loan: plainRecordOf(LOAN_SCHEMA, entry.loan),
+    contact: entry.contact && namesOf(entry.contact),
+    returnDate: entry.returnDate,
+    recordedAt: entry.recordedAt,
+  };
 }
 
 /** The outcome of a change of the register and the history together. */

@@ -138,10 +138,11 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
       return;
     }
     const before = { ...stored };
-    if (reloaded && read) this.syncChanged(record, read, stored);
-    else this.sync(record, stored);
-    this.settle(stored);
     try {
+      // Inside: a stored document the database froze refuses the very first field.
+      if (reloaded && read) this.syncChanged(record, read, stored);
+      else this.sync(record, stored);
+      this.settle(stored);
       collection.update(stored);
     } catch (error) {
       this.host.failed(`save${entity}Items`, error);

@@ -12,6 +12,7 @@ import {
   externalChangeListeners,
   loadProblem,
   problemListeners,
+  recordProblem,
   resetStorageEvents,
   saveFailedProblem,
   saveListeners,
@@ -53,6 +54,12 @@ export class TobarinStorage {
   contacts: RecordCollection | null = null;
   /** False when the latest save failed; the next successful save carries every change since. */
   lastSaveOk = true;
+  /**
+   * While one change of the user's saves several times (a contact's delete frees its loans
+   * first): the latest save that failed, told only when it is the change's last save. Each
+   * save writes the whole register, so a last save that succeeds keeps the whole change.
+   */
+  private heldFailure: StorageProblem | null | undefined;
   /** This window's changes not yet merged into the shared database, oldest first. */
   private readonly pending = new PendingChanges(this.changesHost());
   /** Takes up the other windows' saves, this window's pending changes made again on them. */
@@ -231,7 +238,7 @@ export class TobarinStorage {
 
   /** Frees the contact's loans (each saved), then removes the stored contact and saves. */
   deleteContact(id: number): void {
-    this.contactSet.delete(id, () => this.freeLoansOf(id));
+    this.asOneChange("deleteContact", () => this.contactSet.delete(id, () => this.freeLoansOf(id)));
   }
 
   /** Copies the contact fields from `source` into the stored document. */
@@ -362,6 +369,23 @@ export class TobarinStorage {
     tellProblem(problem.kind === "repaired-database" ? "warn" : "error", "init() ", problem);
   }
 
+  /** Runs `change`, whose several saves count as one: a failed save is told only when the last one failed. */
+  private asOneChange(operation: string, change: () => void): void {
+    if (this.heldFailure !== undefined) {
+      change();
+      return;
+    }
+    this.heldFailure = null;
+    try {
+      change();
+    } finally {
+      const held = this.heldFailure;
+      this.heldFailure = undefined;
+      if (held && !this.lastSaveOk) recordProblem(held);
+      else if (held) console.info(`${LOG}${operation}() an earlier save of this change failed, its last save succeeded: all of it is saved`);
+    }
+  }
+
   /** A change that threw before it reached the save: told as a failed save. */
   private failed(operation: string, error: unknown): void {
     this.lastSaveOk = false;
@@ -377,7 +401,12 @@ export class TobarinStorage {
       console.log(`${LOG}${operation}() save database `);
       this.lastSaveOk = error === null;
       if (error) {
-        tellProblem("error", `${operation}() `, saveFailedProblem(error));
+        const problem = saveFailedProblem(error);
+        if (this.heldFailure === undefined) tellProblem("error", `${operation}() `, problem);
+        else {
+          console.error(`${LOG}${operation}() ${problem.message}`);
+          this.heldFailure = problem;
+        }
         return;
       }
       this.pending.markSaved();

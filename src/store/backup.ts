@@ -1,4 +1,4 @@
-import { HISTORY_KEY } from "./LoanHistory";
+import { HISTORY_KEY, backupEntryOf, checkHistoryEntry } from "./LoanHistory";
 import { checkBackupRecord, isPlainObject, isWholeNumber, plainRecordOf, RecordFault, type RecordSchema } from "../domain/fieldSchema";
 import { CONTACT_SCHEMA, LOAN_SCHEMA, type ContactRecord, type LoanRecord } from "../domain/recordSchemas";
 import { ParametersStorage } from "./ParametersStorage";
@@ -75,8 +75,23 @@ export function readRegister(
     settings: { parametersLang: ParametersStorage.getParametersLang() },
   };
   const history = readHistory(storage);
-  if (history !== undefined) content.history = history;
+  if (history !== undefined) content.history = backupHistoryOf(history);
   return content;
+}
+
+/**
+ * The stored entries as a backup carries them, so that the backup passes its own check: each in
+ * its stored members only. An entry of another form is left out; the history's own read sets
+ * the stored text aside with it.
+ */
+function backupHistoryOf(stored: readonly unknown[]): unknown[] {
+  const entries = stored.map(backupEntryOf).filter((entry) => entry !== null);
+  if (entries.length < stored.length) {
+    console.warn(
+      `[tobarinlog] backup: ${stored.length - entries.length} entries of the stored "${HISTORY_KEY}" have not the form of a returned loan; left out of the backup`,
+    );
+  }
+  return entries;
 }
 
 /** The backup file of `content`, made at `now`. */
@@ -131,7 +146,7 @@ export function registerFingerprint(content: RegisterContent): string {
 // ---- checks ----
 
 /** Why a file cannot be restored. */
-export type BackupProblemKind = "empty" | "too-large" | "not-json" | "other-app" | "newer-format" | "bad-records";
+export type BackupProblemKind = "empty" | "too-large" | "not-utf8" | "not-json" | "other-app" | "newer-format" | "bad-records";
 
 export interface BackupProblem {
   kind: BackupProblemKind;
@@ -187,8 +202,9 @@ export function checkBackupValue(value: unknown, schemas: BackupSchemas = REGIST
     let history: unknown[] | undefined;
     if (value.history !== undefined) {
       if (!Array.isArray(value.history)) throw new RecordFault("history");
+      // As strict as the records: nothing but the stored members, which also bounds how deep an entry goes.
       value.history.forEach((entry: unknown, index) => {
-        if (!isPlainObject(entry)) throw new RecordFault(`history[${index}]`);
+        checkHistoryEntry(entry, `history[${index}]`, true);
       });
       history = value.history;
     }
@@ -217,7 +233,11 @@ export function checkBackupValue(value: unknown, schemas: BackupSchemas = REGIST
   }
 }
 
-/** Checks a file's bytes: under the size limit, UTF-8 JSON (a leading byte-order mark allowed), then its content. */
+/**
+ * Checks a file's bytes: under the size limit, UTF-8 JSON (a leading byte-order mark allowed),
+ * then its content. A text with a NUL character is not taken for UTF-8 either: JSON has none
+ * unescaped, and UTF-16 (with or without its byte-order mark) is full of them.
+ */
 export function checkBackupBytes(bytes: Uint8Array, schemas: BackupSchemas = REGISTER_SCHEMAS): BackupCheck {
   if (bytes.length === 0) return { ok: false, problem: { kind: "empty" } };
   if (bytes.length > MAX_BACKUP_BYTES) return { ok: false, problem: { kind: "too-large" } };
@@ -225,8 +245,9 @@ export function checkBackupBytes(bytes: Uint8Array, schemas: BackupSchemas = REG
   try {
     text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: false }).decode(bytes);
   } catch {
-    return { ok: false, problem: { kind: "not-json" } };
+    return { ok: false, problem: { kind: "not-utf8" } };
   }
+  if (text.includes("\u0000")) return { ok: false, problem: { kind: "not-utf8" } };
   if (text.trim() === "") return { ok: false, problem: { kind: "empty" } };
   let value: unknown;
   try {

@@ -1,4 +1,5 @@
 import { RepairedDatabaseError, UnreadableDatabaseError } from "./RecordDatabase";
+import { keyValueStorage } from "../platform/keyValueStorage";
 
 /** Storage failures the shell tells the user about. */
 export type StorageProblemKind =
@@ -11,11 +12,45 @@ export type StorageProblemKind =
   | "history-not-saved"
   | "settings-save-failed";
 
+/**
+ * What lay behind a failure, where the kind alone does not say it (absent: a save the storage
+ * refused, as a full one does): "refused", the browser lets the app use no storage at all
+ * (some private modes, the site's data blocked); "not-made", the change failed in the register
+ * itself, before any save, so nothing of it is kept; "other", the save failed otherwise.
+ */
+export type ProblemCause = "refused" | "not-made" | "other";
+
 /** One storage failure: its kind, a readable message and, for an unreadable database, where its text was set aside. */
 export interface StorageProblem {
   kind: StorageProblemKind;
   message: string;
   setAsideKey?: string;
+  cause?: ProblemCause;
+}
+
+/** The error's name ("QuotaExceededError"), or "" for a thrown value that is no error. */
+function errorName(error: unknown): string {
+  return error instanceof Error || (typeof DOMException !== "undefined" && error instanceof DOMException) ? error.name : "";
+}
+
+/** A storage full, in any browser's words (the old numeric codes included). */
+function isQuotaError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return /quota/i.test(errorName(error)) || errorName(error) === "NS_ERROR_DOM_QUOTA_REACHED" || code === 22 || code === 1014;
+}
+
+/**
+ * Whether the browser refuses the app its key-value storage altogether rather than being out
+ * of room: its error says the access is not allowed, or the storage cannot even be reached.
+ */
+export function storageRefused(error: unknown, storage: () => Storage = keyValueStorage): boolean {
+  if (errorName(error) === "SecurityError") return true;
+  try {
+    void storage().length;
+    return false;
+  } catch {
+    return true;
+  }
 }
 
 /** A short readable form of a thrown value or error. */
@@ -83,18 +118,22 @@ export function tellProblem(level: "warn" | "error", where: string, problem: Sto
 
 // ---- the wording of the record store's problems ----
 
-/** A problem of that kind, with the key its text was set aside under when there is one. */
-function problem(kind: StorageProblemKind, message: string, setAsideKey: string | null): StorageProblem {
-  return setAsideKey ? { kind, message, setAsideKey } : { kind, message };
+/** A problem of that kind, with the key its text was set aside under and its cause when there are. */
+function problem(kind: StorageProblemKind, message: string, setAsideKey: string | null, cause?: ProblemCause): StorageProblem {
+  const made: StorageProblem = setAsideKey ? { kind, message, setAsideKey } : { kind, message };
+  if (cause) made.cause = cause;
+  return made;
 }
 
 /**
  * A change that could not be saved: `thrown` when it failed before the save (nothing of it is
  * kept), else the save itself failed and the change goes with the next save that succeeds.
  */
-export function saveFailedProblem(error: unknown, thrown = false): StorageProblem {
+export function saveFailedProblem(error: unknown, thrown = false, storage?: () => Storage): StorageProblem {
   const message = `Your last change could not be saved (${describeError(error)}).`;
-  return problem("save-failed", thrown ? message : `${message} It will be saved with the next change that succeeds.`, null);
+  if (thrown) return problem("save-failed", `${message} Nothing of it was kept.`, null, "not-made");
+  const cause = storageRefused(error, storage) ? "refused" : isQuotaError(error) ? undefined : "other";
+  return problem("save-failed", `${message} It will be saved with the next change that succeeds.`, null, cause);
 }
 
 /** A change of this window to a record ("Loan#3") that another window deleted meanwhile. */
@@ -121,10 +160,10 @@ function repairedDatabaseProblem(reason: string, setAsideKey: string | null): St
 }
 
 /** The saved register could not be read and the register starts empty; its text set aside under `setAsideKey`, or not. */
-function unreadableDatabaseProblem(reason: string, setAsideKey: string | null): StorageProblem {
+function unreadableDatabaseProblem(reason: string, setAsideKey: string | null, cause?: ProblemCause): StorageProblem {
   const start = `The saved register could not be read (${reason}).`;
   const message = setAsideKey ? `${start} It was set aside under "${setAsideKey}" and the register starts empty.` : `${start} The register starts empty.`;
-  return problem("unreadable-database", message, setAsideKey);
+  return problem("unreadable-database", message, setAsideKey, cause);
 }
 
 /** Forgets the problems and every listener, as a fresh page would. */
@@ -136,7 +175,9 @@ export function resetStorageEvents(): void {
 }
 
 /** What a load that failed or repaired the saved register tells the user, by the error the database gave. */
-export function loadProblem(error: Error): StorageProblem {
+export function loadProblem(error: Error, storage?: () => Storage): StorageProblem {
   if (error instanceof RepairedDatabaseError) return repairedDatabaseProblem(error.message, error.setAsideKey);
-  return unreadableDatabaseProblem(error.message, error instanceof UnreadableDatabaseError ? error.setAsideKey : null);
+  const setAsideKey = error instanceof UnreadableDatabaseError ? error.setAsideKey : null;
+  // Nothing could be read because the browser lets the app reach no storage: no register was damaged.
+  return unreadableDatabaseProblem(error.message, setAsideKey, !setAsideKey && storageRefused(error, storage) ? "refused" : undefined);
 }

@@ -37,6 +37,13 @@ export class VirtualRows<T extends object = object> extends LitElement {
   /** Set once the enclosing ion-content has built its scrolling element. */
   private scrollReady = false;
   private waiting = false;
+  /**
+   * Set once the virtualizer drew rows here: it then stays for the element's life, the list
+   * emptied or not. A virtualizer started anew over this element would leave the first one's
+   * range listener on it, which then drew the first one's rows, of its old list, at each range
+   * of the new one (an uncaught error for every place past the end of that old list).
+   */
+  private virtualized = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -81,8 +88,7 @@ export class VirtualRows<T extends object = object> extends LitElement {
 
   override render() {
     const items = this.items as T[];
-    if (items.length === 0) {
-      // The virtualizer, if it ran, sized this element for the rows it had.
+    if (items.length === 0 && !this.virtualized) {
       this.style.minHeight = "";
       return nothing;
     }
@@ -93,6 +99,10 @@ export class VirtualRows<T extends object = object> extends LitElement {
       this.style.minHeight = `${items.length * ROW_ESTIMATE}px`;
       return items.slice(0, Math.max(0, FIRST_ROWS - this.offset)).map((item, index) => this.item(item, index));
     }
+    this.virtualized = true;
+    // Emptied, the virtualizer would keep a height for no rows (the whole screen's): the empty
+    // list takes no room, as before the virtualizer ran.
+    this.style.display = items.length === 0 ? "none" : "";
     return virtualize<T>({ items, renderItem: (item, index) => this.item(item, index) });
   }
 }

@@ -1,16 +1,20 @@
 import { appText } from "../i18n/appTexts";
+import type { ProblemCause } from "../store/storageProblems";
 import type { StorageProblemKind } from "../store/TobarinStorage";
 
 /** The notice shown for a storage problem, in the given language (English otherwise). */
-export function noticeText(language: string, kind: StorageProblemKind, setAsideKey?: string): { message: string; dismiss: string } {
-  return { message: noticeMessage(language, kind, setAsideKey), dismiss: appText("NOTICE DISMISS", {}, language) };
+export function noticeText(language: string, kind: StorageProblemKind, setAsideKey?: string, cause?: ProblemCause): { message: string; dismiss: string } {
+  return { message: noticeMessage(language, kind, setAsideKey, cause), dismiss: appText("NOTICE DISMISS", {}, language) };
 }
 
-function noticeMessage(language: string, kind: StorageProblemKind, setAsideKey?: string): string {
+function noticeMessage(language: string, kind: StorageProblemKind, setAsideKey?: string, cause?: ProblemCause): string {
   const key = { key: setAsideKey ?? "" };
+  // No storage at all is the same news whatever was being done: nothing is kept past this visit.
+  if (cause === "refused") return appText("NOTICE STORAGE REFUSED", {}, language);
   switch (kind) {
     case "save-failed":
-      return appText("NOTICE SAVE FAILED", {}, language);
+      if (cause === "not-made") return appText("NOTICE CHANGE NOT MADE", {}, language);
+      return appText(cause === "other" ? "NOTICE SAVE FAILED OTHER" : "NOTICE SAVE FAILED", {}, language);
     case "unreadable-database":
       // Without a key, no copy was made: the text is still in place, untouched.
       return appText(setAsideKey ? "NOTICE UNREADABLE SET ASIDE" : "NOTICE UNREADABLE KEPT IN PLACE", key, language);

@@ -310,6 +310,11 @@ describe("bad files", () => {
       { name: "loans.json", mimeType: "application/json", buffer: Buffer.from("item;date\nDrill;May\n") },
       "The file is not a backup of this app: its content is not JSON.",
     ],
+    [
+      "a backup saved in UTF-16",
+      { name: "utf16.json", mimeType: "application/json", buffer: Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(JSON.stringify(valid), "utf16le")]) },
+      "The file is not a backup of this app: its text is not in UTF-8 (it may have been saved in another encoding, such as UTF-16).",
+    ],
     ["another app's file", jsonFile({ ...valid, app: "Lendly" }), "The file was not made by this app's backup."],
     ["a newer format", jsonFile({ ...valid, format: 2 }), "This backup was made by a newer version of the app. Update the app, then restore it."],
     [
@@ -318,6 +323,27 @@ describe("bad files", () => {
       "The file's records are damaged or not in the expected form (at loans[0].item).",
     ],
     ["an empty file", { name: "empty.json", mimeType: "application/json", buffer: Buffer.alloc(0) }, "The file is empty."],
+    [
+      "an identifier of 1e300",
+      jsonFile({ ...valid, loans: [{ ...valid.loans[0], id: 1e300 }] }),
+      "The file's records are damaged or not in the expected form (at loans[0].id).",
+    ],
+    [
+      "an identifier of 2^53 - 1, which leaves no exact one to give out next",
+      jsonFile({ ...valid, contacts: [{ ...valid.contacts[0], id: Number.MAX_SAFE_INTEGER }] }),
+      "The file's records are damaged or not in the expected form (at contacts[0].id).",
+    ],
+    [
+      "a returned loan holding a value nested 20,000 deep",
+      {
+        name: "deep.json",
+        mimeType: "application/json",
+        buffer: Buffer.from(
+          JSON.stringify({ ...valid, history: [{ ...RETURNED_KAYAK, note: "deep" }] }).replace('"deep"', `${"[".repeat(20_000)}0${"]".repeat(20_000)}`),
+        ),
+      },
+      "The file's records are damaged or not in the expected form (at history[0].note).",
+    ],
     ["a 50 MB file", big, "The file is larger than 10 MB: it is not a backup of this app."],
   ];
 

@@ -316,6 +316,60 @@ describe("when the phone's storage refuses a save", () => {
   });
 });
 
+describe("when the browser lets the app use no storage at all", () => {
+  it("says so at start and at each save, never that the phone is full or a stored register unreadable", async () => {
+    const { page, context, baseURL } = await session.launch();
+    await context.addInitScript(() => {
+      Object.defineProperty(window, "localStorage", {
+        configurable: true,
+        get() {
+          throw new DOMException("Access is denied for this document.", "SecurityError");
+        },
+      });
+    });
+    await page.goto(baseURL);
+    await waitForLoanList(page);
+    const notice = page.locator("ion-toast#storage-notice");
+    const message = () => notice.evaluate((el) => (el as unknown as { message: string }).message);
+    const refused = "This browser does not let the app use its storage (a private window, or this site's data blocked)";
+    await notice.waitFor();
+    expect(await message()).toContain(refused);
+    await notice.locator("button").click();
+    await notice.waitFor({ state: "detached" });
+
+    await page.locator("#list-loan-fab").click();
+    await waitForTop(page, "new-loan");
+    await typeInto(page, "loan-item", "Drill");
+    await page.locator("#new-loan-fab").click();
+    await notice.waitFor();
+    expect(await message()).toContain(refused);
+    expect(await message()).not.toContain("full");
+  });
+});
+
+describe("a register whose stored documents the database froze", () => {
+  it("tells that an edit could not be made, and keeps the record as it was", async () => {
+    const page = await session.start();
+    await seed(page, { loans: [{ item: "Drill" }] });
+    await page.evaluate(() => {
+      const store = (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON;
+      for (const document of store.getLoanItems()) Object.freeze(document);
+    });
+    await page.locator("tb-list-loan .tb-row").click();
+    await waitForTop(page, "view-loan");
+    await page.locator("#view-loan-fab").click();
+    await waitForTop(page, "edit-loan");
+    await typeInto(page, "loan-item", "Drill, sharpened");
+    await page.locator("#edit-loan-fab").click();
+    const notice = page.locator("ion-toast#storage-notice");
+    await notice.waitFor();
+    expect(await notice.evaluate((el) => (el as unknown as { message: string }).message)).toBe(
+      "Your last change could not be made: the register in the app would not take it. Nothing of it was kept, and the register is as it was before.",
+    );
+    expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Drill"]);
+  });
+});
+
 describe("back dialogs", () => {
   it("open only through the shell's functions; their entries go back, and a hide names its dialog", async () => {
     const page = await session.start();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { sessionPerTest } from "./harness";
-import { openMenu, rowTexts, seed, showContacts, waitForLoanList, waitForTop } from "./app";
+import { openMenu, rowTexts, seed, seedMany, showContacts, waitForLoanList, waitForTop } from "./app";
 
 const session = sessionPerTest();
 
@@ -143,6 +143,66 @@ describe("search in the loan list", () => {
     await expect.poll(() => rowTexts(page, list)).toEqual([]);
     await search(page, list, "kayak zoe 10000");
     await expect.poll(() => rowTexts(page, list)).toEqual(["Kayak 10000"]);
+  });
+});
+
+describe("typing fast in the search of a long list", () => {
+  // Each step runs from the text before it: dead ends (nothing matches) between long and short
+  // results, backspaces, a scroll down the whole list, as a user typing in a hurry does.
+  const steps: [string, (input: Locator) => Promise<void>][] = [
+    ["a dead end after one match", (input) => input.pressSequentially("Loan 2999x")],
+    [
+      "back to every loan",
+      async (input) => {
+        for (let i = 0; i < 10; i++) await input.press("Backspace");
+      },
+    ],
+    ["a dead end, then a few matches", (input) => input.pressSequentially("zz")],
+    [
+      "backspaces to many matches",
+      async (input) => {
+        await input.press("Backspace");
+        await input.press("Backspace");
+        await input.pressSequentially("Loan 1");
+      },
+    ],
+    [
+      "narrowed to one, then nothing, then a thousand",
+      async (input) => {
+        await input.pressSequentially("777q");
+        for (let i = 0; i < 4; i++) await input.press("Backspace");
+      },
+    ],
+  ];
+
+  it("filters 3,000 loans keystroke by keystroke with no page error, and shows the right rows at the end", async () => {
+    const page = await session.start();
+    await seedMany(page, { loans: 3000 });
+    const list = "tb-list-loan";
+    await page.locator(`${list} .tb-search-button`).click();
+    const input = page.locator(`${list} ion-searchbar input`);
+    await input.waitFor();
+    for (let round = 0; round < 3; round++) {
+      for (const [name, step] of steps) {
+        await step(input);
+        expect(
+          session.logs.filter((line) => line.level === "pageerror"),
+          `${name}, round ${round + 1}`,
+        ).toEqual([]);
+      }
+      // From the foot of the whole list.
+      await input.fill("");
+      await expect.poll(() => page.locator(`${list} .tb-row`).count()).toBeGreaterThan(0);
+      await page.locator(`${list} ion-content`).evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+    }
+    await input.fill("");
+    await input.pressSequentially("Loan 2999");
+    await expect.poll(() => rowTexts(page, list)).toEqual(["Loan 2999"]);
+    await new Promise((done) => setTimeout(done, 500));
+    expect(session.logs.filter((line) => line.level === "pageerror")).toEqual([]);
   });
 });
 

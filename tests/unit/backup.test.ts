@@ -19,12 +19,25 @@ import {
   type CheckedBackup,
 } from "../../src/store/backup";
 import { backupReminder } from "../../src/store/backupState";
+import { MAX_RECORD_ID } from "../../src/domain/fieldSchema";
 import { captureConsole } from "./console";
 import type { MemoryStorage } from "./memoryStorage";
 
 const storage = () => globalThis.localStorage as unknown as MemoryStorage;
 const encode = (text: string) => new TextEncoder().encode(text);
+const utf16le = (text: string) => new Uint8Array(Buffer.from(text, "utf16le"));
 const NOW = new Date("2026-12-23T10:30:00.000Z");
+
+/** A returned loan as the history stores it. */
+const TENT = {
+  loan: { id: 9, item: "Tent", borrowOrLend: "borrow", contactId: 4, startDate: "" },
+  contact: { nickname: "Sam", firstname: "Samuël", lastname: "Reed" },
+  returnDate: "2026-11-02",
+  recordedAt: "2026-11-02T10:00:00Z",
+};
+
+/** The JSON text of a value nested `depth` lists deep (too deep to be written by `JSON.stringify`). */
+const nestedList = (depth: number): string => `${"[".repeat(depth)}0${"]".repeat(depth)}`;
 
 /** A small valid file; `change` edits its parsed form before it is written out. */
 function fileBytes(change: (file: Record<string, any>) => void = () => {}): Uint8Array {
@@ -55,7 +68,9 @@ describe("checking a file before a restore", () => {
     ["a file of white space", () => encode(" \r\n\t"), "empty"],
     ["a 50 MB file", () => new Uint8Array(50 * 1024 * 1024).fill(0x20), "too-large"],
     ["a file just over the limit", () => new Uint8Array(MAX_BACKUP_BYTES + 1).fill(0x20), "too-large"],
-    ["bytes that are not UTF-8", () => new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), "not-json"],
+    ["bytes that are not UTF-8", () => new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), "not-utf8"],
+    ["a backup in UTF-16 with its byte-order mark", () => new Uint8Array([0xff, 0xfe, ...utf16le(new TextDecoder().decode(fileBytes()))]), "not-utf8"],
+    ["a backup in UTF-16 without byte-order mark", () => utf16le(new TextDecoder().decode(fileBytes())), "not-utf8"],
     ["a text that is not JSON", () => encode("id;item\n1;Drill\n"), "not-json"],
     ["truncated JSON", () => fileBytes().slice(0, 60), "not-json"],
     ["a JSON array", () => encode("[]"), "other-app"],
@@ -81,7 +96,49 @@ describe("checking a file before a restore", () => {
     ["counts that do not match", () => fileBytes((f) => (f.counts.loans = 3)), "bad-records", "counts"],
     ["a member the format does not have", () => fileBytes((f) => (f.notes = [])), "bad-records", "notes"],
     ["a history that is not a list", () => fileBytes((f) => (f.history = "none")), "bad-records", "history"],
-    ["a history entry that is not an object", () => fileBytes((f) => (f.history = [{}, 3])), "bad-records", "history[1]"],
+    ["a history entry that is not an object", () => fileBytes((f) => (f.history = [TENT, 3])), "bad-records", "history[1]"],
+    // Identifiers past 2^53 are not exact, and the next ones given out would not be either.
+    ["an identifier of 1e300", () => fileBytes((f) => (f.loans[0].id = 1e300)), "bad-records", "loans[0].id"],
+    ["an identifier of 2^53 - 1", () => fileBytes((f) => (f.contacts[0].id = Number.MAX_SAFE_INTEGER)), "bad-records", "contacts[0].id"],
+    ["an identifier above the largest given out", () => fileBytes((f) => (f.loans[1].id = MAX_RECORD_ID + 1)), "bad-records", "loans[1].id"],
+    ["a contact link of 2^53", () => fileBytes((f) => (f.loans[0].contactId = 2 ** 53)), "bad-records", "loans[0].contactId"],
+    ["a contact link of -1e300", () => fileBytes((f) => (f.loans[0].contactId = -1e300)), "bad-records", "loans[0].contactId"],
+    // History entries as strictly as the records.
+    ["a history entry of no shape", () => fileBytes((f) => (f.history = [{}])), "bad-records", "history[0].loan"],
+    ["a history entry with a member of its own", () => fileBytes((f) => (f.history = [TENT, { ...TENT, note: "x" }])), "bad-records", "history[1].note"],
+    [
+      "a history entry holding a value nested 20,000 deep",
+      () => encode(new TextDecoder().decode(fileBytes((f) => (f.history = [{ ...TENT, note: "deep" }]))).replace('"deep"', nestedList(20_000))),
+      "bad-records",
+      "history[0].note",
+    ],
+    [
+      "a returned loan without item",
+      () => fileBytes((f) => (f.history = [{ ...TENT, loan: { ...TENT.loan, item: undefined } }])),
+      "bad-records",
+      "history[0].loan.item",
+    ],
+    [
+      "a returned loan with a member of its own",
+      () => fileBytes((f) => (f.history = [{ ...TENT, loan: { ...TENT.loan, $loki: 9 } }])),
+      "bad-records",
+      "history[0].loan.$loki",
+    ],
+    [
+      "a returned loan of identifier 1e300",
+      () => fileBytes((f) => (f.history = [{ ...TENT, loan: { ...TENT.loan, id: 1e300 } }])),
+      "bad-records",
+      "history[0].loan.id",
+    ],
+    [
+      "a returned loan's contact with an e-mail",
+      () => fileBytes((f) => (f.history = [{ ...TENT, contact: { ...TENT.contact, email: "s@x" } }])),
+      "bad-records",
+      "history[0].contact.email",
+    ],
+    ["a returned loan's contact that is a list", () => fileBytes((f) => (f.history = [{ ...TENT, contact: [] }])), "bad-records", "history[0].contact"],
+    ["a return date that is no day", () => fileBytes((f) => (f.history = [{ ...TENT, returnDate: "2026-02-30" }])), "bad-records", "history[0].returnDate"],
+    ["a history entry without its time", () => fileBytes((f) => (f.history = [{ ...TENT, recordedAt: undefined }])), "bad-records", "history[0].recordedAt"],
   ];
 
   it.each(bad)("refuses %s", (_name, bytes, kind, where) => {
@@ -98,6 +155,15 @@ describe("checking a file before a restore", () => {
       expect(check.ok).toBe(true);
       if (check.ok) expect(check.backup.loansWithoutContact).toBe(0);
     }
+    // The largest identifier a file may bring in, in a record and in a returned loan.
+    const largest = checkBackupBytes(
+      fileBytes((f) => {
+        f.loans[1].id = MAX_RECORD_ID;
+        f.history = [{ ...TENT, loan: { ...TENT.loan, id: MAX_RECORD_ID, contactId: null } }];
+        f.counts.history = 1;
+      }),
+    );
+    expect(largest.ok && [largest.backup.loans[1]?.id, largest.backup.history?.length]).toEqual([MAX_RECORD_ID, 1]);
     const dangling = checkBackupBytes(fileBytes((f) => (f.loans[1].contactId = 9)));
     expect(dangling.ok && dangling.backup.loansWithoutContact).toBe(1);
     // A loan copied without a contact link holds null: it names no contact.
@@ -129,10 +195,7 @@ describe("making a backup", () => {
     const parameters = new ParametersItem();
     parameters.parametersLang = "es";
     new ParametersStorage().saveParameters(parameters);
-    storage().setItem(
-      HISTORY_KEY,
-      JSON.stringify([{ loan: { id: 9, item: "Tent" }, contact: null, returnDate: "2026-11-02", recordedAt: "2026-11-02T10:00:00Z" }]),
-    );
+    storage().setItem(HISTORY_KEY, JSON.stringify([TENT]));
 
     const file = makeBackup(readRegister(store, storage()), NOW);
     expect(file).toEqual({
@@ -146,10 +209,20 @@ describe("making a backup", () => {
         { id: 1, item: "Drill", borrowOrLend: "lend", contactId: sam, startDate: "" },
         { id: 3, item: "Ladder", borrowOrLend: "borrow", contactId: null, startDate: "" },
       ],
-      history: [{ loan: { id: 9, item: "Tent" }, contact: null, returnDate: "2026-11-02", recordedAt: "2026-11-02T10:00:00Z" }],
+      history: [TENT],
     });
     const check = checkBackupBytes(encode(backupText(file)));
     expect(check.ok && (({ loansWithoutContact: _, ...rest }: CheckedBackup) => rest)(check.backup)).toEqual(file);
+  });
+
+  it("carries each returned loan in its stored members only, and leaves out one of another form, so that it passes its own check", () => {
+    const store = new TobarinStorage();
+    const newer = { ...TENT, loan: { ...TENT.loan, note: "a newer build's field" }, shelf: 3 };
+    storage().setItem(HISTORY_KEY, JSON.stringify([newer, { loan: { id: 9, item: "Tent" } }, { ...TENT, loan: { ...TENT.loan, id: 2 ** 53 } }]));
+    const file = makeBackup(readRegister(store, storage()), NOW);
+    expect(file.history).toEqual([TENT]);
+    expect(file.counts.history).toBe(1);
+    expect(checkBackupBytes(encode(backupText(file))).ok).toBe(true);
   });
 
   it("leaves out a history that is absent or not a list", () => {

@@ -212,6 +212,11 @@ describe("an unreadable stored history", () => {
     ["not JSON", "[{oops", []],
     ["not a list", JSON.stringify({ loan: good.loan }), []],
     ["some entries of another form", JSON.stringify([good, { loan: { item: "x" } }, null, { ...good, returnDate: "12 May" }]), ["Drill"]],
+    [
+      "entries whose identifiers are not exact whole numbers",
+      JSON.stringify([good, { ...good, loan: { ...good.loan, id: 2 ** 53 + 2 } }, { ...good, loan: { ...good.loan, contactId: 1e300 } }]),
+      ["Drill"],
+    ],
   ])("(%s) is set aside whole, its readable entries kept, and the user told", (_label, text, kept) => {
     storage().setItem(HISTORY_KEY, text);
     LoanHistory.resetForTests();

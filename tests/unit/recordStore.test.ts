@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContactItem } from "../../src/domain/ContactItem";
 import { LoanItem } from "../../src/domain/LoanItem";
 import { TobarinStorage, type StorageProblem } from "../../src/store/TobarinStorage";
-import type { MemoryStorage } from "./memoryStorage";
+import { MemoryStorage } from "./memoryStorage";
+import { noticeText } from "../../src/ui/noticeTexts";
+import { appText } from "../../src/i18n/appTexts";
 import { captureConsole } from "./console";
 
 const storage = () => globalThis.localStorage as unknown as MemoryStorage;
@@ -372,7 +374,89 @@ describe("a failed save", () => {
       store.deleteLoan(loanId);
       store.saveLoanItems();
     }).not.toThrow();
-    expect(TobarinStorage.problems.map((p) => p.kind)).toEqual(Array(5).fill("save-failed"));
+    // The contact's delete, which saves once for its loan and once more, is one change told once.
+    expect(TobarinStorage.problems.map((p) => p.kind)).toEqual(Array(4).fill("save-failed"));
+  });
+
+  it("of a contact's delete tells nothing when a save of its loans failed but its last save succeeded, and once when that failed too", () => {
+    const sam = store.addContact(contact({ nickname: "Sam" }));
+    const loans = ["Drill", "Saw"].map((item) => store.addLoan(loan({ item, contactId: sam })));
+    const setItem = storage().setItem.bind(storage());
+    let refusals = 0;
+    storage().setItem = (key: string, value: string) => {
+      if (key === "tobarin-db" && refusals > 0) {
+        refusals--;
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      }
+      setItem(key, value);
+    };
+    // The two loans' saves refused, the contact's own succeeds: it carries the whole delete.
+    refusals = 2;
+    store.deleteContact(sam);
+    expect(TobarinStorage.problems).toEqual([]);
+    expect(store.lastSaveOk).toBe(true);
+    const reopened = reopen();
+    expect(reopened.getContact(sam)).toBeNull();
+    expect(loans.map((id) => reopened.getLoan(id)?.contactId)).toEqual([-1, -1]);
+
+    const ann = store.addContact(contact({ nickname: "Ann" }));
+    store.addLoan(loan({ item: "Tent", contactId: ann }));
+    refusals = 2;
+    store.deleteContact(ann);
+    expect(TobarinStorage.problems.map((p) => [p.kind, p.cause])).toEqual([["save-failed", undefined]]);
+  });
+
+  it("says what happened: a full storage, a browser that refuses any storage, a change the register would not take, another failure", () => {
+    const id = store.addLoan(loan({ item: "Drill" }));
+    const setItem = storage().setItem.bind(storage());
+    const refuse = (error: Error) => {
+      storage().setItem = () => {
+        throw error;
+      };
+    };
+    refuse(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
+    store.addLoan(loan({ item: "Saw" }));
+    refuse(new DOMException("Access is denied for this document.", "SecurityError"));
+    store.addLoan(loan({ item: "Tent" }));
+    refuse(new TypeError("Converting circular structure to JSON"));
+    store.addLoan(loan({ item: "Rope" }));
+    storage().setItem = setItem;
+    // The database froze its stored documents: the edit is refused before any save.
+    Object.freeze(store.loans!.get(id));
+    const edited = store.getLoan(id)!;
+    edited.item = "Drill, sharpened";
+    expect(() => store.updateLoan(edited)).not.toThrow();
+    expect(store.getLoan(id)?.item).toBe("Drill");
+    const told = TobarinStorage.problems.map((p) => [p.kind, p.cause, noticeText("en", p.kind, p.setAsideKey, p.cause).message]);
+    expect(told).toEqual([
+      ["save-failed", undefined, expect.stringContaining("(it may be full)")],
+      ["save-failed", "refused", expect.stringContaining("does not let the app use its storage")],
+      ["save-failed", "other", expect.stringContaining("writing it to the phone's storage failed")],
+      ["save-failed", "not-made", expect.stringContaining("Nothing of it was kept")],
+    ]);
+    for (const [, , message] of told.slice(1)) expect(message).not.toContain("full");
+  });
+
+  it("a browser that refuses any storage is told so at start, not that a stored register is unreadable", () => {
+    TobarinStorage.resetForTests();
+    Object.defineProperty(globalThis, "localStorage", {
+      configurable: true,
+      get() {
+        throw new DOMException("Access is denied for this document.", "SecurityError");
+      },
+    });
+    try {
+      const opened = new TobarinStorage();
+      expect(opened.getLoanItems()).toEqual([]);
+      const problem = TobarinStorage.problems.at(-1)!;
+      expect([problem.kind, problem.cause]).toEqual(["unreadable-database", "refused"]);
+      for (const language of ["en", "fr", "de", "es"]) {
+        const { message } = noticeText(language, problem.kind, problem.setAsideKey, problem.cause);
+        expect(message).toBe(appText("NOTICE STORAGE REFUSED", {}, language));
+      }
+    } finally {
+      Object.defineProperty(globalThis, "localStorage", { configurable: true, writable: true, value: new MemoryStorage() });
+    }
   });
 
   it("a listener that throws does not stop the store", () => {

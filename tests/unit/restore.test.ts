@@ -6,6 +6,7 @@ import { ParametersStorage } from "../../src/store/ParametersStorage";
 import { TobarinStorage } from "../../src/store/TobarinStorage";
 import { checkBackupValue, makeBackup, readRegister, type CheckedBackup } from "../../src/store/backup";
 import { HISTORY_KEY } from "../../src/store/LoanHistory";
+import { MAX_RECORD_ID } from "../../src/domain/fieldSchema";
 import { SET_ASIDE_KEY, bringBackSetAside, restoreByAdding, restoreByReplacing, setAsideSummary } from "../../src/store/restore";
 import { writeAllOrNothing } from "../../src/store/storageTransaction";
 import { loansCsv, type CsvWords } from "../../src/domain/loanCsv";
@@ -67,8 +68,25 @@ function fillRegister(store: TobarinStorage, lang: string, names: string[]): voi
   localStorage.setItem(ParametersStorage.STORAGE_ID, JSON.stringify({ parametersLang: lang }));
   localStorage.setItem(
     HISTORY_KEY,
-    JSON.stringify([{ loan: { id: 50, item: `${lang} kayak` }, contact: null, returnDate: "2026-01-01", recordedAt: "2026-01-01T00:00:00Z" }]),
+    JSON.stringify([
+      {
+        loan: { id: 50, item: `${lang} kayak`, borrowOrLend: "", contactId: -1, startDate: "" },
+        contact: null,
+        returnDate: "2026-01-01",
+        recordedAt: "2026-01-01T00:00:00Z",
+      },
+    ]),
   );
+}
+
+/** A returned loan as the history stores it, its contact given by nickname. */
+function returned(loan: { id: number; item: string; contactId: number | null }, nickname: string | null, returnDate: string) {
+  return {
+    loan: { ...loan, borrowOrLend: "", startDate: "" },
+    contact: nickname === null ? null : { nickname, firstname: "", lastname: "" },
+    returnDate,
+    recordedAt: `${returnDate}T00:00:00Z`,
+  };
 }
 
 let store: TobarinStorage;
@@ -139,6 +157,40 @@ describe("restore by replacing the register", () => {
     expect(localStorage.getItem(HISTORY_KEY)).toBeNull();
   });
 
+  it("leaves room above the largest identifier a file may hold: the next records get exact identifiers of their own", () => {
+    const backup = checked({
+      app: "Tobarin",
+      format: 1,
+      exportedAt: NOW.toISOString(),
+      counts: { loans: 1, contacts: 1 },
+      settings: { parametersLang: "en" },
+      contacts: [{ id: MAX_RECORD_ID, nickname: "Sam", firstname: "", lastname: "", email: "", phone: "" }],
+      loans: [{ id: MAX_RECORD_ID, item: "Drill", borrowOrLend: "lend", contactId: MAX_RECORD_ID, startDate: "" }],
+    });
+    expect(restoreByReplacing(backup, store, memory(), NOW).ok).toBe(true);
+    store = restart();
+    const added = ["Saw", "Ladder", "Tent"].map((item) => store.addLoan(LoanItem.copy({ id: -1, item, contactId: MAX_RECORD_ID })));
+    const contact = store.addContact(ContactItem.copy({ id: -1, nickname: "Ann" }));
+    expect([...added, contact].every(Number.isSafeInteger)).toBe(true);
+    store = restart();
+    const loans = plain(store.getLoanItems());
+    expect(new Set(loans.map((l) => l.id)).size).toBe(4);
+    expect(loans.map((l) => [l.item, l.contactId])).toEqual([
+      ["Drill", MAX_RECORD_ID],
+      ["Saw", MAX_RECORD_ID],
+      ["Ladder", MAX_RECORD_ID],
+      ["Tent", MAX_RECORD_ID],
+    ]);
+    // An edit reaches the record it names, and only that one.
+    const saw = store.getLoan(added[0]!)!;
+    saw.item = "Saw, sharpened";
+    store.updateLoan(saw);
+    store.deleteLoan(added[1]!);
+    store = restart();
+    expect(plain(store.getLoanItems()).map((l) => l.item)).toEqual(["Drill", "Saw, sharpened", "Tent"]);
+    expect(plain(store.getContactItems()).map((c) => c.nickname)).toEqual(["Sam", "Ann"]);
+  });
+
   it("sets nothing aside over an earlier copy when the register replaced is empty", () => {
     fillRegister(store, "fr", ["Ann"]);
     const backup = checked(makeBackup(readRegister(store, memory()), NOW));
@@ -177,9 +229,9 @@ describe("restore by adding to the register", () => {
         { id: 4, item: "Orphan", borrowOrLend: "", contactId: 9, startDate: "" },
       ],
       history: [
-        { loan: { id: 1, item: "Boat" }, contact: null, returnDate: "2026-02-02", recordedAt: "2026-02-02T00:00:00Z" },
-        { loan: { id: 6, item: "Di's kayak", contactId: 5 }, contact: { nickname: "Di" }, returnDate: "2026-02-03", recordedAt: "2026-02-03T00:00:00Z" },
-        { loan: { id: 7, item: "Gone's rope", contactId: 9 }, contact: { nickname: "Gone" }, returnDate: "2026-02-04", recordedAt: "2026-02-04T00:00:00Z" },
+        returned({ id: 1, item: "Boat", contactId: null }, null, "2026-02-02"),
+        returned({ id: 6, item: "Di's kayak", contactId: 5 }, "Di", "2026-02-03"),
+        returned({ id: 7, item: "Gone's rope", contactId: 9 }, "Gone", "2026-02-04"),
       ],
     });
 
@@ -203,8 +255,8 @@ describe("restore by adding to the register", () => {
     // Its returned loans are linked like its loans: to the added contact, or to none when the file lacks it.
     const history = JSON.parse(localStorage.getItem(HISTORY_KEY)!);
     expect(history.slice(0, historyBefore.length)).toEqual(historyBefore);
-    expect(history.slice(historyBefore.length).map((e: { loan: { item: string; contactId?: number } }) => [e.loan.item, e.loan.contactId])).toEqual([
-      ["Boat", undefined],
+    expect(history.slice(historyBefore.length).map((e: { loan: { item: string; contactId: number | null } }) => [e.loan.item, e.loan.contactId])).toEqual([
+      ["Boat", null],
       ["Di's kayak", newId("Di")],
       ["Gone's rope", -1],
     ]);

@@ -109,6 +109,7 @@ export async function exportLoansCsv(): Promise<void> {
 const PROBLEM_TEXTS: Record<BackupProblem["kind"], AppTextKey> = {
   empty: "RESTORE EMPTY",
   "too-large": "RESTORE TOO LARGE",
+  "not-utf8": "RESTORE NOT UTF8",
   "not-json": "RESTORE NOT JSON",
   "other-app": "RESTORE OTHER APP",
   "newer-format": "RESTORE NEWER",
