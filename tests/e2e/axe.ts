@@ -14,12 +14,13 @@ export interface Violation {
 
 /**
  * Runs axe-core (the npm package, evaluated in the page: the app's CSP refuses injected script
- * tags) on the whole document and gives the serious and critical violations.
+ * tags) on the whole document and gives the serious and critical violations, or with `every`
+ * the violations of every impact.
  */
-export async function axeViolations(page: Page): Promise<Violation[]> {
+export async function axeViolations(page: Page, every = false): Promise<Violation[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === "object");
   if (!loaded) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
+  return page.evaluate(async (all) => {
     const axe = (
       window as unknown as {
         axe: {
@@ -32,13 +33,13 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
     ).axe;
     const result = await axe.run(document, { resultTypes: ["violations"] });
     return result.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .filter((v) => all || v.impact === "serious" || v.impact === "critical")
       .map((v) => ({
         rule: v.id,
-        impact: v.impact as string,
+        impact: v.impact ?? "none",
         nodes: v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.html.slice(0, 160)}`),
       }));
-  });
+  }, every);
 }
 
 /**

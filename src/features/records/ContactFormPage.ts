@@ -16,8 +16,6 @@ type ContactField = (typeof CONTACT_FIELDS)[number]["field"];
 /** The contact form, shared by the edit and new pages. */
 export abstract class ContactFormPage extends ContactRecordPage {
   protected override readonly asksBeforeBack = true;
-  /** What the user typed, as typed; the record holds the trimmed values. */
-  private drafts: Record<string, string> | null = null;
 
   override render(): TemplateResult {
     const controller = this.controller;
@@ -25,13 +23,22 @@ export abstract class ContactFormPage extends ContactRecordPage {
     if (!contact || !controller) return html``;
     this.drafts ??= Object.fromEntries(CONTACT_FIELDS.map(({ field }) => [field, contact[field]]));
     const drafts = this.drafts;
-    const save = () => this.act(() => controller.saveAction(contact));
+    const save = () => this.act(() => this.saveForm(() => controller.saveAction(contact), { field: "nickname", inputId: "contact-nickname" }));
     const fields = CONTACT_FIELDS.map(({ field, key, required }) =>
-      textField(`contact-${field}`, required ? `${translate(key)} (${translate("MANDATORY")})` : `${translate(key)} `, drafts[field] ?? "", (text) => {
-        drafts[field] = text;
-        (contact as unknown as Record<ContactField, string>)[field] = text;
-        if (required) this.requestUpdate();
-      }),
+      textField(
+        `contact-${field}`,
+        required ? `${translate(key)} (${translate("MANDATORY")})` : `${translate(key)} `,
+        drafts[field] ?? "",
+        (text) => {
+          drafts[field] = text;
+          (contact as unknown as Record<ContactField, string>)[field] = text;
+          if (required) {
+            this.filled(field, text);
+            this.requestUpdate();
+          }
+        },
+        this.fieldError(field),
+      ),
     );
     return this.frame({
       summary: contact.toSummary(),

@@ -22,8 +22,6 @@ document.addEventListener("ionAlertWillPresent", (event) => {
 /** The loan form, shared by the edit and new pages. */
 export abstract class LoanFormPage extends LoanRecordPage {
   protected override readonly asksBeforeBack = true;
-  /** What the user typed, as typed; the record holds the trimmed values. */
-  private drafts: Record<string, string> | null = null;
 
   override render() {
     const controller = this.controller;
@@ -32,13 +30,20 @@ export abstract class LoanFormPage extends LoanRecordPage {
     this.drafts ??= { item: loan.item, startDate: loan.startDate };
     const drafts = this.drafts;
     const contacts = this.scope.contactIdDatas ?? [];
-    const save = () => this.act(() => controller.saveAction(loan));
+    const save = () => this.act(() => this.saveForm(() => controller.saveAction(loan), { field: "item", inputId: "loan-item" }));
     const fields = html`
-      ${textField("loan-item", `${translate("ITEM")} (${translate("MANDATORY")})`, drafts.item ?? "", (text) => {
-        drafts.item = text;
-        loan.item = text;
-        this.requestUpdate();
-      })}
+      ${textField(
+        "loan-item",
+        `${translate("ITEM")} (${translate("MANDATORY")})`,
+        drafts.item ?? "",
+        (text) => {
+          drafts.item = text;
+          loan.item = text;
+          this.filled("item", text);
+          this.requestUpdate();
+        },
+        this.fieldError("item"),
+      )}
       <ion-radio-group
         aria-labelledby="loan-borrow-or-lend-header"
         .value=${loan.borrowOrLend}
