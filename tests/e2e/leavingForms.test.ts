@@ -76,7 +76,8 @@ describe("the form's back arrow", () => {
     [
       "the keyboard (Shift+Tab to it, Enter)",
       async (p: Page) => {
-        for (let i = 0; i < 6 && !(await p.locator("tb-edit-loan .tb-back").evaluate((b) => b.matches(":focus-within"))); i++) await p.keyboard.press("Shift+Tab");
+        for (let i = 0; i < 6 && !(await p.locator("tb-edit-loan .tb-back").evaluate((b) => b.matches(":focus-within"))); i++)
+          await p.keyboard.press("Shift+Tab");
         await p.keyboard.press("Enter");
       },
     ],
