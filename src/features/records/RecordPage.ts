@@ -159,7 +159,10 @@ export abstract class RecordPage<C extends RecordPageController> extends PageEle
     const valid = record?.isValid?.() ?? true;
     save();
     this.missingField = valid ? null : required.field;
-    if (!valid) void this.updateComplete.then(() => focusField(required.inputId));
+    if (valid) return;
+    // Blanks alone are no input: the field is emptied, so that its placeholder says again what it wants.
+    if (this.drafts) this.drafts[required.field] = "";
+    void this.updateComplete.then(() => focusField(required.inputId));
   }
 
   /** The message under `field` while a save found it empty, or nothing. */
