@@ -208,8 +208,8 @@ describe("a save with the required field empty", () => {
     expect(await message.isVisible()).toBe(true);
     expect(await input.getAttribute("aria-describedby")).toBe(await message.getAttribute("id"));
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
-    // Blanks alone are emptied: the placeholder names the field again.
-    expect(await input.inputValue()).toBe("");
+    // The input stays as typed.
+    expect(await input.inputValue()).toBe("   ");
     expect(await stackNames(page)).toEqual(["splitter", form]);
     expect(await stored(page, form === "new-loan" ? "loans" : "contacts")).toEqual([]);
     expect(hasLog(session.logs, logLine, "error")).toBe(true);

@@ -76,10 +76,6 @@ export abstract class RecordPage<C extends RecordPageController> extends PageEle
   /** A form asks with its back dialog before the browser's Back leaves it; a view does not. */
   protected abstract readonly asksBeforeBack: boolean;
 
-  /** Escape on a form does what the browser's Back does. */
-  get backsOnEscape(): boolean {
-    return this.asksBeforeBack;
-  }
   /** The record as the page opened on it, which the back arrow hands the controller. */
   protected abstract initialRecord(): unknown;
   /** The record the page shows, which its form edits. */
@@ -88,6 +84,11 @@ export abstract class RecordPage<C extends RecordPageController> extends PageEle
   protected drafts: Record<string, string> | null = null;
   /** The required field a save found empty, marked until the user fills it. */
   protected missingField: string | null = null;
+
+  /** Escape on a form does what the browser's Back does. */
+  get backsOnEscape(): boolean {
+    return this.asksBeforeBack;
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -159,10 +160,7 @@ export abstract class RecordPage<C extends RecordPageController> extends PageEle
     const valid = record?.isValid?.() ?? true;
     save();
     this.missingField = valid ? null : required.field;
-    if (valid) return;
-    // Blanks alone are no input: the field is emptied, so that its placeholder says again what it wants.
-    if (this.drafts) this.drafts[required.field] = "";
-    void this.updateComplete.then(() => focusField(required.inputId));
+    if (!valid) void this.updateComplete.then(() => focusField(required.inputId));
   }
 
   /** The message under `field` while a save found it empty, or nothing. */
