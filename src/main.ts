@@ -61,7 +61,10 @@ function start(): void {
     void publishLateGlobals();
     void screensReady().catch((e: unknown) => console.warn(`[tobarinlog] fail to load the screen framework: ${String(e)}`));
     void import("./app/browserBack").then(
-      (m) => m.installBrowserBack(stack),
+      (m) => {
+        m.installBrowserBack(stack);
+        m.installEscapeBack(stack);
+      },
       (e: unknown) => console.warn(`[tobarinlog] fail to load the browser's Back handling: ${String(e)}`),
     );
     void import("./app/serviceWorker").then(

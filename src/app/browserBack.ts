@@ -29,6 +29,8 @@ type Dismissible = HTMLElement & { dismiss?: (data?: unknown, role?: string) => 
 /** A page with a Back of its own for the browser's Back (a form, a record view, the language page). */
 interface BrowserBackPage extends HTMLElement {
   onBrowserBack?: () => void;
+  /** Escape does what the browser's Back does (a form). */
+  readonly backsOnEscape?: boolean;
 }
 
 /**
@@ -46,8 +48,16 @@ function openBackDialog(): HTMLElement | null {
   return dialog?.isConnected && !dialog.hidden ? dialog : null;
 }
 
+/** Menus that have started to close: a Back pressed meanwhile is for the page under them. */
+const closingMenus = new WeakSet<Element>();
+if (typeof document !== "undefined") {
+  document.addEventListener("ionWillClose", (event) => closingMenus.add(event.target as Element));
+  for (const name of ["ionWillOpen", "ionDidClose"]) document.addEventListener(name, (event) => closingMenus.delete(event.target as Element));
+}
+
 function openMenu(): Dismissible | null {
-  return document.querySelector<Dismissible>("ion-menu.show-menu");
+  const menu = document.querySelector<Dismissible>("ion-menu.show-menu");
+  return menu && !closingMenus.has(menu) ? menu : null;
 }
 
 /** True while a menu, a sheet, a dialog or another overlay is open over the page. */
@@ -101,6 +111,24 @@ export function stepBack(stack: PageStack): boolean {
   if (typeof page?.onBrowserBack === "function") page.onBrowserBack();
   else Navigator.popPage(false);
   return true;
+}
+
+/**
+ * Escape on a form does what the browser's Back does there. Seen before anything under the
+ * page acts on it: with a sheet, a dialog or the menu open, Escape is theirs (they close).
+ */
+export function installEscapeBack(stack: PageStack): void {
+  document.addEventListener(
+    "keydown",
+    (event) => {
+      if (event.key !== "Escape" || event.defaultPrevented || isOverlayOpen()) return;
+      const page = stack.topElement() as BrowserBackPage | null;
+      if (!page?.backsOnEscape || typeof page.onBrowserBack !== "function") return;
+      event.preventDefault();
+      page.onBrowserBack();
+    },
+    true,
+  );
 }
 
 /**

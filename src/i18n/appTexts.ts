@@ -459,6 +459,28 @@ const APP_TEXTS = {
   },
   "A11Y NO CONTACT": { en: "No contact", fr: "Aucun contact", de: "Kein Kontakt", es: "Ningún contacto" },
   "A11Y BACK DIALOG": { en: "Go back", fr: "Revenir", de: "Zurückgehen", es: "Volver" },
+  // Leaving a form: its back dialog, the notice after its changes were dropped, a required field left empty
+  "BACK DIALOG TITLE": {
+    en: "Leave without saving?",
+    fr: "Quitter sans enregistrer ?",
+    de: "Ohne Speichern verlassen?",
+    es: "¿Salir sin guardar?",
+  },
+  "BACK DIALOG KEEP EDITING": { en: "Keep editing", fr: "Continuer la saisie", de: "Weiter bearbeiten", es: "Seguir editando" },
+  "BACK DIALOG PREVIOUS": {
+    en: "Back to previous page",
+    fr: "Revenir à la page précédente",
+    de: "Zurück zur vorherigen Seite",
+    es: "Volver a la página anterior",
+  },
+  "BACK DIALOG HOME": { en: "Back to home page", fr: "Revenir à l'accueil", de: "Zurück zur Startseite", es: "Volver a la página de inicio" },
+  "FORM DISCARDED": { en: "Changes discarded", fr: "Modifications abandonnées", de: "Änderungen verworfen", es: "Cambios descartados" },
+  "FIELD REQUIRED": {
+    en: "This field is required.",
+    fr: "Ce champ est obligatoire.",
+    de: "Dieses Feld ist erforderlich.",
+    es: "Este campo es obligatorio.",
+  },
   "A11Y MAIN MENU": { en: "Main menu", fr: "Menu principal", de: "Hauptmenü", es: "Menú principal" },
   "A11Y TABS": { en: "Contact sections", fr: "Sections du contact", de: "Bereiche des Kontakts", es: "Secciones del contacto" },
   // PDF export

@@ -15,6 +15,45 @@ export const DOUBLE_TAP_MS = 300;
 
 const now = (): number => globalThis.performance?.now() ?? Date.now();
 
+/** How far apart two taps of one double tap may land, in CSS pixels (a finger's slop). */
+const DOUBLE_TAP_PX = 48;
+
+/** A pointer tap: where and when. */
+interface Tap {
+  x: number;
+  y: number;
+  at: number;
+}
+
+/** The tap being handled now, with the one before it; none for a key, a Back, or code. */
+let tapNow: { tap: Tap; before: Tap | null } | null = null;
+let lastTap: Tap | null = null;
+
+if (typeof document !== "undefined") {
+  // Seen before any handler of the page: a click with a pointer position (a key's click has detail 0).
+  document.addEventListener(
+    "click",
+    (event) => {
+      if (event.detail === 0) return;
+      const tap = { x: event.clientX, y: event.clientY, at: now() };
+      tapNow = { tap, before: lastTap };
+      lastTap = tap;
+      setTimeout(() => {
+        if (tapNow?.tap === tap) tapNow = null;
+      }, 0);
+    },
+    true,
+  );
+}
+
+/** True while the tap being handled is the second of a double tap: close to the one before, soon after it. */
+function isSecondOfDoubleTap(): boolean {
+  const before = tapNow?.before;
+  if (!tapNow || !before) return false;
+  const { tap } = tapNow;
+  return tap.at - before.at < DOUBLE_TAP_MS && Math.hypot(tap.x - before.x, tap.y - before.y) <= DOUBLE_TAP_PX;
+}
+
 /**
  * A page of the application: a custom element rendered into light DOM, bound to a new
  * controller `C` each time it is built. The controller fills `scope`, the page model the
@@ -117,8 +156,9 @@ export abstract class PageElement<C extends object = never> extends LitElement {
 
   /**
    * Why a tap on this page is not carried out now, or null when it is: a page no longer on
-   * top takes no taps, nor one whose previous action is still being carried out, nor one just
-   * brought to the top (the second tap of a double tap).
+   * top takes no taps, nor one whose previous action is still being carried out, nor, on a
+   * page just brought to the top, the second tap of a double tap whose first tap brought it
+   * (a tap elsewhere, a key or a Back is taken at once).
    */
   protected tapRefusal(): string | null {
     if (!this.isConnected) return "the page is gone";
@@ -127,13 +167,33 @@ export abstract class PageElement<C extends object = never> extends LitElement {
     if (!host || !stack) return null;
     if (host.acting) return "its previous action is still under way";
     if (stack.topPage !== host.stackEntry) return "the page is not on top";
-    if (now() - host.shownAt < DOUBLE_TAP_MS) return "the page has just been shown";
+    if (this.justShown(host) && isSecondOfDoubleTap()) return "the page has just been shown";
     return null;
   }
 
-  /** True when a tap on this page is carried out now (browser tests wait for it). */
+  private justShown(host: PageElement<object>): boolean {
+    return now() - host.shownAt < DOUBLE_TAP_MS;
+  }
+
+  /**
+   * True when any tap on this page is carried out now, the second tap of a double tap
+   * included (browser tests wait for it).
+   */
   get takesTaps(): boolean {
-    return this.tapRefusal() === null;
+    const host = this.stackedHost();
+    return this.tapRefusal() === null && !(host && this.justShown(host));
+  }
+
+  /** A tap refused is seen to be: the page the user tapped blinks, briefly. */
+  private showRefused(): void {
+    const host = this.stackedHost() ?? this;
+    if (!host.isConnected) return;
+    host.classList.remove("tb-tap-refused");
+    // Read the layout so that the blink starts again on a second refusal.
+    void host.offsetWidth;
+    host.classList.add("tb-tap-refused");
+    host.addEventListener("animationend", () => host.classList.remove("tb-tap-refused"), { once: true });
+    setTimeout(() => host.classList.remove("tb-tap-refused"), 600);
   }
 
   /**
@@ -145,6 +205,7 @@ export abstract class PageElement<C extends object = never> extends LitElement {
     const refusal = this.tapRefusal();
     if (refusal) {
       console.warn(`[tobarinlog] ${this.pageName}: tap ignored, ${refusal}`);
+      this.showRefused();
       return;
     }
     const host = this.stackedHost() ?? this;

@@ -25,6 +25,16 @@ export interface RecordFormOptions {
   linkInterfaceOptions?: object;
   /** The title changed: the page's toolbar follows it. */
   titleChanged(): void;
+  /** The message under a field a save found wrong, if any. */
+  fieldError?(name: string): string | undefined;
+  /** A required field was typed into. */
+  requiredTyped?(name: string, text: string): void;
+}
+
+/** The form's required field, the record's title: its name and its input's id. */
+export function requiredInput(schema: RecordSchema): { field: string; inputId: string } {
+  const title = formFields(schema).find((field) => field.name === schema.title);
+  return { field: schema.title, inputId: title?.id ?? "" };
 }
 
 /** The drafts a form starts from: each text input's value as the record holds it. */
@@ -68,11 +78,20 @@ function control(field: FormField, record: EditedRecord, options: RecordFormOpti
     </ion-item>`;
   }
   const placeholder = field.required ? `${label} (${translate("MANDATORY")})` : `${label} `;
-  return textField(field.id, placeholder, options.drafts[field.name] ?? "", (text) => {
-    options.drafts[field.name] = text;
-    values[field.name] = text;
-    if (field.required) options.titleChanged();
-  });
+  return textField(
+    field.id,
+    placeholder,
+    options.drafts[field.name] ?? "",
+    (text) => {
+      options.drafts[field.name] = text;
+      values[field.name] = text;
+      if (field.required) {
+        options.requiredTyped?.(field.name, text);
+        options.titleChanged();
+      }
+    },
+    options.fieldError?.(field.name),
+  );
 }
 
 /** The form's controls, one per field of the schema that has a label, in record order, bound to the record's fields. */

@@ -1,4 +1,5 @@
-import { html, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
+import { classMap } from "lit/directives/class-map.js";
 import { translate } from "../i18n/translation";
 import { appText } from "../i18n/appTexts";
 import type { HiddenParts } from "./deferred";
@@ -21,46 +22,65 @@ function keepFocusIn(event: KeyboardEvent): void {
   (next.shadowRoot?.querySelector<HTMLElement>("button") ?? next).focus();
 }
 
+/** What a form's back dialog adds: a title that says what is at stake, and a way to stay. */
+export interface FormDialogParts {
+  title: string;
+  keepEditing: () => void;
+}
+
 /**
- * A back dialog: two fixed, untranslated entries. Only the shell's show functions open it.
+ * A back dialog: "Back to previous page" and "Back to home page", in the interface language.
+ * A form's dialog also has a title and, first (so that it takes the focus), "Keep editing",
+ * which only closes it. Only the shell's show functions open it.
  */
-export function backDialog(dialogId: string, hide: () => void, back: () => void, home: () => void, parts?: HiddenParts): TemplateResult {
+export function backDialog(
+  dialogId: string,
+  hide: () => void,
+  back: () => void,
+  home: () => void,
+  parts?: HiddenParts,
+  form?: FormDialogParts,
+): TemplateResult {
+  const entry = (text: string, action: () => void, className: string) =>
+    html`<ion-item button detail="false" class=${className} @click=${() => {
+      hide();
+      action();
+    }}><ion-label>${text}</ion-label></ion-item>`;
   const content = () => html`<ion-list>
-      <ion-item button detail="false" @click=${() => {
-        hide();
-        back();
-      }}><ion-label>Back to previous page</ion-label></ion-item>
-      <ion-item button detail="false" @click=${() => {
-        hide();
-        home();
-      }}><ion-label>Back to home page</ion-label></ion-item>
+      ${form ? entry(appText("BACK DIALOG KEEP EDITING"), form.keepEditing, "tb-keep-editing") : nothing}
+      ${entry(appText("BACK DIALOG PREVIOUS"), back, "tb-back-previous")}
+      ${entry(appText("BACK DIALOG HOME"), home, "tb-back-home")}
     </ion-list>`;
+  const titleId = `${dialogId}-title`;
   return html`<div
     class="tb-dialog"
     id=${dialogId}
     role="dialog"
     aria-modal="true"
-    aria-label=${appText("A11Y BACK DIALOG")}
+    aria-label=${form ? nothing : appText("A11Y BACK DIALOG")}
+    aria-labelledby=${form ? titleId : nothing}
     hidden
     @keydown=${(event: KeyboardEvent) => {
       if (event.key === "Escape") hide();
       else if (event.key === "Tab") keepFocusIn(event);
     }}
-  >${parts ? parts.part(content) : content()}</div>`;
+  >${form ? html`<h2 class="tb-dialog-title" id=${titleId}>${form.title}</h2>` : nothing}${parts ? parts.part(content) : content()}</div>`;
 }
 
 /**
  * A one-line text input that keeps what the user typed as typed: the record trims its fields,
- * so the input is never rewritten from the record while the user types.
+ * so the input is never rewritten from the record while the user types. `error`, when given,
+ * marks the field invalid and shows under it why.
  */
-export function textField(id: string, placeholder: string, value: string, onInput: (text: string) => void): TemplateResult {
+export function textField(id: string, placeholder: string, value: string, onInput: (text: string) => void, error?: string): TemplateResult {
   return html`<ion-item>
     <ion-input
       id=${id}
-      class="tb-field"
+      class=${classMap({ "tb-field": true, "ion-invalid": Boolean(error), "ion-touched": Boolean(error) })}
       .value=${value}
       placeholder=${placeholder}
       aria-label=${placeholder.trim()}
+      .errorText=${error ?? ""}
       @ionInput=${(event: CustomEvent<{ value?: string | null }>) => onInput(event.detail.value ?? "")}
     ></ion-input>
   </ion-item>`;

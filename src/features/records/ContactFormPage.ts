@@ -1,21 +1,25 @@
 import { html, type TemplateResult } from "lit";
 import { ContactRecordPage } from "./RecordPage";
-import { recordFormControls, startingDrafts } from "../../ui/recordForm";
+import { recordFormControls, requiredInput, startingDrafts } from "../../ui/recordForm";
 import { CONTACT_SCHEMA } from "../../domain/recordSchemas";
 
 /** The contact form, shared by the edit and new pages. */
 export abstract class ContactFormPage extends ContactRecordPage {
   protected override readonly asksBeforeBack = true;
-  /** What the user typed, as typed; the record holds the trimmed values. */
-  private drafts: Record<string, string> | null = null;
 
   override render(): TemplateResult {
     const controller = this.controller;
     const contact = this.scope.contact;
     if (!contact || !controller) return html``;
     this.drafts ??= startingDrafts(CONTACT_SCHEMA, contact);
-    const save = () => this.act(() => controller.saveAction(contact));
-    const fields = recordFormControls(CONTACT_SCHEMA, contact, { drafts: this.drafts, linkChoices: [], titleChanged: () => this.requestUpdate() });
+    const save = () => this.act(() => this.saveForm(() => controller.saveAction(contact), requiredInput(CONTACT_SCHEMA)));
+    const fields = recordFormControls(CONTACT_SCHEMA, contact, {
+      drafts: this.drafts,
+      linkChoices: [],
+      titleChanged: () => this.requestUpdate(),
+      fieldError: (name) => this.fieldError(name),
+      requiredTyped: (name, text) => this.filled(name, text),
+    });
     return this.frame({
       summary: contact.toSummary(),
       entries: [{ key: "SAVE", action: save }],

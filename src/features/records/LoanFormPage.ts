@@ -1,7 +1,7 @@
 import { html } from "lit";
 import { LoanRecordPage } from "./RecordPage";
 import { appText } from "../../i18n/appTexts";
-import { recordFormControls, startingDrafts } from "../../ui/recordForm";
+import { recordFormControls, requiredInput, startingDrafts } from "../../ui/recordForm";
 import { CONTACT_SCHEMA, LOAN_SCHEMA } from "../../domain/recordSchemas";
 
 /** Marks the alert of the loan form's contact choice, whose first entry is blank. */
@@ -22,8 +22,6 @@ document.addEventListener("ionAlertWillPresent", (event) => {
 /** The loan form, shared by the edit and new pages. */
 export abstract class LoanFormPage extends LoanRecordPage {
   protected override readonly asksBeforeBack = true;
-  /** What the user typed, as typed; the record holds the trimmed values. */
-  private drafts: Record<string, string> | null = null;
 
   override render() {
     const controller = this.controller;
@@ -31,12 +29,14 @@ export abstract class LoanFormPage extends LoanRecordPage {
     if (!loan || !controller) return html``;
     this.drafts ??= startingDrafts(LOAN_SCHEMA, loan);
     const contacts = this.scope.contactIdDatas ?? [];
-    const save = () => this.act(() => controller.saveAction(loan));
+    const save = () => this.act(() => this.saveForm(() => controller.saveAction(loan), requiredInput(LOAN_SCHEMA)));
     const fields = recordFormControls(LOAN_SCHEMA, loan, {
       drafts: this.drafts,
       linkChoices: contacts.map((contact) => ({ id: contact.id, title: contact[CONTACT_SCHEMA.title] })),
       linkInterfaceOptions: CONTACT_CHOICE_OPTIONS,
       titleChanged: () => this.requestUpdate(),
+      fieldError: (name) => this.fieldError(name),
+      requiredTyped: (name, text) => this.filled(name, text),
     });
     return this.frame({
       summary: loan.toSummary(),

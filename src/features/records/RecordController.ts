@@ -144,7 +144,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
     if (!single) {
       this.loadList(current);
     } else if (this.tobarinNavigator && current) {
-      this.loadSingle(current.data.selectedParam ?? undefined);
+      this.loadSingle(current.data.selectedParam ?? undefined, current.data.startedFrom);
     } else {
       console.warn(`${prefix}::constructor(): undefined navigator`);
       this.loadEmpty();
@@ -160,14 +160,18 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
     this.scope.items = Array.isArray(items) ? (items as Row[]) : this.kind.all(this.tobarinStorage);
   }
 
-  /** Fills the single-record page model; `selectedParam` is undefined when none was given. */
-  private loadSingle(selectedParam: unknown): void {
+  /**
+   * Fills the single-record page model; `selectedParam` is undefined when none was given. A
+   * form reopened on input left unsaved is given the values it had started from as well
+   * (`startedFrom`), so that its save still tells the user's edits from the stored values.
+   */
+  private loadSingle(selectedParam: unknown, startedFrom?: unknown): void {
     if (selectedParam === undefined || selectedParam === null) {
       this.loadEmpty();
       return;
     }
     const record = this.kind.item.copy(selectedParam);
-    this.showRecord(record, record.clone());
+    this.showRecord(record, startedFrom ? this.kind.item.copy(startedFrom) : record.clone());
     this.loadRelated(record);
   }
 

@@ -11,6 +11,8 @@ import { arrowBack, checkmark, closeCircle, create } from "ionicons/icons";
 import { PageElement } from "../../ui/PageElement";
 import type { PageSite } from "../../runtime/pageControllers";
 import type { LoanController, LoanScope } from "./LoanController";
+import type { LoanItem } from "../../domain/LoanItem";
+import type { ContactItem } from "../../domain/ContactItem";
 import type { ContactController, ContactScope } from "./ContactController";
 import { translate } from "../../i18n/translation";
 import { moreButton, moreSheet, type MoreEntry } from "../../ui/moreSheet";
@@ -18,9 +20,15 @@ import { hideBackDialog, hideMoreSheet, onBackButton, showBackDialog, showMoreSh
 import { backArrow, fab, pageHeader } from "../../ui/pageTemplates";
 import { backDialog, recordTitle } from "../../ui/recordTemplates";
 import { HiddenParts } from "../../ui/deferred";
+import { appText } from "../../i18n/appTexts";
+import { offerUndo } from "../../ui/ask";
+import { Navigator } from "../../runtime/Navigator";
+import { whenStackFree } from "./undoDelete";
+import { keepShortcutsOffFields } from "../../ui/fieldShortcuts";
 
 for (const define of [defineInput, defineSelect, defineSelectOption, defineRadioGroup, defineRadio, defineSegment, defineSegmentButton]) define();
 addIcons({ "arrow-back": arrowBack, checkmark, "close-circle": closeCircle, create });
+keepShortcutsOffFields();
 
 /** What differs between a loan page and a contact page of the same role. */
 export interface RecordKind {
@@ -44,6 +52,18 @@ export interface RecordFrame {
   body: TemplateResult;
 }
 
+/** A record as the pages compare it: its plain fields. */
+interface ShownRecord {
+  toObject(): object;
+}
+
+/** What a form left unsaved keeps, so that Undo reopens it as the user left it. */
+interface LeftInput {
+  record: object;
+  startedFrom: object | undefined;
+  drafts: Record<string, string>;
+}
+
 /**
  * A record view or form: the toolbar (back arrow, "Kind - summary -" title, More button), the
  * page's body, its More sheet and its back dialog, under the ids its descriptor gives. The
@@ -55,32 +75,114 @@ export abstract class RecordPage<C extends RecordPageController> extends PageEle
   protected abstract readonly kind: RecordKind;
   /** A form asks with its back dialog before the browser's Back leaves it; a view does not. */
   protected abstract readonly asksBeforeBack: boolean;
+
   /** The record as the page opened on it, which the back arrow hands the controller. */
   protected abstract initialRecord(): unknown;
+  /** The record the page shows, which its form edits. */
+  protected abstract shownRecord(): ShownRecord | undefined;
+  /** A form's texts as the user typed them, by field; the record holds them trimmed. */
+  protected drafts: Record<string, string> | null = null;
+  /** The required field a save found empty, marked until the user fills it. */
+  protected missingField: string | null = null;
+
+  /** Escape on a form does what the browser's Back does. */
+  get backsOnEscape(): boolean {
+    return this.asksBeforeBack;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // A form reopened by Undo gets its texts back as typed.
+    const kept = this.stackEntry?.data.drafts;
+    if (this.drafts === null && kept && typeof kept === "object") this.drafts = { ...(kept as Record<string, string>) };
+  }
 
   onDeviceBackButton(): void {
     onBackButton();
   }
 
-  /** The browser's Back: a form asks first, keeping what was typed; a view goes back as its back arrow does. */
+  /**
+   * The browser's Back (and Escape on a form): a form with changes asks first, keeping what
+   * was typed; a form without changes and a view go back as the back arrow does.
+   */
   onBrowserBack(): void {
-    if (this.asksBeforeBack) showBackDialog(this.page.dialog ?? "");
+    if (this.asksBeforeBack && this.hasChanges()) showBackDialog(this.page.dialog ?? "");
     else this.backToPrevious();
   }
 
+  /** True when the form's input differs from the record it opened on (a view has none). */
+  protected hasChanges(): boolean {
+    if (!this.asksBeforeBack) return false;
+    const shown = this.shownRecord();
+    const initial = this.initialRecord() as ShownRecord | undefined;
+    if (!shown || !initial) return false;
+    if (JSON.stringify(shown.toObject()) !== JSON.stringify(initial.toObject())) return true;
+    const start = initial.toObject() as Record<string, unknown>;
+    return Object.entries(this.drafts ?? {}).some(([field, text]) => text !== String(start[field] ?? ""));
+  }
+
   private backToPrevious(): void {
-    this.controller?.backAction(this.initialRecord());
+    this.leave(() => this.controller?.backAction(this.initialRecord()));
+  }
+
+  private backHome(): void {
+    this.leave(() => this.controller?.gotoIndex());
+  }
+
+  /**
+   * Leaves the page by `go`, which drops a form's changes; when there were any, a notice says
+   * so and offers to reopen the form as the user left it.
+   */
+  private leave(go: () => void): void {
+    const left = this.hasChanges() ? this.leftInput() : null;
+    go();
+    if (left) offerUndo(appText("FORM DISCARDED"), () => this.reopen(left));
+  }
+
+  private leftInput(): LeftInput | null {
+    const shown = this.shownRecord();
+    if (!shown) return null;
+    const initial = this.initialRecord() as ShownRecord | undefined;
+    return { record: shown.toObject(), startedFrom: initial?.toObject(), drafts: { ...(this.drafts ?? {}) } };
+  }
+
+  private reopen(left: LeftInput): void {
+    const name = this.pageName;
+    whenStackFree(() => Navigator.pushPage(name, { data: { selectedParam: left.record, startedFrom: left.startedFrom, drafts: left.drafts } }));
+  }
+
+  /**
+   * Runs a form's save. A required field left empty is marked, with a message under it, and
+   * takes the focus; the controller still refuses the record, as it logs.
+   */
+  protected saveForm(save: () => void, required: { field: string; inputId: string }): void {
+    const record = this.shownRecord() as (ShownRecord & { isValid?: () => boolean }) | undefined;
+    const valid = record?.isValid?.() ?? true;
+    save();
+    this.missingField = valid ? null : required.field;
+    if (!valid) void this.updateComplete.then(() => focusField(required.inputId));
+  }
+
+  /** The message under `field` while a save found it empty, or nothing. */
+  protected fieldError(field: string): string | undefined {
+    return this.missingField === field ? appText("FIELD REQUIRED") : undefined;
+  }
+
+  /** A required field typed into is no longer marked once it holds something. */
+  protected filled(field: string, text: string): void {
+    if (this.missingField === field && text.trim() !== "") this.missingField = null;
   }
 
   protected frame({ summary, entries, underToolbar, body }: RecordFrame): TemplateResult {
     const sheet = this.page.sheet ?? "";
     const dialog = this.page.dialog ?? "";
     const back = () => this.act(() => this.backToPrevious());
-    const home = () => this.act(() => this.controller?.gotoIndex());
+    const home = () => this.act(() => this.backHome());
+    const form = this.asksBeforeBack ? { title: appText("BACK DIALOG TITLE"), keepEditing: () => undefined } : undefined;
     return html`${pageHeader(backArrow(back), recordTitle(this.kind.titleKey, summary), moreButton(sheet, this.hiddenParts.showing(showMoreSheet)), underToolbar)}
       ${body}
       ${moreSheet(sheet, entries, hideMoreSheet, this.hiddenParts)}
-      ${backDialog(`${dialog}-dialog`, () => hideBackDialog(dialog), back, home, this.hiddenParts)}`;
+      ${backDialog(`${dialog}-dialog`, () => hideBackDialog(dialog), back, home, this.hiddenParts, form)}`;
   }
 
   /** A form's body: its fields and the save button. */
@@ -90,6 +192,19 @@ export abstract class RecordPage<C extends RecordPageController> extends PageEle
       ${fab(`${this.pageName}-fab`, "checkmark", translate("SAVE"), save)}
     </ion-content>`;
   }
+}
+
+/**
+ * Puts the focus in the text input `inputId`. After "Save" in the More sheet, the sheet gives
+ * the focus back to its button as it closes: the field takes it once the sheet has closed.
+ */
+function focusField(inputId: string): void {
+  const input = document.getElementById(inputId) as (HTMLElement & { setFocus?: () => Promise<void> }) | null;
+  if (!input) return;
+  const focus = () => void input.setFocus?.();
+  const closing = document.querySelector<HTMLElement>("ion-modal.tb-more-sheet.hydrated:not(.overlay-hidden)");
+  if (closing) closing.addEventListener("ionModalDidDismiss", () => setTimeout(focus, 0), { once: true });
+  else focus();
 }
 
 /** A loan's view or form, bound to a `LoanController`. */
@@ -104,6 +219,10 @@ export abstract class LoanRecordPage extends RecordPage<LoanController> {
   protected override initialRecord(): unknown {
     return this.scope.initialLoan;
   }
+
+  protected override shownRecord(): LoanItem | undefined {
+    return this.scope.loan;
+  }
 }
 
 /** A contact's view or form, bound to a `ContactController`. */
@@ -117,5 +236,9 @@ export abstract class ContactRecordPage extends RecordPage<ContactController> {
 
   protected override initialRecord(): unknown {
     return this.scope.initialContact;
+  }
+
+  protected override shownRecord(): ContactItem | undefined {
+    return this.scope.contact;
   }
 }

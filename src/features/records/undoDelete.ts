@@ -7,7 +7,7 @@ import { offerUndo, tell } from "../../ui/ask";
 import { loadContent } from "../../ui/sheets";
 
 /** Runs a page request once the page stack is free (a pop may still be under way). */
-function whenStackFree(request: () => void, triesLeft = 40): void {
+export function whenStackFree(request: () => void, triesLeft = 40): void {
   if (!Navigator.tobarinNavigator?.busy || triesLeft <= 0) {
     request();
     return;
