@@ -129,6 +129,16 @@ export class TobarinStorage {
   }
 
   /**
+   * Takes up a register written beside the store (a restore) in place of the one in memory.
+   * This window's changes not yet merged are not made again on it: the restore replaced them
+   * (they are in the register it set aside) or was made on top of them.
+   */
+  adoptStoredRegister(): void {
+    this.pending.clear();
+    this.refreshIfChangedElsewhere();
+  }
+
+  /**
    * Drops from memory the changes whose save failed (the user left the form that made them),
    * so that no later save stores them. Does nothing when the last save succeeded.
    */
@@ -317,7 +327,7 @@ export class TobarinStorage {
       refresh: () => this.refreshIfChangedElsewhere(),
       save: (operation) => this.save(operation),
       failed: (operation, error) => this.failed(operation, error),
-      rememberAdd: (name, id, fields, caller) => this.pending.rememberAdd(name, id, fields, caller),
+      rememberAdd: (name, id, fields, caller, putBack) => this.pending.rememberAdd(name, id, fields, caller, putBack),
       rememberUpdate: (name, id, before, after) => this.pending.rememberUpdate(name, id, before, after),
       rememberRemove: (name, id) => this.pending.rememberRemove(name, id),
     };
@@ -352,8 +362,10 @@ export class TobarinStorage {
     for (const loanId of loanIds) {
       const stored = this.loans?.get(loanId) ?? null;
       if (!stored || stored.contactId !== -1) continue;
+      const before = { ...stored };
       stored.contactId = contactId;
       this.loans?.update(stored);
+      this.pending.rememberUpdate(LOANS, loanId, before, stored);
     }
   }
 

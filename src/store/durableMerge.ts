@@ -1,7 +1,10 @@
 import { durableCopyAvailable, durableMarkSeenAtStart, readDurableCopy, readDurableMark, writeDurableCopy, type SavedText } from "./durableCopy";
+import { keyValueStorage } from "../platform/keyValueStorage";
+import { unreadableRegisterReason } from "./LokiRecordDatabase";
 import type { RecordDatabase } from "./RecordDatabase";
+import { setAsideText } from "./setAside";
 import { isNewerMark } from "./saveMark";
-import { STORE_LOG as LOG, externalChangeListeners } from "./storageProblems";
+import { STORE_LOG as LOG, externalChangeListeners, tellProblem, unreadableElsewhereProblem } from "./storageProblems";
 import type { PendingChanges } from "./windowRebase";
 
 /**
@@ -49,6 +52,14 @@ export class DurableMerge {
   private syncedMark: string | null | undefined = durableMarkSeenAtStart();
   /** The save mark of this window's own last write to the key-value storage. */
   private ownMark: string | null = null;
+  /**
+   * Whether this window saved since it last wrote the durable copy: a save that carries no
+   * change of its own (a restore, written beside the store and saved through it) must reach
+   * the copy all the same, or the older copy would win at the next start.
+   */
+  private unwritten = false;
+  /** The mark of the damaged durable copy last told, told once. */
+  private damagedMark: string | null = null;
 
   constructor(
     /** The database's name, which names its durable copy and its lock. */
@@ -60,6 +71,7 @@ export class DurableMerge {
   /** Notes the save mark of the save this window just made to the key-value storage. */
   noteOwnSave(): void {
     this.ownMark = this.host.database()?.baseVersion?.()?.mark ?? null;
+    this.unwritten = true;
   }
 
   /**
@@ -115,7 +127,9 @@ export class DurableMerge {
     let rebased = false;
     if (durableMark !== null && durableMark !== this.syncedMark) {
       const durable = await readDurableCopy(this.name);
-      if (durable && this.host.rebase(durable)) {
+      const damage = durable ? unreadableRegisterReason(durable.text, ["loans", "contacts"]) : null;
+      if (durable && damage !== null) this.setAsideDamaged(durable, damage);
+      else if (durable && this.host.rebase(durable)) {
         rebased = true;
         console.info(`${LOG}sync: merged with the register saved by another window`);
       }
@@ -125,9 +139,32 @@ export class DurableMerge {
     // save replaced this window's in the key-value storage meanwhile.
     if (rebased || (merged.length > 0 && db.baseVersion()?.mark !== this.ownMark)) this.host.saveOnly("sync");
     if (rebased) externalChangeListeners.notify();
-    if (!this.host.lastSaveOk || (merged.length === 0 && !rebased)) return;
+    if (!this.host.lastSaveOk || (merged.length === 0 && !rebased && !this.unwritten)) return;
     const saved = db.baseVersion();
-    if (saved && saved.mark !== durableMark && (await writeDurableCopy(this.name, saved))) this.syncedMark = saved.mark;
+    const unwritten = this.unwritten;
+    this.unwritten = false;
+    if (saved && saved.mark !== durableMark) {
+      if (await writeDurableCopy(this.name, saved)) this.syncedMark = saved.mark;
+      else this.unwritten = unwritten;
+    }
     this.pending.forget(merged);
+  }
+
+  /**
+   * Another window's durable copy does not read as a register: this window keeps its own, sets
+   * the copy aside in the key-value storage (told once) and writes its own register over it.
+   */
+  private setAsideDamaged(durable: SavedText, reason: string): void {
+    this.syncedMark = durable.mark;
+    this.unwritten = true;
+    if (this.damagedMark === durable.mark) return;
+    this.damagedMark = durable.mark;
+    let key: string | null = null;
+    try {
+      key = durable.text === "" ? null : setAsideText(keyValueStorage(), `${this.name}.durable`, durable.text).key;
+    } catch (error) {
+      console.error(`${LOG}sync: the damaged durable copy could not be set aside`, error);
+    }
+    tellProblem("error", "sync: ", unreadableElsewhereProblem(reason, key));
   }
 }

@@ -165,6 +165,8 @@ async function finish(outcome: RestoreOutcome, title: AppTextKey): Promise<void>
     await refuse(appText(RESTORE_PROBLEM_TEXTS[outcome.problem]));
     return;
   }
+  // Done is said once the restored register is on disk, as a form closes after its save.
+  await new Promise<void>((done) => store().afterSave(done));
   await ask({
     id: "restore-done",
     header: appText(title),
