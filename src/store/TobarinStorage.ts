@@ -1,7 +1,7 @@
 import { ContactItem, type ContactRecord } from "../domain/ContactItem";
 import { LoanItem, type LoanRecord } from "../domain/LoanItem";
 import { provideRecordContext } from "../domain/recordContext";
-import { DurableMerge, type MergeHost } from "./durableMerge";
+import { DurableMerge, tellBrowserLimits, type MergeHost } from "./durableMerge";
 import { createLokiRecordDatabase } from "./LokiRecordDatabase";
 import { ParametersStorage } from "./ParametersStorage";
 import type { EqualityQuery, RecordCollection, RecordDatabase, RecordDatabaseFactory } from "./RecordDatabase";
@@ -112,6 +112,11 @@ export class TobarinStorage {
   static resetForTests(): void {
     TobarinStorage.SINGLETON = null;
     resetStorageEvents();
+  }
+
+  /** Tells the user once what this browser cannot promise for the register (a durable copy, a lock between windows). */
+  static tellBrowserLimits(): void {
+    tellBrowserLimits(DATABASE_NAME);
   }
 
   /** Tells the storage notice of a problem met by a store kept beside the register. */

@@ -18,8 +18,7 @@ export type PendingChange = {
   collection: CollectionName;
   id: number;
   saved: boolean;
-} /** `origin` tells this insert's document apart from another window's that took the same identifier. */ & /** `putBack`: a deleted record put back (an undo), under its own identifier again when free. */
-(
+} /** `origin` tells this insert's document apart from another window's that took the same identifier. */ /** `putBack`: a deleted record put back (an undo), under its own identifier again when free. */ & (
   | { kind: "add"; fields: Record<string, unknown>; record?: { id: number }; origin: string; putBack?: boolean }
   /** `before` holds the values the update replaced: a field another window changed since is left to it. */
   | { kind: "update"; fields: Record<string, unknown>; before: Record<string, unknown> }

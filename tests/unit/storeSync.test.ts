@@ -158,6 +158,8 @@ describe("the stored database at start", () => {
     ["without the list of changes", loki({ name: "loans", data: docs, maxId: 3 })],
     ["without the highest identifier", loki({ name: "loans", data: docs, changes: [] })],
     ["with neither", loki({ name: "loans", data: docs })],
+    // Editing the second would change the first, whose id it carries.
+    ["with a loan whose id is not its identifier", loki({ name: "loans", data: [docs[0], { ...docs[1], id: 1 }], maxId: 3, changes: [] })],
   ])("%s is repaired: every record kept, the text set aside, saves work", (_name, text) => {
     storage().setItem("tobarin-db", text);
     const store = new TobarinStorage();

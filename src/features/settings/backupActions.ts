@@ -19,7 +19,7 @@ import {
 } from "../../store/backup";
 import { recordBackup } from "../../store/backupState";
 import { loansCsv } from "../../domain/loanCsv";
-import { bringBackSetAside, restoreByAdding, restoreByReplacing, type RestoreOutcome, type RestoreProblemKind } from "../../store/restore";
+import { bringBackSetAside, oneRestoreAtATime, restoreByAdding, restoreByReplacing, type RestoreOutcome, type RestoreProblemKind } from "../../store/restore";
 import { TobarinStorage } from "../../store/TobarinStorage";
 import { restartApplication } from "./ParametersController";
 import { formatBytes, formatTime } from "../../ui/formatting";
@@ -165,8 +165,6 @@ async function finish(outcome: RestoreOutcome, title: AppTextKey): Promise<void>
     await refuse(appText(RESTORE_PROBLEM_TEXTS[outcome.problem]));
     return;
   }
-  // Done is said once the restored register is on disk, as a form closes after its save.
-  await new Promise<void>((done) => store().afterSave(done));
   await ask({
     id: "restore-done",
     header: appText(title),
@@ -203,12 +201,12 @@ export async function restoreFromFile(): Promise<void> {
     ],
   });
   if (choice === "replace") {
-    const outcome = restoreByReplacing(backup, store(), keyValueStorage(), new Date());
+    const outcome = await oneRestoreAtATime(store(), () => restoreByReplacing(backup, store(), keyValueStorage(), new Date()));
     // The chosen file is a backup of the register as it now stands.
     if (outcome.ok)
       recordBackup(keyValueStorage(), { lastBackupAt: backup.exportedAt, fingerprint: registerFingerprint(readRegister(store(), keyValueStorage())) });
     await finish(outcome, "RESTORE DONE TITLE");
-  } else if (choice === "add") await finish(restoreByAdding(backup, store(), keyValueStorage()), "RESTORE DONE TITLE");
+  } else if (choice === "add") await finish(await oneRestoreAtATime(store(), () => restoreByAdding(backup, store(), keyValueStorage())), "RESTORE DONE TITLE");
 }
 
 /** Asks, then brings back the register set aside by the last replace. */
@@ -222,5 +220,6 @@ export async function bringBackRegister(summary: { loans: number; contacts: numb
       { text: appText("SET ASIDE BRING BACK"), role: "confirm", id: "bring-back-confirm" },
     ],
   });
-  if (choice === "confirm") await finish(bringBackSetAside(store(), keyValueStorage(), new Date()), "SET ASIDE DONE TITLE");
+  if (choice === "confirm")
+    await finish(await oneRestoreAtATime(store(), () => bringBackSetAside(store(), keyValueStorage(), new Date())), "SET ASIDE DONE TITLE");
 }
