@@ -45,7 +45,9 @@ export class PendingChanges {
 
   /** Keeps an insert; `caller` is the record the caller holds, renumbered with the document if need be. */
   rememberAdd(name: CollectionName, id: number, fields: Record<string, unknown>, caller: { id: number }, putBack = false): void {
-    const origin = `${WINDOW_TOKEN}.${++insertCount}`;
+    // A record put back keeps the token of its own insert while that is pending, so that the insert is not made twice.
+    const earlier = putBack ? this.changes.find((change) => change.kind === "add" && change.collection === name && change.id === id) : undefined;
+    const origin = earlier?.kind === "add" ? earlier.origin : `${WINDOW_TOKEN}.${++insertCount}`;
     this.host.collection(name)?.markOrigin?.(id, origin);
     this.changes.push({ kind: "add", collection: name, id, fields, record: caller, origin, saved: false, ...(putBack ? { putBack } : {}) });
   }
