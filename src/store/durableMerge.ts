@@ -102,8 +102,9 @@ const limitsToldKey = (name: string) => `${name}.limits-told`;
  */
 export function tellBrowserLimits(name: string): void {
   const limits: StorageProblem[] = [];
-  if (!durableCopyAvailable()) limits.push(noDurableCopyProblem());
+  // The notice shows the last one told: a change lost to a closed app weighs more.
   if (typeof (globalThis.navigator as Navigator | undefined)?.locks?.request !== "function") limits.push(noWindowLockProblem());
+  if (!durableCopyAvailable()) limits.push(noDurableCopyProblem());
   let told: string[] = [];
   try {
     told = (keyValueStorage().getItem(limitsToldKey(name)) ?? "").split(",");

@@ -4,6 +4,8 @@ import { noticeText } from "./noticeTexts";
 import { StickyNotice, defineOverlay } from "./overlays";
 
 const notice = new StickyNotice("storage-notice");
+/** How long a notice of the browser's limits stays. */
+const LIMIT_NOTICE_MS = 8000;
 
 /** Shows the storage notice for a problem (the settings' own failures come here too). */
 export function showNotice(problem: StorageProblem): void {
@@ -12,5 +14,7 @@ export function showNotice(problem: StorageProblem): void {
 
 export function presentNotice(problem: StorageProblem): void {
   const text = noticeText(getCurrentLanguage(), problem.kind, problem.setAsideKey);
-  notice.present(text.message, "danger", text.dismiss);
+  // What the browser cannot promise is said once and goes by itself: nothing was lost.
+  if (problem.kind === "no-durable-copy" || problem.kind === "no-window-lock") notice.present(text.message, "warning", text.dismiss, LIMIT_NOTICE_MS);
+  else notice.present(text.message, "danger", text.dismiss);
 }

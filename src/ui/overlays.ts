@@ -57,10 +57,11 @@ export class StickyNotice {
 
   constructor(private readonly id: string) {}
 
-  present(message: string, color: string, dismiss: string): void {
+  /** Shows `message` until dismissed, or for `duration` ms when one is given. */
+  present(message: string, color: string, dismiss: string, duration = 0): void {
     const previous = this.shown;
     const made = screensReady().then(({ toastController }) =>
-      toastController.create({ id: this.id, message, duration: 0, position: "top", color, buttons: [{ text: dismiss, role: "cancel" }] }),
+      toastController.create({ id: this.id, message, duration, position: "top", color, buttons: [{ text: dismiss, role: "cancel" }] }),
     );
     this.shown = made;
     void previous?.then((toast) => toast.dismiss());
