@@ -10,6 +10,7 @@ import { STACK_CHANGE_EVENT } from "../runtime/PageStack";
 export function installStorageWatch(): void {
   for (const problem of TobarinStorage.problems) showNotice(problem);
   TobarinStorage.onProblem(showNotice);
+  TobarinStorage.tellBrowserLimits();
   // Another window saved the register: the list shown is built again from it.
   TobarinStorage.onExternalChange(rebuildListWhenShown);
   if (typeof document !== "undefined") {

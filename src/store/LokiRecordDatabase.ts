@@ -36,25 +36,59 @@ function hasDatabaseShape(parsed: unknown): boolean {
 }
 
 /**
+ * Why a stored text does not read as a register holding the named collections, or null when it
+ * does: a text of the database's form in which every one of them is present.
+ */
+export function unreadableRegisterReason(text: string | null, collections: readonly string[]): string | null {
+  if (text === null || text === "") return "it is empty";
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return `not JSON (${describeError(error)})`;
+  }
+  if (!hasDatabaseShape(parsed)) return "not the form of a saved database";
+  const names = new Set((parsed as { collections: { name: string }[] }).collections.map((collection) => collection.name));
+  const missing = collections.filter((name) => !names.has(name));
+  return missing.length > 0 ? `it has no collection ${missing.map((name) => `"${name}"`).join(", ")}` : null;
+}
+
+/** The identifiers of each collection of a stored text that reads as a database, by collection name. */
+export function storedIdentifiers(text: string): Map<string, Set<number>> {
+  const ids = new Map<string, Set<number>>();
+  const parsed = JSON.parse(text) as { collections: { name: string; data: { $loki: number }[] }[] };
+  for (const collection of parsed.collections) ids.set(collection.name, new Set(collection.data.map((document) => document.$loki)));
+  return ids;
+}
+
+/**
  * Gives a database of the right form the internal fields Loki needs to go on, where they are
  * missing: the highest identifier given (without it, new documents would take identifiers in
  * use) and, unless the collection keeps none, its list of changes (without it every insert
- * throws). Nothing of the records changes. True when something was added.
+ * throws). A document whose `id` is not its identifier gets its identifier back as `id`: the
+ * store finds, changes and deletes records by `id`, so an edit would reach another record.
+ * Nothing else of the records changes. What was mended, or null when nothing was.
  */
-function repairInternalFields(parsed: { collections: Record<string, unknown>[] }): boolean {
-  let repaired = false;
+function repairInternalFields(parsed: { collections: Record<string, unknown>[] }): string | null {
+  const mended = new Set<string>();
   for (const collection of parsed.collections) {
-    const data = collection.data as { $loki: number }[];
+    const data = collection.data as ({ $loki: number } & Record<string, unknown>)[];
     if (collection.maxId === undefined) {
       collection.maxId = data.length > 0 ? data[data.length - 1]!.$loki : 0;
-      repaired = true;
+      mended.add("it lacked fields the database needs to go on");
     }
     if (collection.disableChangesApi !== true && !Array.isArray(collection.changes)) {
       collection.changes = [];
-      repaired = true;
+      mended.add("it lacked fields the database needs to go on");
+    }
+    for (const document of data) {
+      if ("id" in document && document.id !== document.$loki) {
+        document.id = document.$loki;
+        mended.add(`a record of "${String(collection.name)}" carried an id other than its own`);
+      }
     }
   }
-  return repaired;
+  return mended.size > 0 ? [...mended].join("; ") : null;
 }
 
 /**
@@ -87,8 +121,8 @@ class LocalStorageAdapter {
   /** An unreadable stored text not yet copied aside: saves must not overwrite it. */
   private guardedText: string | null = null;
 
-  /** Whether the last load had to add internal fields that the stored text lacked. */
-  repaired = false;
+  /** What the last load had to mend in the stored text (internal fields it lacked, records' ids), or null. */
+  repaired: string | null = null;
   /** A text to load instead of the stored one, once (another window's version of the database). */
   nextLoad: SavedText | null = null;
 
@@ -316,11 +350,12 @@ export class LokiRecordDatabase implements RecordDatabase {
     if (failure === null) {
       const text = this.adapter.lastLoadedText;
       this.adapter.lastLoadedText = null;
-      if (this.adapter.repaired && text) {
-        this.adapter.repaired = false;
+      const repaired = this.adapter.repaired;
+      if (repaired && text) {
+        this.adapter.repaired = null;
         // The stored text stays as it was found, aside, before the repaired form overwrites it.
         const key = this.adapter.setAside(this.name, text);
-        callback(new RepairedDatabaseError("it lacked fields the database needs to go on", key));
+        callback(new RepairedDatabaseError(repaired, key));
         return;
       }
       callback(null);
@@ -391,7 +426,7 @@ export class LokiRecordDatabase implements RecordDatabase {
     }
     this.adapter.nextLoad = null;
     this.adapter.lastLoadedText = null;
-    this.adapter.repaired = false;
+    this.adapter.repaired = null;
     loki.throttledSaves = false;
     if (failure !== null) {
       // The register in memory stays as it was.

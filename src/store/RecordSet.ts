@@ -37,7 +37,7 @@ export interface RecordSetHost {
   /** A change that threw before it reached the save: told as a failed save. */
   failed(operation: string, error: unknown): void;
   /** Keeps an insert, to be made again on another window's version of the database. */
-  rememberAdd(name: CollectionName, id: number, fields: Record<string, unknown>, caller: { id: number }): void;
+  rememberAdd(name: CollectionName, id: number, fields: Record<string, unknown>, caller: { id: number }, putBack?: boolean): void;
   /** Keeps the fields an update changed, likewise. */
   rememberUpdate(name: CollectionName, id: number, before: DatabaseDocument, after: DatabaseDocument): void;
   /** Keeps a removal, likewise. */
@@ -208,6 +208,8 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
       return false;
     }
     document.id = record.id;
+    // Kept like an insert, so that taking up another window's save before this one is merged puts it back again.
+    this.host.rememberAdd(this.kind.collection, record.id, { ...(record.toObject() as unknown as Record<string, unknown>) }, record, true);
     console.info(`${LOG}${operation} #${record.id}`);
     relink?.(record.id);
     this.saveAll();

@@ -1,7 +1,7 @@
 import { ContactItem, type ContactRecord } from "../domain/ContactItem";
 import { LoanItem, type LoanRecord } from "../domain/LoanItem";
 import { provideRecordContext } from "../domain/recordContext";
-import { DurableMerge, type MergeHost } from "./durableMerge";
+import { DurableMerge, tellBrowserLimits, type MergeHost } from "./durableMerge";
 import { createLokiRecordDatabase } from "./LokiRecordDatabase";
 import { ParametersStorage } from "./ParametersStorage";
 import type { EqualityQuery, RecordCollection, RecordDatabase, RecordDatabaseFactory } from "./RecordDatabase";
@@ -121,6 +121,11 @@ export class TobarinStorage {
     resetStorageEvents();
   }
 
+  /** Tells the user once what this browser cannot promise for the register (a durable copy, a lock between windows). */
+  static tellBrowserLimits(): void {
+    tellBrowserLimits(DATABASE_NAME);
+  }
+
   /** Tells the storage notice of a problem met by a store kept beside the register. */
   static reportProblem(problem: StorageProblem): void {
     tellProblem("error", `${problem.kind}: `, problem);
@@ -133,6 +138,16 @@ export class TobarinStorage {
    */
   refreshIfChangedElsewhere(): boolean {
     return this.windows.refresh();
+  }
+
+  /**
+   * Takes up a register written beside the store (a restore) in place of the one in memory.
+   * This window's changes not yet merged are not made again on it: the restore replaced them
+   * (they are in the register it set aside) or was made on top of them.
+   */
+  adoptStoredRegister(): void {
+    this.pending.clear();
+    this.refreshIfChangedElsewhere();
   }
 
   /**
@@ -324,7 +339,7 @@ export class TobarinStorage {
       refresh: () => this.refreshIfChangedElsewhere(),
       save: (operation) => this.save(operation),
       failed: (operation, error) => this.failed(operation, error),
-      rememberAdd: (name, id, fields, caller) => this.pending.rememberAdd(name, id, fields, caller),
+      rememberAdd: (name, id, fields, caller, putBack) => this.pending.rememberAdd(name, id, fields, caller, putBack),
       rememberUpdate: (name, id, before, after) => this.pending.rememberUpdate(name, id, before, after),
       rememberRemove: (name, id) => this.pending.rememberRemove(name, id),
     };
@@ -359,8 +374,10 @@ export class TobarinStorage {
     for (const loanId of loanIds) {
       const stored = this.loans?.get(loanId) ?? null;
       if (!stored || stored.contactId !== -1) continue;
+      const before = { ...stored };
       stored.contactId = contactId;
       this.loans?.update(stored);
+      this.pending.rememberUpdate(LOANS, loanId, before, stored);
     }
   }
 

@@ -1,5 +1,8 @@
 import { keyValueStorage, type KeyValueStorage } from "../platform/keyValueStorage";
+import { storedIdentifiers, unreadableRegisterReason } from "./LokiRecordDatabase";
 import { isNewerMark, saveMarkKey } from "./saveMark";
+import { REPLACED_SUFFIX, setAsideText } from "./setAside";
+import { recoveredFromCopyProblem, replacedByCopyProblem, tellProblem, unreadableCopyProblem } from "./storageProblems";
 
 /**
  * A durable copy of the stored database in IndexedDB, beside its key-value entry. Chromium
@@ -146,29 +149,88 @@ export async function writeDurableCopy(name: string, saved: SavedText): Promise<
   });
 }
 
-/**
- * Before the store opens the database: when the durable copy is newer than the key-value entry
- * (the entry's last write did not reach the disk before the browser was killed), the copy is
- * written back to the entry. Never fails; what it could not do is logged.
- */
-export async function restoreDurableCopy(name: string, storage: KeyValueStorage = keyValueStorage()): Promise<void> {
-  // The mark alone first: the copy's text is read only when it is the newer one.
-  const copyMark = await readDurableMark(name);
-  if (copyMark === null) return;
-  let mark: string | null = null;
-  try {
-    mark = storage.getItem(saveMarkKey(name));
-  } catch {
-    return;
-  }
-  if (!isNewerMark(copyMark, mark)) return;
-  const copy = await readDurableCopy(name);
-  if (!copy || !isNewerMark(copy.mark, mark)) return;
+/** The collections a stored register holds. */
+const REGISTER_COLLECTIONS = ["loans", "contacts"] as const;
+
+/** Whether `copy` lacks a record of a collection that `entry` holds (both read as registers). */
+function dropsRecords(entry: string, copy: string): boolean {
+  const kept = storedIdentifiers(copy);
+  for (const [name, ids] of storedIdentifiers(entry)) for (const id of ids) if (!kept.get(name)?.has(id)) return true;
+  return false;
+}
+
+/** Writes the copy back as the stored register; false (logged) when the storage refused it. */
+function writeBack(storage: KeyValueStorage, name: string, copy: SavedText, why: string): boolean {
   try {
     storage.setItem(name, copy.text);
     storage.setItem(saveMarkKey(name), copy.mark);
-    console.info(`[tobarinlog] LokiRecordDatabase: the durable copy of "${name}" was newer than the stored one and was written back`);
+    console.info(`[tobarinlog] LokiRecordDatabase: the durable copy of "${name}" ${why} and was written back`);
+    return true;
   } catch (error) {
-    console.error(`[tobarinlog] LokiRecordDatabase: the newer durable copy of "${name}" could not be written back`, error);
+    console.error(`[tobarinlog] LokiRecordDatabase: the durable copy of "${name}" could not be written back`, error);
+    return false;
   }
+}
+
+/** Keeps `text` aside under a free key after `key`; that key, or null when the storage refused (logged). */
+function keepAside(storage: KeyValueStorage, key: string, text: string, suffix?: string): string | null {
+  try {
+    return setAsideText(storage, key, text, suffix).key;
+  } catch (error) {
+    console.error(`[tobarinlog] LokiRecordDatabase: "${key}" could not be set aside`, error);
+    return null;
+  }
+}
+
+/**
+ * Before the store opens the database: when the durable copy is newer than the key-value entry
+ * (the entry's last write did not reach the disk before the browser was killed), or the entry
+ * cannot be read as a register while the copy can, the copy is written back to the entry. A
+ * copy that cannot be read as a register is never written: a newer one is set aside and told.
+ * A readable copy that lacks records of the entry it replaces keeps that entry aside. Never
+ * fails; what it could not do is logged, and what the user must know is told.
+ */
+export async function restoreDurableCopy(name: string, storage: KeyValueStorage = keyValueStorage()): Promise<void> {
+  // The mark alone first: the copy's text is read only when it may be needed.
+  const copyMark = await readDurableMark(name);
+  if (copyMark === null) return;
+  let mark: string | null = null;
+  let text: string | null = null;
+  try {
+    mark = storage.getItem(saveMarkKey(name));
+    text = storage.getItem(name);
+  } catch {
+    return;
+  }
+  const entryProblem = text === null ? null : unreadableRegisterReason(text, REGISTER_COLLECTIONS);
+  const newer = isNewerMark(copyMark, mark);
+  if (!newer && entryProblem === null) return;
+  const copy = await readDurableCopy(name);
+  if (!copy) return;
+  const copyProblem = unreadableRegisterReason(copy.text, REGISTER_COLLECTIONS);
+  if (copyProblem !== null) {
+    if (!isNewerMark(copy.mark, mark)) return;
+    // The stored register stays; the next save writes it over the copy, so the copy is kept aside first.
+    const key = copy.text === "" ? null : keepAside(storage, `${name}.durable`, copy.text);
+    tellProblem("error", "init() ", unreadableCopyProblem(copyProblem, key));
+    return;
+  }
+  if (text === null || entryProblem === null) {
+    if (text === null || !isNewerMark(copy.mark, mark) || text === copy.text) {
+      if (text === null || isNewerMark(copy.mark, mark)) writeBack(storage, name, copy, "was newer than the stored one");
+      return;
+    }
+    if (!dropsRecords(text, copy.text)) {
+      writeBack(storage, name, copy, "was newer than the stored one");
+      return;
+    }
+    const key = keepAside(storage, name, text, REPLACED_SUFFIX);
+    if (key && writeBack(storage, name, copy, "was newer than the stored one")) tellProblem("warn", "init() ", replacedByCopyProblem(key));
+    else tellProblem("error", "init() ", replacedByCopyProblem(null));
+    return;
+  }
+  // The stored register cannot be read and the copy can: the copy comes back, the damaged text kept aside.
+  const key = text === "" ? null : keepAside(storage, name, text);
+  if (text !== "" && key === null) return;
+  if (writeBack(storage, name, copy, "was readable where the stored one was not")) tellProblem("error", "init() ", recoveredFromCopyProblem(entryProblem, key));
 }

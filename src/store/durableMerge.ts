@@ -1,7 +1,18 @@
 import { durableCopyAvailable, durableMarkSeenAtStart, readDurableCopy, readDurableMark, writeDurableCopy, type SavedText } from "./durableCopy";
+import { keyValueStorage } from "../platform/keyValueStorage";
+import { unreadableRegisterReason } from "./LokiRecordDatabase";
 import type { RecordDatabase } from "./RecordDatabase";
+import { setAsideText } from "./setAside";
 import { isNewerMark } from "./saveMark";
-import { STORE_LOG as LOG, externalChangeListeners } from "./storageProblems";
+import {
+  STORE_LOG as LOG,
+  externalChangeListeners,
+  noDurableCopyProblem,
+  noWindowLockProblem,
+  tellProblem,
+  unreadableElsewhereProblem,
+  type StorageProblem,
+} from "./storageProblems";
 import type { PendingChanges } from "./windowRebase";
 
 /**
@@ -16,12 +27,98 @@ const SAVE_WAIT_MS = 3000;
 
 /**
  * Runs `task` while this window holds the database's lock, which no other window of the app
- * holds at the same time (Web Locks). Without Web Locks, runs it at once.
+ * holds at the same time: Web Locks where the browser has them, else a lock kept in the
+ * key-value storage.
  */
 export function withDatabaseLock<T>(name: string, task: () => Promise<T>): Promise<T> {
   const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-  if (!locks?.request) return task();
+  if (!locks?.request) return withStorageLock(name, task);
   return locks.request(`${name}.lock`, { mode: "exclusive" }, task) as Promise<T>;
+}
+
+/** How long a window's claim on the storage lock lasts unless renewed: a window killed holding it frees it so. */
+const LEASE_MS = 5000;
+/** How long a claim is left to reach the other windows before it is read back. */
+const SETTLE_MS = 40;
+/** The longest a window waits for the storage lock before it goes on without it (logged). */
+const STORAGE_LOCK_WAIT_MS = 10_000;
+/** This window, as its claims on the storage lock name it. */
+const LOCK_OWNER = Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The claim now on the storage lock, or null when there is none (or it cannot be read). */
+function claimOn(key: string): { owner: string; until: number } | null {
+  try {
+    const parsed = JSON.parse(keyValueStorage().getItem(key) ?? "null") as { owner?: unknown; until?: unknown } | null;
+    return parsed && typeof parsed.owner === "string" && typeof parsed.until === "number" ? { owner: parsed.owner, until: parsed.until } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The lock of browsers without Web Locks: a claim written in the key-value storage, read back
+ * once it had time to reach the other windows; a claim not renewed lapses after a while. Not
+ * as certain as Web Locks (the user is told so once), but two windows no longer merge at once.
+ */
+async function withStorageLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+  const key = `${name}.lock`;
+  const storage = keyValueStorage();
+  const deadline = Date.now() + STORAGE_LOCK_WAIT_MS;
+  let held = false;
+  while (!held && Date.now() < deadline) {
+    const claim = claimOn(key);
+    if (!claim || claim.owner === LOCK_OWNER || claim.until < Date.now()) {
+      try {
+        storage.setItem(key, JSON.stringify({ owner: LOCK_OWNER, until: Date.now() + LEASE_MS }));
+      } catch {
+        break;
+      }
+      await pause(SETTLE_MS);
+      held = claimOn(key)?.owner === LOCK_OWNER;
+      if (held) break;
+    }
+    await pause(SETTLE_MS + Math.floor(Math.random() * SETTLE_MS));
+  }
+  if (!held) console.warn(`${LOG}the storage lock of "${name}" could not be taken; merging without it`);
+  try {
+    return await task();
+  } finally {
+    try {
+      if (claimOn(key)?.owner === LOCK_OWNER) storage.removeItem(key);
+    } catch {
+      // A claim left behind lapses by itself.
+    }
+  }
+}
+
+/** The key that remembers which of this browser's limits the user was told of. */
+const limitsToldKey = (name: string) => `${name}.limits-told`;
+
+/**
+ * Tells the user once (remembered in the key-value storage) what this browser cannot promise:
+ * no durable copy (no IndexedDB), or no certain lock between windows (no Web Locks).
+ */
+export function tellBrowserLimits(name: string): void {
+  const limits: StorageProblem[] = [];
+  // The notice shows the last one told: a change lost to a closed app weighs more.
+  if (typeof (globalThis.navigator as Navigator | undefined)?.locks?.request !== "function") limits.push(noWindowLockProblem());
+  if (!durableCopyAvailable()) limits.push(noDurableCopyProblem());
+  let told: string[] = [];
+  try {
+    told = (keyValueStorage().getItem(limitsToldKey(name)) ?? "").split(",");
+  } catch {
+    // Told again at the next start, then.
+  }
+  const untold = limits.filter((limit) => !told.includes(limit.kind));
+  if (untold.length === 0) return;
+  for (const limit of untold) tellProblem("warn", "init() ", limit);
+  try {
+    keyValueStorage().setItem(limitsToldKey(name), [...told.filter(Boolean), ...untold.map((limit) => limit.kind)].join(","));
+  } catch {
+    // Told again at the next start, then.
+  }
 }
 
 /** Whether saves go through the lock and the durable copy, which complete later. */
@@ -49,6 +146,14 @@ export class DurableMerge {
   private syncedMark: string | null | undefined = durableMarkSeenAtStart();
   /** The save mark of this window's own last write to the key-value storage. */
   private ownMark: string | null = null;
+  /**
+   * Whether this window saved since it last wrote the durable copy: a save that carries no
+   * change of its own (a restore, written beside the store and saved through it) must reach
+   * the copy all the same, or the older copy would win at the next start.
+   */
+  private unwritten = false;
+  /** The mark of the damaged durable copy last told, told once. */
+  private damagedMark: string | null = null;
 
   constructor(
     /** The database's name, which names its durable copy and its lock. */
@@ -60,6 +165,7 @@ export class DurableMerge {
   /** Notes the save mark of the save this window just made to the key-value storage. */
   noteOwnSave(): void {
     this.ownMark = this.host.database()?.baseVersion?.()?.mark ?? null;
+    this.unwritten = true;
   }
 
   /**
@@ -115,7 +221,9 @@ export class DurableMerge {
     let rebased = false;
     if (durableMark !== null && durableMark !== this.syncedMark) {
       const durable = await readDurableCopy(this.name);
-      if (durable && this.host.rebase(durable)) {
+      const damage = durable ? unreadableRegisterReason(durable.text, ["loans", "contacts"]) : null;
+      if (durable && damage !== null) this.setAsideDamaged(durable, damage);
+      else if (durable && this.host.rebase(durable)) {
         rebased = true;
         console.info(`${LOG}sync: merged with the register saved by another window`);
       }
@@ -125,9 +233,32 @@ export class DurableMerge {
     // save replaced this window's in the key-value storage meanwhile.
     if (rebased || (merged.length > 0 && db.baseVersion()?.mark !== this.ownMark)) this.host.saveOnly("sync");
     if (rebased) externalChangeListeners.notify();
-    if (!this.host.lastSaveOk || (merged.length === 0 && !rebased)) return;
+    if (!this.host.lastSaveOk || (merged.length === 0 && !rebased && !this.unwritten)) return;
     const saved = db.baseVersion();
-    if (saved && saved.mark !== durableMark && (await writeDurableCopy(this.name, saved))) this.syncedMark = saved.mark;
+    const unwritten = this.unwritten;
+    this.unwritten = false;
+    if (saved && saved.mark !== durableMark) {
+      if (await writeDurableCopy(this.name, saved)) this.syncedMark = saved.mark;
+      else this.unwritten = unwritten;
+    }
     this.pending.forget(merged);
+  }
+
+  /**
+   * Another window's durable copy does not read as a register: this window keeps its own, sets
+   * the copy aside in the key-value storage (told once) and writes its own register over it.
+   */
+  private setAsideDamaged(durable: SavedText, reason: string): void {
+    this.syncedMark = durable.mark;
+    this.unwritten = true;
+    if (this.damagedMark === durable.mark) return;
+    this.damagedMark = durable.mark;
+    let key: string | null = null;
+    try {
+      key = durable.text === "" ? null : setAsideText(keyValueStorage(), `${this.name}.durable`, durable.text).key;
+    } catch (error) {
+      console.error(`${LOG}sync: the damaged durable copy could not be set aside`, error);
+    }
+    tellProblem("error", "sync: ", unreadableElsewhereProblem(reason, key));
   }
 }

@@ -2,7 +2,9 @@ import type { ContactRecord } from "../domain/ContactItem";
 import type { LoanRecord } from "../domain/LoanItem";
 import { linksContact, readHistory, type CheckedBackup } from "./backup";
 import { HISTORY_KEY } from "./LoanHistory";
+import { withDatabaseLock } from "./durableMerge";
 import { ParametersStorage } from "./ParametersStorage";
+import { saveMarkKey } from "./saveMark";
 import type { RecordDatabase } from "./RecordDatabase";
 import { addedContactId, countStoredRecords, imageDatabase, registerWritesOf, registerWritesWithAdded } from "./registerImage";
 import { writeAllOrNothing, type StorageWrite } from "./storageTransaction";
@@ -24,6 +26,12 @@ const REGISTER_KEYS = [DATABASE_NAME, ParametersStorage.STORAGE_ID, HISTORY_KEY]
 interface SetAside {
   setAsideAt: string;
   entries: Record<string, string | null>;
+  /**
+   * The save mark of the register the replace wrote in its place: while the stored register
+   * still bears it, the register is the restored file untouched, and a second replace keeps
+   * this copy aside instead of the file (which the user still has).
+   */
+  restoredMark?: string;
 }
 
 /** What a set-aside copy holds, for the settings page. */
@@ -69,7 +77,7 @@ function commit(store: TobarinStorage, storage: Storage, writes: StorageWrite[],
     return { ok: false, problem: "no-room", detail: error.message };
   }
   // Saved through the store as well, so that whatever keeps its saves keeps this one too.
-  store.refreshIfChangedElsewhere();
+  store.adoptStoredRegister();
   store.saveLoanItems();
   console.info(`[tobarinlog] restore: ${counts.loans} loans and ${counts.contacts} contacts written`);
   return { ok: true, ...counts };
@@ -95,14 +103,49 @@ export function restoreByReplacing(backup: CheckedBackup, store: TobarinStorage,
   if (unsettled) return unsettled;
   const loans = withKnownContacts(backup.loans, backup.contacts);
   const writes: StorageWrite[] = [];
-  const aside = currentCopy(storage, now);
+  const untouched = untouchedRestore(storage);
+  const aside = untouched ? null : currentCopy(storage, now);
   if (aside) writes.push([SET_ASIDE_KEY, JSON.stringify(aside)]);
   writes.push(
     ...registerWritesOf(image(storage), loans, backup.contacts),
     [ParametersStorage.STORAGE_ID, JSON.stringify({ parametersLang: backup.settings.parametersLang })],
     [HISTORY_KEY, backup.history === undefined ? null : JSON.stringify(backup.history)],
   );
-  return commit(store, storage, writes, { loans: loans.length, contacts: backup.contacts.length });
+  const outcome = commit(store, storage, writes, { loans: loans.length, contacts: backup.contacts.length });
+  if (outcome.ok && (aside || untouched)) noteRestoredMark(storage);
+  return outcome;
+}
+
+/** Whether the stored register is the one the last replace wrote, untouched since. */
+function untouchedRestore(storage: Storage): boolean {
+  const mark = readSetAside(storage)?.restoredMark;
+  return mark !== undefined && mark === storage.getItem(saveMarkKey(DATABASE_NAME));
+}
+
+/** Notes in the set-aside copy the save mark of the register a replace just wrote. */
+function noteRestoredMark(storage: Storage): void {
+  const aside = readSetAside(storage);
+  const mark = storage.getItem(saveMarkKey(DATABASE_NAME));
+  if (!aside || mark === null) return;
+  try {
+    storage.setItem(SET_ASIDE_KEY, JSON.stringify({ ...aside, restoredMark: mark }));
+  } catch (error) {
+    // Only a second replace on the untouched file would set this one aside, the file in its place.
+    console.warn("[tobarinlog] restore: the restored register's mark could not be noted", error);
+  }
+}
+
+/**
+ * Runs a restore while no other window of the app runs one, and resolves once what it wrote
+ * is on disk: two restores at once would set aside, one after the other, the register before
+ * them and then the first file, and the register before them would be kept nowhere.
+ */
+export function oneRestoreAtATime(store: TobarinStorage, restore: () => RestoreOutcome): Promise<RestoreOutcome> {
+  return withDatabaseLock(`${DATABASE_NAME}.restore`, async () => {
+    const outcome = restore();
+    if (outcome.ok) await new Promise<void>((done) => store.afterSave(done));
+    return outcome;
+  });
 }
 
 /**
@@ -151,7 +194,9 @@ function readSetAside(storage: Storage): SetAside | null {
       const value = (entries as Record<string, unknown>)[key];
       if (value !== null && typeof value !== "string") return null;
     }
-    return { setAsideAt: parsed.setAsideAt, entries };
+    return typeof parsed.restoredMark === "string"
+      ? { setAsideAt: parsed.setAsideAt, entries, restoredMark: parsed.restoredMark }
+      : { setAsideAt: parsed.setAsideAt, entries };
   } catch {
     return null;
   }

@@ -10,7 +10,12 @@ export type StorageProblemKind =
   | "repaired-database"
   | "unreadable-history"
   | "history-not-saved"
-  | "settings-save-failed";
+  | "settings-save-failed"
+  | "unreadable-copy"
+  | "recovered-from-copy"
+  | "replaced-by-copy"
+  | "no-durable-copy"
+  | "no-window-lock";
 
 /**
  * What lay behind a failure, where the kind alone does not say it (absent: a save the storage
@@ -164,6 +169,46 @@ function unreadableDatabaseProblem(reason: string, setAsideKey: string | null, c
   const start = `The saved register could not be read (${reason}).`;
   const message = setAsideKey ? `${start} It was set aside under "${setAsideKey}" and the register starts empty.` : `${start} The register starts empty.`;
   return problem("unreadable-database", message, setAsideKey, cause);
+}
+
+/** The durable copy, newer than the register, cannot be read: it was not used; set aside under `setAsideKey`, or not (an empty one). */
+export function unreadableCopyProblem(reason: string, setAsideKey: string | null): StorageProblem {
+  const start = `The durable copy of the register could not be read (${reason}) and was not used; the register stays as it was stored.`;
+  return problem("unreadable-copy", setAsideKey ? `${start} The copy was set aside under "${setAsideKey}".` : start, setAsideKey);
+}
+
+/** The register was damaged and was taken back from the durable copy; the damaged text set aside under `setAsideKey`, or not. */
+export function recoveredFromCopyProblem(reason: string, setAsideKey: string | null): StorageProblem {
+  const start = `The saved register could not be read (${reason}); it was recovered from its durable copy.`;
+  return problem("recovered-from-copy", setAsideKey ? `${start} The damaged text was set aside under "${setAsideKey}".` : start, setAsideKey);
+}
+
+/** A newer durable copy lacking records of the stored register took its place; the register it replaced kept under `setAsideKey`, or in place. */
+export function replacedByCopyProblem(setAsideKey: string | null): StorageProblem {
+  const start = "The register was taken back from its durable copy, newer than the stored register but without some of its records.";
+  return problem(
+    "replaced-by-copy",
+    setAsideKey ? `${start} The register it replaced was kept under "${setAsideKey}".` : `${start} It could not be kept aside, so the stored register stays.`,
+    setAsideKey,
+  );
+}
+
+/** This browser keeps no durable copy (no IndexedDB): a change saved just before the app is killed may be lost. */
+export function noDurableCopyProblem(): StorageProblem {
+  return problem(
+    "no-durable-copy",
+    "This browser keeps no durable copy of the register: a change saved in the last seconds before the app is closed may be lost.",
+    null,
+  );
+}
+
+/** This browser has no Web Locks: saves of two windows are ordered through the key-value storage, which cannot promise it. */
+export function noWindowLockProblem(): StorageProblem {
+  return problem(
+    "no-window-lock",
+    "This browser cannot lock the register between windows: keep the app open in one window at a time to be sure that no change is lost.",
+    null,
+  );
 }
 
 /** Forgets the problems and every listener, as a fresh page would. */

@@ -18,8 +18,8 @@ export type PendingChange = {
   collection: CollectionName;
   id: number;
   saved: boolean;
-} /** `origin` tells this insert's document apart from another window's that took the same identifier. */ & (
-  | { kind: "add"; fields: Record<string, unknown>; record?: { id: number }; origin: string }
+} /** `origin` tells this insert's document apart from another window's that took the same identifier. */ /** `putBack`: a deleted record put back (an undo), under its own identifier again when free. */ & (
+  | { kind: "add"; fields: Record<string, unknown>; record?: { id: number }; origin: string; putBack?: boolean }
   /** `before` holds the values the update replaced: a field another window changed since is left to it. */
   | { kind: "update"; fields: Record<string, unknown>; before: Record<string, unknown> }
   | { kind: "remove" }
@@ -44,10 +44,12 @@ export class PendingChanges {
   constructor(private readonly host: ChangesHost) {}
 
   /** Keeps an insert; `caller` is the record the caller holds, renumbered with the document if need be. */
-  rememberAdd(name: CollectionName, id: number, fields: Record<string, unknown>, caller: { id: number }): void {
-    const origin = `${WINDOW_TOKEN}.${++insertCount}`;
+  rememberAdd(name: CollectionName, id: number, fields: Record<string, unknown>, caller: { id: number }, putBack = false): void {
+    // A record put back keeps the token of its own insert while that is pending, so that the insert is not made twice.
+    const earlier = putBack ? this.changes.find((change) => change.kind === "add" && change.collection === name && change.id === id) : undefined;
+    const origin = earlier?.kind === "add" ? earlier.origin : `${WINDOW_TOKEN}.${++insertCount}`;
     this.host.collection(name)?.markOrigin?.(id, origin);
-    this.changes.push({ kind: "add", collection: name, id, fields, record: caller, origin, saved: false });
+    this.changes.push({ kind: "add", collection: name, id, fields, record: caller, origin, saved: false, ...(putBack ? { putBack } : {}) });
   }
 
   /** Keeps the fields an update changed, for making it again on another window's version. */
@@ -99,6 +101,12 @@ export class PendingChanges {
       if (change.kind === "add") {
         // Already there when the other window had taken up this window's save before its own.
         if (collection.originOf?.(change.id) === change.origin) continue;
+        const putBack = change.putBack ? (collection.insertWithId?.({ ...change.fields }, change.id) ?? null) : null;
+        if (putBack) {
+          putBack.id = change.id;
+          collection.markOrigin?.(change.id, change.origin);
+          continue;
+        }
         // An identifier another window gave out meanwhile is never reused: this record takes a fresh one.
         const wanted = collection.get(change.id) ? undefined : change.id;
         const { document, id } = collection.insert({ ...change.fields }, wanted);

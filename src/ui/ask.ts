@@ -137,13 +137,16 @@ export class StickyNotice {
 
   constructor(private readonly id: string) {}
 
-  /** Shows `message`; rejects when the notice cannot be shown (its component did not load). */
-  present(message: string, color: string, dismiss: string): Promise<void> {
+  /**
+   * Shows `message` until dismissed, or for `duration` ms when one is given; rejects when the
+   * notice cannot be shown (its component did not load).
+   */
+  present(message: string, color: string, dismiss: string, duration = 0): Promise<void> {
     const previous = this.shown;
     const made = defineOverlay("ion-toast")
       .then(screensReady)
       .then(({ toastController }) =>
-        toastController.create({ id: this.id, message, duration: 0, position: "top", color, buttons: [{ text: dismiss, role: "cancel" }] }),
+        toastController.create({ id: this.id, message, duration, position: "top", color, buttons: [{ text: dismiss, role: "cancel" }] }),
       );
     this.shown = made;
     void previous?.then((toast) => toast.dismiss());

@@ -30,5 +30,15 @@ function noticeMessage(language: string, kind: StorageProblemKind, setAsideKey?:
       return appText("NOTICE HISTORY NOT SAVED", {}, language);
     case "settings-save-failed":
       return appText("NOTICE LANGUAGE NOT SAVED", {}, language);
+    case "unreadable-copy":
+      return appText(setAsideKey ? "NOTICE COPY UNREADABLE SET ASIDE" : "NOTICE COPY UNREADABLE", key, language);
+    case "recovered-from-copy":
+      return appText(setAsideKey ? "NOTICE RECOVERED FROM COPY SET ASIDE" : "NOTICE RECOVERED FROM COPY", key, language);
+    case "replaced-by-copy":
+      return appText(setAsideKey ? "NOTICE REPLACED BY COPY SET ASIDE" : "NOTICE REPLACED BY COPY KEPT", key, language);
+    case "no-durable-copy":
+      return appText("NOTICE NO DURABLE COPY", {}, language);
+    case "no-window-lock":
+      return appText("NOTICE NO WINDOW LOCK", {}, language);
   }
 }

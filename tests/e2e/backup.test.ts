@@ -451,6 +451,33 @@ describe("two tabs", () => {
     await expect.poll(() => rowTexts(second, "tb-list-loan")).toEqual(["Kayak", "Paddle"]);
     expect(await stored(second, "loans")).toEqual(await stored(first, "loans"));
   });
+
+  it("restoring at once keep the register before either aside", async () => {
+    await session.launch();
+    const first = session.page;
+    const second = await session.context.newPage();
+    await first.goto(session.baseURL);
+    await waitForLoanList(first);
+    await seed(first, { loans: [{ item: "Drill" }] });
+    const before = await storageItem(first, "tobarin-db");
+    await second.goto(session.baseURL);
+    await waitForLoanList(second);
+    const file = (item: string) => jsonFile(backupOf([], [{ id: 1, item, borrowOrLend: "", contactId: -1, startDate: "" }]));
+    for (const [page, item] of [
+      [first, "Kayak"],
+      [second, "Paddle"],
+    ] as const) {
+      await page.bringToFront();
+      await openSettings(page);
+      await pickForRestore(page, file(item));
+      await page.locator("ion-alert#restore-dialog").waitFor();
+    }
+    // Both tapped together.
+    await Promise.all([first, second].map((page) => page.locator("ion-alert#restore-dialog button.restore-replace").click()));
+    for (const page of [first, second]) await page.locator("ion-alert#restore-done").waitFor();
+    const aside = JSON.parse((await storageItem(first, "tobarin-db.before-restore"))!);
+    expect(aside.entries["tobarin-db"]).toBe(before);
+  });
 });
 
 describe("loans as CSV", () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { hasLog, sessionPerTest } from "./harness";
-import { seed, storageItem, stored, typeInto, waitForLoanList, waitForTop } from "./app";
+import { addLoan, openSettings, seed, storageItem, stored, typeInto, waitForLoanList, waitForTop } from "./app";
+import { nextSaveMark } from "../../src/store/saveMark";
 
 const session = sessionPerTest();
 
@@ -49,8 +50,8 @@ describe("the durable copy of the register", () => {
     await seed(page, { loans: [{ item: "Drill" }] });
     const text = await registerWith(page, "From the copy");
     const storedMark = await page.evaluate(() => localStorage.getItem("tobarin-db.savemark")!);
-    const time = parseInt(storedMark.split("-")[0]!, 36) + offset;
-    await putDurableCopy(page, text, `${time.toString(36)}-copy`);
+    // Newer: the next mark after the stored one; older: a mark of the earlier form, from before any made now.
+    await putDurableCopy(page, text, offset > 0 ? nextSaveMark(storedMark) : `${(Date.now() + offset).toString(36)}-copy`);
     await page.reload();
     await waitForLoanList(page);
     expect((await stored(page, "loans")).map((l) => l.item)).toEqual([shown]);
@@ -117,5 +118,126 @@ describe("the durable copy of the register", () => {
     await waitForLoanList(page);
     expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Drill"]);
     expect(hasLog(session.logs, line, "warning")).toBe(true);
+  });
+});
+
+/** Resolves once the window's latest save is on disk in the durable copy. */
+const settled = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.afterSave(done)));
+
+const noticeShown = (page: Page) =>
+  page
+    .locator("ion-toast#storage-notice")
+    .waitFor({ state: "attached", timeout: 3000 })
+    .then(
+      () => true,
+      () => false,
+    );
+
+/** Damaged forms of a stored register of three loans. */
+const damages: [string, (good: string) => string][] = [
+  ["an empty text", () => ""],
+  ["[]", () => "[]"],
+  ["a truncated text", (good) => good.slice(0, Math.floor(good.length / 2))],
+  [
+    "a register without its loans",
+    (good) => {
+      const parsed = JSON.parse(good);
+      parsed.collections = parsed.collections.filter((c: { name: string }) => c.name !== "loans");
+      return JSON.stringify(parsed);
+    },
+  ],
+];
+
+describe("a damaged stored register or durable copy", () => {
+  async function registerOfThree(): Promise<{ page: Page; good: string; mark: string }> {
+    await session.launch();
+    const { page } = session;
+    await page.goto(session.baseURL);
+    await waitForLoanList(page);
+    await seed(page, { loans: [{ item: "Drill" }, { item: "Saw" }, { item: "Ladder" }] });
+    await settled(page);
+    const good = (await storageItem(page, "tobarin-db"))!;
+    return { page, good, mark: (await storageItem(page, "tobarin-db.savemark"))! };
+  }
+
+  it.each(damages)("a newer durable copy that is %s is never written back: the register stays, the copy is set aside and told", async (name, damage) => {
+    const { page, good, mark } = await registerOfThree();
+    const text = damage(good);
+    await putDurableCopy(page, text, nextSaveMark(mark));
+    await page.reload();
+    await waitForLoanList(page);
+    expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Drill", "Saw", "Ladder"]);
+    expect(await noticeShown(page)).toBe(true);
+    if (name !== "an empty text") expect(await storageItem(page, "tobarin-db.durable.unreadable")).toBe(text);
+  });
+
+  it.each(damages)("a register stored as %s is recovered from its durable copy, told, the damaged text kept aside", async (name, damage) => {
+    const { page, good } = await registerOfThree();
+    const text = damage(good);
+    await page.evaluate((t) => localStorage.setItem("tobarin-db", t), text);
+    await page.reload();
+    await waitForLoanList(page);
+    expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Drill", "Saw", "Ladder"]);
+    expect(await noticeShown(page)).toBe(true);
+    if (name !== "an empty text") expect(await storageItem(page, "tobarin-db.unreadable")).toBe(text);
+  });
+
+  it("a newer durable copy without a record of the register takes its place, the register kept aside and told", async () => {
+    const { page, good, mark } = await registerOfThree();
+    const older = JSON.parse(good);
+    older.collections.find((c: { name: string }) => c.name === "loans").data.pop();
+    await putDurableCopy(page, JSON.stringify(older), nextSaveMark(mark));
+    await page.reload();
+    await waitForLoanList(page);
+    expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Drill", "Saw"]);
+    expect(await noticeShown(page)).toBe(true);
+    expect(await storageItem(page, "tobarin-db.replaced")).toBe(good);
+  });
+});
+
+describe("a save made while the clock was ahead", () => {
+  it("does not undo a restore made once the clock is right", async () => {
+    await session.launch();
+    const { page, context } = session;
+    // The phone's clock a year ahead while the flag is set, then put right.
+    await context.addInitScript(() => {
+      if (localStorage.getItem("test.clock-ahead") !== "yes") return;
+      const now = Date.now.bind(Date);
+      Date.now = () => now() + 365 * 24 * 60 * 60 * 1000;
+    });
+    await page.goto(session.baseURL);
+    await waitForLoanList(page);
+    await page.evaluate(() => localStorage.setItem("test.clock-ahead", "yes"));
+    await page.reload();
+    await waitForLoanList(page);
+    await addLoan(page, "Ahead");
+    await settled(page);
+    await page.evaluate(() => localStorage.removeItem("test.clock-ahead"));
+    await page.reload();
+    await waitForLoanList(page);
+    await openSettings(page);
+    const backup = {
+      app: "Tobarin",
+      format: 1,
+      exportedAt: "2026-12-20T08:00:00.000Z",
+      counts: { loans: 1, contacts: 0 },
+      settings: { parametersLang: "en" },
+      contacts: [],
+      loans: [{ id: 1, item: "Restored", borrowOrLend: "lend", contactId: -1, startDate: "" }],
+    };
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator("#parameters-restore-entry").click();
+    await (await chooser).setFiles({ name: "backup.json", mimeType: "application/json", buffer: Buffer.from(JSON.stringify(backup)) });
+    await page.locator("ion-alert#restore-dialog button.restore-replace").click();
+    await page.locator("ion-alert#restore-done").waitFor();
+    const restarted = page.waitForEvent("load");
+    await page.locator("ion-alert#restore-done button.restore-done-ok").click();
+    await restarted;
+    await waitForLoanList(page);
+    expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Restored"]);
+    await page.reload();
+    await waitForLoanList(page);
+    expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Restored"]);
   });
 });

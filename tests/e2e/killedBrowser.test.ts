@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { inject } from "vitest";
 // @ts-expect-error plain JavaScript module without types
 import { CHROMIUM_ARGS } from "../../scripts/chromium.mjs";
-import { addLoan, stored, waitForLoanList } from "./app";
+import { addLoan, openSettings, stored, waitForLoanList } from "./app";
 
 // The browser runs on a profile on disk, as on a phone, and is killed the way a phone kills an
 // app swiped away: SIGKILL, with no chance to write anything more. Started by hand, not by
@@ -76,6 +76,50 @@ describe("a browser killed after a save", () => {
 
     running = await startBrowser(profile);
     expect((await stored(running.page, "loans")).map((loan) => loan.item)).toEqual(["First", "Second"]);
+    await running.browser.close();
+    await kill(running);
+    running = null;
+  });
+});
+
+/** A backup file of these loans, without contacts. */
+function backupFile(items: string[]) {
+  const loans = items.map((item, i) => ({ id: i + 1, item, borrowOrLend: "lend", contactId: -1, startDate: "" }));
+  const backup = {
+    app: "Tobarin",
+    format: 1,
+    exportedAt: "2026-12-20T08:00:00.000Z",
+    counts: { loans: loans.length, contacts: 0 },
+    settings: { parametersLang: "en" },
+    contacts: [],
+    loans,
+  };
+  return { name: "backup.json", mimeType: "application/json", buffer: Buffer.from(JSON.stringify(backup)) };
+}
+
+describe("a browser killed after a restore said done", () => {
+  it.each([
+    ["replace", 0, ["Restored A", "Restored B"]],
+    ["replace", 500, ["Restored A", "Restored B"]],
+    ["replace", 2000, ["Restored A", "Restored B"]],
+    ["add", 0, ["Before", "Restored A", "Restored B"]],
+  ] as const)("keeps what a restore by %s wrote when killed %i ms later", async (choice, delay, items) => {
+    const profile = mkdtempSync(join(tmpdir(), "tobarin-profile-"));
+    profiles.push(profile);
+    running = await startBrowser(profile);
+    const { page } = running;
+    await addLoan(page, "Before");
+    await openSettings(page);
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator("#parameters-restore-entry").click();
+    await (await chooser).setFiles(backupFile(["Restored A", "Restored B"]));
+    await page.locator(`ion-alert#restore-dialog button.restore-${choice}`).click();
+    await page.locator("ion-alert#restore-done").waitFor();
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    await kill(running);
+
+    running = await startBrowser(profile);
+    expect((await stored(running.page, "loans")).map((loan) => loan.item)).toEqual(items);
     await running.browser.close();
     await kill(running);
     running = null;

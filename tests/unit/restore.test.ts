@@ -204,6 +204,31 @@ describe("restore by replacing the register", () => {
   });
 });
 
+describe("two replaces one after the other", () => {
+  it("keep the register before the first aside while the first file is untouched, and set aside a register changed since", () => {
+    fillRegister(store, "fr", ["Ann"]);
+    const before = localStorage.getItem("tobarin-db");
+    const file = (item: string) =>
+      checked({
+        app: "Tobarin",
+        format: 1,
+        exportedAt: NOW.toISOString(),
+        counts: { loans: 1, contacts: 0 },
+        settings: { parametersLang: "en" },
+        contacts: [],
+        loans: [{ id: 1, item, borrowOrLend: "lend", contactId: -1, startDate: "" }],
+      });
+    const asideText = () => JSON.parse(localStorage.getItem(SET_ASIDE_KEY)!).entries["tobarin-db"];
+    expect(restoreByReplacing(file("First file"), store, memory(), NOW).ok).toBe(true);
+    expect(restoreByReplacing(file("Second file"), store, memory(), NOW).ok).toBe(true);
+    expect(asideText()).toBe(before);
+    store.addLoan(LoanItem.copy({ id: -1, item: "Added after" }));
+    const changed = localStorage.getItem("tobarin-db");
+    expect(restoreByReplacing(file("Third file"), store, memory(), NOW).ok).toBe(true);
+    expect(asideText()).toBe(changed);
+  });
+});
+
 describe("restore by adding to the register", () => {
   it("gives the file's records new identifiers, carries each link over, and changes nothing stored", () => {
     fillRegister(store, "de", ["Ann", "Bob"]);

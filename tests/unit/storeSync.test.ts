@@ -117,6 +117,28 @@ describe("a store whose register another window changed", () => {
   });
 });
 
+describe("an undo of a delete not yet merged", () => {
+  it("is made again on another window's save taken up before it, under the record's own identifier", () => {
+    // Merges wait on a lock never granted: every change stays pending, as while the lock is busy.
+    vi.stubGlobal("navigator", { locks: { request: () => new Promise(() => undefined) } });
+    try {
+      const here = new TobarinStorage();
+      const id = here.addLoan(loan("Drill"));
+      const there = new TobarinStorage();
+      const deleted = { ...here.getLoan(id)!.toObject() };
+      here.deleteLoan(id);
+      expect(here.restoreLoan(deleted)).toBe(true);
+      there.addLoan(loan("Saw"));
+      expect(here.getLoanItems().map((l) => [l.id, l.item])).toEqual([
+        [id, "Drill"],
+        [expect.any(Number), "Saw"],
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe("a failed save the user gives up", () => {
   it("is dropped from memory and never stored by a later save", () => {
     const store = new TobarinStorage();
@@ -158,6 +180,8 @@ describe("the stored database at start", () => {
     ["without the list of changes", loki({ name: "loans", data: docs, maxId: 3 })],
     ["without the highest identifier", loki({ name: "loans", data: docs, changes: [] })],
     ["with neither", loki({ name: "loans", data: docs })],
+    // Editing the second would change the first, whose id it carries.
+    ["with a loan whose id is not its identifier", loki({ name: "loans", data: [docs[0], { ...docs[1], id: 1 }], maxId: 3, changes: [] })],
   ])("%s is repaired: every record kept, the text set aside, saves work", (_name, text) => {
     storage().setItem("tobarin-db", text);
     const store = new TobarinStorage();

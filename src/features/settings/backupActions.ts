@@ -17,7 +17,7 @@ import {
 import { recordBackup } from "../../store/backupState";
 import { csvWords, loansCsv } from "../../domain/loanCsv";
 import { CONTACT_SCHEMA, LOAN_SCHEMA } from "../../domain/recordSchemas";
-import { bringBackSetAside, restoreByAdding, restoreByReplacing, type RestoreOutcome, type RestoreProblemKind } from "../../store/restore";
+import { bringBackSetAside, oneRestoreAtATime, restoreByAdding, restoreByReplacing, type RestoreOutcome, type RestoreProblemKind } from "../../store/restore";
 import { TobarinStorage } from "../../store/TobarinStorage";
 import { restartApplication } from "./ParametersController";
 import { formatBytes, formatTime } from "../../ui/formatting";
@@ -187,12 +187,12 @@ export async function restoreFromFile(): Promise<void> {
     ],
   });
   if (choice === "replace") {
-    const outcome = restoreByReplacing(backup, store(), keyValueStorage(), new Date());
+    const outcome = await oneRestoreAtATime(store(), () => restoreByReplacing(backup, store(), keyValueStorage(), new Date()));
     // The chosen file is a backup of the register as it now stands.
     if (outcome.ok)
       recordBackup(keyValueStorage(), { lastBackupAt: backup.exportedAt, fingerprint: registerFingerprint(readRegister(store(), keyValueStorage())) });
     await finish(outcome, "RESTORE DONE TITLE");
-  } else if (choice === "add") await finish(restoreByAdding(backup, store(), keyValueStorage()), "RESTORE DONE TITLE");
+  } else if (choice === "add") await finish(await oneRestoreAtATime(store(), () => restoreByAdding(backup, store(), keyValueStorage())), "RESTORE DONE TITLE");
 }
 
 /** Asks, then brings back the register set aside by the last replace. */
@@ -206,5 +206,6 @@ export async function bringBackRegister(summary: { loans: number; contacts: numb
       { text: appText("SET ASIDE BRING BACK"), role: "confirm", id: "bring-back-confirm" },
     ],
   });
-  if (choice === "confirm") await finish(bringBackSetAside(store(), keyValueStorage(), new Date()), "SET ASIDE DONE TITLE");
+  if (choice === "confirm")
+    await finish(await oneRestoreAtATime(store(), () => bringBackSetAside(store(), keyValueStorage(), new Date())), "SET ASIDE DONE TITLE");
 }
