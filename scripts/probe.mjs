@@ -496,6 +496,17 @@ async function killRestoreProbe(name, trials, variant) {
 // ---- 5: damaged stored copies ----
 
 /** Writes the durable copy as the app keeps it in IndexedDB. */
+/**
+ * A save mark newer than `mark`, of either form: "<count>.<time>-<random>" gets one more count,
+ * the older "<time>-<random>" a minute more.
+ */
+function newerMark(mark) {
+  const head = mark.split("-")[0];
+  const dot = head.indexOf(".");
+  if (dot === -1) return `${(parseInt(head, 36) + 60_000).toString(36)}-probe`;
+  return `${(parseInt(head.slice(0, dot), 36) + 1).toString(36)}.${head.slice(dot + 1)}-probe`;
+}
+
 function putDurableCopy(page, text, mark) {
   return page.evaluate(
     ({ text, mark }) =>
@@ -559,7 +570,7 @@ async function damagedProbe() {
           const [name, value] = damagedValues(good, older)[c];
           if (target === "key-value") await page.evaluate((text) => localStorage.setItem("tobarin-db", text), value);
           // A copy written after the entry: the case where the entry's last write never reached the disk.
-          else await putDurableCopy(page, value, `${(parseInt(mark.split("-")[0], 36) + 60_000).toString(36)}-probe`);
+          else await putDurableCopy(page, value, newerMark(mark));
           await page.reload();
           const started = await within(
             15_000,
