@@ -25,7 +25,7 @@ import { installPersistenceRequest } from "./app/storagePersistence";
 import { preloadPages } from "./app/chunks";
 import { appContext } from "./runtime/context";
 import { LoanHistory } from "./store/LoanHistory";
-import { restoreDurableCopy } from "./store/durableCopy";
+import { restoreDurableCopy, storedRegisterReadable } from "./store/durableCopy";
 import "./features/shell/firstPages";
 
 installPlatform();
@@ -98,17 +98,33 @@ function whenFirstRowsDrawn(stack: PageStack): Promise<void> {
   );
 }
 
+/** How long a start waits for the durable copy while the stored register reads as one. */
+const COPY_WAIT_MS = 2000;
+/** How much longer it waits when the stored register is missing or damaged: the copy may be all there is. */
+const DAMAGED_COPY_WAIT_MS = 15000;
+
 // A save the key-value storage lost when the browser was killed is taken back from the durable
-// copy before the store opens the register; a copy that does not answer soon is passed over.
-const restored = Promise.race([
-  restoreDurableCopy("tobarin-db"),
-  new Promise<void>((resolve) =>
-    setTimeout(() => {
-      console.warn("[tobarinlog] main: the durable copy did not answer in time; starting from the stored register");
+// copy before the store opens the register; a copy that does not answer soon is passed over,
+// unless the stored register cannot be read, when the copy is waited for longer.
+const restored = new Promise<void>((resolve) => {
+  let timer = setTimeout(function waited() {
+    if (!storedRegisterReadable("tobarin-db")) {
+      timer = setTimeout(() => {
+        console.warn("[tobarinlog] main: the durable copy did not answer in time; starting from the stored register");
+        resolve();
+      }, DAMAGED_COPY_WAIT_MS);
+      return;
+    }
+    console.warn("[tobarinlog] main: the durable copy did not answer in time; starting from the stored register");
+    resolve();
+  }, COPY_WAIT_MS);
+  void restoreDurableCopy("tobarin-db")
+    .catch(() => undefined)
+    .then(() => {
+      clearTimeout(timer);
       resolve();
-    }, 2000),
-  ),
-]);
+    });
+});
 
 /** Resolves in a later task, so that the browser may paint and take input in between. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -190,6 +190,16 @@ function keepAside(storage: KeyValueStorage, key: string, text: string, suffix?:
  * A readable copy that lacks records of the entry it replaces keeps that entry aside. Never
  * fails; what it could not do is logged, and what the user must know is told.
  */
+/** True when the stored register `name` reads as a register (a start may then go on without its copy). */
+export function storedRegisterReadable(name: string, storage: KeyValueStorage = keyValueStorage()): boolean {
+  try {
+    const text = storage.getItem(name);
+    return text !== null && unreadableRegisterReason(text, REGISTER_COLLECTIONS) === null;
+  } catch {
+    return false;
+  }
+}
+
 export async function restoreDurableCopy(name: string, storage: KeyValueStorage = keyValueStorage()): Promise<void> {
   // The mark alone first: the copy's text is read only when it may be needed.
   const copyMark = await readDurableMark(name);
