@@ -6,6 +6,10 @@ import { focusPageTitle } from "../../runtime/pageFocus";
 import { appContext, type SplitterElement } from "../../runtime/context";
 import { appText } from "../../i18n/appTexts";
 import { idle } from "../../platform/idle";
+import { BACK_STEP_EVENT } from "../../runtime/events";
+
+/** The list the splitter shows first, and comes back to on a step back from the other one. */
+const FIRST_LIST = "list-loan";
 
 let splitterCount = 0;
 
@@ -38,7 +42,7 @@ export class SplitterPage extends PageElement implements SplitterElement {
 
   protected override firstUpdated(): void {
     appContext.menu = this.menu();
-    this.load("list-loan");
+    this.load(FIRST_LIST);
     super.firstUpdated();
     idle().whenIdle(() => void this.buildSide(), { timeout: 500, otherwiseAfter: 50 });
   }
@@ -67,6 +71,25 @@ export class SplitterPage extends PageElement implements SplitterElement {
     this.contentName = page;
     content.replaceChildren(element);
     if (focus) focusPageTitle(element);
+    document.dispatchEvent(new CustomEvent(BACK_STEP_EVENT));
+  }
+
+  /** The page shown in the content area. */
+  private contentPage(): PageElement<object> | null {
+    const page = this.querySelector(`#${this.contentId}`)?.firstElementChild;
+    return page instanceof PageElement ? page : null;
+  }
+
+  /** A step back on the first screen: the list's own step first (its search), then back to the loan list. */
+  override stepBackWithin(): boolean {
+    if (this.contentPage()?.stepBackWithin()) return true;
+    if (!this.contentName || this.contentName === FIRST_LIST) return false;
+    this.load(FIRST_LIST);
+    return true;
+  }
+
+  override hasStepBackWithin(): boolean {
+    return this.contentPage()?.hasStepBackWithin() === true || (this.contentName !== "" && this.contentName !== FIRST_LIST);
   }
 
   /** Builds the content page anew, so that it reads the store again. */
