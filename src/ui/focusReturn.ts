@@ -69,11 +69,14 @@ export function installFocusReturn(doc: Document = document): void {
     const opener = closing ? openers.get(closing) : undefined;
     if (!closing || !opener) return;
     openers.delete(closing);
-    // The focus was placed already (by what the row tapped showed), or another one holds it.
-    const active = doc.activeElement;
-    if (active && active !== doc.body && !closing.contains(active)) return;
-    if (otherOpen(closing) || !reachable(opener)) return;
-    focusControl(opener);
+    // Once the framework is done with it: while it still counts as open, it pulls the focus back in.
+    queueMicrotask(() => {
+      // The focus was placed already (by what the row tapped showed), or another one holds it.
+      const active = doc.activeElement;
+      if (active && active !== doc.body && !closing.contains(active)) return;
+      if (otherOpen(closing) || !reachable(opener)) return;
+      focusControl(opener);
+    });
   };
 
   for (const type of OPEN_EVENTS) doc.addEventListener(type, opened);

@@ -500,10 +500,10 @@ describe("the focus once a menu, sheet or question closes", () => {
       (p) => p.mouse.click(370, 420),
     ],
     [
-      "a list's More sheet",
+      "a list's More sheet, opened by a tap that does not focus its button (as on a phone)",
       "#list-loan-more-button1",
       async (p) => {
-        await p.locator("#list-loan-more-button1").click();
+        await p.locator("#list-loan-more-button1").dispatchEvent("click");
         await p.locator("#list-loan-more-modal ion-title").waitFor({ state: "visible" });
       },
       "#list-loan-more-modal ion-title",
