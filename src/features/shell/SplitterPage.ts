@@ -105,14 +105,32 @@ export class SplitterPage extends PageElement implements SplitterElement {
     void this.buildSide().then(() => this.closeWhenSettled(5));
   }
 
-  /** Ionic refuses to close a menu while a menu is still moving: tried again once it has stopped. */
+  /**
+   * Ionic refuses to close a menu while a menu is still moving: tried again once it has stopped;
+   * one still opening (a row tapped as it slides in) closes once it is open.
+   */
   private async closeWhenSettled(tries: number): Promise<void> {
     const menu = this.menu();
     if (!menu) return;
     const closed = await menu.close();
-    if (closed || tries <= 1 || !(await menu.isOpen())) return;
+    if (closed || tries <= 1) return;
+    if (!(await menu.isOpen())) {
+      if (menu.classList.contains("show-menu")) this.whenOpened(menu, () => void this.closeWhenSettled(tries - 1));
+      return;
+    }
     await new Promise((resolve) => setTimeout(resolve, 150));
     await this.closeWhenSettled(tries - 1);
+  }
+
+  /** Runs `then` once the menu, now moving, is open; not when it falls back closed (a swipe let go). */
+  private whenOpened(menu: HTMLIonMenuElement, then: () => void): void {
+    const opened = () => {
+      menu.removeEventListener("ionDidClose", dropped);
+      then();
+    };
+    const dropped = () => menu.removeEventListener("ionDidOpen", opened);
+    menu.addEventListener("ionDidOpen", opened, { once: true });
+    menu.addEventListener("ionDidClose", dropped, { once: true });
   }
 
   private menu(): HTMLIonMenuElement | null {
