@@ -20,6 +20,7 @@ import { device } from "./platform/device";
 import { installPlatform } from "./platform";
 import { PageStack } from "./runtime/PageStack";
 import { installBackButton } from "./app/backButton";
+import { installFocusReturn } from "./ui/focusReturn";
 import { installStorageWatch } from "./app/storageWatch";
 import { installPersistenceRequest } from "./app/storagePersistence";
 import { preloadPages } from "./app/chunks";
@@ -52,6 +53,7 @@ function start(): void {
   appContext.rootStack = stack;
   appContext.controllerFactory = tobarinModule;
   installBackButton(stack);
+  installFocusReturn();
   installStorageWatch();
   installPersistenceRequest();
   stack.start("splitter");

@@ -1,22 +1,31 @@
 import { Navigator } from "../runtime/Navigator";
 import { device } from "../platform/device";
 import { hideBackDialog, hideMoreSheet, shellState } from "../ui/sheets";
-import { OVERLAY_CHANGE_EVENT } from "../runtime/events";
+import { BACK_STEP_EVENT, OVERLAY_CHANGE_EVENT } from "../runtime/events";
 import { STACK_CHANGE_EVENT, type PageStack } from "../runtime/PageStack";
 import { HistorySentinel } from "./HistorySentinel";
 
 /** Ionic's overlays that can be open over a page: the More sheets, a choice list's alert... */
 const IONIC_OVERLAYS = "ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-loading";
 
-/** The events after which an overlay or the menu may have opened or closed. */
+/**
+ * The events after which an overlay or the menu may have opened or closed, or Back may have
+ * something else to do; from the moment one starts to open, so that a Back pressed at once
+ * closes it.
+ */
 const OVERLAY_EVENTS = [
   OVERLAY_CHANGE_EVENT,
+  BACK_STEP_EVENT,
+  "ionModalWillPresent",
   "ionModalDidPresent",
   "ionModalDidDismiss",
+  "ionAlertWillPresent",
   "ionAlertDidPresent",
   "ionAlertDidDismiss",
+  "ionActionSheetWillPresent",
   "ionActionSheetDidPresent",
   "ionActionSheetDidDismiss",
+  "ionPopoverWillPresent",
   "ionPopoverDidPresent",
   "ionPopoverDidDismiss",
   "ionWillOpen",
@@ -31,6 +40,9 @@ interface BrowserBackPage extends HTMLElement {
   onBrowserBack?: () => void;
   /** Escape does what the browser's Back does (a form). */
   readonly backsOnEscape?: boolean;
+  /** A step inside the page before any page change (the first screen: a search, the contact list). */
+  stepBackWithin?: () => boolean;
+  hasStepBackWithin?: () => boolean;
 }
 
 /**
@@ -100,14 +112,15 @@ function closeMenu(menu: Dismissible): void {
  * One step back inside the app, for the browser's Back: what is open closes first; then a page
  * with a Back of its own takes it (a form asks with its back dialog, keeping its input; a view
  * goes back as its back arrow does; the language page restarts, as the phone's back button
- * does there); any other page above the first goes back one page. Answers false on the first
- * screen with nothing open.
+ * does there); any other page above the first goes back one page. On the first screen a list's
+ * search closes, and the contact list gives way to the loan list. Answers false on the loan
+ * list with nothing open.
  */
 export function stepBack(stack: PageStack): boolean {
   if (closeOpenOverlay()) return true;
   const top = stack.topPage;
-  if (!top || stack.pages.length < 2) return false;
   const page = stack.topElement() as BrowserBackPage | null;
+  if (!top || stack.pages.length < 2) return page?.stepBackWithin?.() === true;
   if (typeof page?.onBrowserBack === "function") page.onBrowserBack();
   else Navigator.popPage(false);
   return true;
@@ -139,7 +152,7 @@ export function installBrowserBack(stack: PageStack): void {
   if (device().hasNativeBridge() || typeof history === "undefined") return;
   const sentinel = new HistorySentinel(
     history,
-    () => stack.pages.length > 1 || isOverlayOpen(),
+    () => stack.pages.length > 1 || isOverlayOpen() || (stack.topElement() as BrowserBackPage | null)?.hasStepBackWithin?.() === true,
     () => stepBack(stack),
   );
   window.addEventListener("popstate", (event) => sentinel.popped(event.state));

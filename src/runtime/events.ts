@@ -8,3 +8,9 @@ export const PAGE_SHOW_EVENT = "tobarinpageshow";
 
 /** The name of the event every page fires on the document once it is built. */
 export const PAGE_INIT_EVENT = "pageinit";
+
+/**
+ * The event the document receives when what a step back does on the first screen changes: a
+ * list's search opened or closed, another list shown in the splitter.
+ */
+export const BACK_STEP_EVENT = "tobarinbackstep";

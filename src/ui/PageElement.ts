@@ -142,6 +142,19 @@ export abstract class PageElement<C extends object = never> extends LitElement {
     this.removeEventListener(PAGE_SHOW_EVENT, this.onShownAgain);
   }
 
+  /**
+   * A step back inside the page itself, before any page change (a list's search to close), for
+   * the browser's Back and the hardware back button. Answers whether there was one to take.
+   */
+  stepBackWithin(): boolean {
+    return false;
+  }
+
+  /** Whether `stepBackWithin` has a step to take now. */
+  hasStepBackWithin(): boolean {
+    return false;
+  }
+
   protected override firstUpdated(): void {
     this.dispatchEvent(new CustomEvent(PAGE_INIT_EVENT, { bubbles: true }));
   }

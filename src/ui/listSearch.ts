@@ -3,6 +3,7 @@ import { appText } from "../i18n/appTexts";
 import { queryTerms } from "../domain/searchFilter";
 import { toolbarButton, toolbarButtons } from "./pageTemplates";
 import { screensReady } from "./framework/screens";
+import { BACK_STEP_EVENT } from "../runtime/events";
 
 /** The event a search bar sends on each change of its text; `detail` is the text. */
 export const SEARCH_INPUT_EVENT = "tb-search-input";
@@ -78,13 +79,23 @@ export class ListSearch implements ReactiveController {
     // Loaded once; the module system keeps it.
     void screensReady().then(() => import("./SearchBar"));
     this.host.requestUpdate();
+    document.dispatchEvent(new CustomEvent(BACK_STEP_EVENT));
     setTimeout(this.prepare, 0);
   }
 
-  /** Closes the field and shows every row again. */
+  /**
+   * Closes the field and shows every row again. The focus, which was in the field, goes back to
+   * the search button, so that the keyboard and a screen reader go on from where the search was.
+   */
   close(): void {
     this.open = false;
     this.query = "";
     this.host.requestUpdate();
+    document.dispatchEvent(new CustomEvent(BACK_STEP_EVENT));
+    void this.host.updateComplete.then(() => {
+      const active = document.activeElement;
+      if (active && active !== document.body) return;
+      this.host.querySelector<HTMLElement>(".tb-search-button")?.focus({ preventScroll: true });
+    });
   }
 }

@@ -8,10 +8,12 @@ import {
   openLoanForm,
   openMenu,
   openSettings,
+  pressHardwareBack,
   rowTexts,
   SAM_WITH_TWO_LOANS,
   seed,
   showContacts,
+  storageItem,
   stored,
   titleOf,
   typeInto,
@@ -254,6 +256,11 @@ async function expectLeftTheApp(page: Page): Promise<void> {
   await page.waitForURL(/img\/logo\.png$/);
 }
 
+/** True when the focused element is the one `selector` finds. */
+function isFocused(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((s) => document.activeElement?.matches(s) === true, selector);
+}
+
 /** True while the page's back dialog is shown. */
 function dialogShown(page: Page, id: string): Promise<boolean> {
   return page.locator(`#${id}`).isVisible();
@@ -296,7 +303,7 @@ describe("the browser's Back", () => {
     await expectLeftTheApp(page);
   });
 
-  it("on a view goes back one page, as its back arrow; on the first screen it leaves the app", async () => {
+  it("on a view goes back one page, as its back arrow; then to the loan list, where it leaves the app", async () => {
     const page = await startAfterAnotherPage();
     await seed(page, { contacts: [{ nickname: "Sam" }] });
     await openContact(page);
@@ -305,25 +312,72 @@ describe("the browser's Back", () => {
     expect(await stackNames(page)).toEqual(["splitter"]);
     expect(await rowTexts(page, "tb-list-contact")).toEqual(["Sam"]);
     expect(hasLog(session.logs, "ContactController#2::backAction()")).toBe(true);
+    await back(page);
+    await page.locator("tb-list-loan > .tb-header .tb-title").waitFor();
     await expectLeftTheApp(page);
   });
 
-  it("on the settings page goes back one page without a restart; on the language page it restarts", async () => {
+  it("on the settings pages goes back one page without a restart, the language page as its back arrow does", async () => {
     const page = await startAfterAnotherPage();
+    const sameDocument = () => page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument);
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
     await openSettings(page);
     await back(page);
     await waitForTop(page, "splitter");
     expect(await stackNames(page)).toEqual(["splitter"]);
-    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+    expect(await sameDocument()).toBe(true);
 
     await openSettings(page);
     await page.locator("#parameters-lang-entry").click();
     await waitForTop(page, "parameters-lang");
     await page.locator("tb-parameters-lang ion-radio[value=de]").click();
-    await Promise.all([page.waitForEvent("load"), back(page)]);
-    await waitForLoanList(page);
-    expect(await page.locator("tb-list-loan > .tb-header .tb-title").innerText()).toBe("Darlehen");
+    await expect.poll(() => storageItem(page, "tobarin-parameters-storage")).toBe('{"parametersLang":"de"}');
+    await back(page);
+    await waitForTop(page, "parameters");
+    expect(await stackNames(page)).toEqual(["splitter", "parameters"]);
+    expect(await sameDocument()).toBe(true);
+    // Built anew, still in the running language: the choice shows from the next start.
+    expect(await page.locator("tb-parameters > .tb-header .tb-title").innerText()).toBe("Settings");
+    expect(hasLog(session.logs, "ParametersController::constructor(): end!")).toBe(true);
+
+    await back(page);
+    await waitForTop(page, "splitter");
+    expect(await sameDocument()).toBe(true);
+    expect(await page.locator("tb-list-loan > .tb-header .tb-title").innerText()).toBe("Loans");
+    await expectLeftTheApp(page);
+  });
+
+  it("on the contact list shows the loan list; there, it leaves the app", async () => {
+    const page = await startAfterAnotherPage();
+    await seed(page, { contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill" }] });
+    await showContacts(page);
+    await back(page);
+    await page.locator("tb-list-loan .tb-row").first().waitFor();
+    expect(await page.locator("tb-list-contact").count()).toBe(0);
+    expect(await rowTexts(page, "tb-list-loan")).toEqual(["Drill"]);
+    expect(await stackNames(page)).toEqual(["splitter"]);
+    expect(page.url()).toBe(session.baseURL);
+    await expectLeftTheApp(page);
+  });
+
+  it("with a list's search open closes the search and keeps the list, its search button focused; then goes on", async () => {
+    const page = await startAfterAnotherPage();
+    await seed(page, { contacts: [{ nickname: "Sam" }, { nickname: "Bruno" }], loans: [{ item: "Drill" }, { item: "Ladder" }] });
+    const closesSearch = async (list: string, typed: string, rows: string[]) => {
+      await page.locator(`${list} .tb-search-button`).click();
+      await page.locator(`${list} ion-searchbar input`).pressSequentially(typed);
+      await expect.poll(() => rowTexts(page, list)).toHaveLength(1);
+      await back(page);
+      await page.locator(`${list} ion-searchbar`).waitFor({ state: "detached" });
+      await expect.poll(() => rowTexts(page, list)).toEqual(rows);
+      await expect.poll(() => isFocused(page, `${list} .tb-search-button`)).toBe(true);
+      expect(page.url()).toBe(session.baseURL);
+    };
+    await showContacts(page);
+    await closesSearch("tb-list-contact", "sa", ["Bruno", "Sam"]);
+    await back(page);
+    await page.locator("tb-list-loan .tb-row").first().waitFor();
+    await closesSearch("tb-list-loan", "lad", ["Drill", "Ladder"]);
     await expectLeftTheApp(page);
   });
 
@@ -396,7 +450,7 @@ describe("the browser's Back", () => {
     await expectLeftTheApp(page);
   });
 
-  it("stays in step after a reset: a new contact saved from the list, then Back leaves the app", async () => {
+  it("stays in step after a reset: a new contact saved from the list, then Back shows the loan list and leaves the app", async () => {
     const page = await startAfterAnotherPage();
     await showContacts(page);
     await page.locator("#list-contact-fab").click();
@@ -405,8 +459,84 @@ describe("the browser's Back", () => {
     await moreEntry(page, "new-contact-more", "Save");
     await waitForTop(page, "splitter");
     await page.locator("tb-list-contact .tb-row").first().waitFor();
+    await back(page);
+    await page.locator("tb-list-loan > .tb-header .tb-title").waitFor();
     await page.waitForFunction(() => !(history.state as { tobarinBack?: boolean } | null)?.tobarinBack);
     await expectLeftTheApp(page);
+  });
+});
+
+describe("the hardware back button on the first screen", () => {
+  it("closes a list's search first, then shows the loan list in place of the contact list", async () => {
+    const page = await session.start();
+    await seed(page, { contacts: [{ nickname: "Sam" }, { nickname: "Bruno" }] });
+    await showContacts(page);
+    await page.locator("tb-list-contact .tb-search-button").click();
+    await page.locator("tb-list-contact ion-searchbar input").pressSequentially("sa");
+    await expect.poll(() => rowTexts(page, "tb-list-contact")).toEqual(["Sam"]);
+    await pressHardwareBack(page);
+    await page.locator("tb-list-contact ion-searchbar").waitFor({ state: "detached" });
+    await expect.poll(() => rowTexts(page, "tb-list-contact")).toEqual(["Bruno", "Sam"]);
+    await pressHardwareBack(page);
+    await page.locator("tb-list-loan > .tb-header .tb-title").waitFor();
+    expect(await page.locator("tb-list-contact").count()).toBe(0);
+    expect(await stackNames(page)).toEqual(["splitter"]);
+  });
+});
+
+describe("the focus once a menu, sheet or question closes", () => {
+  type Step = (page: Page) => Promise<unknown>;
+  it.each<[string, string, Step, string, Step]>([
+    [
+      "the side menu",
+      "tb-list-loan .tb-menu-button",
+      async (p) => {
+        await openMenu(p);
+        // Open once it holds the focus: it takes its keys (Escape) from then on.
+        await p.waitForFunction(() => document.activeElement?.closest("ion-menu.show-menu"));
+      },
+      "ion-menu.show-menu",
+      // A tap beside it, on the dimmed page.
+      (p) => p.mouse.click(370, 420),
+    ],
+    [
+      "a list's More sheet, opened by a tap that does not focus its button (as on a phone)",
+      "#list-loan-more-button1",
+      async (p) => {
+        await p.locator("#list-loan-more-button1").dispatchEvent("click");
+        await p.locator("#list-loan-more-modal ion-title").waitFor({ state: "visible" });
+      },
+      "#list-loan-more-modal ion-title",
+      (p) => p.locator("#list-loan-more-button2").click(),
+    ],
+    [
+      "a question asked from a view's More sheet",
+      "#view-loan-more-button1",
+      async (p) => {
+        await moreEntry(p, "view-loan-more", "Mark as returned");
+        await p.locator("ion-alert#return-dialog").waitFor();
+      },
+      "ion-alert#return-dialog",
+      (p) => p.locator("ion-alert#return-dialog button", { hasText: "Cancel" }).click(),
+    ],
+  ])("%s, closed by Back, Escape or its own way out, gives the focus back to the control that opened it", async (_label, opener, open, shown, cancel) => {
+    const page = await startAfterAnotherPage();
+    await seed(page, { loans: [{ item: "Drill" }] });
+    if (opener.startsWith("#view-loan")) {
+      await page.locator("tb-list-loan .tb-row").click();
+      await waitForTop(page, "view-loan");
+    }
+    for (const closer of ["Back", "Escape", "Cancel"]) {
+      await open(page);
+      expect(await isFocused(page, opener), "the opened one takes the focus").toBe(false);
+      if (closer === "Back") await back(page);
+      else if (closer === "Escape") await page.keyboard.press("Escape");
+      else await cancel(page);
+      await page.locator(shown).waitFor({ state: "hidden" });
+      await expect.poll(() => isFocused(page, opener), { message: `focus after ${closer}` }).toBe(true);
+    }
+    expect(page.url()).toBe(session.baseURL);
+    expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Drill"]);
   });
 });
 

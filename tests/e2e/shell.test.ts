@@ -93,6 +93,17 @@ describe("side menu", () => {
     await page.locator("ion-menu.show-menu").waitFor();
   });
 
+  it("closes when a row is tapped while it is still sliding in", async () => {
+    const page = await session.start();
+    await page.locator(".tb-splitter-content .tb-menu-button").click();
+    await page.locator("ion-menu.show-menu").waitFor();
+    // Not yet open: Ionic refuses to close a menu that is moving.
+    expect(await page.evaluate(() => document.querySelector("ion-menu")!.isOpen())).toBe(false);
+    await page.locator("#menu-contact-list").dispatchEvent("click");
+    await page.locator("tb-list-contact > .tb-header .tb-title").waitFor();
+    await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
+  });
+
   it("shows the contact list in 26 lettered sections, headers always shown", async () => {
     const page = await session.start();
     await seed(page, {

@@ -72,6 +72,17 @@ export abstract class ListPage<Row extends object, C extends ListController<Row>
     return [{ key: this.look.newKey, action: () => this.act(() => this.listController?.newAction()) }];
   }
 
+  /** An open search closes first. */
+  override stepBackWithin(): boolean {
+    if (!this.search.open) return false;
+    this.search.close();
+    return true;
+  }
+
+  override hasStepBackWithin(): boolean {
+    return this.search.open;
+  }
+
   override render() {
     const { titleKey, newKey, newIcon, listClass } = this.look;
     const sheet = this.page.sheet ?? "";

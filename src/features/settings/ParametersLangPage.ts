@@ -32,9 +32,9 @@ export class ParametersLangPage extends PageElement<ParametersController> {
     this.controller?.gotoIndex();
   }
 
-  /** The browser's Back does as the hardware back button. */
+  /** The browser's Back does as the page's back arrow: back to the settings page, no restart. */
   onBrowserBack(): void {
-    this.onDeviceBackButton();
+    this.controller?.backAction();
   }
 
   override render() {

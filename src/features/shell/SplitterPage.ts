@@ -6,6 +6,10 @@ import { focusPageTitle } from "../../runtime/pageFocus";
 import { appContext, type SplitterElement } from "../../runtime/context";
 import { appText } from "../../i18n/appTexts";
 import { idle } from "../../platform/idle";
+import { BACK_STEP_EVENT } from "../../runtime/events";
+
+/** The list the splitter shows first, and comes back to on a step back from the other one. */
+const FIRST_LIST = "list-loan";
 
 let splitterCount = 0;
 
@@ -38,7 +42,7 @@ export class SplitterPage extends PageElement implements SplitterElement {
 
   protected override firstUpdated(): void {
     appContext.menu = this.menu();
-    this.load("list-loan");
+    this.load(FIRST_LIST);
     super.firstUpdated();
     idle().whenIdle(() => void this.buildSide(), { timeout: 500, otherwiseAfter: 50 });
   }
@@ -67,6 +71,25 @@ export class SplitterPage extends PageElement implements SplitterElement {
     this.contentName = page;
     content.replaceChildren(element);
     if (focus) focusPageTitle(element);
+    document.dispatchEvent(new CustomEvent(BACK_STEP_EVENT));
+  }
+
+  /** The page shown in the content area. */
+  private contentPage(): PageElement<object> | null {
+    const page = this.querySelector(`#${this.contentId}`)?.firstElementChild;
+    return page instanceof PageElement ? page : null;
+  }
+
+  /** A step back on the first screen: the list's own step first (its search), then back to the loan list. */
+  override stepBackWithin(): boolean {
+    if (this.contentPage()?.stepBackWithin()) return true;
+    if (!this.contentName || this.contentName === FIRST_LIST) return false;
+    this.load(FIRST_LIST);
+    return true;
+  }
+
+  override hasStepBackWithin(): boolean {
+    return this.contentPage()?.hasStepBackWithin() === true || (this.contentName !== "" && this.contentName !== FIRST_LIST);
   }
 
   /** Builds the content page anew, so that it reads the store again. */
@@ -82,14 +105,32 @@ export class SplitterPage extends PageElement implements SplitterElement {
     void this.buildSide().then(() => this.closeWhenSettled(5));
   }
 
-  /** Ionic refuses to close a menu while a menu is still moving: tried again once it has stopped. */
+  /**
+   * Ionic refuses to close a menu while a menu is still moving: tried again once it has stopped;
+   * one still opening (a row tapped as it slides in) closes once it is open.
+   */
   private async closeWhenSettled(tries: number): Promise<void> {
     const menu = this.menu();
     if (!menu) return;
     const closed = await menu.close();
-    if (closed || tries <= 1 || !(await menu.isOpen())) return;
+    if (closed || tries <= 1) return;
+    if (!(await menu.isOpen())) {
+      if (menu.classList.contains("show-menu")) this.whenOpened(menu, () => void this.closeWhenSettled(tries - 1));
+      return;
+    }
     await new Promise((resolve) => setTimeout(resolve, 150));
     await this.closeWhenSettled(tries - 1);
+  }
+
+  /** Runs `then` once the menu, now moving, is open; not when it falls back closed (a swipe let go). */
+  private whenOpened(menu: HTMLIonMenuElement, then: () => void): void {
+    const opened = () => {
+      menu.removeEventListener("ionDidClose", dropped);
+      then();
+    };
+    const dropped = () => menu.removeEventListener("ionDidOpen", opened);
+    menu.addEventListener("ionDidOpen", opened, { once: true });
+    menu.addEventListener("ionDidClose", dropped, { once: true });
   }
 
   private menu(): HTMLIonMenuElement | null {
