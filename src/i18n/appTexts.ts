@@ -438,10 +438,10 @@ const APP_TEXTS = {
   "SEARCH CLEAR": { en: "Clear the search text", fr: "Effacer le texte recherché", de: "Suchtext löschen", es: "Borrar el texto de búsqueda" },
   // The lists' rows, empty lists, a contact's Loans tab and repeated nicknames
   "EMPTY LOANS": {
-    en: "No loan yet. This list keeps what you lend and what you borrow, with whom and since when. Tap + to add the first one.",
-    fr: "Aucun prêt ni emprunt pour l'instant. Cette liste garde ce que vous prêtez et ce que vous empruntez, avec qui et depuis quand. Touchez + pour ajouter le premier.",
-    de: "Noch keine Darlehen. Diese Liste hält fest, was Sie verleihen und was Sie sich leihen, mit wem und seit wann. Tippen Sie auf +, um das erste hinzuzufügen.",
-    es: "Todavía no hay préstamos. Esta lista guarda lo que presta y lo que pide prestado, con quién y desde cuándo. Toque + para añadir el primero.",
+    en: "No loan yet. This list keeps what you lend and what you borrow, with whom and since when. Tap + to add the first one.",
+    fr: "Aucun prêt ni emprunt pour l'instant. Cette liste garde ce que vous prêtez et ce que vous empruntez, avec qui et depuis quand. Touchez + pour ajouter le premier.",
+    de: "Noch keine Darlehen. Diese Liste hält fest, was Sie verleihen und was Sie sich leihen, mit wem und seit wann. Tippen Sie auf +, um das erste hinzuzufügen.",
+    es: "Todavía no hay préstamos. Esta lista guarda lo que presta y lo que pide prestado, con quién y desde cuándo. Toque + para añadir el primero.",
   },
   "EMPTY CONTACTS": {
     en: "No contact yet. Contacts are the people you lend to and borrow from. Tap the round button to add the first one.",
@@ -450,10 +450,10 @@ const APP_TEXTS = {
     es: "Todavía no hay contactos. Los contactos son las personas a las que presta y que le prestan. Toque el botón redondo para añadir el primero.",
   },
   "EMPTY CONTACT LOANS": {
-    en: "No loan with {contact} yet. Tap + to add one.",
-    fr: "Aucun prêt ni emprunt avec {contact} pour l'instant. Touchez + pour en ajouter un.",
-    de: "Noch keine Darlehen mit {contact}. Tippen Sie auf +, um eines hinzuzufügen.",
-    es: "Todavía no hay préstamos con {contact}. Toque + para añadir uno.",
+    en: "No loan with {contact} yet. Tap + to add one.",
+    fr: "Aucun prêt ni emprunt avec {contact} pour l'instant. Touchez + pour en ajouter un.",
+    de: "Noch keine Darlehen mit {contact}. Tippen Sie auf +, um eines hinzuzufügen.",
+    es: "Todavía no hay préstamos con {contact}. Toque + para añadir uno.",
   },
   "NEW LOAN FOR": {
     en: "New loan with {contact}",

@@ -59,8 +59,8 @@ export function fab(id: string, iconName: IconName, label: string, action: () =>
 
 /**
  * A page's content drawn without the screen framework (the lists, the record views): a
- * scrolling area, with what stays fixed over it.
+ * scrolling area, the page's main landmark, with what stays fixed over it.
  */
 export function plainContent(scrolled: unknown, fixed: unknown = nothing): TemplateResult {
-  return html`<div class="tb-content"><div class="tb-scroll">${scrolled}</div>${fixed}</div>`;
+  return html`<div class="tb-content"><div class="tb-scroll" role="main">${scrolled}</div>${fixed}</div>`;
 }

@@ -30,7 +30,7 @@ export class TabContactLoansPage extends ContactTabPage {
     };
     // Only the rows near the screen are built, plain elements drawn as Ionic items: a contact
     // may hold hundreds of loans.
-    return html`<ion-content>
+    return html`<ion-content role="main">
       ${loans.length === 0 ? html`<p class="tb-empty-list" role="status">${appText("EMPTY CONTACT LOANS", { contact: nickname })}</p>` : nothing}
       <div class="tb-list tb-contact-loans">
         <tb-virtual-rows
