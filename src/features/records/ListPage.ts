@@ -34,13 +34,14 @@ export interface RowText {
  * A list row: the record's texts and a chevron. Plain elements styled as list items, since a
  * list can hold thousands of rows. Each list of rows is a role=list of listitems; the contact
  * list's section headings stand between its lists, never inside one. Every row of a list has
- * the same height, which the virtual list counts on.
+ * the same height, which the virtual list counts on. The spaces between the texts keep them
+ * apart in the row's name, as a screen reader reads it; the row's layout drops them.
  */
 export function rowContent({ label, detail, note, meta }: RowText): TemplateResult {
   return html`<span class="tb-row-text">
-    <span class="tb-row-line"><span class="tb-row-label">${label}</span>${detail ? html`<span class="tb-row-detail">${detail}</span>` : nothing}${
+    <span class="tb-row-line"><span class="tb-row-label">${label}</span> ${detail ? html`<span class="tb-row-detail">${detail}</span>` : nothing} ${
       note ? html`<span class="tb-row-note">${note}</span>` : nothing
-    }</span>${meta === undefined ? nothing : html`<span class="tb-row-meta">${meta}</span>`}
+    }</span> ${meta === undefined ? nothing : html`<span class="tb-row-meta">${meta}</span>`}
   </span>`;
 }
 
