@@ -1,5 +1,6 @@
 import { nameFields, type RecordSchema } from "./fieldSchema";
 import { CONTACT_SCHEMA, LOAN_SCHEMA } from "./recordSchemas";
+import { choiceWord } from "./recordMarkdown";
 
 /**
  * The lists' search: which loans and contacts a typed text finds. Matching ignores case and
@@ -78,6 +79,8 @@ type Fields = Readonly<Record<string, unknown>>;
 interface SearchPlan {
   readonly own: readonly { readonly name: string; readonly phone: boolean }[];
   readonly link: string | undefined;
+  /** The fields of a few fixed values, each shown as its word ("lend" as "Lend"): searched by that word. */
+  readonly choices: readonly string[];
 }
 
 const plans = new WeakMap<RecordSchema, SearchPlan>();
@@ -88,6 +91,7 @@ function planOf(schema: RecordSchema): SearchPlan {
     plan = {
       own: schema.fields.filter((field) => field.search && field.type !== "link").map((field) => ({ name: field.name, phone: field.search === "phone" })),
       link: schema.fields.find((field) => field.search && field.type === "link")?.name,
+      choices: schema.fields.filter((field) => field.choices !== undefined).map((field) => field.name),
     };
     plans.set(schema, plan);
   }
@@ -103,12 +107,23 @@ export interface LinkedRecords {
 /**
  * The records a query finds, in their order: each word of the query in one of the fields the
  * schema searches, or in the names (`isName`) of the record its link names (looked up in
- * `linked` by identifier). A blank query finds every record (the same array is given back).
+ * `linked` by identifier), or, given the interface's `words`, in the word a choice field shows.
+ * A blank query finds every record (the same array is given back).
  */
-export function filterRecords<T extends object>(schema: RecordSchema, records: readonly T[], query: string, linked?: LinkedRecords): readonly T[] {
+export function filterRecords<T extends object>(
+  schema: RecordSchema,
+  records: readonly T[],
+  query: string,
+  linked?: LinkedRecords,
+  words?: Readonly<Record<string, string>>,
+): readonly T[] {
   const terms = queryTerms(query);
   if (terms.length === 0) return records;
-  const { own, link } = planOf(schema);
+  const plan = planOf(schema);
+  const { link } = plan;
+  const choices = words ? plan.choices : [];
+  // A choice's word is searched as one more field of the record's own.
+  const own = plan.own.concat(choices.map((name) => ({ name, phone: false })));
   const names = new Map<unknown, string>();
   if (link !== undefined && linked) {
     const nameOf = nameFields(linked.schema);
@@ -120,9 +135,13 @@ export function filterRecords<T extends object>(schema: RecordSchema, records: r
   const found: T[] = [];
   for (const record of records) {
     const fields = record as Fields;
-    for (let i = 0; i < own.length; i++) {
+    for (let i = 0; i < own.length - choices.length; i++) {
       const field = own[i]!;
       keys[i] = field.phone ? phoneKey(fields[field.name]) : fieldKey(fields[field.name]);
+    }
+    for (let i = own.length - choices.length; i < own.length; i++) {
+      const value = fields[own[i]!.name];
+      keys[i] = typeof value === "string" && value !== "" && words ? fieldKey(choiceWord(words, value)) : "";
     }
     if (link !== undefined) {
       const id = fields[link];
@@ -144,10 +163,16 @@ export function prepareSearch(schema: RecordSchema, records: readonly object[]):
 
 /**
  * The loans a query finds, in their order: by item, by the nickname, first or last name of the
- * loan's contact (looked up in `contacts` by identifier), or by start date text.
+ * loan's contact (looked up in `contacts` by identifier), by start date text, or, given the
+ * interface's `words`, by the borrow or lend word the row shows.
  */
-export function filterLoans<T extends object>(loans: readonly T[], contacts: readonly object[], query: string): readonly T[] {
-  return filterRecords(LOAN_SCHEMA, loans, query, { schema: CONTACT_SCHEMA, records: contacts });
+export function filterLoans<T extends object>(
+  loans: readonly T[],
+  contacts: readonly object[],
+  query: string,
+  words?: Readonly<Record<string, string>>,
+): readonly T[] {
+  return filterRecords(LOAN_SCHEMA, loans, query, { schema: CONTACT_SCHEMA, records: contacts }, words);
 }
 
 /** Works out the search keys of the loans' fields ahead of the first keystroke. */
@@ -158,4 +183,28 @@ export function prepareLoanSearch(loans: readonly object[]): void {
 /** The contacts a query finds, in their order: by nickname, first name, last name, e-mail or phone (also without its separators). */
 export function filterContacts<T extends object>(contacts: readonly T[], query: string): readonly T[] {
   return filterRecords(CONTACT_SCHEMA, contacts, query);
+}
+
+/** A text the search looks in: a phone number is also searched without its separators. */
+export interface SearchedText {
+  readonly text: unknown;
+  readonly phone?: boolean;
+}
+
+/**
+ * The texts of `unseen` that hold a word of the query (`terms`, from `queryTerms`) which none of
+ * the `seen` texts holds: why a record was found when its row does not show it (a loan found by
+ * its contact's last name). None when the row shows every word.
+ */
+export function foundOutOfSight(terms: readonly string[], seen: readonly unknown[], unseen: readonly SearchedText[]): string[] {
+  if (terms.length === 0) return [];
+  const seenKeys = seen.map(fieldKey);
+  const missing = terms.filter((term) => !seenKeys.some((key) => key.includes(term)));
+  if (missing.length === 0) return [];
+  const found: string[] = [];
+  for (const { text, phone } of unseen) {
+    const key = phone ? phoneKey(text) : fieldKey(text);
+    if (key !== "" && missing.some((term) => key.includes(term))) found.push(String(text).trim());
+  }
+  return found;
 }

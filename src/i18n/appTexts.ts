@@ -262,10 +262,22 @@ const APP_TEXTS = {
   },
   "UNDO DELETED": { en: "{summary} deleted", fr: "« {summary} » supprimé", de: "„{summary}“ gelöscht", es: "Se eliminó «{summary}»" },
   "UNDO REMOVED": {
-    en: "{loan} removed from {contact}",
-    fr: "« {loan} » retiré de {contact}",
-    de: "„{loan}“ von {contact} entfernt",
-    es: "Se quitó «{loan}» de {contact}",
+    en: "{loan} removed from {contact}. The loan is kept, with no contact.",
+    fr: "« {loan} » retiré de {contact}. Le prêt est conservé, sans contact.",
+    de: "„{loan}“ von {contact} entfernt. Das Darlehen bleibt erhalten, ohne Kontakt.",
+    es: "Se quitó «{loan}» de {contact}. El préstamo se conserva, sin contacto.",
+  },
+  "UNDO DELETED CONTACT ONE": {
+    en: "{summary} deleted. 1 loan no longer has a contact.",
+    fr: "« {summary} » supprimé. 1 prêt n'a plus de contact.",
+    de: "„{summary}“ gelöscht. 1 Darlehen hat keinen Kontakt mehr.",
+    es: "Se eliminó «{summary}». 1 préstamo ya no tiene contacto.",
+  },
+  "UNDO DELETED CONTACT MANY": {
+    en: "{summary} deleted. {count} loans no longer have a contact.",
+    fr: "« {summary} » supprimé. {count} prêts n'ont plus de contact.",
+    de: "„{summary}“ gelöscht. {count} Darlehen haben keinen Kontakt mehr.",
+    es: "Se eliminó «{summary}». {count} préstamos ya no tienen contacto.",
   },
   UNDO: { en: "Undo", fr: "Annuler", de: "Rückgängig", es: "Deshacer" },
   "UNDO FAILED": {
@@ -496,6 +508,41 @@ const APP_TEXTS = {
     de: "Dieser Browser kann zwei Fenster der App beim Speichern nicht abwechseln lassen: Nutzen Sie die App immer nur in einem Fenster, damit keine Änderung verloren geht.",
     es: "Este navegador no puede hacer que dos ventanas de la aplicación guarden por turnos: use la aplicación en una sola ventana a la vez para no perder ningún cambio.",
   },
+  // The lists' rows, empty lists, a contact's Loans tab and repeated nicknames
+  "EMPTY LOANS": {
+    en: "No loan yet. This list keeps what you lend and what you borrow, with whom and since when. Tap + to add the first one.",
+    fr: "Aucun prêt ni emprunt pour l'instant. Cette liste garde ce que vous prêtez et ce que vous empruntez, avec qui et depuis quand. Touchez + pour ajouter le premier.",
+    de: "Noch keine Darlehen. Diese Liste hält fest, was Sie verleihen und was Sie sich leihen, mit wem und seit wann. Tippen Sie auf +, um das erste hinzuzufügen.",
+    es: "Todavía no hay préstamos. Esta lista guarda lo que presta y lo que pide prestado, con quién y desde cuándo. Toque + para añadir el primero.",
+  },
+  "EMPTY CONTACTS": {
+    en: "No contact yet. Contacts are the people you lend to and borrow from. Tap the round button to add the first one.",
+    fr: "Aucun contact pour l'instant. Les contacts sont les personnes à qui vous prêtez et à qui vous empruntez. Touchez le bouton rond pour ajouter le premier.",
+    de: "Noch keine Kontakte. Kontakte sind die Personen, denen Sie etwas leihen oder von denen Sie sich etwas leihen. Tippen Sie auf die runde Schaltfläche, um den ersten hinzuzufügen.",
+    es: "Todavía no hay contactos. Los contactos son las personas a las que presta y que le prestan. Toque el botón redondo para añadir el primero.",
+  },
+  "EMPTY CONTACT LOANS": {
+    en: "No loan with {contact} yet. Tap + to add one.",
+    fr: "Aucun prêt ni emprunt avec {contact} pour l'instant. Touchez + pour en ajouter un.",
+    de: "Noch keine Darlehen mit {contact}. Tippen Sie auf +, um eines hinzuzufügen.",
+    es: "Todavía no hay préstamos con {contact}. Toque + para añadir uno.",
+  },
+  "NEW LOAN FOR": {
+    en: "New loan with {contact}",
+    fr: "Nouveau prêt ou emprunt avec {contact}",
+    de: "Neues Darlehen mit {contact}",
+    es: "Nuevo préstamo con {contact}",
+  },
+  "ROW FOUND IN CONTACT": { en: "Contact: {text}", fr: "Contact : {text}", de: "Kontakt: {text}", es: "Contacto: {text}" },
+  "NICKNAME TAKEN TITLE": { en: "Nickname already used", fr: "Surnom déjà utilisé", de: "Spitzname schon vergeben", es: "Apodo ya usado" },
+  "NICKNAME TAKEN ASK": {
+    en: "Another contact is already called “{nickname}”. The lists will show the first and last names beside it to tell them apart. Save anyway?",
+    fr: "Un autre contact s'appelle déjà « {nickname} ». Les listes afficheront le prénom et le nom à côté pour les distinguer. Enregistrer quand même ?",
+    de: "Ein anderer Kontakt heißt schon „{nickname}“. Die Listen zeigen daneben Vor- und Nachnamen, damit man beide unterscheiden kann. Trotzdem speichern?",
+    es: "Otro contacto ya se llama «{nickname}». Las listas mostrarán al lado el nombre y el apellido para distinguirlos. ¿Guardar de todos modos?",
+  },
+  "NICKNAME SAVE ANYWAY": { en: "Save anyway", fr: "Enregistrer quand même", de: "Trotzdem speichern", es: "Guardar de todos modos" },
+  "NICKNAME CHANGE": { en: "Change it", fr: "Le modifier", de: "Ändern", es: "Cambiarlo" },
   // Accessibility: names that only assistive technology reads
   "A11Y MENU": { en: "Menu", fr: "Menu", de: "Menü", es: "Menú" },
   "A11Y CLOSE": { en: "Close", fr: "Fermer", de: "Schließen", es: "Cerrar" },

@@ -522,13 +522,20 @@ describe("keyboard and focus", () => {
     const stops = await tabTo(page, (f) => f.id === "list-loan-fab");
     const names = stops.map((s) => (s.cls.includes("tb-row") ? `row ${s.text}` : s.id || s.cls));
     expect(names).toEqual(
-      expect.arrayContaining(["tb-tool tb-menu-button", "tb-tool tb-search-button", "list-loan-more-button1", "row Drill", "row Ladder", "list-loan-fab"]),
+      expect.arrayContaining([
+        "tb-tool tb-menu-button",
+        "tb-tool tb-search-button",
+        "list-loan-more-button1",
+        "row Drill No contact",
+        "row Ladder No contact",
+        "list-loan-fab",
+      ]),
     );
     expect(stops.filter((s) => !s.ring).map((s) => s.id || `${s.tag} ${s.text}`)).toEqual([]);
 
     await page.keyboard.press("Shift+Tab");
     await page.keyboard.press("Shift+Tab");
-    expect((await focused(page)).text).toBe("Drill");
+    expect((await focused(page)).text).toBe("Drill No contact");
     await page.keyboard.press("Enter");
     await waitForTop(page, "view-loan");
     await expect.poll(() => focused(page)).toMatchObject({ cls: expect.stringContaining("tb-page-title"), pageTag: "tb-view-loan" });

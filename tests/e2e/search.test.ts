@@ -117,7 +117,7 @@ describe("search in the loan list", () => {
     const list = "tb-list-loan";
     // "kayak" is every 8th loan, "zoe" (Zoé) every 3rd: both, loans 16, 40, 64, … (417 of them).
     await search(page, list, "kayak zoe");
-    await expect.poll(() => page.locator(`${list} .tb-row`).first().textContent()).toBe("Kayak 16");
+    await expect.poll(() => page.locator(`${list} .tb-row .tb-row-label`).first().textContent()).toBe("Kayak 16");
     // Only a screen of the matches is in the page at a time; scrolling reaches them all.
     expect(await page.locator(`${list} .tb-row`).count()).toBeLessThan(100);
     const shown = await rowTexts(page, list);

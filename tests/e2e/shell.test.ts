@@ -279,7 +279,10 @@ describe("long lists and odd page data", () => {
     // Rows are list items of one list; a tap on a row far down opens that loan.
     expect(await page.locator("tb-list-loan [role=list] > [role=listitem] .tb-row").count()).toBe(await rows.count());
     expect(await scrollToEnd(page, "tb-list-loan")).toMatchObject({ last: "Loan 650" });
-    await page.locator("tb-list-loan .tb-row", { hasText: /^Loan 650$/ }).click();
+    await page
+      .locator("tb-list-loan .tb-row")
+      .filter({ has: page.locator(".tb-row-label", { hasText: /^Loan 650$/ }) })
+      .click();
     await waitForTop(page, "view-loan");
     await expect(page.locator("tb-view-loan .vxmd-viewer h1").textContent()).resolves.toBe("Loan 650");
   });
@@ -319,7 +322,10 @@ describe("long lists and odd page data", () => {
     expect(contacts.rowsInPage).toBeLessThan(100);
 
     await page.evaluate(() => (window as unknown as { loadContent(p: string): void }).loadContent("list-contact"));
-    await page.locator("tb-list-contact .tb-row", { hasText: /^Ada 00001$/ }).click();
+    await page
+      .locator("tb-list-contact .tb-row")
+      .filter({ has: page.locator(".tb-row-label", { hasText: /^Ada 00001$/ }) })
+      .click();
     await waitForTop(page, "view-contact");
     await page.locator("#tab-loans-button").click();
     await page.locator("tb-tab-contact-loans .tb-row-label").first().waitFor();

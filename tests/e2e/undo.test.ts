@@ -84,7 +84,7 @@ describe("undo of a delete", () => {
     await openContact(page, "Sam");
     await moreEntry(page, "view-contact-more", "Delete");
     await waitForTop(page, "splitter");
-    expect(await noticeMessage(page)).toBe("Sam deleted");
+    expect(await noticeMessage(page)).toBe("Sam deleted. 3 loans no longer have a contact.");
     expect((await stored(page, "loans")).map((l) => l.contactId)).toEqual([-1, contactsBefore[0]!.id, -1, -1]);
 
     await tapUndo(page);
@@ -109,7 +109,7 @@ describe("undo of a delete", () => {
     await openContact(page);
     await page.locator("#tab-loans-button").click();
     await page.locator("tb-tab-contact-loans .tb-loan-row", { hasText: "Drill" }).locator(".tb-remove-loan").click();
-    expect(await noticeMessage(page)).toBe("Drill removed from Sam");
+    expect(await noticeMessage(page)).toBe("Drill removed from Sam. The loan is kept, with no contact.");
     await expect.poll(() => viewerBlocks(page, "tb-tab-contact-overview")).toEqual(["h1 Sam", "h2 Ladder"]);
 
     await tapUndo(page);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { filterContacts, filterLoans, queryTerms, searchKey } from "../../src/domain/searchFilter";
+import { filterContacts, filterLoans, foundOutOfSight, queryTerms, searchKey } from "../../src/domain/searchFilter";
 
 const contacts = [
   { id: 0, nickname: "Élodie", firstname: "Élodie", lastname: "Dupré", email: "elo@example.org", phone: "06 12 34 56 78" },
@@ -104,5 +104,45 @@ describe("contact search", () => {
 
   it("gives every contact back for a blank query", () => {
     expect(filterContacts(contacts, "")).toBe(contacts);
+  });
+});
+
+describe("loan search by the borrow or lend word the row shows", () => {
+  const directed = [
+    { id: 0, item: "Drill", borrowOrLend: "lend", contactId: -1, startDate: "" },
+    { id: 1, item: "Ladder", borrowOrLend: "borrow", contactId: -1, startDate: "" },
+    { id: 2, item: "Tent", borrowOrLend: "", contactId: -1, startDate: "" },
+  ];
+  it.each([
+    ["lend", { LEND: "Lend", BORROW: "Borrow" }, ["Drill"]],
+    ["pret", { LEND: "Prêt", BORROW: "Emprunt" }, ["Drill"]],
+    ["verliehen", { LEND: "Verliehen", BORROW: "Geliehen" }, ["Drill"]],
+    ["geliehen", { LEND: "Verliehen", BORROW: "Geliehen" }, ["Ladder"]],
+    // The stored value is not what the row shows.
+    ["borrow", { LEND: "Prêt", BORROW: "Emprunt" }, []],
+  ])("%j with %j finds %j", (query, words, expected) => {
+    expect(items(filterLoans(directed, [], query, words))).toEqual(expected);
+  });
+
+  it("looks at no word without the interface's words", () => {
+    expect(items(filterLoans(directed, [], "lend"))).toEqual([]);
+  });
+});
+
+describe("what a search found that a row does not show", () => {
+  it.each([
+    ["reed", ["Drill", "Sam"], [{ text: "Samuel" }, { text: "Reed" }], ["Reed"]],
+    ["sam", ["Drill", "Sam"], [{ text: "Samuel" }, { text: "Reed" }], []],
+    ["drill samu", ["Drill", "Sam"], [{ text: "Samuel" }, { text: "Reed" }], ["Samuel"]],
+    ["drill sa", ["Drill", "Sam"], [{ text: "Samuel" }, { text: "Reed" }], []],
+    ["drill reed", ["Drill", "Sam"], [{ text: "Samuel" }, { text: "Reed" }], ["Reed"]],
+    ["0612", ["Élodie"], [{ text: "elo@example.org" }, { text: "06 12 34 56 78", phone: true }], ["06 12 34 56 78"]],
+    ["dupre", ["Élodie"], [{ text: " Dupré " }, { text: null }], ["Dupré"]],
+  ])("%j in a row showing %j, beside %j, is %j", (query, seen, unseen, expected) => {
+    expect(foundOutOfSight(queryTerms(query), seen, unseen)).toEqual(expected);
+  });
+
+  it("is nothing while not searching", () => {
+    expect(foundOutOfSight([], ["Drill"], [{ text: "Reed" }])).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@ import { Navigator } from "../../runtime/Navigator";
 import type { ContactDocument, LoanDocument } from "../../store/TobarinStorage";
 import { RecordController, type RecordPages, type RecordScope } from "./RecordController";
 import { offerContactUndo, offerLoanRemovalUndo } from "./undoDelete";
+import { nicknameKey, sameNickname } from "../../domain/contactNames";
+import { askSameNickname } from "./saveChoices";
 
 /**
  * The page model of the contact pages: `items` on the list; on the view (with its two tabs)
@@ -50,6 +52,34 @@ export class ContactController extends RecordController<ContactItem, ContactDocu
 
   protected override get kind(): RecordPages<ContactItem, ContactDocument> {
     return CONTACT_PAGES;
+  }
+
+  /** While the question about a nickname already taken is open: a second tap on "Save" waits for it. */
+  private askingNickname = false;
+
+  /**
+   * Saves as every record is saved; a nickname that another contact already has, typed in this
+   * form, is first told to the user, who may save it anyway or go back to the form.
+   */
+  override saveAction(form: unknown): void {
+    if (this.askingNickname) return;
+    const record = form === undefined || form === null ? null : ContactItem.type(form);
+    const nickname = record?.isValid() && this.nicknameTyped(record) ? record.nickname : null;
+    if (nickname === null || !sameNickname(this.tobarinStorage.getContactItems(), nickname, record!.id)) {
+      super.saveAction(form);
+      return;
+    }
+    this.askingNickname = true;
+    void askSameNickname(nickname).then((goOn) => {
+      this.askingNickname = false;
+      if (goOn) super.saveAction(record);
+    });
+  }
+
+  /** Whether the form's nickname is its own choice: a new contact's, or one changed in the form. */
+  private nicknameTyped(record: ContactItem): boolean {
+    const started = this.scope.initialContact;
+    return !started || started.id !== record.id || record.id < 0 || nicknameKey(started.nickname) !== nicknameKey(record.nickname);
   }
 
   protected override showRecord(contact: ContactItem, initial: ContactItem): void {

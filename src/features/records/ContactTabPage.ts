@@ -7,7 +7,7 @@ export abstract class ContactTabPage extends PageElement<ContactController> {
   override scope: ContactScope = {};
   host: ViewContactPage | null = null;
 
-  private view(): ViewContactPage | null {
+  protected view(): ViewContactPage | null {
     return this.host ?? this.closest("tb-view-contact");
   }
 

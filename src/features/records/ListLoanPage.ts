@@ -1,12 +1,15 @@
 import { appText } from "../../i18n/appTexts";
 import { ListSearch } from "../../ui/listSearch";
 import { Navigator } from "../../runtime/Navigator";
-import { filterLoans, prepareLoanSearch } from "../../domain/searchFilter";
+import { filterLoans, prepareLoanSearch, queryTerms } from "../../domain/searchFilter";
+import { wordsOf } from "../../domain/recordContext";
+import { getCurrentLanguage } from "../../i18n/translation";
+import { loanRowText, rowContext } from "./rowTexts";
 import type { MoreEntry } from "../../ui/moreSheet";
 import type { LoanController, LoanScope } from "./LoanController";
 import type { PageSite } from "../../runtime/pageControllers";
 import { ListPage, recordRows } from "./ListPage";
-import { LOAN_SCHEMA, type LoanRecord } from "../../domain/recordSchemas";
+import type { LoanRecord } from "../../domain/recordSchemas";
 
 /** A row of the list: a stored loan. */
 type LoanRow = Partial<LoanRecord>;
@@ -16,7 +19,13 @@ export class ListLoanPage extends ListPage<LoanRow, LoanController> {
   static override readonly page = { name: "list-loan", tag: "tb-list-loan", sheet: "list-loan-more" } as const;
   override scope: LoanScope = {};
   protected override readonly search = new ListSearch(this, "loans", () => prepareLoanSearch(this.stored()));
-  protected override readonly look = { titleKey: "LOAN LIST", newKey: "NEW LOAN", newIcon: "add" as const, listClass: "tb-loan-list" };
+  protected override readonly look = {
+    titleKey: "LOAN LIST",
+    newKey: "NEW LOAN",
+    newIcon: "add" as const,
+    listClass: "tb-loan-list",
+    emptyKey: "EMPTY LOANS" as const,
+  };
 
   protected override bindController(site: PageSite): LoanController | null {
     return this.buildController("LoanController", this.scope, site);
@@ -25,11 +34,17 @@ export class ListLoanPage extends ListPage<LoanRow, LoanController> {
   protected override shownItems(): readonly LoanRow[] {
     const stored = this.stored();
     if (!this.search.active) return stored;
-    return filterLoans(stored, this.controller?.tobarinStorage.findContactItems() ?? [], this.search.query);
+    return filterLoans(stored, this.controller?.tobarinStorage.findContactItems() ?? [], this.search.query, wordsOf(getCurrentLanguage()));
   }
 
   protected override rows(items: readonly LoanRow[], open: (loan: LoanRow) => void) {
-    return recordRows(items, (loan) => loan[LOAN_SCHEMA.title], open);
+    // The rows read their contacts from one map, made for this drawing of the list.
+    const context = rowContext(
+      this.controller?.tobarinStorage.getContactItems() ?? [],
+      wordsOf(getCurrentLanguage()),
+      this.search.active ? queryTerms(this.search.query) : [],
+    );
+    return recordRows(items, (loan) => loanRowText(loan, context), open);
   }
 
   protected override moreEntries(): MoreEntry[] {

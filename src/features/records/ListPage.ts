@@ -1,6 +1,7 @@
-import { html, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { PageElement } from "../../ui/PageElement";
 import { translate } from "../../i18n/translation";
+import { appText, type AppTextKey } from "../../i18n/appTexts";
 import { moreButton, moreSheet, type MoreEntry } from "../../ui/moreSheet";
 import { hideMoreSheet, showMoreSheet, toggleMenu } from "../../ui/sheets";
 import { fab, menuButton, pageHeader, plainContent } from "../../ui/pageTemplates";
@@ -17,26 +18,44 @@ export interface ListController<Row> {
 }
 
 /**
- * A list row: the record's title and a chevron. Plain elements styled as list items, since a
- * list can hold thousands of rows. Each list of rows is a role=list of listitems; the contact
- * list's section headings stand between its lists, never inside one.
+ * What a list row shows: the record's title, beside it a detail (the names that tell two equal
+ * nicknames apart) or a note (where a search found the record when the row does not show it),
+ * and, on rows of two lines, a second line under the title.
  */
-function row(label: string | undefined, open: () => void) {
-  return html`<button type="button" class="tb-row" @click=${open}><span class="tb-row-label">${label}</span></button>`;
+export interface RowText {
+  label: string | undefined;
+  detail?: string;
+  note?: string;
+  /** The second line; a row given one is of the two-line height, whatever it holds. */
+  meta?: string;
+}
+
+/**
+ * A list row: the record's texts and a chevron. Plain elements styled as list items, since a
+ * list can hold thousands of rows. Each list of rows is a role=list of listitems; the contact
+ * list's section headings stand between its lists, never inside one. Every row of a list has
+ * the same height, which the virtual list counts on. The spaces between the texts keep them
+ * apart in the row's name, as a screen reader reads it; the row's layout drops them.
+ */
+export function rowContent({ label, detail, note, meta }: RowText): TemplateResult {
+  return html`<span class="tb-row-text">
+    <span class="tb-row-line"><span class="tb-row-label">${label}</span> ${detail ? html`<span class="tb-row-detail">${detail}</span>` : nothing} ${
+      note ? html`<span class="tb-row-note">${note}</span>` : nothing
+    }</span> ${meta === undefined ? nothing : html`<span class="tb-row-meta">${meta}</span>`}
+  </span>`;
+}
+
+function row(text: RowText, open: () => void) {
+  return html`<button type="button" class=${text.meta === undefined ? "tb-row" : "tb-row tb-row-two"} @click=${open}>${rowContent(text)}</button>`;
 }
 
 /**
  * A list of records, only the rows near the screen in the page. `records` is the array to
  * show, copied: the store changes its arrays in place, and a new array tells the list to
- * measure again.
+ * measure again. `text` gives a row's texts; it runs for the rows drawn only.
  */
-export function recordRows<T extends object>(
-  records: readonly T[],
-  label: (record: T) => string | undefined,
-  open: (record: T) => void,
-  offset = 0,
-): TemplateResult {
-  return html`<tb-virtual-rows .items=${[...records]} .offset=${offset} .renderRow=${(record: T) => row(label(record), () => open(record))}></tb-virtual-rows>`;
+export function recordRows<T extends object>(records: readonly T[], text: (record: T) => RowText, open: (record: T) => void, offset = 0): TemplateResult {
+  return html`<tb-virtual-rows .items=${[...records]} .offset=${offset} .renderRow=${(record: T) => row(text(record), () => open(record))}></tb-virtual-rows>`;
 }
 
 /**
@@ -49,8 +68,11 @@ export abstract class ListPage<Row extends object, C extends ListController<Row>
   /** The More sheet's rows, drawn after the first screen. */
   protected readonly hiddenParts = new HiddenParts(this);
   protected abstract readonly search: ListSearch;
-  /** The translation keys of the title and of the new-record entry, the new-record button's icon, the list's class. */
-  protected abstract readonly look: { titleKey: string; newKey: string; newIcon: IconName; listClass: string };
+  /**
+   * The translation keys of the title and of the new-record entry, the new-record button's icon,
+   * the list's class, and the line that tells what an empty list is for.
+   */
+  protected abstract readonly look: { titleKey: string; newKey: string; newIcon: IconName; listClass: string; emptyKey: AppTextKey };
 
   /** The records the list shows: the store's, or those matching the search. */
   protected abstract shownItems(): readonly Row[];
@@ -84,7 +106,7 @@ export abstract class ListPage<Row extends object, C extends ListController<Row>
   }
 
   override render() {
-    const { titleKey, newKey, newIcon, listClass } = this.look;
+    const { titleKey, newKey, newIcon, listClass, emptyKey } = this.look;
     const sheet = this.page.sheet ?? "";
     const items = this.shownItems();
     const open = (record: Row) => this.act(() => this.listController?.showAction(record));
@@ -95,7 +117,8 @@ export abstract class ListPage<Row extends object, C extends ListController<Row>
       this.search.bar(),
     )}
       ${plainContent(
-        html`<div class="tb-list ${listClass}">${this.rows(items, open)}</div>
+        html`${this.stored().length === 0 && !this.search.active ? html`<p class="tb-empty-list" role="status">${appText(emptyKey)}</p>` : nothing}
+          <div class="tb-list ${listClass}">${this.rows(items, open)}</div>
           ${this.search.noMatch(items.length)}`,
         fab(`${this.pageName}-fab`, newIcon, translate(newKey), () => this.act(() => this.listController?.newAction())),
       )}

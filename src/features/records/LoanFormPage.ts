@@ -2,7 +2,8 @@ import { html } from "lit";
 import { LoanRecordPage } from "./RecordPage";
 import { appText } from "../../i18n/appTexts";
 import { recordFormControls, requiredInput, startingDrafts } from "../../ui/recordForm";
-import { CONTACT_SCHEMA, LOAN_SCHEMA } from "../../domain/recordSchemas";
+import { LOAN_SCHEMA } from "../../domain/recordSchemas";
+import { distinctName, repeatedNicknames } from "../../domain/contactNames";
 
 /** Marks the alert of the loan form's contact choice, whose first entry is blank. */
 const CONTACT_CHOICE_OPTIONS = { cssClass: "tb-contact-choice" };
@@ -29,10 +30,11 @@ export abstract class LoanFormPage extends LoanRecordPage {
     if (!loan || !controller) return html``;
     this.drafts ??= startingDrafts(LOAN_SCHEMA, loan);
     const contacts = this.scope.contactIdDatas ?? [];
+    const repeated = repeatedNicknames(contacts);
     const save = () => this.act(() => this.saveForm(() => controller.saveAction(loan), requiredInput(LOAN_SCHEMA)));
     const fields = recordFormControls(LOAN_SCHEMA, loan, {
       drafts: this.drafts,
-      linkChoices: contacts.map((contact) => ({ id: contact.id, title: contact[CONTACT_SCHEMA.title] })),
+      linkChoices: contacts.map((contact) => ({ id: contact.id, title: distinctName(contact, repeated) })),
       linkInterfaceOptions: CONTACT_CHOICE_OPTIONS,
       titleChanged: () => this.requestUpdate(),
       fieldError: (name) => this.fieldError(name),

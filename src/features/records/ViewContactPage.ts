@@ -17,6 +17,17 @@ export class ViewContactPage extends ContactRecordPage {
   protected override readonly asksBeforeBack = false;
   private tab: ContactTab | null = null;
 
+  /**
+   * Which tab this view opens on when it is built anew (after a loan opened or added from its
+   * Loans tab is saved or deleted): `tab`, or the Overview tab for null.
+   */
+  reopenOn(tab: ContactTab | null): void {
+    const data = this.stackEntry?.data;
+    if (!data) return;
+    if (tab) data.tab = tab;
+    else delete data.tab;
+  }
+
   override render() {
     const controller = this.controller;
     const contact = this.scope.contact;
@@ -37,6 +48,7 @@ export class ViewContactPage extends ContactRecordPage {
           .value=${this.tab}
           @ionChange=${(event: CustomEvent<{ value?: string }>) => {
             this.tab = event.detail.value === "tab-contact-loans" ? "tab-contact-loans" : "tab-contact-overview";
+            if (this.tab === "tab-contact-overview") this.reopenOn(null);
             this.requestUpdate();
           }}
         >

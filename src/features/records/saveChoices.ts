@@ -41,3 +41,15 @@ export async function askDeletedElsewhere(messageKey: AppTextKey): Promise<"keep
   ]);
   return role === "keep" || role === "discard" ? role : null;
 }
+
+/**
+ * Warns that another contact already has the nickname being saved; true when the user saves
+ * anyway, false to go back to the form (also when the question is closed without an answer).
+ */
+export async function askSameNickname(nickname: string): Promise<boolean> {
+  const role = await choose("nickname-taken", appText("NICKNAME TAKEN TITLE"), appText("NICKNAME TAKEN ASK", { nickname }), [
+    { text: appText("NICKNAME CHANGE"), role: "change" },
+    { text: appText("NICKNAME SAVE ANYWAY"), role: "save" },
+  ]);
+  return role === "save";
+}

@@ -1,4 +1,5 @@
 import { appText } from "../../i18n/appTexts";
+import { getCurrentLanguage } from "../../i18n/translation";
 import type { ContactItem } from "../../domain/ContactItem";
 import type { LoanItem } from "../../domain/LoanItem";
 import type { TobarinStorage } from "../../store/TobarinStorage";
@@ -41,13 +42,20 @@ export function offerLoanUndo(store: TobarinStorage, before: LoanItem): void {
   });
 }
 
+/** What a contact's delete did: the contact gone and, when it had any, how many loans it left without a contact. */
+function contactDeletedMessage(summary: string, freedLoans: number): string {
+  if (freedLoans === 0) return appText("UNDO DELETED", { summary });
+  if (freedLoans === 1) return appText("UNDO DELETED CONTACT ONE", { summary });
+  return appText("UNDO DELETED CONTACT MANY", { summary, count: freedLoans.toLocaleString(getCurrentLanguage()) });
+}
+
 /**
  * After a contact's delete: undo puts it back with the links of `loanIds` (its loans, which the
  * delete freed), then shows its view.
  */
 export function offerContactUndo(store: TobarinStorage, before: ContactItem, loanIds: readonly number[]): void {
   const summary = before.toSummary();
-  offerUndo(appText("UNDO DELETED", { summary }), () => {
+  offerUndo(contactDeletedMessage(summary, loanIds.length), () => {
     if (!store.restoreContact(before.toObject(), loanIds)) return cannotUndo(summary);
     showAgain("list-contact", "view-contact", store.getContact(before.id));
   });

@@ -131,6 +131,50 @@ export function renderMarkdown(content: string | null | undefined, doc: Document
   return sanitizeHtml(vxmd.md2html(content), doc);
 }
 
+/** A text that the view shows as a link wherever it stands in the converted content: an e-mail address, a phone number. */
+export interface TextLink {
+  readonly text: string;
+  /** The link's address, of a scheme the view keeps (`mailto:`, `tel:`). */
+  readonly href: string;
+}
+
+/**
+ * Turns each occurrence of a link's text in the text nodes under `root` (outside links already
+ * there) into that link. The text stays the text node it was, split around it: nothing is
+ * parsed, so what the user typed cannot become markup.
+ */
+export function linkTexts(root: Node, links: readonly TextLink[]): void {
+  const usable = links.filter((link) => link.text !== "" && isSafeUrl(link.href));
+  if (usable.length === 0) return;
+  const doc = root.ownerDocument ?? (root as Document);
+  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.parentElement?.closest("a")) texts.push(node as Text);
+  }
+  for (let text of texts) {
+    for (;;) {
+      let at = -1;
+      let found: TextLink | undefined;
+      for (const link of usable) {
+        const index = text.data.indexOf(link.text);
+        if (index >= 0 && (at < 0 || index < at || (index === at && link.text.length > found!.text.length))) {
+          at = index;
+          found = link;
+        }
+      }
+      if (!found) break;
+      const linked = text.splitText(at);
+      const rest = linked.splitText(found.text.length);
+      const anchor = doc.createElement("a");
+      anchor.setAttribute("href", found.href);
+      anchor.textContent = found.text;
+      linked.replaceWith(anchor);
+      text = rest;
+    }
+  }
+}
+
 class Md2HtmlDirective extends Directive {
   private rendered = false;
   private readonly misplaced: boolean;
@@ -141,18 +185,21 @@ class Md2HtmlDirective extends Directive {
     if (this.misplaced) console.error("[vxlog] md2html: it must be the content of an element");
   }
 
-  render(content: string | null | undefined): unknown {
+  render(content: string | null | undefined, links: readonly TextLink[] = []): unknown {
     if (this.misplaced) return nothing;
     // Drawn once per build of the element: later renders of the page leave it as it is.
     if (this.rendered) return noChange;
     this.rendered = true;
-    return renderMarkdown(content);
+    const fragment = renderMarkdown(content);
+    linkTexts(fragment, links);
+    return fragment;
   }
 }
 
 /**
  * Shows a Markdown text as HTML inside an element:
  * `<div class="vxmd-viewer" md2html>${md2html(loan.markdownize)}</div>`.
- * The converted content is inserted as nodes, never compiled against the page's bindings.
+ * The converted content is inserted as nodes, never compiled against the page's bindings; the
+ * texts of `links`, a second argument, are made links in it (see `linkTexts`).
  */
 export const md2html = directive(Md2HtmlDirective);
