@@ -96,14 +96,18 @@ describe("the round button leaves the last row free", () => {
       const { last } = await scrollToEnd(page, list);
       expect(last).toBe(list === "tb-list-loan" ? "Loan 60" : "Zed 00040");
       const row = await page.locator(`${list} .tb-row`).evaluateAll((rows, text) => {
-        const r = rows.find((el) => el.textContent?.trim() === text)!.getBoundingClientRect();
+        const label = (el: Element) => (el.querySelector(".tb-row-label") ?? el).textContent?.trim();
+        const r = rows.find((el) => label(el) === text)!.getBoundingClientRect();
         return { right: r.right, bottom: r.bottom };
       }, last);
       const button = await box(page, fab);
       expect(row.bottom, list).toBeLessThanOrEqual(button.top);
       // A tap on the row's right end, where the chevron is, reaches the row and not the button.
       const hit = await page.evaluate(
-        ([x, y]) => document.elementFromPoint(x!, y!)?.closest(".tb-row")?.textContent?.trim() ?? "",
+        ([x, y]) => {
+          const row = document.elementFromPoint(x!, y!)?.closest(".tb-row");
+          return (row?.querySelector(".tb-row-label") ?? row)?.textContent?.trim() ?? "";
+        },
         [row.right - 8, row.bottom - 4],
       );
       expect(hit, list).toBe(last);
