@@ -49,6 +49,14 @@ export class DurableMerge {
   private syncedMark: string | null | undefined = durableMarkSeenAtStart();
   /** The save mark of this window's own last write to the key-value storage. */
   private ownMark: string | null = null;
+  /**
+   * The register in memory was replaced by a version another window wrote to the key-value
+   * storage, which may lack changes merged here already: the next merge starts again from the
+   * durable copy, even when its mark is the one this window synced last.
+   */
+  private takenUp = false;
+  /** The register in memory was written here beside the store (a restore): the next merge keeps it over the durable copy's. */
+  private adopted = false;
 
   constructor(
     /** The database's name, which names its durable copy and its lock. */
@@ -60,6 +68,16 @@ export class DurableMerge {
   /** Notes the save mark of the save this window just made to the key-value storage. */
   noteOwnSave(): void {
     this.ownMark = this.host.database()?.baseVersion?.()?.mark ?? null;
+  }
+
+  /** Notes that the register in memory is now another window's version from the key-value storage. */
+  noteTakenUp(): void {
+    this.takenUp = true;
+  }
+
+  /** Notes that the register in memory replaces the durable copy's at the next merge. */
+  noteAdopted(): void {
+    this.adopted = true;
   }
 
   /**
@@ -113,10 +131,14 @@ export class DurableMerge {
     const durableMark = await readDurableMark(this.name);
     if (this.syncedMark === undefined) this.syncedMark = durableMark !== null && !isNewerMark(durableMark, db.baseVersion()?.mark) ? durableMark : null;
     let rebased = false;
-    if (durableMark !== null && durableMark !== this.syncedMark) {
+    const adopted = this.adopted;
+    this.adopted = false;
+    if (adopted) this.takenUp = false;
+    else if (durableMark !== null && (durableMark !== this.syncedMark || this.takenUp)) {
       const durable = await readDurableCopy(this.name);
       if (durable && this.host.rebase(durable)) {
         rebased = true;
+        this.takenUp = false;
         console.info(`${LOG}sync: merged with the register saved by another window`);
       }
     }
@@ -125,7 +147,7 @@ export class DurableMerge {
     // save replaced this window's in the key-value storage meanwhile.
     if (rebased || (merged.length > 0 && db.baseVersion()?.mark !== this.ownMark)) this.host.saveOnly("sync");
     if (rebased) externalChangeListeners.notify();
-    if (!this.host.lastSaveOk || (merged.length === 0 && !rebased)) return;
+    if (!this.host.lastSaveOk || (merged.length === 0 && !rebased && !adopted)) return;
     const saved = db.baseVersion();
     if (saved && saved.mark !== durableMark && (await writeDurableCopy(this.name, saved))) this.syncedMark = saved.mark;
     this.pending.forget(merged);

@@ -69,7 +69,7 @@ function commit(store: TobarinStorage, storage: Storage, writes: StorageWrite[],
     return { ok: false, problem: "no-room", detail: error.message };
   }
   // Saved through the store as well, so that whatever keeps its saves keeps this one too.
-  store.refreshIfChangedElsewhere();
+  store.adoptStored();
   store.saveLoanItems();
   console.info(`[tobarinlog] restore: ${counts.loans} loans and ${counts.contacts} contacts written`);
   return { ok: true, ...counts };

@@ -1,3 +1,4 @@
+import type { FieldConflict } from "../domain/recordMerge";
 import type { SavedText } from "./durableCopy";
 import type { DatabaseDocument, RecordCollection, RecordDatabase } from "./RecordDatabase";
 import { CONTACTS, LOANS, type CollectionName } from "./RecordSet";
@@ -40,6 +41,11 @@ export interface ChangesHost {
 /** This window's changes not yet merged into the shared database, oldest first. */
 export class PendingChanges {
   private changes: PendingChange[] = [];
+  /**
+   * Per record ("loans#3"), the fields of this window's updates that another window, merged
+   * first, had already changed to another value: its value is kept, and the user is asked.
+   */
+  private overruled = new Map<string, FieldConflict[]>();
 
   constructor(private readonly host: ChangesHost) {}
 
@@ -59,7 +65,21 @@ export class PendingChanges {
       fields[field] = value;
       replaced[field] = before[field];
     }
+    // A new edit of the record supersedes what an earlier one lost.
+    this.overruled.delete(recordKey(name, id));
     if (Object.keys(fields).length > 0) this.changes.push({ kind: "update", collection: name, id, fields, before: replaced, saved: false });
+  }
+
+  /**
+   * The fields of this window's updates of the record that another window's save, taken up
+   * after them, had changed to other values, each with this window's value and the one kept;
+   * forgotten once taken.
+   */
+  takeOverruled(name: CollectionName, id: number): FieldConflict[] {
+    const key = recordKey(name, id);
+    const conflicts = this.overruled.get(key) ?? [];
+    this.overruled.delete(key);
+    return conflicts;
   }
 
   rememberRemove(name: CollectionName, id: number): void {
@@ -114,7 +134,12 @@ export class PendingChanges {
         }
         let changed = false;
         for (const [field, value] of Object.entries(change.fields)) {
-          if (!Object.is(document[field], change.before[field])) continue;
+          if (!Object.is(document[field], change.before[field])) {
+            // Neither window saw the other's value before saving its own: the stored one stays,
+            // and this window's is kept for the user to choose between them.
+            if (!Object.is(document[field], value)) this.noteOverruled(change, field, value, document[field]);
+            continue;
+          }
           document[field] = value;
           changed = true;
         }
@@ -123,6 +148,16 @@ export class PendingChanges {
         collection.remove(change.id);
       }
     }
+  }
+
+  private noteOverruled(change: PendingChange, field: string, mine: unknown, theirs: unknown): void {
+    const key = recordKey(change.collection, change.id);
+    const conflicts = (this.overruled.get(key) ?? []).filter((conflict) => conflict.field !== field);
+    conflicts.push({ field, mine, theirs });
+    this.overruled.set(key, conflicts);
+    console.warn(
+      `${LOG}refresh: ${this.host.entityOf(change.collection)}#${change.id}.${field} was changed in another window at the same moment; its value is kept until the user chooses`,
+    );
   }
 
   /** Gives an added record a fresh identifier: in the change, the later changes and the record the caller holds. */
@@ -137,6 +172,10 @@ export class PendingChanges {
     if (change.record && change.record.id === old) change.record.id = id;
     change.id = id;
   }
+}
+
+function recordKey(name: CollectionName, id: number): string {
+  return `${name}#${id}`;
 }
 
 /** What taking up another window's save needs of the store, beyond its collections. */

@@ -18,6 +18,7 @@ import { hideBackDialog, hideMoreSheet, onBackButton, showBackDialog, showMoreSh
 import { backArrow, fab, pageHeader } from "../../ui/pageTemplates";
 import { backDialog, recordTitle } from "../../ui/recordTemplates";
 import { HiddenParts } from "../../ui/deferred";
+import { TobarinStorage } from "../../store/TobarinStorage";
 
 for (const define of [defineInput, defineSelect, defineSelectOption, defineRadioGroup, defineRadio, defineSegment, defineSegmentButton]) define();
 addIcons({ "arrow-back": arrowBack, checkmark, "close-circle": closeCircle, create });
@@ -35,6 +36,8 @@ const CONTACT_KIND: RecordKind = { titleKey: "CONTACT" };
 interface RecordPageController {
   backAction(initial: unknown): void;
   gotoIndex(): void;
+  /** Shows the record as stored now; true when the model changed. */
+  showStored(): boolean;
 }
 
 export interface RecordFrame {
@@ -57,6 +60,29 @@ export abstract class RecordPage<C extends RecordPageController> extends PageEle
   protected abstract readonly asksBeforeBack: boolean;
   /** The record as the page opened on it, which the back arrow hands the controller. */
   protected abstract initialRecord(): unknown;
+
+  /** Stops following the other windows' saves. */
+  private stopFollowing: (() => void) | null = null;
+
+  // A view (not a form, whose input is the user's) follows what other windows save.
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.asksBeforeBack || this.stopFollowing) return;
+    this.stopFollowing = TobarinStorage.onExternalChange(() => queueMicrotask(() => this.showStored()));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+  }
+
+  /** Draws the view again, its tab pages with it, from the record as stored now. */
+  private showStored(): void {
+    if (!this.isConnected || !this.controller?.showStored()) return;
+    this.requestUpdate();
+    for (const child of this.querySelectorAll("*")) if (child instanceof PageElement) child.requestUpdate();
+  }
 
   onDeviceBackButton(): void {
     onBackButton();
