@@ -593,4 +593,18 @@ describe("two windows of the app", () => {
       expect(loans.map((loan) => loan.id === id)).toEqual([true, false]);
     },
   );
+  it("keep a restore made after the other window's last merge, in both windows", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+    await addThere(b, "Saw");
+    await saved(b);
+    await expect.poll(async () => (await stored(a, "loans")).map((l) => l.item)).toEqual(["Drill", "Saw"]);
+    await replaceRegister(a, [{ id: 4, item: "Passport", borrowOrLend: "", contactId: -1, startDate: "" }]);
+    await b.bringToFront();
+    await expect.poll(() => rowTexts(b, "tb-list-loan")).toEqual(["Passport"]);
+    for (const page of [a, b]) {
+      await page.reload();
+      await waitForLoanList(page);
+      expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Passport"]);
+    }
+  });
 });
