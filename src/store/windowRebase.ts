@@ -152,9 +152,10 @@ export class PendingChanges {
 
   private noteOverruled(change: PendingChange, field: string, mine: unknown, theirs: unknown): void {
     const key = recordKey(change.collection, change.id);
-    const conflicts = (this.overruled.get(key) ?? []).filter((conflict) => conflict.field !== field);
-    conflicts.push({ field, mine, theirs });
-    this.overruled.set(key, conflicts);
+    const noted = this.overruled.get(key) ?? [];
+    // Each later replay of the change meets it again: told once.
+    if (noted.some((conflict) => conflict.field === field && Object.is(conflict.mine, mine) && Object.is(conflict.theirs, theirs))) return;
+    this.overruled.set(key, [...noted.filter((conflict) => conflict.field !== field), { field, mine, theirs }]);
     console.warn(
       `${LOG}refresh: ${this.host.entityOf(change.collection)}#${change.id}.${field} was changed in another window at the same moment; its value is kept until the user chooses`,
     );
