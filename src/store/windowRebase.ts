@@ -142,12 +142,23 @@ export class PendingChanges {
           }
           document[field] = value;
           changed = true;
+          // Made again on a version without the other's value (the durable copy): nothing to ask.
+          this.dropOverruled(change, field);
         }
         if (changed) collection.update(document);
       } else {
         collection.remove(change.id);
       }
     }
+  }
+
+  private dropOverruled(change: PendingChange, field: string): void {
+    const key = recordKey(change.collection, change.id);
+    const noted = this.overruled.get(key);
+    if (!noted?.some((conflict) => conflict.field === field)) return;
+    const left = noted.filter((conflict) => conflict.field !== field);
+    if (left.length > 0) this.overruled.set(key, left);
+    else this.overruled.delete(key);
   }
 
   private noteOverruled(change: PendingChange, field: string, mine: unknown, theirs: unknown): void {

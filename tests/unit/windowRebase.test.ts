@@ -49,6 +49,18 @@ describe("this window's update made again on another window's version", () => {
     expect(pending.takeOverruled("loans", id)).toEqual([]);
   });
 
+  it("asks nothing once the update is made again on a version without the other's value", () => {
+    const { pending, document, id, edit } = windowWithLoan(start);
+    edit({ item: "Hammer" });
+    document.item = "Ladder";
+    pending.replay();
+    // The durable copy, merged first, holds neither window's value yet.
+    document.item = "Drill";
+    pending.replay();
+    expect(document.item).toBe("Hammer");
+    expect(pending.takeOverruled("loans", id)).toEqual([]);
+  });
+
   it("forgets what was overruled once the record is updated again", () => {
     const { pending, document, id, edit } = windowWithLoan(start);
     edit({ item: "Hammer" });

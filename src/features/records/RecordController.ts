@@ -308,7 +308,6 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
     const spec = this.mergeSpec();
     this.saveOpen = true;
     void (async () => {
-      let mineKept = false;
       for (const conflict of conflicts) {
         const choice = await this.askAbout(conflict, spec);
         if (choice === null) {
@@ -317,17 +316,10 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
         }
         fields[conflict.field] = choice === "mine" ? conflict.mine : conflict.theirs;
         if (base) base[conflict.field] = conflict.theirs;
-        mineKept ||= choice === "mine";
       }
       this.saveOpen = false;
-      if (mineKept) {
-        this.mergeThenWrite(record, this.startedFrom(), spec, () => this.write(record));
-        return;
-      }
-      // Their values are stored already, and the rest of the form with them.
-      this.renderPage();
-      this.tracePages();
-      this.returnAfterSave(record);
+      // Merged once more with the record as stored now, which may have changed again meanwhile.
+      this.mergeThenWrite(record, this.startedFrom(), spec, () => this.write(record));
     })();
   }
 
