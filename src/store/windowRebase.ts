@@ -19,6 +19,13 @@ export type PendingChange = {
   collection: CollectionName;
   id: number;
   saved: boolean;
+  /**
+   * An update or removal of a record another window added and has not merged yet, so that the
+   * version it was last made on lacked it: kept, merged or not, until a version holds the record.
+   */
+  waiting?: boolean;
+  /** The identity of the record changed (see `RecordCollection.incarnationOf`), when the database tells it. */
+  target?: string;
 } /** `origin` tells this insert's document apart from another window's that took the same identifier. */ & (
   | { kind: "add"; fields: Record<string, unknown>; record?: { id: number }; origin: string }
   /** `before` holds the values the update replaced: a field another window changed since is left to it. */
@@ -67,7 +74,8 @@ export class PendingChanges {
     }
     // A new edit of the record supersedes what an earlier one lost.
     this.overruled.delete(recordKey(name, id));
-    if (Object.keys(fields).length > 0) this.changes.push({ kind: "update", collection: name, id, fields, before: replaced, saved: false });
+    if (Object.keys(fields).length > 0)
+      this.changes.push({ kind: "update", collection: name, id, fields, before: replaced, saved: false, ...this.targetOf(name, before) });
   }
 
   /**
@@ -83,7 +91,13 @@ export class PendingChanges {
   }
 
   rememberRemove(name: CollectionName, id: number): void {
-    this.changes.push({ kind: "remove", collection: name, id, saved: false });
+    const document = this.host.collection(name)?.get(id);
+    this.changes.push({ kind: "remove", collection: name, id, saved: false, ...(document && this.targetOf(name, document)) });
+  }
+
+  private targetOf(name: CollectionName, document: DatabaseDocument): { target?: string } {
+    const target = this.host.collection(name)?.incarnationOf?.(document);
+    return target === undefined ? {} : { target };
   }
 
   /** Every change so far reached the key-value storage. */
@@ -98,7 +112,7 @@ export class PendingChanges {
 
   /** Forgets these changes: they are merged into the shared database. */
   forget(merged: readonly PendingChange[]): void {
-    this.changes = this.changes.filter((change) => !merged.includes(change));
+    this.changes = this.changes.filter((change) => !merged.includes(change) || change.waiting);
   }
 
   /** Forgets every change: where saves complete at once, what is stored is shared. */
@@ -111,8 +125,12 @@ export class PendingChanges {
     this.changes = this.changes.filter((change) => change.saved);
   }
 
-  /** Makes the changes again, in order, on the register now in memory. */
-  replay(): void {
+  /**
+   * Makes the changes again, in order, on the register now in memory. True when a change that
+   * was waiting for its record (added by another window) was made at last.
+   */
+  replay(): boolean {
+    let madeAtLast = false;
     for (const change of [...this.changes]) {
       const collection = this.host.collection(change.collection);
       if (!collection) continue;
@@ -127,7 +145,8 @@ export class PendingChanges {
         if (id !== change.id) this.renumber(change, id);
       } else if (change.kind === "update") {
         const document = collection.get(change.id);
-        if (!document) {
+        if (!document && this.notAddedYet(collection, change)) continue;
+        if (!document || !this.sameTarget(collection, change, document)) {
           this.changes.splice(this.changes.indexOf(change), 1);
           tellProblem("warn", "refresh: ", deletedElsewhereProblem(`${this.host.entityOf(change.collection)}#${change.id}`));
           continue;
@@ -146,10 +165,47 @@ export class PendingChanges {
           this.dropOverruled(change, field);
         }
         if (changed) collection.update(document);
+        madeAtLast ||= this.made(change);
       } else {
+        const document = collection.get(change.id);
+        if (!document && this.notAddedYet(collection, change)) continue;
+        if (document && !this.sameTarget(collection, change, document)) {
+          this.changes.splice(this.changes.indexOf(change), 1);
+          continue;
+        }
         collection.remove(change.id);
+        madeAtLast ||= this.made(change);
       }
     }
+    return madeAtLast;
+  }
+
+  /**
+   * Whether the change's record was never given out in this version: another window added it
+   * and has not merged it yet (not a record deleted elsewhere). The change then waits for it.
+   */
+  private notAddedYet(collection: RecordCollection, change: PendingChange): boolean {
+    if (collection.wasRemoved?.(change.id) !== false) return false;
+    if (!change.waiting)
+      console.info(
+        `${LOG}refresh: ${this.host.entityOf(change.collection)}#${change.id} is not merged by the window that added it yet; this window's change waits for it`,
+      );
+    change.waiting = true;
+    return true;
+  }
+
+  /** For a change that waited for its record: whether the record now under its identifier is that one (not another, stored by a restore). */
+  private sameTarget(collection: RecordCollection, change: PendingChange, document: DatabaseDocument): boolean {
+    if (!change.waiting || change.target === undefined) return true;
+    const now = collection.incarnationOf?.(document);
+    return now === undefined || now === change.target;
+  }
+
+  /** Notes a change made; true when it had been waiting for its record. */
+  private made(change: PendingChange): boolean {
+    if (!change.waiting) return false;
+    change.waiting = false;
+    return true;
   }
 
   private dropOverruled(change: PendingChange, field: string): void {
@@ -225,9 +281,11 @@ export class WindowRebase {
     if (!db.loadVersion || !db.storedVersion) return this.reloadWhole(db);
     const version = db.storedVersion();
     if (version === null) return false;
-    const reloaded = this.rebase(version);
-    if (reloaded) console.info(`${LOG}refresh: reloaded the register saved by another window`);
-    return reloaded;
+    const { replaced, madeAtLast } = this.rebaseOn(version);
+    if (replaced) console.info(`${LOG}refresh: reloaded the register saved by another window`);
+    // A change that waited for its record is in memory only: saved (and merged) once this operation is over.
+    if (madeAtLast) queueMicrotask(() => this.host.save("refresh"));
+    return replaced;
   }
 
   /** For a database that cannot load a given version: reloads the stored one, unless a change here is unsaved. */
@@ -250,17 +308,22 @@ export class WindowRebase {
    * register written back over it. True when the register was replaced.
    */
   rebase(version: SavedText): boolean {
+    return this.rebaseOn(version).replaced;
+  }
+
+  /** As `rebase`; `madeAtLast` tells that a change waiting for its record was made. */
+  private rebaseOn(version: SavedText): { replaced: boolean; madeAtLast: boolean } {
     const db = this.host.database();
-    if (!db?.loadVersion) return false;
+    if (!db?.loadVersion) return { replaced: false, madeAtLast: false };
     const error = db.loadVersion(version);
     if (error) {
       this.unreadableElsewhere(db, version, error);
-      return false;
+      return { replaced: false, madeAtLast: false };
     }
     this.host.openCollections(db);
-    this.pending.replay();
+    const madeAtLast = this.pending.replay();
     this.freeLoansOfMissingContacts();
-    return true;
+    return { replaced: true, madeAtLast };
   }
 
   /**

@@ -72,6 +72,46 @@ describe("this window's update made again on another window's version", () => {
   });
 });
 
+describe("this window's update of a record another window added and has not merged yet", () => {
+  /** A version of the loans: Drill (#1) and, when given, the loan #2 made by the insert `origin`. */
+  const version = (second?: { item: string; origin: string }) => {
+    const loans = createLokiRecordDatabase("tobarin-db").addCollection("loans");
+    loans.insert({ id: 1, item: "Drill", startDate: "" });
+    if (second) {
+      loans.insert({ id: 2, item: second.item, startDate: "" });
+      loans.markOrigin?.(2, second.origin);
+    }
+    return loans;
+  };
+
+  it.each([
+    ["is made once a version holds the record", { item: "Saw", origin: "there.1" }, "12 May", 0],
+    ["is dropped, as for a record deleted, when a restore put another record under the identifier", { item: "Passport", origin: "restored" }, "", 1],
+  ])("waits, merged or not, on a version without the record, then %s", (_name, later, startDate, told) => {
+    let loans = version({ item: "Saw", origin: "there.1" });
+    const pending = new PendingChanges({ collection: () => loans, entityOf: () => "Loan" });
+    const before = { ...loans.get(2)! };
+    loans.get(2)!.startDate = "12 May";
+    pending.rememberUpdate("loans", 2, before, { ...loans.get(2)! });
+    pending.markSaved();
+
+    // The durable copy, which the window that added the loan has not merged it into yet.
+    loans = version();
+    expect(pending.replay()).toBe(false);
+    pending.forget(pending.saved());
+    expect(TobarinStorage.problems).toHaveLength(0);
+
+    loans = version(later);
+    expect(pending.replay()).toBe(told === 0);
+    expect(loans.get(2)?.startDate).toBe(startDate);
+    expect(TobarinStorage.problems).toHaveLength(told);
+    pending.forget(pending.saved());
+    loans = version(later);
+    pending.replay();
+    expect(loans.get(2)?.startDate).toBe("");
+  });
+});
+
 describe("the identity of a stored record", () => {
   it.each([
     ["the same identity", "a", "a", true],
