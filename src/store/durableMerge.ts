@@ -147,7 +147,9 @@ export class DurableMerge {
     // save replaced this window's in the key-value storage meanwhile.
     if (rebased || (merged.length > 0 && db.baseVersion()?.mark !== this.ownMark)) this.host.saveOnly("sync");
     if (rebased) externalChangeListeners.notify();
-    if (!this.host.lastSaveOk || (merged.length === 0 && !rebased && !adopted)) return;
+    // A save that made no change kept for replay (an undone delete) is copied durably all the
+    // same: a window that starts again from the durable copy must find it there.
+    if (!this.host.lastSaveOk) return;
     const saved = db.baseVersion();
     if (saved && saved.mark !== durableMark && (await writeDurableCopy(this.name, saved))) this.syncedMark = saved.mark;
     this.pending.forget(merged);

@@ -607,4 +607,30 @@ describe("two windows of the app", () => {
       expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Passport"]);
     }
   });
+  it("keep a loan put back by an undo when the window later merges from the durable copy", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }, { item: "Ladder" }] });
+    await a.evaluate(async () => {
+      const store = (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON;
+      const ladder = store.getLoanItems().find((loan: { item: string }) => loan.item === "Ladder");
+      const before = store.getLoan(ladder.id).toObject();
+      store.deleteLoan(ladder.id);
+      await new Promise((done) => store.afterSave(done));
+      store.restoreLoan(before);
+    });
+    await saved(a);
+    await canLag(b);
+    await holdMerges(b, true);
+    await addThere(b, "From B");
+    // A takes up B's save, not merged yet, then merges a save of its own.
+    await expect.poll(async () => (await stored(a, "loans")).map((l) => l.item)).toContain("From B");
+    await addThere(a, "From A");
+    await saved(a);
+    await holdMerges(b, false);
+    await saved(b);
+    for (const page of [a, b]) {
+      await page.reload();
+      await waitForLoanList(page);
+      expect((await stored(page, "loans")).map((l) => l.item).sort()).toEqual(["Drill", "From A", "From B", "Ladder"]);
+    }
+  });
 });
