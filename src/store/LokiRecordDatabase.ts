@@ -260,6 +260,14 @@ class LokiRecordCollection implements RecordCollection {
     return typeof meta?.origin === "string" ? meta.origin : undefined;
   }
 
+  // An insert made by a window keeps its token through every other window's version; any
+  // other insert (a restore's) is told by the moment Loki stored it.
+  incarnationOf(document: DatabaseDocument): string | undefined {
+    const meta = (document as { meta?: { origin?: unknown; created?: unknown } }).meta;
+    if (typeof meta?.origin === "string") return meta.origin;
+    return typeof meta?.created === "number" ? `created ${meta.created}` : undefined;
+  }
+
   wasRemoved(id: number): boolean {
     // Loki gives 1, 2, … in order and never again after a removal.
     return Number.isInteger(id) && id >= 1 && id <= this.collection.maxId && this.get(id) === null;

@@ -29,6 +29,12 @@ export interface RecordCollection {
   markOrigin?(id: number, origin: string): void;
   /** The token `markOrigin` gave the document with that identifier, if any. Optional. */
   originOf?(id: number): string | undefined;
+  /**
+   * What tells this stored document apart from another stored later under the same identifier
+   * (a restore replaces the register, every record under its own identifier): equal for the
+   * same record in every window and version, undefined when the database cannot tell. Optional.
+   */
+  incarnationOf?(document: DatabaseDocument): string | undefined;
   /** True when `id` was given to a document once and that document was removed since. Optional. */
   wasRemoved?(id: number): boolean;
   /** Tells the collection that the fields of this stored document changed. */

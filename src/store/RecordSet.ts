@@ -101,6 +101,22 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
     return document ? this.kind.item.copy(document) : null;
   }
 
+  /**
+   * What tells the stored record with this identifier apart from another stored later under the
+   * same identifier (see `sameRecord`); null when none is stored, "" when the database cannot tell.
+   */
+  identity(id: number): string | null {
+    this.host.refresh();
+    const document = this.collection?.get(id) ?? null;
+    return document ? this.identityOf(document) : null;
+  }
+
+  /** The identity of a stored document as read before (a list's row), "" when the database cannot tell. */
+  identityOf(document: unknown): string {
+    if (document === null || typeof document !== "object") return "";
+    return this.collection?.incarnationOf?.(document as DatabaseDocument) ?? "";
+  }
+
   /** Stores a new record from the record's fields; its identifier (-1 when it failed). The record is not changed. */
   add(record: T): number {
     this.host.refresh();

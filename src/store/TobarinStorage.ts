@@ -1,4 +1,5 @@
 import { ContactItem, type ContactRecord } from "../domain/ContactItem";
+import type { FieldConflict } from "../domain/recordMerge";
 import { LoanItem, type LoanRecord } from "../domain/LoanItem";
 import { provideRecordContext } from "../domain/recordContext";
 import { DurableMerge, tellBrowserLimits, type MergeHost } from "./durableMerge";
@@ -30,6 +31,16 @@ export type LoanDocument = LoanRecord;
 export type ContactDocument = ContactRecord;
 /** One field name and the value it must equal, e.g. `{ contactId: 5 }`. */
 export type RecordQuery = EqualityQuery;
+
+/**
+ * Whether the record a page opened on, of identity `opened` (`loanIdentity` then), is the one
+ * stored now, of identity `now` (null: none stored). Another record under the same identifier
+ * (after a restore) is not; where either identity is unknown, the identifier decides.
+ */
+export function isSameRecord(opened: string | null | undefined, now: string | null): boolean {
+  if (now === null) return false;
+  return !opened || !now || opened === now;
+}
 
 /** The record database's name, also its key in the key-value storage. */
 export const DATABASE_NAME = "tobarin-db";
@@ -91,7 +102,7 @@ export class TobarinStorage {
     // Another window of the application saved the register: take its version at once.
     this.stopFollowing =
       db.onChangedElsewhere?.(() => {
-        if (this.refreshIfChangedElsewhere()) externalChangeListeners.notify();
+        if (this.takeUpElsewhere()) externalChangeListeners.notify();
       }) ?? (() => undefined);
   }
 
@@ -137,7 +148,37 @@ export class TobarinStorage {
    * are made again on top of it. Runs before every change and list. True when it reloaded.
    */
   refreshIfChangedElsewhere(): boolean {
-    return this.windows.refresh();
+    const reloaded = this.takeUpElsewhere();
+    // Told once the operation that took it up is over: what is shown is drawn again from it.
+    if (reloaded && !this.tellingLater) {
+      this.tellingLater = true;
+      queueMicrotask(() => {
+        this.tellingLater = false;
+        externalChangeListeners.notify();
+      });
+    }
+    return reloaded;
+  }
+
+  /**
+   * Takes up the register as stored now, written by this window beside the store (a restore):
+   * it is this window's own, and its next merge puts it in the durable copy in place of what
+   * the other windows merged before. True when it reloaded.
+   */
+  adoptStored(): boolean {
+    const reloaded = this.refreshIfChangedElsewhere();
+    this.merge.noteAdopted();
+    return reloaded;
+  }
+
+  /** A reload is waiting to be told to the listeners. */
+  private tellingLater = false;
+
+  /** Takes up another window's save; true when it reloaded. */
+  private takeUpElsewhere(): boolean {
+    const reloaded = this.windows.refresh();
+    if (reloaded) this.merge.noteTakenUp();
+    return reloaded;
   }
 
   /**
@@ -147,7 +188,7 @@ export class TobarinStorage {
    */
   adoptStoredRegister(): void {
     this.pending.clear();
-    this.refreshIfChangedElsewhere();
+    this.adoptStored();
   }
 
   /**
@@ -164,6 +205,35 @@ export class TobarinStorage {
    */
   afterSave(then: () => void): void {
     this.merge.afterSave(then);
+  }
+
+  /**
+   * The fields of this window's last saves of the loan that another window had changed to other
+   * values at the same moment (neither saw the other's first): that window's value is stored;
+   * each comes with this window's value (`mine`) and the one stored (`theirs`). Forgotten once
+   * taken, and by the loan's next update.
+   */
+  takeOverruledLoan(id: number): FieldConflict[] {
+    return this.pending.takeOverruled(LOANS, id);
+  }
+
+  /** As `takeOverruledLoan`, for a contact. */
+  takeOverruledContact(id: number): FieldConflict[] {
+    return this.pending.takeOverruled(CONTACTS, id);
+  }
+
+  /**
+   * What tells the stored loan with this identifier, or this loan document as read before,
+   * apart from another loan stored later under the same identifier (after a restore): compare
+   * with `isSameRecord`. Null when no loan has the identifier, "" when the database cannot tell.
+   */
+  loanIdentity(record: number | LoanDocument): string | null {
+    return typeof record === "number" ? this.loanSet.identity(record) : this.loanSet.identityOf(record);
+  }
+
+  /** As `loanIdentity`, for a contact. */
+  contactIdentity(record: number | ContactDocument): string | null {
+    return typeof record === "number" ? this.contactSet.identity(record) : this.contactSet.identityOf(record);
   }
 
   // ---- loans ----

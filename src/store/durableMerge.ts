@@ -154,6 +154,14 @@ export class DurableMerge {
   private unwritten = false;
   /** The mark of the damaged durable copy last told, told once. */
   private damagedMark: string | null = null;
+  /**
+   * The register in memory was replaced by a version another window wrote to the key-value
+   * storage, which may lack changes merged here already: the next merge starts again from the
+   * durable copy, even when its mark is the one this window synced last.
+   */
+  private takenUp = false;
+  /** The register in memory was written here beside the store (a restore): the next merge keeps it over the durable copy's. */
+  private adopted = false;
 
   constructor(
     /** The database's name, which names its durable copy and its lock. */
@@ -166,6 +174,16 @@ export class DurableMerge {
   noteOwnSave(): void {
     this.ownMark = this.host.database()?.baseVersion?.()?.mark ?? null;
     this.unwritten = true;
+  }
+
+  /** Notes that the register in memory is now another window's version from the key-value storage. */
+  noteTakenUp(): void {
+    this.takenUp = true;
+  }
+
+  /** Notes that the register in memory replaces the durable copy's at the next merge. */
+  noteAdopted(): void {
+    this.adopted = true;
   }
 
   /**
@@ -219,12 +237,16 @@ export class DurableMerge {
     const durableMark = await readDurableMark(this.name);
     if (this.syncedMark === undefined) this.syncedMark = durableMark !== null && !isNewerMark(durableMark, db.baseVersion()?.mark) ? durableMark : null;
     let rebased = false;
-    if (durableMark !== null && durableMark !== this.syncedMark) {
+    const adopted = this.adopted;
+    this.adopted = false;
+    if (adopted) this.takenUp = false;
+    else if (durableMark !== null && (durableMark !== this.syncedMark || this.takenUp)) {
       const durable = await readDurableCopy(this.name);
       const damage = durable ? unreadableRegisterReason(durable.text, ["loans", "contacts"]) : null;
       if (durable && damage !== null) this.setAsideDamaged(durable, damage);
       else if (durable && this.host.rebase(durable)) {
         rebased = true;
+        this.takenUp = false;
         console.info(`${LOG}sync: merged with the register saved by another window`);
       }
     }
@@ -233,7 +255,9 @@ export class DurableMerge {
     // save replaced this window's in the key-value storage meanwhile.
     if (rebased || (merged.length > 0 && db.baseVersion()?.mark !== this.ownMark)) this.host.saveOnly("sync");
     if (rebased) externalChangeListeners.notify();
-    if (!this.host.lastSaveOk || (merged.length === 0 && !rebased && !this.unwritten)) return;
+    // A save that made no change kept for replay (an undone delete) is copied durably all the
+    // same: a window that starts again from the durable copy must find it there.
+    if (!this.host.lastSaveOk) return;
     const saved = db.baseVersion();
     const unwritten = this.unwritten;
     this.unwritten = false;

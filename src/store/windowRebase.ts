@@ -1,3 +1,4 @@
+import type { FieldConflict } from "../domain/recordMerge";
 import type { SavedText } from "./durableCopy";
 import type { DatabaseDocument, RecordCollection, RecordDatabase } from "./RecordDatabase";
 import { CONTACTS, LOANS, type CollectionName } from "./RecordSet";
@@ -18,6 +19,13 @@ export type PendingChange = {
   collection: CollectionName;
   id: number;
   saved: boolean;
+  /**
+   * An update or removal of a record another window added and has not merged yet, so that the
+   * version it was last made on lacked it: kept, merged or not, until a version holds the record.
+   */
+  waiting?: boolean;
+  /** The identity of the record changed (see `RecordCollection.incarnationOf`), when the database tells it. */
+  target?: string;
 } /** `origin` tells this insert's document apart from another window's that took the same identifier. */ /** `putBack`: a deleted record put back (an undo), under its own identifier again when free. */ & (
   | { kind: "add"; fields: Record<string, unknown>; record?: { id: number }; origin: string; putBack?: boolean }
   /** `before` holds the values the update replaced: a field another window changed since is left to it. */
@@ -40,6 +48,11 @@ export interface ChangesHost {
 /** This window's changes not yet merged into the shared database, oldest first. */
 export class PendingChanges {
   private changes: PendingChange[] = [];
+  /**
+   * Per record ("loans#3"), the fields of this window's updates that another window, merged
+   * first, had already changed to another value: its value is kept, and the user is asked.
+   */
+  private overruled = new Map<string, FieldConflict[]>();
 
   constructor(private readonly host: ChangesHost) {}
 
@@ -61,11 +74,32 @@ export class PendingChanges {
       fields[field] = value;
       replaced[field] = before[field];
     }
-    if (Object.keys(fields).length > 0) this.changes.push({ kind: "update", collection: name, id, fields, before: replaced, saved: false });
+    // A new edit of the record supersedes what an earlier one lost.
+    this.overruled.delete(recordKey(name, id));
+    if (Object.keys(fields).length > 0)
+      this.changes.push({ kind: "update", collection: name, id, fields, before: replaced, saved: false, ...this.targetOf(name, before) });
+  }
+
+  /**
+   * The fields of this window's updates of the record that another window's save, taken up
+   * after them, had changed to other values, each with this window's value and the one kept;
+   * forgotten once taken.
+   */
+  takeOverruled(name: CollectionName, id: number): FieldConflict[] {
+    const key = recordKey(name, id);
+    const conflicts = this.overruled.get(key) ?? [];
+    this.overruled.delete(key);
+    return conflicts;
   }
 
   rememberRemove(name: CollectionName, id: number): void {
-    this.changes.push({ kind: "remove", collection: name, id, saved: false });
+    const document = this.host.collection(name)?.get(id);
+    this.changes.push({ kind: "remove", collection: name, id, saved: false, ...(document && this.targetOf(name, document)) });
+  }
+
+  private targetOf(name: CollectionName, document: DatabaseDocument): { target?: string } {
+    const target = this.host.collection(name)?.incarnationOf?.(document);
+    return target === undefined ? {} : { target };
   }
 
   /** Every change so far reached the key-value storage. */
@@ -80,7 +114,7 @@ export class PendingChanges {
 
   /** Forgets these changes: they are merged into the shared database. */
   forget(merged: readonly PendingChange[]): void {
-    this.changes = this.changes.filter((change) => !merged.includes(change));
+    this.changes = this.changes.filter((change) => !merged.includes(change) || change.waiting);
   }
 
   /** Forgets every change: where saves complete at once, what is stored is shared. */
@@ -93,8 +127,12 @@ export class PendingChanges {
     this.changes = this.changes.filter((change) => change.saved);
   }
 
-  /** Makes the changes again, in order, on the register now in memory. */
-  replay(): void {
+  /**
+   * Makes the changes again, in order, on the register now in memory. True when a change that
+   * was waiting for its record (added by another window) was made at last.
+   */
+  replay(): boolean {
+    let madeAtLast = false;
     for (const change of [...this.changes]) {
       const collection = this.host.collection(change.collection);
       if (!collection) continue;
@@ -115,22 +153,87 @@ export class PendingChanges {
         if (id !== change.id) this.renumber(change, id);
       } else if (change.kind === "update") {
         const document = collection.get(change.id);
-        if (!document) {
+        if (!document && this.notAddedYet(collection, change)) continue;
+        if (!document || !this.sameTarget(collection, change, document)) {
           this.changes.splice(this.changes.indexOf(change), 1);
           tellProblem("warn", "refresh: ", deletedElsewhereProblem(`${this.host.entityOf(change.collection)}#${change.id}`));
           continue;
         }
         let changed = false;
         for (const [field, value] of Object.entries(change.fields)) {
-          if (!Object.is(document[field], change.before[field])) continue;
+          if (!Object.is(document[field], change.before[field])) {
+            // Neither window saw the other's value before saving its own: the stored one stays,
+            // and this window's is kept for the user to choose between them.
+            if (!Object.is(document[field], value)) this.noteOverruled(change, field, value, document[field]);
+            continue;
+          }
           document[field] = value;
           changed = true;
+          // Made again on a version without the other's value (the durable copy): nothing to ask.
+          this.dropOverruled(change, field);
         }
         if (changed) collection.update(document);
+        madeAtLast ||= this.made(change);
       } else {
+        const document = collection.get(change.id);
+        if (!document && this.notAddedYet(collection, change)) continue;
+        if (document && !this.sameTarget(collection, change, document)) {
+          this.changes.splice(this.changes.indexOf(change), 1);
+          continue;
+        }
         collection.remove(change.id);
+        madeAtLast ||= this.made(change);
       }
     }
+    return madeAtLast;
+  }
+
+  /**
+   * Whether the change's record was never given out in this version: another window added it
+   * and has not merged it yet (not a record deleted elsewhere). The change then waits for it.
+   */
+  private notAddedYet(collection: RecordCollection, change: PendingChange): boolean {
+    if (collection.wasRemoved?.(change.id) !== false) return false;
+    if (!change.waiting)
+      console.info(
+        `${LOG}refresh: ${this.host.entityOf(change.collection)}#${change.id} is not merged by the window that added it yet; this window's change waits for it`,
+      );
+    change.waiting = true;
+    return true;
+  }
+
+  /** For a change that waited for its record: whether the record now under its identifier is that one (not another, stored by a restore). */
+  private sameTarget(collection: RecordCollection, change: PendingChange, document: DatabaseDocument): boolean {
+    if (!change.waiting || change.target === undefined) return true;
+    const now = collection.incarnationOf?.(document);
+    return now === undefined || now === change.target;
+  }
+
+  /** Notes a change made; true when it had been waiting for its record. */
+  private made(change: PendingChange): boolean {
+    if (!change.waiting) return false;
+    change.waiting = false;
+    return true;
+  }
+
+  private dropOverruled(change: PendingChange, field: string): void {
+    const key = recordKey(change.collection, change.id);
+    const noted = this.overruled.get(key);
+    if (!noted?.some((conflict) => conflict.field === field)) return;
+    const left = noted.filter((conflict) => conflict.field !== field);
+    if (left.length > 0) this.overruled.set(key, left);
+    else this.overruled.delete(key);
+  }
+
+  private noteOverruled(change: PendingChange, field: string, mine: unknown, theirs: unknown): void {
+    const key = recordKey(change.collection, change.id);
+    const noted = this.overruled.get(key) ?? [];
+    // Each later replay of the change meets it again: told once.
+    if (noted.some((conflict) => conflict.field === field && Object.is(conflict.mine, mine) && Object.is(conflict.theirs, theirs))) return;
+    this.overruled.set(key, [...noted.filter((conflict) => conflict.field !== field), { field, mine, theirs }]);
+    console.warn(
+      `${LOG}refresh: ${this.host.entityOf(change.collection)}#${change.id}.${field} was changed in another window at the same moment; its value is kept until the user chooses`,
+    );
   }
 
   /** Gives an added record a fresh identifier: in the change, the later changes and the record the caller holds. */
@@ -145,6 +248,10 @@ export class PendingChanges {
     if (change.record && change.record.id === old) change.record.id = id;
     change.id = id;
   }
+}
+
+function recordKey(name: CollectionName, id: number): string {
+  return `${name}#${id}`;
 }
 
 /** What taking up another window's save needs of the store, beyond its collections. */
@@ -182,9 +289,11 @@ export class WindowRebase {
     if (!db.loadVersion || !db.storedVersion) return this.reloadWhole(db);
     const version = db.storedVersion();
     if (version === null) return false;
-    const reloaded = this.rebase(version);
-    if (reloaded) console.info(`${LOG}refresh: reloaded the register saved by another window`);
-    return reloaded;
+    const { replaced, madeAtLast } = this.rebaseOn(version);
+    if (replaced) console.info(`${LOG}refresh: reloaded the register saved by another window`);
+    // A change that waited for its record is in memory only: saved (and merged) once this operation is over.
+    if (madeAtLast) queueMicrotask(() => this.host.save("refresh"));
+    return replaced;
   }
 
   /** For a database that cannot load a given version: reloads the stored one, unless a change here is unsaved. */
@@ -207,17 +316,22 @@ export class WindowRebase {
    * register written back over it. True when the register was replaced.
    */
   rebase(version: SavedText): boolean {
+    return this.rebaseOn(version).replaced;
+  }
+
+  /** As `rebase`; `madeAtLast` tells that a change waiting for its record was made. */
+  private rebaseOn(version: SavedText): { replaced: boolean; madeAtLast: boolean } {
     const db = this.host.database();
-    if (!db?.loadVersion) return false;
+    if (!db?.loadVersion) return { replaced: false, madeAtLast: false };
     const error = db.loadVersion(version);
     if (error) {
       this.unreadableElsewhere(db, version, error);
-      return false;
+      return { replaced: false, madeAtLast: false };
     }
     this.host.openCollections(db);
-    this.pending.replay();
+    const madeAtLast = this.pending.replay();
     this.freeLoansOfMissingContacts();
-    return true;
+    return { replaced: true, madeAtLast };
   }
 
   /**

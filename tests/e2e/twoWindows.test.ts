@@ -1,7 +1,24 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { sessionPerTest } from "./harness";
-import { choose, moreEntry, rowTexts, saved, seed, storageItem, stored, typeInto, waitForLoanList, waitForTop, type SeedContact, type SeedLoan } from "./app";
+import {
+  choose,
+  moreEntry,
+  openContact,
+  openSettings,
+  rowTexts,
+  saved,
+  seed,
+  storageItem,
+  stored,
+  titleOf,
+  typeInto,
+  viewerBlocks,
+  waitForLoanList,
+  waitForTop,
+  type SeedContact,
+  type SeedLoan,
+} from "./app";
 
 // Two pages of one browser context share the key-value storage and IndexedDB: two windows of the app.
 const session = sessionPerTest();
@@ -43,6 +60,76 @@ async function fillStorage(page: Page): Promise<void> {
       throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
     };
   });
+}
+
+/**
+ * Puts the window behind the other one, as a browser may for a few milliseconds: while
+ * `lag(page, true)` holds, it reads the stored register and its save mark as it last saw or
+ * wrote them, and hears of no other window's save. Its merges under the lock can be held back
+ * as well, until `holdMerges(page, false)`.
+ */
+async function canLag(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const keys = ["tobarin-db", "tobarin-db.savemark"];
+    const getItem = Storage.prototype.getItem;
+    const setItem = Storage.prototype.setItem;
+    let seen: Map<string, string | null> | null = null;
+    Storage.prototype.getItem = function (key: string) {
+      return seen?.has(key) ? seen.get(key)! : getItem.call(this, key);
+    };
+    Storage.prototype.setItem = function (key: string, value: string) {
+      setItem.call(this, key, value);
+      if (seen?.has(key)) seen.set(key, value);
+    };
+    // Heard before the app's own listener, which is not a capturing one.
+    window.addEventListener("storage", (event) => seen && event.stopImmediatePropagation(), true);
+    let release: () => void = () => undefined;
+    let held: Promise<void> | null = null;
+    const locks = navigator.locks;
+    const request = locks.request.bind(locks) as (...args: unknown[]) => Promise<unknown>;
+    (locks as unknown as { request: unknown }).request = async (...args: unknown[]) => {
+      await held;
+      return request(...args);
+    };
+    Object.assign(window, {
+      lag(on: boolean) {
+        seen = on ? new Map(keys.map((key) => [key, getItem.call(localStorage, key)])) : null;
+      },
+      holdMerges(on: boolean) {
+        if (on) held = new Promise<void>((resolve) => (release = resolve));
+        else {
+          held = null;
+          release();
+        }
+      },
+    });
+  });
+}
+
+const lag = (page: Page, on: boolean) => page.evaluate((value) => (window as unknown as { lag(on: boolean): void }).lag(value), on);
+const holdMerges = (page: Page, on: boolean) => page.evaluate((value) => (window as unknown as { holdMerges(on: boolean): void }).holdMerges(value), on);
+
+/** Adds a loan of that item through the window's record store, without waiting for its merge. */
+const addThere = (page: Page, item: string) =>
+  page.evaluate((label) => {
+    const core = (window as unknown as { tobarinCore: any }).tobarinCore;
+    core.TobarinStorage.SINGLETON.addLoan(core.LoanItem.copy({ id: -1, item: label }));
+  }, item);
+
+/** Restores `loans` by replacing the register, from the settings page, and waits for the restart. */
+async function replaceRegister(page: Page, loans: object[]): Promise<void> {
+  await page.bringToFront();
+  await openSettings(page);
+  const backup = { app: "Tobarin", format: 1, exportedAt: "2026-12-20T08:00:00.000Z", counts: { loans: loans.length, contacts: 0 } };
+  const file = { ...backup, settings: { parametersLang: "en" }, contacts: [], loans };
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator("#parameters-restore-entry").click();
+  await (await chooser).setFiles({ name: "backup.json", mimeType: "application/json", buffer: Buffer.from(JSON.stringify(file)) });
+  await page.locator("ion-alert#restore-dialog button.restore-replace").click();
+  const restarted = page.waitForEvent("load");
+  await page.locator("ion-alert#restore-done button.restore-done-ok").click();
+  await restarted;
+  await waitForLoanList(page);
 }
 
 const loansOf = async (page: Page) => (await stored(page, "loans")).map(({ item, startDate, contactId }) => ({ item, startDate, contactId }));
@@ -354,5 +441,196 @@ describe("two windows of the app", () => {
     await b.reload();
     await waitForLoanList(b);
     expect((await stored(b, "loans")).map((l) => l.item)).toEqual(["Drill", "Saw", "Ladder"]);
+  });
+  it.each([
+    ["renamed it", "loan-item", "Hammer drill", { item: "Hammer drill", startDate: "" }],
+    ["gave it a start date", "loan-start-date", "12 May", { item: "Drill", startDate: "12 May" }],
+  ])(
+    "remove a loan from a contact without undoing what the other window saved in it, which the Loans tab shows first (%s)",
+    async (_name, field, value, kept) => {
+      const [a, b] = await twoWindows({ contacts: [{ nickname: "Sam" }], loans: [{ item: "Drill", contact: 0 }] });
+      await a.bringToFront();
+      await openContact(a, "Sam");
+      await a.locator("#tab-loans-button").click();
+      await a.locator("tb-tab-contact-loans .tb-remove-loan").waitFor();
+
+      await openForm(b, "Drill");
+      await typeInto(b, field, value);
+      await save(b);
+      await saved(b);
+
+      await a.bringToFront();
+      await expect.poll(() => rowTexts(a, "tb-tab-contact-loans")).toEqual([kept.item]);
+      await a.locator("tb-tab-contact-loans .tb-remove-loan").click();
+      await waitForTop(a, "view-contact");
+      await saved(a);
+      for (const page of [a, b]) {
+        await page.reload();
+        await waitForLoanList(page);
+        expect(await loansOf(page)).toEqual([{ ...kept, contactId: -1 }]);
+      }
+    },
+  );
+
+  it("show in a loan's view, in each window, what the other saved", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+    for (const page of [a, b]) {
+      await page.bringToFront();
+      await page.locator("tb-list-loan .tb-row").click();
+      await waitForTop(page, "view-loan");
+    }
+    await b.evaluate(() => {
+      const store = (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON;
+      const loan = store.getLoanItems()[0];
+      store.updateLoan({ ...loan, item: "Hammer drill", startDate: "12 May" });
+    });
+    await saved(b);
+    await a.bringToFront();
+    await expect.poll(() => titleOf(a, "tb-view-loan").innerText()).toContain("Hammer drill");
+    expect((await viewerBlocks(a, "tb-view-loan")).join("\n")).toContain("12 May");
+  });
+
+  it.each([
+    ["mine", "Hammer"],
+    ["theirs", "Ladder"],
+  ])(
+    "ask which value to keep when both saved the same field before either saw the other's save, and show the one chosen in both (%s)",
+    async (choice, kept) => {
+      const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+      await canLag(b);
+      await openForm(a, "Drill");
+      await openForm(b, "Drill");
+      await lag(b, true);
+      await a.bringToFront();
+      await typeInto(a, "loan-item", "Ladder");
+      await save(a);
+      await saved(a);
+
+      await b.bringToFront();
+      await typeInto(b, "loan-item", "Hammer");
+      await b.locator("#edit-loan-fab").click();
+      const question = b.locator("ion-alert#sync-conflict");
+      await question.waitFor();
+      await lag(b, false);
+      expect(await question.innerText()).toMatch(/Item[\s\S]*Mine: Hammer[\s\S]*Other window: Ladder/i);
+      await question.locator(`button.sync-conflict-${choice}`).click();
+      await waitForTop(b, "view-loan");
+      await saved(b);
+      for (const page of [b, a]) {
+        await page.bringToFront();
+        await expect.poll(() => titleOf(page, "tb-view-loan").innerText()).toContain(kept);
+      }
+      await a.reload();
+      await waitForLoanList(a);
+      expect(await loansOf(a)).toEqual([{ item: kept, startDate: "", contactId: -1 }]);
+    },
+  );
+
+  it("keep a change merged already when the window then takes up the other's older save and saves again before that one is merged", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+    await canLag(b);
+    await lag(b, true);
+    await holdMerges(b, true);
+    await addThere(a, "First from A");
+    await saved(a);
+    // B saves without having seen A's save; its merge waits.
+    await addThere(b, "From B");
+    await expect.poll(() => a.evaluate(() => localStorage.getItem("tobarin-db")?.includes("From B"))).toBe(true);
+    await expect.poll(async () => (await stored(a, "loans")).map((l) => l.item)).toContain("From B");
+    await addThere(a, "Second from A");
+    await saved(a);
+    await lag(b, false);
+    await holdMerges(b, false);
+    await saved(b);
+    for (const page of [a, b]) {
+      await page.reload();
+      await waitForLoanList(page);
+      expect((await stored(page, "loans")).map((l) => l.item).sort()).toEqual(["Drill", "First from A", "From B", "Second from A"]);
+    }
+  });
+
+  it.each([
+    ["its form was open", async (page: Page) => openForm(page, "Drill"), async () => undefined],
+    [
+      "its view was open",
+      async (page: Page) => {
+        await page.locator("tb-list-loan .tb-row", { hasText: "Drill" }).click();
+        await waitForTop(page, "view-loan");
+      },
+      async (page: Page) => {
+        // The view still shows the loan it opened on, whose form is then opened.
+        expect(await titleOf(page, "tb-view-loan").innerText()).toContain("Drill");
+        await page.locator("#view-loan-fab").click();
+        await waitForTop(page, "edit-loan");
+      },
+    ],
+  ] as const)(
+    "ask as for a deleted loan when the other window restored a backup whose loan of the same identifier is another one (%s)",
+    async (_name, open, thenEdit) => {
+      const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+      const { id } = (await stored(b, "loans"))[0]!;
+      await b.bringToFront();
+      await open(b);
+      await replaceRegister(a, [{ id, item: "Passport", borrowOrLend: "", contactId: -1, startDate: "1 June" }]);
+
+      await b.bringToFront();
+      await expect.poll(async () => (await stored(b, "loans")).map((l) => l.item)).toEqual(["Passport"]);
+      await thenEdit(b);
+      await typeInto(b, "loan-start-date", "12 May");
+      await b.locator("#edit-loan-fab").click();
+      const question = b.locator("ion-alert#sync-deleted");
+      await question.waitFor();
+      await question.locator("button.sync-deleted-keep").click();
+      await waitForTop(b, "view-loan");
+      await saved(b);
+      await a.reload();
+      await waitForLoanList(a);
+      const loans = await stored(a, "loans");
+      expect(loans.map(({ item, startDate }) => ({ item, startDate }))).toEqual([
+        { item: "Passport", startDate: "1 June" },
+        { item: "Drill", startDate: "12 May" },
+      ]);
+      expect(loans.map((loan) => loan.id === id)).toEqual([true, false]);
+    },
+  );
+  it("keep a restore made after the other window's last merge, in both windows", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+    await addThere(b, "Saw");
+    await saved(b);
+    await expect.poll(async () => (await stored(a, "loans")).map((l) => l.item)).toEqual(["Drill", "Saw"]);
+    await replaceRegister(a, [{ id: 4, item: "Passport", borrowOrLend: "", contactId: -1, startDate: "" }]);
+    await b.bringToFront();
+    await expect.poll(() => rowTexts(b, "tb-list-loan")).toEqual(["Passport"]);
+    for (const page of [a, b]) {
+      await page.reload();
+      await waitForLoanList(page);
+      expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Passport"]);
+    }
+  });
+  it("keep a loan put back by an undo when the window later merges from the durable copy", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }, { item: "Ladder" }] });
+    await a.evaluate(async () => {
+      const store = (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON;
+      const ladder = store.getLoanItems().find((loan: { item: string }) => loan.item === "Ladder");
+      const before = store.getLoan(ladder.id).toObject();
+      store.deleteLoan(ladder.id);
+      await new Promise((done) => store.afterSave(done));
+      store.restoreLoan(before);
+    });
+    await saved(a);
+    await canLag(b);
+    await holdMerges(b, true);
+    await addThere(b, "From B");
+    // A takes up B's save, not merged yet, then merges a save of its own.
+    await expect.poll(async () => (await stored(a, "loans")).map((l) => l.item)).toContain("From B");
+    await addThere(a, "From A");
+    await saved(a);
+    await holdMerges(b, false);
+    await saved(b);
+    for (const page of [a, b]) {
+      await page.reload();
+      await waitForLoanList(page);
+      expect((await stored(page, "loans")).map((l) => l.item).sort()).toEqual(["Drill", "From A", "From B", "Ladder"]);
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { ContactItem } from "../../domain/ContactItem";
 import { LoanItem } from "../../domain/LoanItem";
 import { Navigator } from "../../runtime/Navigator";
-import type { ContactDocument, LoanDocument } from "../../store/TobarinStorage";
+import { isSameRecord, type ContactDocument, type LoanDocument } from "../../store/TobarinStorage";
 import { RecordController, type RecordPages, type RecordScope } from "./RecordController";
 import { offerContactUndo, offerLoanRemovalUndo } from "./undoDelete";
 import { nicknameKey, sameNickname } from "../../domain/contactNames";
@@ -37,6 +37,8 @@ const CONTACT_PAGES: RecordPages<ContactItem, ContactDocument> = {
   add: (store, contact) => store.addContact(contact),
   update: (store, contact) => store.updateContact(contact),
   remove: (store, id) => store.deleteContact(id),
+  identity: (store, record) => store.contactIdentity(record),
+  overruled: (store, id) => store.takeOverruledContact(id),
   undoOf: (store, id, before) => {
     // The delete frees the contact's loans: their identifiers are taken first, for the undo to link them again.
     const loanIds = store.findLoanItems({ contactId: id }).map((loan) => loan.id);
@@ -91,6 +93,10 @@ export class ContactController extends RecordController<ContactItem, ContactDocu
     return this.scope.initialContact;
   }
 
+  protected override shown(): ContactItem | undefined {
+    return this.scope.contact;
+  }
+
   /** The contact's loans. */
   protected override loadRelated(contact: ContactItem): void {
     this.scope.loans = this.tobarinStorage.findLoanItems({ contactId: contact.id }, null, false);
@@ -112,15 +118,26 @@ export class ContactController extends RecordController<ContactItem, ContactDocu
     }
   }
 
-  /** Frees the loan from this contact and builds the view anew, on its Overview tab. */
+  /**
+   * Frees the loan from this contact and builds the view anew, on its Overview tab. Only the
+   * link changes, on the loan as stored now: what another window changed in it stays. A loan
+   * that another window gave to somebody else, deleted or replaced (a restore) is left alone.
+   */
   removeLoanAction(loan: unknown): void {
     if (!loan) return;
     console.info(`${this.logPrefix}::removeLoanAction()`, loan);
-    const record = LoanItem.type(loan);
-    const contact = record.contactId > -1 ? this.tobarinStorage.getContact(record.contactId) : null;
-    record.contactId = -1;
-    this.tobarinStorage.updateLoan(record);
-    if (contact && this.tobarinStorage.lastSaveOk) offerLoanRemovalUndo(this.tobarinStorage, record.id, contact);
+    const store = this.tobarinStorage;
+    const drawn = LoanItem.type(loan);
+    const stored = store.getLoan(drawn.id);
+    const same = isSameRecord(store.loanIdentity(loan as LoanDocument), store.loanIdentity(drawn.id));
+    if (stored && same && stored.contactId > -1 && stored.contactId === drawn.contactId) {
+      const contact = store.getContact(stored.contactId);
+      stored.contactId = -1;
+      store.updateLoan(stored);
+      if (contact && store.lastSaveOk) offerLoanRemovalUndo(store, stored.id, contact);
+    } else {
+      console.warn(`${this.logPrefix}::removeLoanAction(): the loan was changed in another window meanwhile; nothing removed`);
+    }
     Navigator.refreshTopPage();
   }
 

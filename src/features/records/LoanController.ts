@@ -40,6 +40,8 @@ const LOAN_PAGES: RecordPages<LoanItem, LoanDocument> = {
   add: (store, loan) => store.addLoan(loan),
   update: (store, loan) => store.updateLoan(loan),
   remove: (store, id) => store.deleteLoan(id),
+  identity: (store, record) => store.loanIdentity(record),
+  overruled: (store, id) => store.takeOverruledLoan(id),
   undoOf: (store, _id, before) => (before ? () => offerLoanUndo(store, before) : null),
 };
 
@@ -62,12 +64,15 @@ export class LoanController extends RecordController<LoanItem, LoanDocument> {
     return this.scope.initialLoan;
   }
 
+  protected override shown(): LoanItem | undefined {
+    return this.scope.loan;
+  }
+
   /** The loan's contact and the choice of contacts. */
   protected override loadRelated(loan: LoanItem): void {
-    if (loan.contactId > -1) {
-      const contact = this.tobarinStorage.getContact(loan.contactId);
-      if (contact) this.scope.contact = ContactItem.copy(contact);
-    }
+    const contact = loan.contactId > -1 ? this.tobarinStorage.getContact(loan.contactId) : null;
+    if (contact) this.scope.contact = ContactItem.copy(contact);
+    else delete this.scope.contact;
     this.scope.contactIdDatas = this.tobarinStorage.findContactItems(null, "nickname", true);
   }
 
@@ -95,10 +100,12 @@ export class LoanController extends RecordController<LoanItem, LoanDocument> {
     Navigator.pushPage("new-contact");
   }
 
+  /** Frees the loan from its contact: that field alone, on the loan as stored now. */
   removeContactAction(loan: unknown): void {
     if (!loan) return;
-    const record = LoanItem.type(loan);
-    record.contactId = -1;
-    this.tobarinStorage.updateLoan(record);
+    const stored = this.tobarinStorage.getLoan(LoanItem.type(loan).id);
+    if (!stored || stored.contactId === -1) return;
+    stored.contactId = -1;
+    this.tobarinStorage.updateLoan(stored);
   }
 }

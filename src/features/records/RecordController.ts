@@ -1,9 +1,9 @@
 import { Navigator } from "../../runtime/Navigator";
 import type { PageData, PageStackNavigator, StackedPage } from "../../runtime/PageStackNavigator";
 import type { PageSite } from "../../runtime/pageControllers";
-import type { TobarinStorage } from "../../store/TobarinStorage";
+import { isSameRecord, type TobarinStorage } from "../../store/TobarinStorage";
 import { ParametersStorage } from "../../store/ParametersStorage";
-import { mergeFields } from "../../domain/recordMerge";
+import { mergeFields, type FieldConflict } from "../../domain/recordMerge";
 import { askDeletedElsewhere, askWhichValue } from "./saveChoices";
 import type { AppTextKey } from "../../i18n/appTexts";
 import type { PlainRecord, RecordItem } from "../../domain/RecordItem";
@@ -12,7 +12,7 @@ import type { PlainRecord, RecordItem } from "../../domain/RecordItem";
 export interface MergeSpec<R extends EditableRecord> {
   /** The record's own fields, also their translation keys in upper case. */
   fields: readonly string[];
-  /** The record as stored now, or null when no record has that identifier. */
+  /** The record as stored now, or null when no record has that identifier (or another record took it, see `identity`). */
   stored(id: number): R | null;
   /** The question asked when the record was deleted elsewhere. */
   deletedMessage: AppTextKey;
@@ -66,6 +66,10 @@ export interface RecordPages<T extends RecordItem<PlainRecord> & EditableRecord,
   add(store: TobarinStorage, record: T): number;
   update(store: TobarinStorage, record: T): void;
   remove(store: TobarinStorage, id: number): void;
+  /** What tells the stored record (by identifier) or a stored document read before apart from another record stored later under the same identifier. */
+  identity(store: TobarinStorage, record: number | Row): string | null;
+  /** The fields of this window's last save of the record that another window had changed at the same moment (see the store). */
+  overruled(store: TobarinStorage, id: number): FieldConflict[];
   /** Called just before a delete: what offers its undo once the delete is saved, or null. */
   undoOf(store: TobarinStorage, id: number, before: T | null): (() => void) | null;
 }
@@ -84,6 +88,13 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
   readonly number: number;
   /** Renders the page again (nothing for a controller built on no page). */
   private readonly renderPage: () => void;
+  /** The stacked page this controller serves, or null. */
+  private readonly entry: StackedPage | null;
+  /**
+   * What tells the record the page opened on apart from another stored later under its
+   * identifier (a restore made in another window): undefined for a new record or when unknown.
+   */
+  protected opened: string | undefined;
 
   // A getter, not a field: the base constructor reads it before a subclass's fields are set.
   protected abstract get kind(): RecordPages<T, Row>;
@@ -92,6 +103,8 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
   protected abstract showRecord(record: T, initial: T): void;
   /** The values the page's form started from, when it shows one record. */
   protected abstract startedFrom(): T | undefined;
+  /** The record the page shows (and its form edits), when it shows one. */
+  protected abstract shown(): T | undefined;
   /** Fills the page model with what the record's pages show beside it (a loan's contact, a contact's loans). */
   protected abstract loadRelated(record: T): void;
   /** The page change after a save that succeeded and is durable. */
@@ -114,8 +127,9 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
     this.tobarinStorage = tobarinStorage;
     this.tobarinNavigator = site?.tobarinNavigator ?? null;
     this.renderPage = site?.render ?? (() => undefined);
+    this.entry = site?.stackEntry ?? null;
     if (this.tobarinNavigator) Navigator.tobarinNavigator = this.tobarinNavigator;
-    this.construct(cls, site?.stackEntry ?? null);
+    this.construct(cls, this.entry);
   }
 
   /** The log prefix with this instance's number, e.g. "[tobarinlog] LoanController#3". */
@@ -144,7 +158,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
     if (!single) {
       this.loadList(current);
     } else if (this.tobarinNavigator && current) {
-      this.loadSingle(current.data.selectedParam ?? undefined, current.data.startedFrom);
+      this.loadSingle(current.data.selectedParam ?? undefined, current.data.identity, current.data.startedFrom);
     } else {
       console.warn(`${prefix}::constructor(): undefined navigator`);
       this.loadEmpty();
@@ -161,18 +175,61 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
   }
 
   /**
-   * Fills the single-record page model; `selectedParam` is undefined when none was given. A
-   * form reopened on input left unsaved is given the values it had started from as well
-   * (`startedFrom`), so that its save still tells the user's edits from the stored values.
+   * Fills the single-record page model; `selectedParam` is undefined when none was given.
+   * `identity` is the opened record's as the page that opened this one knew it. A form reopened
+   * on input left unsaved is given the values it had started from as well (`startedFrom`), so
+   * that its save still tells the user's edits from the stored values.
    */
-  private loadSingle(selectedParam: unknown, startedFrom?: unknown): void {
+  private loadSingle(selectedParam: unknown, identity: unknown, startedFrom?: unknown): void {
     if (selectedParam === undefined || selectedParam === null) {
       this.loadEmpty();
       return;
     }
     const record = this.kind.item.copy(selectedParam);
+    this.opened = this.identityOpened(record, selectedParam, identity);
     this.showRecord(record, startedFrom ? this.kind.item.copy(startedFrom) : record.clone());
     this.loadRelated(record);
+  }
+
+  /**
+   * The identity of the record opened: as the opening page knew it, else that of the stored
+   * document handed over (a list's row), else that of the record stored now.
+   */
+  private identityOpened(record: T, selectedParam: unknown, identity: unknown): string | undefined {
+    if (typeof identity === "string") return identity;
+    if (record.id === undefined || record.id === null || record.id < 0) return undefined;
+    const store = this.tobarinStorage;
+    const own = selectedParam instanceof this.kind.item ? "" : this.kind.identity(store, selectedParam as Row);
+    return (own || this.kind.identity(store, record.id)) ?? undefined;
+  }
+
+  /** The opened record's identity, for the page data of a page opened on the same record. */
+  private identityData(record: unknown): { identity?: string } {
+    const id = (record as { id?: unknown } | null)?.id;
+    return this.opened !== undefined && id === this.shown()?.id ? { identity: this.opened } : {};
+  }
+
+  /** Whether the record stored under `id` is still the one this page opened on (not deleted, not replaced by a restore). */
+  protected stillOpened(id: number): boolean {
+    return isSameRecord(this.opened, this.kind.identity(this.tobarinStorage, id));
+  }
+
+  /**
+   * Another window saved the register: a view shows the record as stored now, with what it
+   * shows beside it. A record deleted or replaced there (a restore) stays as it was shown, and
+   * its form asks what to do with it. True when the model changed; forms keep what is typed.
+   */
+  showStored(): boolean {
+    const shown = this.shown();
+    if (!shown || shown.id === undefined || shown.id === null || shown.id < 0 || !this.stillOpened(shown.id)) return false;
+    const stored = this.kind.stored(this.tobarinStorage, shown.id);
+    if (!stored) return false;
+    this.showRecord(stored, stored.clone());
+    this.loadRelated(stored);
+    // A rebuild of this page (a refresh) starts from what it shows now.
+    if (this.entry) this.entry.data.selectedParam = stored;
+    this.renderPage();
+    return true;
   }
 
   /** Fills a single-record page model with new empty records. */
@@ -191,7 +248,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
   }
 
   editAction(record: unknown): void {
-    Navigator.pushPage(this.kind.pages.edit, { data: { selectedParam: record } });
+    Navigator.pushPage(this.kind.pages.edit, { data: { selectedParam: record, ...this.identityData(record) } });
   }
 
   /**
@@ -204,15 +261,19 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
     if (this.saveUnderWay()) return;
     const record = this.checkedForm(form);
     if (!record) return;
+    this.mergeThenWrite(record, this.startedFrom(), this.mergeSpec(), () => this.write(record));
+  }
+
+  /** How the form merges with the stored record; a record another took the identifier of counts as deleted. */
+  private mergeSpec(): MergeSpec<T> {
     const kind = this.kind;
     const store = this.tobarinStorage;
-    const merge: MergeSpec<T> = {
+    return {
       fields: new kind.item().fields.filter((field) => field !== "id"),
-      stored: (id) => kind.stored(store, id),
+      stored: (id) => (this.stillOpened(id) ? kind.stored(store, id) : null),
       deletedMessage: kind.deletedMessage,
       ...(kind.describe && { describe: (field: string, value: unknown) => kind.describe!(store, field, value) }),
     };
-    this.mergeThenWrite(record, this.startedFrom(), merge, () => this.write(record));
   }
 
   private write(record: T): void {
@@ -226,9 +287,48 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
       return;
     }
     this.whenSaved(() => {
+      const overruled = record.id > -1 ? this.kind.overruled(this.tobarinStorage, record.id) : [];
+      if (overruled.length > 0) {
+        this.settleOverruled(record, overruled);
+        return;
+      }
       this.tracePages();
       this.returnAfterSave(record);
     });
+  }
+
+  /**
+   * Another window saved some of the same fields at the same moment, and its values were
+   * stored first: the user chooses, field by field, as for a field changed in both before the
+   * save. "Mine" is saved again over theirs; closed without an answer, the form stays as typed
+   * and Save asks again.
+   */
+  private settleOverruled(record: T, conflicts: readonly FieldConflict[]): void {
+    console.warn(`${this.logPrefix}::saveAction(): another window saved the same field at the same moment`);
+    const fields = record as unknown as Record<string, unknown>;
+    const base = this.startedFrom() as unknown as Record<string, unknown> | undefined;
+    const spec = this.mergeSpec();
+    this.saveOpen = true;
+    void (async () => {
+      for (const conflict of conflicts) {
+        const choice = await this.askAbout(conflict, spec);
+        if (choice === null) {
+          this.saveOpen = false;
+          return;
+        }
+        fields[conflict.field] = choice === "mine" ? conflict.mine : conflict.theirs;
+        if (base) base[conflict.field] = conflict.theirs;
+      }
+      this.saveOpen = false;
+      // Merged once more with the record as stored now, which may have changed again meanwhile.
+      this.mergeThenWrite(record, this.startedFrom(), spec, () => this.write(record));
+    })();
+  }
+
+  /** Asks which of the two values of a field to keep, each shown as the user knows it. */
+  private askAbout<R extends EditableRecord>(conflict: FieldConflict, spec: MergeSpec<R>): Promise<"mine" | "theirs" | null> {
+    const shown = (value: unknown) => (spec.describe ? spec.describe(conflict.field, value) : value);
+    return askWhichValue(conflict.field.toUpperCase(), shown(conflict.mine), shown(conflict.theirs));
   }
 
   /** Deletes the stored record, offers its undo and pops with refresh; a failed save keeps the page. */
@@ -248,7 +348,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
   saveAndEditAction(form: unknown): void {
     const record = this.checkedForm(form);
     if (!record) return;
-    Navigator.replacePage(this.kind.pages.edit, { data: { selectedParam: record } });
+    Navigator.replacePage(this.kind.pages.edit, { data: { selectedParam: record, ...this.identityData(record) } });
   }
 
   /** Shows `items` on the page of the last controller of this class built. */
@@ -310,8 +410,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
       this.saveOpen = true;
       void (async () => {
         for (const conflict of conflicts) {
-          const shown = (value: unknown) => (spec.describe ? spec.describe(conflict.field, value) : value);
-          const choice = await askWhichValue(conflict.field.toUpperCase(), shown(conflict.mine), shown(conflict.theirs));
+          const choice = await this.askAbout(conflict, spec);
           if (choice === null) {
             // Closed without an answer: nothing is saved, the form stays as typed, and Save asks again.
             this.saveOpen = false;
@@ -408,9 +507,14 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
     return true;
   }
 
-  /** Hands the saved record to the page below, as its data record's `selectedParam`. */
-  protected handOver(page: StackedPage | undefined, record: unknown): void {
-    if (page) (page.data as PageData).selectedParam = record;
+  /** Hands the saved record to the page below, as its data record's `selectedParam`, with its identity now. */
+  protected handOver(page: StackedPage | undefined, record: T): void {
+    if (!page) return;
+    const data = page.data as PageData;
+    data.selectedParam = record;
+    const identity = record.id > -1 ? this.kind.identity(this.tobarinStorage, record.id) : null;
+    if (identity) data.identity = identity;
+    else delete data.identity;
   }
 
   /** Renders the page again after a change of its model made outside an action. */

@@ -25,6 +25,7 @@ import { offerUndo } from "../../ui/ask";
 import { Navigator } from "../../runtime/Navigator";
 import { whenStackFree } from "./undoDelete";
 import { keepShortcutsOffFields } from "../../ui/fieldShortcuts";
+import { TobarinStorage } from "../../store/TobarinStorage";
 
 for (const define of [defineInput, defineSelect, defineSelectOption, defineRadioGroup, defineRadio, defineSegment, defineSegmentButton]) define();
 addIcons({ "arrow-back": arrowBack, checkmark, "close-circle": closeCircle, create });
@@ -43,6 +44,8 @@ const CONTACT_KIND: RecordKind = { titleKey: "CONTACT" };
 interface RecordPageController {
   backAction(initial: unknown): void;
   gotoIndex(): void;
+  /** Shows the record as stored now; true when the model changed. */
+  showStored(): boolean;
 }
 
 export interface RecordFrame {
@@ -90,11 +93,30 @@ export abstract class RecordPage<C extends RecordPageController> extends PageEle
     return this.asksBeforeBack;
   }
 
+  /** Stops following the other windows' saves. */
+  private stopFollowing: (() => void) | null = null;
+
   override connectedCallback(): void {
     super.connectedCallback();
     // A form reopened by Undo gets its texts back as typed.
     const kept = this.stackEntry?.data.drafts;
     if (this.drafts === null && kept && typeof kept === "object") this.drafts = { ...(kept as Record<string, string>) };
+    // A view (not a form, whose input is the user's) follows what other windows save.
+    if (this.asksBeforeBack || this.stopFollowing) return;
+    this.stopFollowing = TobarinStorage.onExternalChange(() => queueMicrotask(() => this.showStored()));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+  }
+
+  /** Draws the view again, its tab pages with it, from the record as stored now. */
+  private showStored(): void {
+    if (!this.isConnected || !this.controller?.showStored()) return;
+    this.requestUpdate();
+    for (const child of this.querySelectorAll("*")) if (child instanceof PageElement) child.requestUpdate();
   }
 
   onDeviceBackButton(): void {

@@ -1,4 +1,5 @@
 import { html } from "lit";
+import { keyed } from "lit/directives/keyed.js";
 import { ContactTabPage } from "./ContactTabPage";
 import { translate } from "../../i18n/translation";
 import { markdownViewer } from "./markdownViewer";
@@ -14,7 +15,8 @@ export class TabContactOverviewPage extends ContactTabPage {
     const contact = this.scope.contact;
     if (!contact || !controller) return html``;
     return plainContent(
-      html`${markdownViewer(contact, controller.tobarinStorage)}
+      // Drawn anew per record shown: a record drawn again from the store (another window's save) anew.
+      html`${keyed(contact, markdownViewer(contact, controller.tobarinStorage))}
         ${returnedLoansOf(contact.id)}`,
       fab("tab-contact-overview-fab", "create", translate("EDIT"), () => this.act(() => controller.editAction(contact))),
     );

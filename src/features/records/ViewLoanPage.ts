@@ -1,4 +1,5 @@
 import { html } from "lit";
+import { keyed } from "lit/directives/keyed.js";
 import { LoanRecordPage } from "./RecordPage";
 import { translate } from "../../i18n/translation";
 import { appText } from "../../i18n/appTexts";
@@ -28,7 +29,8 @@ export class ViewLoanPage extends LoanRecordPage {
         { key: "DELETE", action: () => this.act(() => controller.deleteAction(loan)) },
       ],
       body: plainContent(
-        markdownViewer(loan, controller.tobarinStorage),
+        // Drawn anew per record shown: a record drawn again from the store (another window's save) anew.
+        keyed(loan, markdownViewer(loan, controller.tobarinStorage)),
         fab("view-loan-fab", "create", translate("EDIT"), () => this.act(() => controller.editAction(loan))),
       ),
     });
