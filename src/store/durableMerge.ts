@@ -169,6 +169,22 @@ export class DurableMerge {
   }
 
   /**
+   * At start, once the register is loaded: a stored register newer than the durable copy (the
+   * page that saved it was left or reloaded before its save reached the copy) is copied now,
+   * so that the copy can bring it back should the stored one be damaged later. A register that
+   * does not read as one is never copied; a copy that did not answer at start is left alone.
+   */
+  catchUpAtStart(): void {
+    if (!durableCopyAvailable()) return;
+    const seen = durableMarkSeenAtStart();
+    const base = this.host.database()?.baseVersion?.();
+    if (seen === undefined || !base || !isNewerMark(base.mark, seen)) return;
+    if (unreadableRegisterReason(base.text, ["loans", "contacts"]) !== null) return;
+    this.unwritten = true;
+    this.schedule();
+  }
+
+  /**
    * After a save that succeeded: merges it later, under the lock; where there is neither lock
    * nor durable copy, what is stored is the shared register, and the changes are forgotten.
    */
@@ -219,6 +235,9 @@ export class DurableMerge {
     const durableMark = await readDurableMark(this.name);
     if (this.syncedMark === undefined) this.syncedMark = durableMark !== null && !isNewerMark(durableMark, db.baseVersion()?.mark) ? durableMark : null;
     let rebased = false;
+    // A copy that carries this window's own base is this window's register (another window
+    // copied it at its start): nothing to merge.
+    if (durableMark !== null && durableMark === db.baseVersion()?.mark) this.syncedMark = durableMark;
     if (durableMark !== null && durableMark !== this.syncedMark) {
       const durable = await readDurableCopy(this.name);
       const damage = durable ? unreadableRegisterReason(durable.text, ["loans", "contacts"]) : null;
