@@ -98,6 +98,7 @@ export class TobarinStorage {
     });
     if (load.error) this.reportUnreadable(load.error);
     this.openCollections(db);
+    if (!load.error) this.merge.catchUpAtStart();
     if (!TobarinStorage.SINGLETON) TobarinStorage.SINGLETON = this;
     // Another window of the application saved the register: take its version at once.
     this.stopFollowing =

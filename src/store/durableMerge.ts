@@ -187,6 +187,22 @@ export class DurableMerge {
   }
 
   /**
+   * At start, once the register is loaded: a stored register newer than the durable copy (the
+   * page that saved it was left or reloaded before its save reached the copy) is copied now,
+   * so that the copy can bring it back should the stored one be damaged later. A register that
+   * does not read as one is never copied; a copy that did not answer at start is left alone.
+   */
+  catchUpAtStart(): void {
+    if (!durableCopyAvailable()) return;
+    const seen = durableMarkSeenAtStart();
+    const base = this.host.database()?.baseVersion?.();
+    if (seen === undefined || !base || !isNewerMark(base.mark, seen)) return;
+    if (unreadableRegisterReason(base.text, ["loans", "contacts"]) !== null) return;
+    this.unwritten = true;
+    this.schedule();
+  }
+
+  /**
    * After a save that succeeded: merges it later, under the lock; where there is neither lock
    * nor durable copy, what is stored is the shared register, and the changes are forgotten.
    */
@@ -239,7 +255,11 @@ export class DurableMerge {
     let rebased = false;
     const adopted = this.adopted;
     this.adopted = false;
-    if (adopted) this.takenUp = false;
+    // A copy that carries this window's own base is this window's register (another window
+    // copied it at its start): nothing to merge.
+    const own = durableMark !== null && durableMark === db.baseVersion()?.mark;
+    if (own) this.syncedMark = durableMark;
+    if (adopted || own) this.takenUp = false;
     else if (durableMark !== null && (durableMark !== this.syncedMark || this.takenUp)) {
       const durable = await readDurableCopy(this.name);
       const damage = durable ? unreadableRegisterReason(durable.text, ["loans", "contacts"]) : null;

@@ -28,6 +28,26 @@ async function putDurableCopy(page: Page, text: string, mark: string): Promise<v
   );
 }
 
+/** Resolves once the window's latest save is on disk in the durable copy. */
+const settled = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.afterSave(done)));
+
+/** The durable copy as the app keeps it in IndexedDB, or undefined. */
+const durableCopy = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ text: string; mark: string } | undefined>((resolve) => {
+        const request = indexedDB.open("tobarin-durable", 1);
+        request.onsuccess = () => {
+          const get = request.result.transaction("databases").objectStore("databases").get("tobarin-db");
+          get.onsuccess = () => {
+            request.result.close();
+            resolve(get.result);
+          };
+        };
+      }),
+  );
+
 /** The stored register of the app with one loan of that item, as another start saved it. */
 async function registerWith(page: Page, item: string): Promise<string> {
   return page.evaluate((name) => {
@@ -81,6 +101,29 @@ describe("the durable copy of the register", () => {
     expect(copy).toEqual(await page.evaluate(() => ({ text: localStorage.getItem("tobarin-db"), mark: localStorage.getItem("tobarin-db.savemark") })));
   });
 
+  it("catches up at start with a register saved after it, as a page left before its save reached the copy", async () => {
+    await session.launch();
+    const { page } = session;
+    await page.goto(session.baseURL);
+    await waitForLoanList(page);
+    await seed(page, { loans: [{ item: "Drill" }] });
+    await settled(page);
+    // The save of a page reloaded at once: in the key-value storage, never in the durable copy.
+    const text = await registerWith(page, "Saw");
+    const mark = nextSaveMark((await storageItem(page, "tobarin-db.savemark"))!);
+    await page.evaluate(
+      ({ text, mark }) => {
+        localStorage.setItem("tobarin-db", text);
+        localStorage.setItem("tobarin-db.savemark", mark);
+      },
+      { text, mark },
+    );
+    await page.reload();
+    await waitForLoanList(page);
+    await settled(page);
+    expect(await durableCopy(page)).toEqual({ text, mark });
+  });
+
   it.each([
     ["absent", () => Object.defineProperty(window, "indexedDB", { value: undefined, configurable: true }), "no durable copy: IndexedDB is absent"],
     [
@@ -120,10 +163,6 @@ describe("the durable copy of the register", () => {
     expect(hasLog(session.logs, line, "warning")).toBe(true);
   });
 });
-
-/** Resolves once the window's latest save is on disk in the durable copy. */
-const settled = (page: Page) =>
-  page.evaluate(() => new Promise<void>((done) => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.afterSave(done)));
 
 const noticeShown = (page: Page) =>
   page
