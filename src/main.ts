@@ -28,6 +28,7 @@ import { appContext } from "./runtime/context";
 import { LoanHistory } from "./store/LoanHistory";
 import { restoreDurableCopy, storedRegisterReadable } from "./store/durableCopy";
 import "./features/shell/firstPages";
+import { log } from "./platform/log";
 
 installPlatform();
 publishGlobals();
@@ -61,17 +62,17 @@ function start(): void {
   // handling and the offline copy load once the first list is on screen.
   void whenFirstRowsDrawn(stack).then(() => {
     void publishLateGlobals();
-    void screensReady().catch((e: unknown) => console.warn(`[tobarinlog] fail to load the screen framework: ${String(e)}`));
+    void screensReady().catch((e: unknown) => log.warn(`[tobarinlog] fail to load the screen framework: ${String(e)}`));
     void import("./app/browserBack").then(
       (m) => {
         m.installBrowserBack(stack);
         m.installEscapeBack(stack);
       },
-      (e: unknown) => console.warn(`[tobarinlog] fail to load the browser's Back handling: ${String(e)}`),
+      (e: unknown) => log.warn(`[tobarinlog] fail to load the browser's Back handling: ${String(e)}`),
     );
     void import("./app/serviceWorker").then(
       (m) => m.registerServiceWorker(),
-      (e: unknown) => console.warn(`[tobarinlog] fail to load the service worker registration: ${String(e)}`),
+      (e: unknown) => log.warn(`[tobarinlog] fail to load the service worker registration: ${String(e)}`),
     );
   });
   preloadPages();
@@ -112,12 +113,12 @@ const restored = new Promise<void>((resolve) => {
   let timer = setTimeout(function waited() {
     if (!storedRegisterReadable("tobarin-db")) {
       timer = setTimeout(() => {
-        console.warn("[tobarinlog] main: the durable copy did not answer in time; starting from the stored register");
+        log.warn("[tobarinlog] main: the durable copy did not answer in time; starting from the stored register");
         resolve();
       }, DAMAGED_COPY_WAIT_MS);
       return;
     }
-    console.warn("[tobarinlog] main: the durable copy did not answer in time; starting from the stored register");
+    log.warn("[tobarinlog] main: the durable copy did not answer in time; starting from the stored register");
     resolve();
   }, COPY_WAIT_MS);
   void restoreDurableCopy("tobarin-db")

@@ -1,5 +1,6 @@
 import { Navigator } from "../runtime/Navigator";
 import type { TobarinStorage } from "../store/TobarinStorage";
+import { log } from "../platform/log";
 
 /** The page model of the start document's body: the body shows none of its own. */
 export type AppScope = Record<string, never>;
@@ -17,20 +18,20 @@ export class AppController {
   readonly tobarinStorage: TobarinStorage;
 
   constructor(scope: AppScope, location: Location | undefined, tobarinStorage: TobarinStorage) {
-    console.log("AppController::constructor(): begin...");
+    log.log("AppController::constructor(): begin...");
     this.scope = scope;
     this.location = location;
     this.tobarinStorage = tobarinStorage;
-    console.log("AppController::constructor(): end!");
+    log.log("AppController::constructor(): end!");
   }
 
   showLoanListAction(): void {
-    console.info("[tobarinlog] AppController::showLoanListAction");
+    log.info("[tobarinlog] AppController::showLoanListAction");
     Navigator.resetToPage("splitter");
   }
 
   showContactListAction(): void {
-    console.info("[tobarinlog] AppController::showContactListAction");
+    log.info("[tobarinlog] AppController::showContactListAction");
     Navigator.pushPage("list-contact");
   }
 }

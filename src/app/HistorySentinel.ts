@@ -1,4 +1,5 @@
 /** What the sentinel needs of the browser's session history. */
+import { log } from "../platform/log";
 export interface HistoryLike {
   readonly state: unknown;
   pushState(data: unknown, unused: string): void;
@@ -56,7 +57,7 @@ export class HistorySentinel {
     } catch (error) {
       // A document that may not change its history (an opaque origin) keeps the browser's Back.
       this.stepping = false;
-      console.warn("[tobarinlog] the browser's Back cannot be kept in the app", error);
+      log.warn("[tobarinlog] the browser's Back cannot be kept in the app", error);
     }
   }
 

@@ -5,6 +5,7 @@ import { closeApp, loadContent, onBackButton, shellState, toggleMenu } from "../
 import { appContext } from "../runtime/context";
 import { displayLogo } from "./logo";
 import { exportModelToPdf } from "../features/records/pdfExport";
+import { log } from "../platform/log";
 
 type Target = Record<string, unknown>;
 
@@ -73,6 +74,6 @@ export function publishLateGlobals(): Promise<void> {
     (module) => {
       Object.assign(globalThis, module.compatGlobals());
     },
-    (e: unknown) => console.warn(`[tobarinlog] fail to load the utility library: ${String(e)}`),
+    (e: unknown) => log.warn(`[tobarinlog] fail to load the utility library: ${String(e)}`),
   );
 }

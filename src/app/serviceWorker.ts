@@ -1,4 +1,5 @@
 import { app } from "../platform/app";
+import { log } from "../platform/log";
 
 /**
  * The offline worker of the production build (sw.js, made by the build): it keeps a copy of the
@@ -17,7 +18,7 @@ export function registerServiceWorker(): void {
   if (import.meta.env.DEV) return;
   const container = "serviceWorker" in navigator ? navigator.serviceWorker : undefined;
   if (!container) {
-    console.warn(`${LOG}no service worker in this browser: the application needs the network to start`);
+    log.warn(`${LOG}no service worker in this browser: the application needs the network to start`);
     return;
   }
   const register = () => {
@@ -29,11 +30,11 @@ export function registerServiceWorker(): void {
     container
       .register(SCRIPT, { scope: "./" })
       .then((registration) => {
-        console.info(`${LOG}service worker registered for ${registration.scope}`);
+        log.info(`${LOG}service worker registered for ${registration.scope}`);
         registration.addEventListener("updatefound", () => watchInstall(registration.installing));
         watchInstall(registration.installing);
       })
-      .catch((error: unknown) => console.warn(`${LOG}fail to register the service worker, the application works online only: ${String(error)}`));
+      .catch((error: unknown) => log.warn(`${LOG}fail to register the service worker, the application works online only: ${String(error)}`));
   };
   if (document.readyState === "complete") register();
   else window.addEventListener("load", register, { once: true });
@@ -47,9 +48,9 @@ function watchInstall(worker: ServiceWorker | null): void {
   let installed = false;
   worker.addEventListener("statechange", () => {
     if (worker.state === "installed") installed = true;
-    else if (worker.state === "activated") console.info(`${LOG}service worker active: the application starts offline`);
+    else if (worker.state === "activated") log.info(`${LOG}service worker active: the application starts offline`);
     // A worker set aside before it was installed failed to copy the build.
-    else if (worker.state === "redundant" && !installed) console.warn(`${LOG}fail to install the service worker, the application works online only`);
+    else if (worker.state === "redundant" && !installed) log.warn(`${LOG}fail to install the service worker, the application works online only`);
   });
 }
 
@@ -62,10 +63,10 @@ function onNewVersion(): void {
   if (restarting) return;
   const stack = appContext.rootStack;
   if (stack && (stack.topPage?.name !== "splitter" || stack.busy)) {
-    console.info(`${LOG}a new version is installed: it shows at the next start`);
+    log.info(`${LOG}a new version is installed: it shows at the next start`);
     return;
   }
   restarting = true;
-  console.info(`${LOG}a new version is installed: restarting`);
+  log.info(`${LOG}a new version is installed: restarting`);
   app().reload();
 }

@@ -4,16 +4,17 @@ import { AD_PUBLISHER_ID, ANALYTICS_TRACKER_ID, isLiteEdition } from "../runtime
 import { PAGE_INIT_EVENT } from "../runtime/events";
 import { Navigator } from "../runtime/Navigator";
 import { appContext } from "../runtime/context";
+import { log } from "../platform/log";
 
 /** The splash-screen step: on Android and iOS only, hidden 100 ms after start. */
 export function startApp(): void {
   if (!device().isAndroid() && !device().isIOS()) return;
   const splash = splashScreen();
   if (!splash) {
-    console.warn("[tobarinlog] no splashscreen");
+    log.warn("[tobarinlog] no splashscreen");
     return;
   }
-  console.log("[tobarinlog] hide splashscreen");
+  log.log("[tobarinlog] hide splashscreen");
   setTimeout(() => splash.hide(), 100);
 }
 
@@ -22,16 +23,16 @@ export function startupHook(): void {
   if (device().isIOS()) {
     const statusBar = statusBarPlugin();
     if (statusBar) statusBar.hide();
-    else console.warn("[tobarinlog] no statusbar plugin");
+    else log.warn("[tobarinlog] no statusbar plugin");
   }
   const analytics = analyticsPlugin();
   if (analytics) {
-    console.info("[tobarinlog] enable analytics plugin");
-    console.warn(`[tobarinlog] analytics tracker id: ${ANALYTICS_TRACKER_ID}`);
+    log.info("[tobarinlog] enable analytics plugin");
+    log.warn(`[tobarinlog] analytics tracker id: ${ANALYTICS_TRACKER_ID}`);
     analytics.startTrackerWithId(ANALYTICS_TRACKER_ID);
     analytics.trackView("Tobarin");
   } else {
-    console.warn("[tobarinlog] no analytics plugin");
+    log.warn("[tobarinlog] no analytics plugin");
   }
   startApp();
   document.addEventListener(PAGE_INIT_EVENT, onPageInit);
@@ -41,7 +42,7 @@ export function startupHook(): void {
       banner.setOptions({ publisherId: AD_PUBLISHER_ID, autoShow: true });
       banner.createBannerView();
     } else {
-      console.warn("[tobarinlog] no advertising banner plugin");
+      log.warn("[tobarinlog] no advertising banner plugin");
     }
   }
 }
@@ -51,11 +52,11 @@ export function onPageInit(event: Event): void {
   const page = event.target as (HTMLElement & { pageName?: string }) | null;
   const id = page?.id ?? "";
   const name = page?.pageName ?? "";
-  if (id) console.debug(`[tobarinlog] pageinit: id='${id}'`);
-  else if (name) console.debug(`[tobarinlog] pageinit: name='${name}'`);
-  else console.warn("[tobarinlog] pageinit '' => ", page);
+  if (id) log.debug(`[tobarinlog] pageinit: id='${id}'`);
+  else if (name) log.debug(`[tobarinlog] pageinit: name='${name}'`);
+  else log.warn("[tobarinlog] pageinit '' => ", page);
   if (id === "splitter-page" && Navigator.splitterPage) {
-    console.debug(`[tobarinlog] pageinit: load ${Navigator.splitterPage}`);
+    log.debug(`[tobarinlog] pageinit: load ${Navigator.splitterPage}`);
     appContext.splitter?.load(Navigator.splitterPage);
     Navigator.splitterPage = "";
   }

@@ -1,6 +1,7 @@
 import { TobarinStorage } from "../store/TobarinStorage";
 import { readPersistenceAnswer, recordPersistenceAnswer } from "../store/backupState";
 import { keyValueStorage, storageManager } from "../platform/keyValueStorage";
+import { log } from "../platform/log";
 
 /**
  * At the register's first save, asks the browser to keep the site's storage (so that storage
@@ -18,7 +19,7 @@ export function installPersistenceRequest(): void {
       .requestPersistentStorage()
       .then((granted) => {
         if (granted === null) return;
-        console.info(`[tobarinlog] storage persistence ${granted ? "granted" : "refused"}`);
+        log.info(`[tobarinlog] storage persistence ${granted ? "granted" : "refused"}`);
         recordPersistenceAnswer(storage, { askedAt: new Date().toISOString(), granted });
       });
   });

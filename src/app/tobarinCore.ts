@@ -13,6 +13,7 @@ import { ApplicationModule } from "../runtime/ApplicationModule";
 import type { ControllerFactories } from "../runtime/pageControllers";
 import { topPageSite } from "../runtime/context";
 import { applyDocumentLanguage } from "./documentLanguage";
+import { log } from "../platform/log";
 
 /** Every class of the application, in the order they are defined. */
 export const tobarinCore = {
@@ -53,7 +54,7 @@ const controllers: ControllerFactories = {
 
 /** Registers the controllers, services and the configuration step, once. */
 export function setUpModule(): void {
-  console.log("tobarin::init(): begin...");
+  log.log("tobarin::init(): begin...");
   tobarinModule
     .controller("AppController", controllers.AppController)
     .controller("LoanController", controllers.LoanController)
@@ -65,5 +66,5 @@ export function setUpModule(): void {
       installTranslationTables(ParametersStorage.getParametersLang());
       applyDocumentLanguage();
     });
-  console.log("tobarin::init(): end!");
+  log.log("tobarin::init(): end!");
 }

@@ -4,6 +4,7 @@ import { recordContext } from "./recordContext";
 import { RecordItem } from "./RecordItem";
 import { CONTACT_SCHEMA, type ContactRecord, type LoanRecord } from "./recordSchemas";
 import { compareIds } from "./recordText";
+import { log } from "../platform/log";
 
 export type { ContactRecord } from "./recordSchemas";
 
@@ -75,7 +76,7 @@ export class ContactItem extends RecordItem<ContactRecord> implements ContactRec
   /** The contact's loan documents as `store` holds them (none without a store). */
   loansIn(store: RecordStoreAccess | null): LoanRecord[] {
     if (!store) {
-      console.warn("ContactItem::getLoans(): no record store");
+      log.warn("ContactItem::getLoans(): no record store");
       return [];
     }
     return store.findLoanItems({ contactId: this.id }, null, false);

@@ -4,6 +4,7 @@ import { recordContext } from "./recordContext";
 import { RecordItem } from "./RecordItem";
 import { LOAN_SCHEMA, type LoanRecord } from "./recordSchemas";
 import { compareIds } from "./recordText";
+import { log } from "../platform/log";
 
 export type { LoanRecord } from "./recordSchemas";
 
@@ -67,7 +68,7 @@ export class LoanItem extends RecordItem<LoanRecord> implements LoanRecord {
   contactIn(store: RecordStoreAccess | null): ContactItem | null {
     if (this.contactId < 0) return null;
     if (!store) {
-      console.warn("LoanItem::getContact(): no record store");
+      log.warn("LoanItem::getContact(): no record store");
       return null;
     }
     return store.getContact(this.contactId);

@@ -1,4 +1,5 @@
 import { cutForLog, fieldOf, normaliseText } from "./recordText";
+import { log } from "../platform/log";
 
 /** The settings record's plain form. */
 export interface ParametersRecord {
@@ -23,7 +24,7 @@ export class ParametersItem {
   /** Keeps a present value trimmed; an absent one is refused with a warning. */
   set parametersLang(value: unknown) {
     if (value === null || value === undefined) {
-      console.warn("ParametersItem::setparametersLang(): parameter is missing", value);
+      log.warn("ParametersItem::setparametersLang(): parameter is missing", value);
       return;
     }
     this._parametersLang = normaliseText(value);

@@ -13,6 +13,7 @@ import {
 } from "./recordMarkdown";
 import type { TranslationTable } from "../i18n/translation";
 import { cutForLog, fieldOf, logValue, mailQuery } from "./recordText";
+import { log } from "../platform/log";
 
 export { filled, type MarkdownLevel } from "./recordMarkdown";
 
@@ -128,7 +129,7 @@ export abstract class RecordItem<R extends PlainRecord = PlainRecord> {
   /** True when the title field is filled. */
   isValid(): boolean {
     if (!filled(this.getTitle())) {
-      console.debug(`${this.className}::isValid(): empty property ${this.schema.title}`);
+      log.debug(`${this.className}::isValid(): empty property ${this.schema.title}`);
       return false;
     }
     return true;

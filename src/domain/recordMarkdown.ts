@@ -1,6 +1,7 @@
 import type { TranslationTable } from "../i18n/translation";
 import type { RecordSchema } from "./fieldSchema";
 import { escapeMarkdown, escapeMarkdownHeading } from "./recordText";
+import { log } from "../platform/log";
 
 /**
  * A record's Markdown, as a function of the record, the records it shows below its own fields
@@ -57,11 +58,11 @@ export function markdownTitle(record: MarkdownRecord, level: MarkdownLevel): str
   const title = record.getTitle();
   const name = record.schema.className;
   if (level === null || level === undefined) {
-    console.error(`${name}::getMarkdownTitle(${level})`, title);
+    log.error(`${name}::getMarkdownTitle(${level})`, title);
     return escapeMarkdown(title);
   }
   if (level <= 0) {
-    console.warn(`${name}::getMarkdownTitle(${level}) < 0 !!!`, title);
+    log.warn(`${name}::getMarkdownTitle(${level}) < 0 !!!`, title);
     return escapeMarkdown(title);
   }
   if (level === 1) return `${escapeMarkdown(title)}\n${"=".repeat(20)}`;
@@ -77,7 +78,7 @@ export function markdownTitle(record: MarkdownRecord, level: MarkdownLevel): str
 export function markdownProperties(record: MarkdownRecord, level: MarkdownLevel, mdize: boolean, pdfize: boolean, words: TranslationTable): string {
   const { schema } = record;
   if (level === null || level === undefined) {
-    console.error(`${schema.className}::getMarkdownProperties(${level}), set it...`);
+    log.error(`${schema.className}::getMarkdownProperties(${level}), set it...`);
     level = 0;
   }
   const values = record.toObject() as Record<string, unknown>;
@@ -97,7 +98,7 @@ export function markdownProperties(record: MarkdownRecord, level: MarkdownLevel,
 export function markdownContent(record: MarkdownRecord, level: MarkdownLevel, mdize: boolean, pdfize: boolean, inputs: MarkdownInputs): string {
   const { schema } = record;
   if (level === null || level === undefined) {
-    console.error(`${schema.className}::getMarkdownContent(${level}), set it...`);
+    log.error(`${schema.className}::getMarkdownContent(${level}), set it...`);
     level = 0;
   }
   const own = markdownProperties(record, level, mdize, pdfize, inputs.words);
@@ -110,7 +111,7 @@ export function markdownContent(record: MarkdownRecord, level: MarkdownLevel, md
 export function recordMarkdown(record: MarkdownRecord, use: MarkdownUse, inputs: MarkdownInputs): string {
   const text = markdownContent(record, 0, use === "markdownize", use === "pdfize", inputs);
   if (text.trim() === "") {
-    console.warn(`${record.schema.className}::${use}: empty content`);
+    log.warn(`${record.schema.className}::${use}: empty content`);
     return "";
   }
   return text;

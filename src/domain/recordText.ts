@@ -1,4 +1,5 @@
 import { percentEncode } from "./percentEncode";
+import { log } from "../platform/log";
 
 /**
  * Text rules shared by the record classes: how a loosely typed value becomes a field's text, how
@@ -47,15 +48,15 @@ export function parseLeadingInteger(text: string): number {
  */
 export function assignId(className: string, previous: number, value: unknown): number {
   if (value === null || value === undefined) {
-    console.warn(`${className}::setId(null)`, value);
+    log.warn(`${className}::setId(null)`, value);
     return previous;
   }
   if (typeof value === "string") {
-    console.warn(`${className}::setId(string != Number) => parse it`, value);
+    log.warn(`${className}::setId(string != Number) => parse it`, value);
     return parseLeadingInteger(value);
   }
   if (typeof value === "number") return value;
-  console.error(`${className}::setId(${typeof value} != Number)`, value);
+  log.error(`${className}::setId(${typeof value} != Number)`, value);
   return previous;
 }
 
@@ -89,7 +90,7 @@ export function fieldOf(source: unknown, field: string): unknown {
 export function compareIds(className: string, a: unknown, b: unknown): number {
   const first = fieldOf(a, "id") as number;
   const second = fieldOf(b, "id") as number;
-  console.debug(`${className}::sort by id: ${logValue(first)} vs ${logValue(second)}`);
+  log.debug(`${className}::sort by id: ${logValue(first)} vs ${logValue(second)}`);
   if (first > second) return 1;
   if (first < second) return -1;
   return 0;

@@ -3,6 +3,7 @@ import { en } from "./en";
 import { es } from "./es";
 import { fr } from "./fr";
 import { LANGUAGES, type Language } from "./languages";
+import { log } from "../platform/log";
 
 const TABLES: Readonly<Record<Language, Readonly<Record<string, string>>>> = { en, fr, de, es };
 
@@ -31,7 +32,7 @@ export function installTranslationTables(language: string): void {
   if (Object.hasOwn(translationRegistry, language)) {
     currentLanguage = language;
   } else {
-    console.warn(`[tobarinlog] installTranslationTables: no table for language "${language}", "${FALLBACK_LANGUAGE}" used`);
+    log.warn(`[tobarinlog] installTranslationTables: no table for language "${language}", "${FALLBACK_LANGUAGE}" used`);
     currentLanguage = FALLBACK_LANGUAGE;
   }
 }
@@ -63,5 +64,5 @@ function reportMiss(key: string, englishFound: boolean): void {
   if (reportedMisses.has(miss)) return;
   reportedMisses.add(miss);
   const shown = englishFound ? "English text shown" : "key shown";
-  console.warn(`[tobarinlog] translate: no "${currentLanguage}" text for key "${key}", ${shown}`);
+  log.warn(`[tobarinlog] translate: no "${currentLanguage}" text for key "${key}", ${shown}`);
 }

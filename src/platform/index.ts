@@ -9,6 +9,7 @@ import { device } from "./device";
 import { emailComposer } from "./email";
 import { externalStorage, fileExchange, fileSystem } from "./fileSystem";
 import { idle } from "./idle";
+import { logSink } from "./log";
 import { keyValueStorage, storageManager } from "./keyValueStorage";
 import { nativeBridge } from "./nativeBridge";
 import { htmlToPdf } from "./pdf";
@@ -17,6 +18,7 @@ import { adBanner, analytics, splashScreen, statusBar } from "./plugins";
 const capabilities = {
   app,
   idle,
+  logSink,
   keyValueStorage,
   storageManager,
   emailComposer,

@@ -1,5 +1,6 @@
 import type { PageData, PageRequestOptions, PageStackNavigator, StackedPage } from "./PageStackNavigator";
 import { derivePageId } from "./pageIds";
+import { log } from "../platform/log";
 
 /** The answer for a page being built after a push or replace: its derived id and data. */
 export interface PushedPage {
@@ -40,13 +41,13 @@ export class Navigator {
   private constructor() {}
 
   static pushPage(name: string, parameter?: PageParameter | null): void {
-    console.log(`${LOG}pushPage(${name})`);
+    log.log(`${LOG}pushPage(${name})`);
     const prepare = Navigator.enter(false, name, parameter?.data ?? null);
     Navigator.stack()?.pushPage(name, Navigator.requestOptions(parameter, prepare));
   }
 
   static replacePage(name: string, parameter?: PageParameter | null): void {
-    console.log(`${LOG}replacePage(${name})`);
+    log.log(`${LOG}replacePage(${name})`);
     if (name === START_DOCUMENT) {
       // The start document is no page of the stack: going to it is going home, with nothing
       // held, as a reset leaves it.
@@ -65,7 +66,7 @@ export class Navigator {
    */
   static refreshTopPage(): void {
     const stack = Navigator.stack();
-    console.log(`${LOG}refreshTopPage(${stack?.topPage?.id ?? ""})`);
+    log.log(`${LOG}refreshTopPage(${stack?.topPage?.id ?? ""})`);
     // The top page is the one of the refresh's turn: requests made before it may still wait.
     stack?.refreshTopPage((top) => {
       if (Navigator.pushPageName !== null) {
@@ -87,7 +88,7 @@ export class Navigator {
 
   static popPage(refresh: boolean): void {
     const stack = Navigator.stack();
-    console.log(`${LOG}popPage(${stack?.topPage?.id ?? ""})`);
+    log.log(`${LOG}popPage(${stack?.topPage?.id ?? ""})`);
     const prepare = Navigator.enter(true, null, null);
     if (!stack) {
       Navigator.isPopAction = false;
@@ -97,7 +98,7 @@ export class Navigator {
       refresh,
       prepare,
       callback: (top) => {
-        console.log(`${LOG}popPage done(${top?.id ?? ""})`);
+        log.log(`${LOG}popPage done(${top?.id ?? ""})`);
         Navigator.isPopAction = false;
       },
     });
@@ -105,7 +106,7 @@ export class Navigator {
 
   static hasPages(): boolean {
     const count = Navigator.stack()?.pages.length ?? 0;
-    if (count === 0) console.warn(`${LOG.slice(0, -2)}::hasPages = 0, should be initialization`);
+    if (count === 0) log.warn(`${LOG.slice(0, -2)}::hasPages = 0, should be initialization`);
     return count > 0;
   }
 
@@ -114,7 +115,7 @@ export class Navigator {
     Navigator.tracePages(pages);
     if (Navigator.isPopAction) {
       if (pages.length < 2) {
-        console.error(`${LOG}getCurrentPage - pages length is ${pages.length}`);
+        log.error(`${LOG}getCurrentPage - pages length is ${pages.length}`);
         Navigator.tracePages(pages);
         return null;
       }
@@ -125,7 +126,7 @@ export class Navigator {
   }
 
   static resetToPage(name: string, parameter?: PageParameter | null): void {
-    console.log(`${LOG}resetToPage(${name})`);
+    log.log(`${LOG}resetToPage(${name})`);
     const prepare = Navigator.enter(false, null, null);
     Navigator.stack()?.resetToPage(name, Navigator.requestOptions(parameter, prepare));
   }
@@ -155,7 +156,7 @@ export class Navigator {
 
   private static tracePages(pages: readonly StackedPage[]): void {
     pages.forEach((page, index) => {
-      console.log(`${LOG}getCurrentPage - page[${index}/${pages.length}] ${page.id}`);
+      log.log(`${LOG}getCurrentPage - page[${index}/${pages.length}] ${page.id}`);
     });
   }
 }

@@ -4,6 +4,7 @@ import { isPageName, pageDefined, pageTag } from "./pageRegistry";
 import { PAGE_SHOW_EVENT } from "./events";
 import { RequestQueue } from "./RequestQueue";
 import { focusPageTitle } from "./pageFocus";
+import { log } from "../platform/log";
 
 const LOG = "[tobarinlog] PageStack::";
 
@@ -88,7 +89,7 @@ export class PageStack implements PageStackNavigator {
       const element = this.build(entry, null);
       const rendered = (element as StackedPageElement & { updateComplete?: Promise<unknown> }).updateComplete ?? Promise.resolve();
       return rendered
-        .catch((error) => console.error(`${LOG}start(${name}) failed`, error))
+        .catch((error) => log.error(`${LOG}start(${name}) failed`, error))
         .finally(() => {
           this.layers = [{ entry, element }];
         });
@@ -110,7 +111,7 @@ export class PageStack implements PageStackNavigator {
   replacePage(name: string, options?: PageRequestOptions): void {
     if (!isPageName(name)) {
       // No page of the stack has that name: going there means going home.
-      console.warn(`${LOG}replacePage(${name}): no such page, back to the first page`);
+      log.warn(`${LOG}replacePage(${name}): no such page, back to the first page`);
       this.resetToPage("splitter");
       return;
     }

@@ -1,4 +1,5 @@
 /** One request to the page stack. */
+import { log } from "../platform/log";
 export interface QueuedRequest {
   /** Names the request in the log, e.g. "pushPage(view-loan)". */
   label: string;
@@ -97,11 +98,11 @@ export class RequestQueue {
   }
 
   private fail(request: QueuedRequest, error: unknown, what: string): void {
-    console.error(LOG + request.label + what, error);
+    log.error(LOG + request.label + what, error);
     try {
       request.onFailure?.();
     } catch (undo) {
-      console.error(`${LOG + request.label}: could not undo`, undo);
+      log.error(`${LOG + request.label}: could not undo`, undo);
     }
     this.done(request);
   }

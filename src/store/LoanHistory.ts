@@ -6,6 +6,7 @@ import { TobarinStorage } from "./TobarinStorage";
 import { describeError } from "./storageProblems";
 import { keyValueStorage } from "../platform/keyValueStorage";
 import { setAsideText } from "./setAside";
+import { log } from "../platform/log";
 
 /** The storage key of the history of returned loans, apart from the register's database. */
 export const HISTORY_KEY = "tobarin-history";
@@ -213,7 +214,7 @@ export class LoanHistory {
       store.restoreLoan(entry.loan);
       return this.notSaved("markReturned", "the register could not be written");
     }
-    console.info(`${LOG}markReturned ${loan.toString()} on ${returnDate}`);
+    log.info(`${LOG}markReturned ${loan.toString()} on ${returnDate}`);
     return "done";
   }
 
@@ -234,7 +235,7 @@ export class LoanHistory {
       this.write([...this.entries, entry]);
       return this.notSaved("restoreToRegister", "the register could not be written");
     }
-    console.info(`${LOG}restoreToRegister Loan#${id} from ${key}`);
+    log.info(`${LOG}restoreToRegister Loan#${id} from ${key}`);
     return id;
   }
 
@@ -251,7 +252,7 @@ export class LoanHistory {
 
   private notSaved(operation: string, why: string): "not-saved" {
     const message = `The change to the history of returned loans was not made: ${why}. Nothing was changed.`;
-    console.error(`${LOG}${operation}() ${message}`);
+    log.error(`${LOG}${operation}() ${message}`);
     TobarinStorage.reportProblem({ kind: "history-not-saved", message });
     return "not-saved";
   }
@@ -274,7 +275,7 @@ export class LoanHistory {
       try {
         listener();
       } catch (error) {
-        console.error(`${LOG}onChange listener failed`, error);
+        log.error(`${LOG}onChange listener failed`, error);
       }
     }
   }
@@ -285,7 +286,7 @@ export class LoanHistory {
     try {
       text = this.storage().getItem(HISTORY_KEY);
     } catch (error) {
-      console.error(`${LOG}read() the history could not be read`, error);
+      log.error(`${LOG}read() the history could not be read`, error);
       return;
     }
     this.knownText = text;
@@ -309,7 +310,7 @@ export class LoanHistory {
     const aside = this.setAside(text);
     const where = aside ? `set aside under "${aside}"` : "left in place, since it could not be copied aside";
     const message = `The history of returned loans could not be read in full (${reason}); the stored text was ${where}${readable.length ? `, and the ${readable.length} readable entries kept` : ""}.`;
-    console.error(`${LOG}read(${atStart ? "start" : "refresh"}) ${message}`);
+    log.error(`${LOG}read(${atStart ? "start" : "refresh"}) ${message}`);
     TobarinStorage.reportProblem(aside ? { kind: "unreadable-history", message, setAsideKey: aside } : { kind: "unreadable-history", message });
     // With the text safe aside, the key keeps only what could be read: the user is told once.
     if (aside) this.write(readable);
@@ -325,7 +326,7 @@ export class LoanHistory {
       if (written) this.guarded = false;
       return key;
     } catch (error) {
-      console.error(`${LOG}setAside() the unreadable history could not be copied aside`, error);
+      log.error(`${LOG}setAside() the unreadable history could not be copied aside`, error);
       this.guarded = true;
       return null;
     }
@@ -341,7 +342,7 @@ export class LoanHistory {
     try {
       this.storage().setItem(HISTORY_KEY, text);
     } catch (error) {
-      console.error(`${LOG}write() refused: ${describeError(error)}`);
+      log.error(`${LOG}write() refused: ${describeError(error)}`);
       return false;
     }
     this.entries = entries;

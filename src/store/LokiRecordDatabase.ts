@@ -7,6 +7,7 @@ import { keyValueStorage, type KeyValueStorage } from "../platform/keyValueStora
 import { nextSaveMark, saveMarkKey } from "./saveMark";
 import { setAsideText } from "./setAside";
 import type { StorageWrite } from "./storageTransaction";
+import { log } from "../platform/log";
 
 /** What Loki adds to a stored document. */
 type LokiObj = { $loki: number; meta: unknown };
@@ -199,7 +200,7 @@ class LocalStorageAdapter {
     try {
       return setAsideText(this.storage, dbname, text).key;
     } catch (error) {
-      console.error(`[tobarinlog] LokiRecordDatabase: the unreadable "${dbname}" could not be set aside`, error);
+      log.error(`[tobarinlog] LokiRecordDatabase: the unreadable "${dbname}" could not be set aside`, error);
       this.guardedText = text;
       return null;
     }

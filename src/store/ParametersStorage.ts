@@ -1,5 +1,6 @@
 import { ParametersItem } from "../domain/ParametersItem";
 import { keyValueStorage, type KeyValueStorage } from "../platform/keyValueStorage";
+import { log } from "../platform/log";
 
 const DEFAULT_LANG = "en";
 
@@ -8,7 +9,7 @@ function readEntry(storage: KeyValueStorage): string | null {
   try {
     return storage.getItem(ParametersStorage.STORAGE_ID);
   } catch (error) {
-    console.error("[tobarinlog] ParametersStorage: the settings cannot be read", error);
+    log.error("[tobarinlog] ParametersStorage: the settings cannot be read", error);
     return null;
   }
 }
@@ -20,7 +21,7 @@ function parseEntry(reader: string, text: string): Parsed {
   try {
     return { ok: true, value: JSON.parse(text) };
   } catch {
-    console.warn(`[tobarinlog] ParametersStorage::${reader}() settings entry is not JSON, using "${DEFAULT_LANG}"`, text);
+    log.warn(`[tobarinlog] ParametersStorage::${reader}() settings entry is not JSON, using "${DEFAULT_LANG}"`, text);
     return { ok: false };
   }
 }
@@ -33,7 +34,7 @@ function langOf(value: unknown): unknown {
 /** Whether a present language is not a text; such an entry is reported and counts as no settings. */
 function refusedLang(reader: string, lang: unknown): boolean {
   if (lang === null || lang === undefined || typeof lang === "string") return false;
-  console.warn(`[tobarinlog] ParametersStorage::${reader}() parametersLang is not a text, using "${DEFAULT_LANG}"`, lang);
+  log.warn(`[tobarinlog] ParametersStorage::${reader}() parametersLang is not a text, using "${DEFAULT_LANG}"`, lang);
   return true;
 }
 
@@ -46,7 +47,7 @@ export class ParametersStorage {
     /** Where the settings entry lives. */
     private readonly storage: KeyValueStorage = keyValueStorage(),
   ) {
-    console.log("[tobarinlog] init ParametersStorage");
+    log.log("[tobarinlog] init ParametersStorage");
   }
 
   /** The saved language code as stored, or "en" when none is saved or the entry is unusable. */
@@ -63,7 +64,7 @@ export class ParametersStorage {
   /** A new item with the saved language, or with "en". */
   getParameters(): ParametersItem {
     const text = readEntry(this.storage);
-    console.log(`[tobarinlog] ParametersStorage::getParameters() => ${text}`);
+    log.log(`[tobarinlog] ParametersStorage::getParameters() => ${text}`);
     if (!text) return new ParametersItem();
     const parsed = parseEntry("getParameters", text);
     if (!parsed.ok || parsed.value === null) return new ParametersItem();
@@ -74,12 +75,12 @@ export class ParametersStorage {
   /** Writes the item's plain record as compact JSON; false (with an error line) when the storage refuses it. */
   saveParameters(item: ParametersItem): boolean {
     const text = JSON.stringify((item instanceof ParametersItem ? item : ParametersItem.copy(item)).toObject());
-    console.log(`[tobarinlog] ParametersStorage::saveParameters() <= ${text}`);
+    log.log(`[tobarinlog] ParametersStorage::saveParameters() <= ${text}`);
     try {
       this.storage.setItem(ParametersStorage.STORAGE_ID, text);
       return true;
     } catch (error) {
-      console.error("[tobarinlog] ParametersStorage::saveParameters() the settings could not be saved", error);
+      log.error("[tobarinlog] ParametersStorage::saveParameters() the settings could not be saved", error);
       return false;
     }
   }

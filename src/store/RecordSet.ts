@@ -1,6 +1,7 @@
 import type { PlainRecord, RecordClass, RecordItem } from "../domain/RecordItem";
 import type { DatabaseDocument, EqualityQuery, RecordCollection } from "./RecordDatabase";
 import { STORE_LOG as LOG } from "./storageProblems";
+import { log } from "../platform/log";
 
 /** The register's collection of loans, as the database names it. */
 export const LOANS = "loans";
@@ -69,7 +70,7 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
   items(callback?: ItemsCallback<R>): R[] {
     if (this.collection) {
       const items = this.find();
-      console.log(`${LOG}get${this.kind.entity}Items() => ${items.length}`);
+      log.log(`${LOG}get${this.kind.entity}Items() => ${items.length}`);
       return items;
     }
     this.itemsLater(callback);
@@ -90,7 +91,7 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
   /** Saves the whole database. */
   saveAll(): void {
     const operation = `save${this.kind.entity}Items`;
-    console.log(`${LOG}${operation}()`);
+    log.log(`${LOG}${operation}()`);
     this.host.save(operation);
   }
 
@@ -150,7 +151,7 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
     const collection = this.collection;
     const stored = collection?.get(record.id) ?? null;
     if (!stored || !collection) {
-      console.warn(`${LOG}update${entity} no stored ${entity}#${record.id}, nothing changed`);
+      log.warn(`${LOG}update${entity} no stored ${entity}#${record.id}, nothing changed`);
       return;
     }
     const before = { ...stored };
@@ -201,11 +202,11 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
       return;
     }
     const left = collection?.get(id) ?? null;
-    if (left) console.error(`${LOG}${operation} fail to delete ${entity}#${id}`, left);
+    if (left) log.error(`${LOG}${operation} fail to delete ${entity}#${id}`, left);
     this.saveAll();
     const still = collection?.get(id) ?? null;
-    if (still) console.error(`${LOG}${operation} fail to delete(2) ${entity}#${id}`, still);
-    else console.info(`${LOG}${operation} #${id}`);
+    if (still) log.error(`${LOG}${operation} fail to delete(2) ${entity}#${id}`, still);
+    else log.info(`${LOG}${operation} #${id}`);
   }
 
   /**
@@ -220,13 +221,13 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
     const record = this.kind.item.copy(value);
     const document = this.collection?.insertWithId?.(record.toObject(), record.id) ?? null;
     if (!document) {
-      console.error(`${LOG}${operation} cannot put ${entity}#${record.id} back under its identifier`);
+      log.error(`${LOG}${operation} cannot put ${entity}#${record.id} back under its identifier`);
       return false;
     }
     document.id = record.id;
     // Kept like an insert, so that taking up another window's save before this one is merged puts it back again.
     this.host.rememberAdd(this.kind.collection, record.id, { ...(record.toObject() as unknown as Record<string, unknown>) }, record, true);
-    console.info(`${LOG}${operation} #${record.id}`);
+    log.info(`${LOG}${operation} #${record.id}`);
     relink?.(record.id);
     this.saveAll();
     return true;
@@ -241,7 +242,7 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
       operation,
       () => {
         const items = this.find();
-        console.log(`${LOG}${operation}(done) => ${items.length}`);
+        log.log(`${LOG}${operation}(done) => ${items.length}`);
         callback(items);
       },
     );
@@ -262,7 +263,7 @@ function findIn(
 
 /** Runs `done` once `ready` holds, looking again every 100 ms, with no limit. */
 function waitFor(ready: () => boolean, operation: string, done: () => void): void {
-  console.debug(`${LOG}${operation}() waiting 100 ms for the collection`);
+  log.debug(`${LOG}${operation}() waiting 100 ms for the collection`);
   setTimeout(() => {
     if (!ready()) {
       waitFor(ready, operation, done);
@@ -271,7 +272,7 @@ function waitFor(ready: () => boolean, operation: string, done: () => void): voi
     try {
       done();
     } catch (error) {
-      console.error(`${LOG}${operation}() callback failed`, error);
+      log.error(`${LOG}${operation}() callback failed`, error);
     }
   }, 100);
 }

@@ -22,6 +22,7 @@ import {
   type StorageProblem,
 } from "./storageProblems";
 import { PendingChanges, WindowRebase, type ChangesHost, type RebaseHost } from "./windowRebase";
+import { log } from "../platform/log";
 
 export type { StorageProblem, StorageProblemKind } from "./storageProblems";
 
@@ -93,7 +94,7 @@ export class TobarinStorage {
     this.db = db;
     const load: { error: Error | null } = { error: null };
     db.loadDatabase({}, (error) => {
-      console.log(`${LOG}init() load database`);
+      log.log(`${LOG}init() load database`);
       load.error = error;
     });
     if (load.error) this.reportUnreadable(load.error);
@@ -470,7 +471,7 @@ export class TobarinStorage {
       const held = this.heldFailure;
       this.heldFailure = undefined;
       if (held && !this.lastSaveOk) recordProblem(held);
-      else if (held) console.info(`${LOG}${operation}() an earlier save of this change failed, its last save succeeded: all of it is saved`);
+      else if (held) log.info(`${LOG}${operation}() an earlier save of this change failed, its last save succeeded: all of it is saved`);
     }
   }
 
@@ -486,13 +487,13 @@ export class TobarinStorage {
    */
   private save(operation: string, merge = true): void {
     const completed = (error: Error | null) => {
-      console.log(`${LOG}${operation}() save database `);
+      log.log(`${LOG}${operation}() save database `);
       this.lastSaveOk = error === null;
       if (error) {
         const problem = saveFailedProblem(error);
         if (this.heldFailure === undefined) tellProblem("error", `${operation}() `, problem);
         else {
-          console.error(`${LOG}${operation}() ${problem.message}`);
+          log.error(`${LOG}${operation}() ${problem.message}`);
           this.heldFailure = problem;
         }
         return;

@@ -3,6 +3,7 @@ import { checkBackupRecord, isPlainObject, isWholeNumber, plainRecordOf, RecordF
 import { CONTACT_SCHEMA, LOAN_SCHEMA, type ContactRecord, type LoanRecord } from "../domain/recordSchemas";
 import { ParametersStorage } from "./ParametersStorage";
 import type { TobarinStorage } from "./TobarinStorage";
+import { log } from "../platform/log";
 
 /**
  * The backup file of the whole register: every loan and contact as the store keeps them, with
@@ -59,7 +60,7 @@ export function readHistory(storage: Storage): unknown[] | undefined {
   } catch {
     // told below
   }
-  console.warn(`[tobarinlog] backup: the stored "${HISTORY_KEY}" is not a JSON array; left out of the backup`);
+  log.warn(`[tobarinlog] backup: the stored "${HISTORY_KEY}" is not a JSON array; left out of the backup`);
   return undefined;
 }
 
@@ -87,7 +88,7 @@ export function readRegister(
 function backupHistoryOf(stored: readonly unknown[]): unknown[] {
   const entries = stored.map(backupEntryOf).filter((entry) => entry !== null);
   if (entries.length < stored.length) {
-    console.warn(
+    log.warn(
       `[tobarinlog] backup: ${stored.length - entries.length} entries of the stored "${HISTORY_KEY}" have not the form of a returned loan; left out of the backup`,
     );
   }

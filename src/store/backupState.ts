@@ -2,6 +2,7 @@
  * What the app remembers about backups and storage: when the last backup was made (and of
  * which content), and the browser's answer when asked to keep the site's storage.
  */
+import { log } from "../platform/log";
 
 /** Key of the last backup's record. */
 export const BACKUP_STATE_KEY = "tobarin-backup-state";
@@ -39,7 +40,7 @@ function writeJson(storage: Storage, key: string, value: object): boolean {
     storage.setItem(key, JSON.stringify(value));
     return true;
   } catch (error) {
-    console.warn(`[tobarinlog] backupState: "${key}" could not be saved`, error);
+    log.warn(`[tobarinlog] backupState: "${key}" could not be saved`, error);
     return false;
   }
 }

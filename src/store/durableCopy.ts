@@ -3,6 +3,7 @@ import { storedIdentifiers, unreadableRegisterReason } from "./LokiRecordDatabas
 import { isNewerMark, saveMarkKey } from "./saveMark";
 import { REPLACED_SUFFIX, setAsideText } from "./setAside";
 import { recoveredFromCopyProblem, replacedByCopyProblem, tellProblem, unreadableCopyProblem } from "./storageProblems";
+import { log } from "../platform/log";
 
 /**
  * A durable copy of the stored database in IndexedDB, beside its key-value entry. Chromium
@@ -27,7 +28,7 @@ let reported = false;
 
 /** Logs once why the copy is not kept; the app then works from the key-value entry alone. */
 function unavailable(reason: string): null {
-  if (!reported) console.warn(`${LOG} no durable copy: ${reason}; saves rely on the key-value storage alone`);
+  if (!reported) log.warn(`${LOG} no durable copy: ${reason}; saves rely on the key-value storage alone`);
   reported = true;
   return null;
 }
@@ -84,11 +85,11 @@ export async function readDurableCopy(name: string): Promise<SavedText | null> {
         resolve(value && typeof value.text === "string" && typeof value.mark === "string" ? { text: value.text, mark: value.mark } : null);
       };
       request.onerror = () => {
-        console.warn(`${LOG} the durable copy could not be read (${String(request.error)})`);
+        log.warn(`${LOG} the durable copy could not be read (${String(request.error)})`);
         resolve(null);
       };
     } catch (error) {
-      console.warn(`${LOG} the durable copy could not be read (${String(error)})`);
+      log.warn(`${LOG} the durable copy could not be read (${String(error)})`);
       resolve(null);
     }
   });
@@ -137,13 +138,13 @@ export async function writeDurableCopy(name: string, saved: SavedText): Promise<
       store.put(saved.mark, `${name}.mark`);
       transaction.oncomplete = () => resolve(true);
       const failed = () => {
-        console.warn(`${LOG} the durable copy could not be written (${String(transaction.error)})`);
+        log.warn(`${LOG} the durable copy could not be written (${String(transaction.error)})`);
         resolve(false);
       };
       transaction.onerror = failed;
       transaction.onabort = failed;
     } catch (error) {
-      console.warn(`${LOG} the durable copy could not be written (${String(error)})`);
+      log.warn(`${LOG} the durable copy could not be written (${String(error)})`);
       resolve(false);
     }
   });
@@ -164,10 +165,10 @@ function writeBack(storage: KeyValueStorage, name: string, copy: SavedText, why:
   try {
     storage.setItem(name, copy.text);
     storage.setItem(saveMarkKey(name), copy.mark);
-    console.info(`[tobarinlog] LokiRecordDatabase: the durable copy of "${name}" ${why} and was written back`);
+    log.info(`[tobarinlog] LokiRecordDatabase: the durable copy of "${name}" ${why} and was written back`);
     return true;
   } catch (error) {
-    console.error(`[tobarinlog] LokiRecordDatabase: the durable copy of "${name}" could not be written back`, error);
+    log.error(`[tobarinlog] LokiRecordDatabase: the durable copy of "${name}" could not be written back`, error);
     return false;
   }
 }
@@ -177,7 +178,7 @@ function keepAside(storage: KeyValueStorage, key: string, text: string, suffix?:
   try {
     return setAsideText(storage, key, text, suffix).key;
   } catch (error) {
-    console.error(`[tobarinlog] LokiRecordDatabase: "${key}" could not be set aside`, error);
+    log.error(`[tobarinlog] LokiRecordDatabase: "${key}" could not be set aside`, error);
     return null;
   }
 }

@@ -14,6 +14,7 @@ import {
   type StorageProblem,
 } from "./storageProblems";
 import type { PendingChanges } from "./windowRebase";
+import { log } from "../platform/log";
 
 /**
  * After each save, this window's changes are merged, under a lock no other window holds at
@@ -81,7 +82,7 @@ async function withStorageLock<T>(name: string, task: () => Promise<T>): Promise
     }
     await pause(SETTLE_MS + Math.floor(Math.random() * SETTLE_MS));
   }
-  if (!held) console.warn(`${LOG}the storage lock of "${name}" could not be taken; merging without it`);
+  if (!held) log.warn(`${LOG}the storage lock of "${name}" could not be taken; merging without it`);
   try {
     return await task();
   } finally {
@@ -214,7 +215,7 @@ export class DurableMerge {
   /** Merges this window's saved changes into the newest database of all windows, under the lock. */
   private schedule(): void {
     const run = () => withDatabaseLock(this.name, () => this.mergeUnderLock());
-    this.syncing = this.syncing.then(run, run).catch((error: unknown) => console.error(`${LOG}sync failed`, error));
+    this.syncing = this.syncing.then(run, run).catch((error: unknown) => log.error(`${LOG}sync failed`, error));
   }
 
   /**
@@ -233,7 +234,7 @@ export class DurableMerge {
       then();
     };
     const timer = setTimeout(() => {
-      console.warn(`${LOG}afterSave(): the durable copy takes long; going on`);
+      log.warn(`${LOG}afterSave(): the durable copy takes long; going on`);
       finish();
     }, SAVE_WAIT_MS);
     void this.syncing.then(() => {
@@ -267,7 +268,7 @@ export class DurableMerge {
       else if (durable && this.host.rebase(durable)) {
         rebased = true;
         this.takenUp = false;
-        console.info(`${LOG}sync: merged with the register saved by another window`);
+        log.info(`${LOG}sync: merged with the register saved by another window`);
       }
     }
     const merged = this.pending.saved();
@@ -301,7 +302,7 @@ export class DurableMerge {
     try {
       key = durable.text === "" ? null : setAsideText(keyValueStorage(), `${this.name}.durable`, durable.text).key;
     } catch (error) {
-      console.error(`${LOG}sync: the damaged durable copy could not be set aside`, error);
+      log.error(`${LOG}sync: the damaged durable copy could not be set aside`, error);
     }
     tellProblem("error", "sync: ", unreadableElsewhereProblem(reason, key));
   }

@@ -9,6 +9,7 @@ import type { RecordDatabase } from "./RecordDatabase";
 import { addedContactId, countStoredRecords, imageDatabase, registerWritesOf, registerWritesWithAdded } from "./registerImage";
 import { writeAllOrNothing, type StorageWrite } from "./storageTransaction";
 import { DATABASE_NAME, type TobarinStorage } from "./TobarinStorage";
+import { log } from "../platform/log";
 
 /**
  * Restore of a checked backup, by replacing the register or by adding to it, and the register
@@ -73,13 +74,13 @@ function countsOf(storage: Storage, text: string | null): { loans: number; conta
 function commit(store: TobarinStorage, storage: Storage, writes: StorageWrite[], counts: { loans: number; contacts: number }): RestoreOutcome {
   const error = writeAllOrNothing(storage, writes);
   if (error) {
-    console.error("[tobarinlog] restore: the storage refused the restored register; nothing was changed", error);
+    log.error("[tobarinlog] restore: the storage refused the restored register; nothing was changed", error);
     return { ok: false, problem: "no-room", detail: error.message };
   }
   // Saved through the store as well, so that whatever keeps its saves keeps this one too.
   store.adoptStoredRegister();
   store.saveLoanItems();
-  console.info(`[tobarinlog] restore: ${counts.loans} loans and ${counts.contacts} contacts written`);
+  log.info(`[tobarinlog] restore: ${counts.loans} loans and ${counts.contacts} contacts written`);
   return { ok: true, ...counts };
 }
 
@@ -131,7 +132,7 @@ function noteRestoredMark(storage: Storage): void {
     storage.setItem(SET_ASIDE_KEY, JSON.stringify({ ...aside, restoredMark: mark }));
   } catch (error) {
     // Only a second replace on the untouched file would set this one aside, the file in its place.
-    console.warn("[tobarinlog] restore: the restored register's mark could not be noted", error);
+    log.warn("[tobarinlog] restore: the restored register's mark could not be noted", error);
   }
 }
 
@@ -158,7 +159,7 @@ export function restoreByAdding(backup: CheckedBackup, store: TobarinStorage, st
   if (unsettled) return unsettled;
   const added = registerWritesWithAdded(image(storage), storage.getItem(DATABASE_NAME), backup.loans, backup.contacts);
   if (added instanceof Error) {
-    console.error("[tobarinlog] restore: the stored register cannot be read, so nothing is added to it", added);
+    log.error("[tobarinlog] restore: the stored register cannot be read, so nothing is added to it", added);
     return { ok: false, problem: "unreadable-register" };
   }
   const writes: StorageWrite[] = [...added.writes];

@@ -1,5 +1,6 @@
 import { RepairedDatabaseError, UnreadableDatabaseError } from "./RecordDatabase";
 import { keyValueStorage } from "../platform/keyValueStorage";
+import { log } from "../platform/log";
 
 /** Storage failures the shell tells the user about. */
 export type StorageProblemKind =
@@ -90,7 +91,7 @@ export class StoreListeners<A extends unknown[]> {
       try {
         listener(...args);
       } catch (error) {
-        console.error(`${STORE_LOG}${this.name} listener failed`, error);
+        log.error(`${STORE_LOG}${this.name} listener failed`, error);
       }
     }
   }
@@ -117,7 +118,7 @@ export function recordProblem(problem: StorageProblem): void {
 
 /** Logs the problem at `level` as a line of the record store, after `where`, then keeps it and tells the listeners. */
 export function tellProblem(level: "warn" | "error", where: string, problem: StorageProblem): void {
-  console[level](`${STORE_LOG}${where}${problem.message}`);
+  log[level](`${STORE_LOG}${where}${problem.message}`);
   recordProblem(problem);
 }
 

@@ -3,6 +3,7 @@ import type { SavedText } from "./durableCopy";
 import type { DatabaseDocument, RecordCollection, RecordDatabase } from "./RecordDatabase";
 import { CONTACTS, LOANS, type CollectionName } from "./RecordSet";
 import { STORE_LOG as LOG, deletedElsewhereProblem, tellProblem, unreadableElsewhereProblem } from "./storageProblems";
+import { log } from "../platform/log";
 
 /**
  * How a window keeps its changes when another window of the app saves the same register: the
@@ -195,7 +196,7 @@ export class PendingChanges {
   private notAddedYet(collection: RecordCollection, change: PendingChange): boolean {
     if (collection.wasRemoved?.(change.id) !== false) return false;
     if (!change.waiting)
-      console.info(
+      log.info(
         `${LOG}refresh: ${this.host.entityOf(change.collection)}#${change.id} is not merged by the window that added it yet; this window's change waits for it`,
       );
     change.waiting = true;
@@ -231,7 +232,7 @@ export class PendingChanges {
     // Each later replay of the change meets it again: told once.
     if (noted.some((conflict) => conflict.field === field && Object.is(conflict.mine, mine) && Object.is(conflict.theirs, theirs))) return;
     this.overruled.set(key, [...noted.filter((conflict) => conflict.field !== field), { field, mine, theirs }]);
-    console.warn(
+    log.warn(
       `${LOG}refresh: ${this.host.entityOf(change.collection)}#${change.id}.${field} was changed in another window at the same moment; its value is kept until the user chooses`,
     );
   }
@@ -239,7 +240,7 @@ export class PendingChanges {
   /** Gives an added record a fresh identifier: in the change, the later changes and the record the caller holds. */
   private renumber(change: PendingChange & { kind: "add" }, id: number): void {
     const old = change.id;
-    console.warn(`${LOG}refresh: ${this.host.entityOf(change.collection)}#${old} was given out by another window meanwhile; this window's record takes #${id}`);
+    log.warn(`${LOG}refresh: ${this.host.entityOf(change.collection)}#${old} was given out by another window meanwhile; this window's record takes #${id}`);
     for (const later of this.changes.slice(this.changes.indexOf(change) + 1)) {
       if (later.collection === change.collection && later.id === old) later.id = id;
       if (change.collection === CONTACTS && later.collection === LOANS && later.kind !== "remove" && later.fields.contactId === old)
@@ -290,7 +291,7 @@ export class WindowRebase {
     const version = db.storedVersion();
     if (version === null) return false;
     const { replaced, madeAtLast } = this.rebaseOn(version);
-    if (replaced) console.info(`${LOG}refresh: reloaded the register saved by another window`);
+    if (replaced) log.info(`${LOG}refresh: reloaded the register saved by another window`);
     // A change that waited for its record is in memory only: saved (and merged) once this operation is over.
     if (madeAtLast) queueMicrotask(() => this.host.save("refresh"));
     return replaced;
@@ -299,14 +300,14 @@ export class WindowRebase {
   /** For a database that cannot load a given version: reloads the stored one, unless a change here is unsaved. */
   private reloadWhole(db: RecordDatabase): boolean {
     if (!this.host.lastSaveOk) {
-      console.warn(`${LOG}refresh: another window saved, but this window's last change is not saved yet; keeping it`);
+      log.warn(`${LOG}refresh: another window saved, but this window's last change is not saved yet; keeping it`);
       return false;
     }
     db.loadDatabase({}, (error) => {
       if (error) this.host.reportUnreadable(error);
     });
     this.host.openCollections(db);
-    console.info(`${LOG}refresh: reloaded the register saved by another window`);
+    log.info(`${LOG}refresh: reloaded the register saved by another window`);
     return true;
   }
 
@@ -343,7 +344,7 @@ export class WindowRebase {
     const db = this.host.database();
     this.pending.dropUnsaved();
     this.host.lastSaveOk = true;
-    console.info(`${LOG}discardUnsaved(): the change that could not be saved is dropped`);
+    log.info(`${LOG}discardUnsaved(): the change that could not be saved is dropped`);
     if (!db?.loadVersion) return;
     const base = db.baseVersion?.() ?? { text: "", mark: "" };
     if (db.loadVersion(base)) db.loadVersion({ text: "", mark: base.mark });

@@ -5,6 +5,7 @@ import { pageId } from "../runtime/pageIds";
 import { PAGE_INIT_EVENT, PAGE_SHOW_EVENT } from "../runtime/events";
 import { appContext } from "../runtime/context";
 import type { PageDescriptor } from "../runtime/pageRegistry";
+import { log } from "../platform/log";
 
 /**
  * How long a page just brought to the top ignores taps. The second tap of a double tap lands
@@ -217,7 +218,7 @@ export abstract class PageElement<C extends object = never> extends LitElement {
   protected act(action: () => void): void {
     const refusal = this.tapRefusal();
     if (refusal) {
-      console.warn(`[tobarinlog] ${this.pageName}: tap ignored, ${refusal}`);
+      log.warn(`[tobarinlog] ${this.pageName}: tap ignored, ${refusal}`);
       this.showRefused();
       return;
     }
@@ -226,7 +227,7 @@ export abstract class PageElement<C extends object = never> extends LitElement {
     try {
       action();
     } catch (error) {
-      console.error(`[tobarinlog] ${this.pageName}: action failed`, error);
+      log.error(`[tobarinlog] ${this.pageName}: action failed`, error);
     }
     const stack = appContext.rootStack;
     if (stack?.busy) {

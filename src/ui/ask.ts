@@ -10,6 +10,7 @@ import type { ToastOptions } from "@ionic/core/components";
 import { appText } from "../i18n/appTexts";
 import { screensReady } from "./framework/screens";
 import { defineOverlay } from "./overlays";
+import { log } from "../platform/log";
 
 /** One answer of a question: a button. */
 export interface Answer {
@@ -188,7 +189,7 @@ export function offerUndo(message: string, undo: () => void): void {
           try {
             undo();
           } catch (error) {
-            console.error("[tobarinlog] undo failed", error);
+            log.error("[tobarinlog] undo failed", error);
           }
         },
       },

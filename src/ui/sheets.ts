@@ -2,6 +2,7 @@ import { app } from "../platform/app";
 import { defineOverlay } from "./overlays";
 import { appContext } from "../runtime/context";
 import { OVERLAY_CHANGE_EVENT } from "../runtime/events";
+import { log } from "../platform/log";
 
 /** Document-wide shell state, reset only by reloading the start document. */
 export const shellState = {
@@ -47,12 +48,12 @@ export function closeApp(): void {
 
 /** The record pages' hardware back button: it only logs, the page stays. */
 export function onBackButton(): void {
-  console.log(`[quillorylog] onBackButton: ${appContext.rootStack?.topPage?.name ?? ""}`);
+  log.log(`[quillorylog] onBackButton: ${appContext.rootStack?.topPage?.name ?? ""}`);
 }
 
 export function closeMenuMore(_name?: string): void {
   if (!shellState.isMenuMoreOpened) return;
-  console.log(`[quillorylog] closeMenuMore:${shellState.menuMoreName}`);
+  log.log(`[quillorylog] closeMenuMore:${shellState.menuMoreName}`);
   hide(document.getElementById(`${shellState.menuMoreName}-menu-right`));
   shellState.isMenuMoreOpened = false;
 }
@@ -71,10 +72,10 @@ export function showMoreSheet(id: string): void {
   if (shellState.currentModal) hide(shellState.currentModal);
   shellState.currentModal = document.getElementById(`${id}-modal`);
   if (!shellState.currentModal) {
-    console.error(`fail to get dialog: #${id}-modal`);
+    log.error(`fail to get dialog: #${id}-modal`);
     return;
   }
-  console.log(`show dialog: #${id}-modal`);
+  log.log(`show dialog: #${id}-modal`);
   forgetWhenDismissed(shellState.currentModal);
   show(shellState.currentModal);
 }

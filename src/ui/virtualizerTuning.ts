@@ -10,6 +10,7 @@
  * that undid the user's own jumps (a scroll bar dragged, a hard fling) for as long as they went
  * on. The rows are of one height, so nothing visible is lost without it.
  */
+import { log } from "../platform/log";
 
 /** The virtualizer's inner members the changes rewrite, each with its kind. */
 export const TUNED_MEMBERS = {
@@ -46,7 +47,7 @@ function untunableMembers(proto: object): string[] {
 /** Applies the changes to the virtualizer's prototype `proto`, those whose members are there. */
 export function tuneVirtualizer(proto: object): void {
   const differs = untunableMembers(proto);
-  if (differs.length > 0) console.warn(`[tobarinlog] VirtualRows: the virtualizer differs (${differs.join(", ")}): its scrolling is left as it is there`);
+  if (differs.length > 0) log.warn(`[tobarinlog] VirtualRows: the virtualizer differs (${differs.join(", ")}): its scrolling is left as it is there`);
   const inner = proto as Inner;
   if (memberKind(proto, "_correctScrollError") === "method") {
     inner._correctScrollError = function (this: Inner) {

@@ -4,7 +4,8 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 
 // The house's floors, top first: a file may import only from its own folder or from a lower
-// floor; the ground's folders do not import one another.
+// floor; two folders of one floor do not import one another. The platform, the console
+// included, is the ground.
 const FLOORS: readonly (readonly string[])[] = [
   ["main.ts"],
   ["app"],
@@ -13,7 +14,8 @@ const FLOORS: readonly (readonly string[])[] = [
   ["ui"],
   ["store"],
   ["domain"],
-  ["runtime", "platform", "i18n", "types"],
+  ["runtime", "i18n"],
+  ["platform", "types"],
 ];
 
 const src = join(dirname(fileURLToPath(import.meta.url)), "../../src");

@@ -9,6 +9,7 @@ import {
   type FileSystemAdapter,
 } from "../../platform/fileSystem";
 import { VxStr } from "./VxStr";
+import { log } from "../../platform/log";
 
 const LOG = "[vxlog] ";
 const DIR_LOG = "[quillorylog] ";
@@ -71,12 +72,12 @@ export class VxIO {
   /** The extension with its leading dot (last dot of the whole path), or null. */
   getExtension(path: string | null | undefined): string | null {
     if (path == null || path === "") {
-      console.error(`${LOG}VxIO.getExtension - undefined parameter: path`);
+      log.error(`${LOG}VxIO.getExtension - undefined parameter: path`);
       return null;
     }
     const dot = path.lastIndexOf(".");
     if (dot === -1) {
-      console.warn(`${LOG}VxIO.getExtension - extension not found in: ${path}`);
+      log.warn(`${LOG}VxIO.getExtension - extension not found in: ${path}`);
       return null;
     }
     return path.substring(dot);
@@ -85,12 +86,12 @@ export class VxIO {
   /** The path with the first occurrence of its extension replaced literally, or null. */
   replaceExtension(path: string | null | undefined, newExtension: string | null | undefined): string | null {
     if (newExtension == null || newExtension === "") {
-      console.error(`${LOG}VxIO.replaceExtension - undefined parameter: newExtension`);
+      log.error(`${LOG}VxIO.replaceExtension - undefined parameter: newExtension`);
       return null;
     }
     const extension = this.getExtension(path);
     if (extension === null || path == null) {
-      console.debug(`${LOG}VxIO.replaceExtension - extension not found in: ${path}`);
+      log.debug(`${LOG}VxIO.replaceExtension - extension not found in: ${path}`);
       return null;
     }
     const at = path.indexOf(extension);
@@ -100,7 +101,7 @@ export class VxIO {
   /** The parent path; an empty text when there is none. */
   getParentPath(path: string | null | undefined): string {
     if (path == null) {
-      console.log(`${LOG}VxIO.getParentPath - undefined parameter: path`);
+      log.log(`${LOG}VxIO.getParentPath - undefined parameter: path`);
       return "";
     }
     const trimmed = this.str.endsWith(path, "/") ? path.substring(0, path.length - 1) : path;
@@ -111,11 +112,11 @@ export class VxIO {
   /** The last path segment; an empty text when there is none. */
   getBaseName(path: string | null | undefined): string {
     if (path == null) {
-      console.error(`${LOG}VxIO.getBaseName - undefined parameter: path`);
+      log.error(`${LOG}VxIO.getBaseName - undefined parameter: path`);
       return "";
     }
     if (path === "") {
-      console.debug(`${LOG}VxIO.getBaseName - empty path`);
+      log.debug(`${LOG}VxIO.getBaseName - empty path`);
       return "";
     }
     const trimmed = this.str.endsWith(path, "/") ? path.substring(0, path.length - 1) : path;
@@ -130,50 +131,50 @@ export class VxIO {
    */
   read(path: string | null | undefined, callback?: ((text: string | null) => void) | null): null {
     if (path == null || path === "") {
-      console.error(`${LOG}VxIO.read: undefined parameter path`);
+      log.error(`${LOG}VxIO.read: undefined parameter path`);
       return null;
     }
-    console.log(`${LOG}VxIO.read(${path})`);
+    log.log(`${LOG}VxIO.read(${path})`);
     this.fileSystem.resolve(path).then(
       (entry) => {
         if (!entry.isFile) {
-          console.error(`${LOG}FileSystem Read Error: ${FileErrorCode.TYPE_MISMATCH_ERR}`);
+          log.error(`${LOG}FileSystem Read Error: ${FileErrorCode.TYPE_MISMATCH_ERR}`);
           return;
         }
         this._readFile(entry, callback);
       },
-      (failure) => console.error(`${LOG}FileSystem Read Error: ${codeOf(failure)}`),
+      (failure) => log.error(`${LOG}FileSystem Read Error: ${codeOf(failure)}`),
     );
     return null;
   }
 
   /** Reads a file entry's text and hands it to the callback or to "file_opened". */
   _readFile(fileEntry: FileEntry, callback?: ((text: string | null) => void) | null): void {
-    console.log(`${LOG}VxIO._readFile ${fileEntry?.nativeURL}`);
+    log.log(`${LOG}VxIO._readFile ${fileEntry?.nativeURL}`);
     fileEntry.file().then(
       (file) => {
         file.text().then(
           (text) => this.fileRead(fileEntry, text, callback),
           (failure) => {
-            console.error(`${LOG}VxIO._readFile: read error ${describe(failure)}`);
+            log.error(`${LOG}VxIO._readFile: read error ${describe(failure)}`);
             this.fileRead(fileEntry, null, callback);
           },
         );
       },
-      (failure) => console.error(`${LOG}VxIO._readFile: cannot get the file ${describe(failure)}`),
+      (failure) => log.error(`${LOG}VxIO._readFile: cannot get the file ${describe(failure)}`),
     );
   }
 
   private fileRead(fileEntry: FileEntry, text: string | null, callback?: ((text: string | null) => void) | null): void {
     const shown = text !== null && text.length > 10 ? `${text.substring(0, 10)}...` : String(text);
-    console.log(`${LOG}VxIO._readFile set content=${shown}`);
+    log.log(`${LOG}VxIO._readFile set content=${shown}`);
     if (typeof callback === "function") {
-      console.log(`${LOG}call io.read callback`);
+      log.log(`${LOG}call io.read callback`);
       callback(text);
       return;
     }
     const path = normaliseFileUrl(fileEntry.filesystem.root.nativeURL, fileEntry.fullPath);
-    console.log(`${LOG}dispatchEvent file_opened`);
+    log.log(`${LOG}dispatchEvent file_opened`);
     dispatch("file_opened", { content: text, path });
   }
 
@@ -183,17 +184,17 @@ export class VxIO {
    * callback receives it and no event is dispatched.
    */
   write(path: string | null | undefined, content: WriteContent, callback?: ((error: unknown) => void) | null): boolean {
-    console.log(`${LOG}VxIO.write ${path}`);
+    log.log(`${LOG}VxIO.write ${path}`);
     if (path == null || path === "") {
-      console.error(`${LOG}VxIO: undefined path`);
+      log.error(`${LOG}VxIO: undefined path`);
       return false;
     }
     const slash = path.lastIndexOf("/");
     const directory = slash === -1 ? "" : path.substring(0, slash);
     const name = path.substring(slash + 1);
-    console.debug(`${LOG}VxIO.write: directory ${directory}`);
+    log.debug(`${LOG}VxIO.write: directory ${directory}`);
     const fail = (label: string) => (failure: unknown) => {
-      console.error(LOG + label + describe(failure));
+      log.error(LOG + label + describe(failure));
       if (typeof callback === "function") callback(failure);
     };
     this.resolveDirectory(directory).then((dir) => {
@@ -205,21 +206,21 @@ export class VxIO {
   /** Writes content into a file entry, typed by its extension; "file_saved" once stored. */
   _writeFile(fileEntry: FileEntry | null | undefined, content: WriteContent, onError?: ((error: unknown) => void) | null): void {
     if (!fileEntry) {
-      console.error(`${LOG}_writeFile: undefined 'fileEntry' parameter`);
+      log.error(`${LOG}_writeFile: undefined 'fileEntry' parameter`);
       return;
     }
-    console.debug(`${LOG}_writeFile: ${fileEntry.nativeURL}`);
+    log.debug(`${LOG}_writeFile: ${fileEntry.nativeURL}`);
     const failed = (failure: unknown) => {
       this._writeFileError(failure);
       if (typeof onError === "function") onError(failure);
     };
     fileEntry.createWriter().then((writer) => {
-      console.log(`${LOG}VxIO: create writer for: ${fileEntry.name}`);
+      log.log(`${LOG}VxIO: create writer for: ${fileEntry.name}`);
       const type = contentTypeForExtension(this.getExtension(fileEntry.name));
       const data = new Blob([content as BlobPart], { type });
       writer.write(data).then(() => {
-        console.log(`${LOG}save file: ${fileEntry.name}`);
-        console.log(`${LOG}dispatchEvent file_saved`);
+        log.log(`${LOG}save file: ${fileEntry.name}`);
+        log.log(`${LOG}dispatchEvent file_saved`);
         dispatch("file_saved", { content, path: fileEntry.nativeURL });
       }, failed);
     }, failed);
@@ -227,24 +228,24 @@ export class VxIO {
 
   /** Logs a failed write. */
   _writeFileError(error: unknown): void {
-    console.error(`${LOG}FileSystem Write Error`, describe(error));
+    log.error(`${LOG}FileSystem Write Error`, describe(error));
   }
 
   /** Removes a file (or an empty directory). Returns null at once. */
   remove(path: string | null | undefined): null {
     if (path == null || path === "") {
-      console.error(`${LOG}VxIO.remove: undefined parameter path`);
+      log.error(`${LOG}VxIO.remove: undefined parameter path`);
       return null;
     }
-    console.log(`${LOG}VxIO.remove(${path})`);
+    log.log(`${LOG}VxIO.remove(${path})`);
     this.fileSystem.resolve(path).then(
       (entry) => {
         entry.remove().then(
-          () => console.log(`${LOG}file removed ${path}`),
+          () => log.log(`${LOG}file removed ${path}`),
           () => undefined,
         );
       },
-      (failure) => console.error(`${LOG}FileSystem Remove Error: ${codeOf(failure)}`),
+      (failure) => log.error(`${LOG}FileSystem Remove Error: ${codeOf(failure)}`),
     );
     return null;
   }
@@ -252,26 +253,26 @@ export class VxIO {
   /** Hands a path to the external-storage component `vxAndroidStorage`. */
   scanPath(path: string | null | undefined): void {
     if (path == null || path === "") {
-      console.error(`${LOG}VxIO.scanPath: undefined parameter path`);
+      log.error(`${LOG}VxIO.scanPath: undefined parameter path`);
       return;
     }
     const storage = externalStorage();
     if (!storage.present) {
-      console.error(`${LOG}VxIO.scanPath: undefined vxAndroidStorage`);
+      log.error(`${LOG}VxIO.scanPath: undefined vxAndroidStorage`);
       return;
     }
-    console.log(`${LOG}VxIO.scanPath(${path})`);
+    log.log(`${LOG}VxIO.scanPath(${path})`);
     storage.scanPath(path);
   }
 
   /** Not implemented. */
   copy(_path: string, _topath: string): void {
-    console.log("copy unimplemented");
+    log.log("copy unimplemented");
   }
 
   /** Not implemented. */
   move(_path: string, _topath: string): void {
-    console.log("move unimplemented");
+    log.log("move unimplemented");
   }
 
   /** Gets or creates the directory `path`; onSuccess receives it, onError the failure. */
@@ -292,18 +293,18 @@ export class VxIO {
   getRootPath(): string | null {
     const root = this.fileSystem.externalRootDirectory;
     if (root) {
-      console.log(`${LOG}getRootPath - externalRootDirectory: ${root}`);
+      log.log(`${LOG}getRootPath - externalRootDirectory: ${root}`);
       return root;
     }
-    console.error(`${LOG}getRootPath : undefined root path !`, JSON.stringify(this.fileSystem.directories()));
-    console.log(`${LOG}getRootPath - externalRootDirectory: ${null}`);
+    log.error(`${LOG}getRootPath : undefined root path !`, JSON.stringify(this.fileSystem.directories()));
+    log.log(`${LOG}getRootPath - externalRootDirectory: ${null}`);
     return null;
   }
 
   /** The names of a directory's entries; the list returned fills once the listing arrives. */
   scanDir(path: string | null | undefined): string[] | null {
     if (path == null) {
-      console.error(`${DIR_LOG}Dirbrowser.scanDir - undefined path`);
+      log.error(`${DIR_LOG}Dirbrowser.scanDir - undefined path`);
       return null;
     }
     const names: string[] = [];
@@ -313,10 +314,10 @@ export class VxIO {
           (entries) => {
             for (const entry of entries) names.push(entry.name);
           },
-          (failure) => console.error(`${DIR_LOG}Dirbrowser.scanDir - readEntries error: ${describe(failure)}`),
+          (failure) => log.error(`${DIR_LOG}Dirbrowser.scanDir - readEntries error: ${describe(failure)}`),
         );
       },
-      (failure) => console.error(`${DIR_LOG}Dirbrowser.scanDir - resolve error: ${describe(failure)}`),
+      (failure) => log.error(`${DIR_LOG}Dirbrowser.scanDir - resolve error: ${describe(failure)}`),
     );
     return names;
   }
@@ -327,7 +328,7 @@ export class VxIO {
    */
   getEntries(path: string | null | undefined): Entry[] | null {
     if (path == null) {
-      console.error(`${DIR_LOG}Dirbrowser.getEntries - undefined path`);
+      log.error(`${DIR_LOG}Dirbrowser.getEntries - undefined path`);
       return null;
     }
     const list: Entry[] = [];
@@ -338,16 +339,16 @@ export class VxIO {
             parent.name = "..";
             list.unshift(parent);
           },
-          (failure) => console.error(`${DIR_LOG}Dirbrowser.getEntries - getParent error: ${describe(failure)}`),
+          (failure) => log.error(`${DIR_LOG}Dirbrowser.getEntries - getParent error: ${describe(failure)}`),
         );
         dir.list().then(
           (entries) => {
             for (const entry of entries) if (!entry.name.startsWith(".")) list.push(entry);
           },
-          (failure) => console.error(`${DIR_LOG}Dirbrowser.getEntries - readEntries error: ${describe(failure)}`),
+          (failure) => log.error(`${DIR_LOG}Dirbrowser.getEntries - readEntries error: ${describe(failure)}`),
         );
       },
-      (failure) => console.error(`${DIR_LOG}Dirbrowser.getEntries - resolve error: ${describe(failure)}`),
+      (failure) => log.error(`${DIR_LOG}Dirbrowser.getEntries - resolve error: ${describe(failure)}`),
     );
     return list;
   }
@@ -361,12 +362,12 @@ export class VxIO {
       if (typeof callback === "function") callback(entry);
     };
     if (path == null) {
-      console.error(`${DIR_LOG}Dirbrowser.getEntry - undefined path`);
+      log.error(`${DIR_LOG}Dirbrowser.getEntry - undefined path`);
       queueMicrotask(() => answer(null));
       return null;
     }
     this.fileSystem.resolve(path).then(answer, (failure) => {
-      console.error(`${DIR_LOG}Dirbrowser.getEntry - resolve error: ${describe(failure)}`);
+      log.error(`${DIR_LOG}Dirbrowser.getEntry - resolve error: ${describe(failure)}`);
       answer(null);
     });
     return null;

@@ -1,4 +1,5 @@
 import type { VxIO } from "./VxIO";
+import { log } from "../../platform/log";
 
 const LOG = "[vxlog] ";
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -25,7 +26,7 @@ export class VxImg {
   writeBase64(path: string, base64Data: string): void {
     const bytes = decodeBase64(base64Data);
     if (bytes === null) {
-      console.error(`${LOG}VxImg.writeBase64: invalid Base64 data for ${path}`);
+      log.error(`${LOG}VxImg.writeBase64: invalid Base64 data for ${path}`);
       return;
     }
     this.io.write(path, bytes);

@@ -1,3 +1,4 @@
+import { log } from "../../platform/log";
 const LOG = "[vxlog] ";
 
 interface OpenableRequest {
@@ -27,7 +28,7 @@ export class VxNet {
         return xdr;
       }
     } catch (err) {
-      console.error(`${LOG}VxNet.createCORSRequest: ${String(err)}`);
+      log.error(`${LOG}VxNet.createCORSRequest: ${String(err)}`);
     }
     return null;
   }

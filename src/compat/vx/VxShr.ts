@@ -1,6 +1,7 @@
 import { app } from "../../platform/app";
 import { emailComposer, type EmailComposer } from "../../platform/email";
 import { percentEncode } from "../../domain/percentEncode";
+import { log } from "../../platform/log";
 
 export { percentEncode };
 
@@ -32,23 +33,23 @@ export class VxShr {
 
   /** Hands a plain-text message to the phone's mail application. */
   sendEmail(subject: string, content: string, footer: string): void {
-    console.log(`${LOG}VxShr.sendEmail - ${subject}`);
+    log.log(`${LOG}VxShr.sendEmail - ${subject}`);
     this.navigate(buildMailtoLink(subject, content, footer));
   }
 
   /** Opens the phone's e-mail composer with an HTML body; tells the user when there is none. */
   sendHtmlEmail(subject: string, content: string): void {
-    console.log(`${LOG}VxShr.sendHtmlEmail - ${subject}`);
+    log.log(`${LOG}VxShr.sendHtmlEmail - ${subject}`);
     this.composer.isAvailable().then(
       (available) => {
         if (!available) {
           this.notAvailable();
           return;
         }
-        console.log(`${LOG}VxShr.sendHtmlEmail: open email plugin...`);
+        log.log(`${LOG}VxShr.sendHtmlEmail: open email plugin...`);
         this.composer.open({ subject, body: content, isHtml: true, to: [] }).then(
-          () => console.log(`${LOG}VxShr.sendHtmlEmail: email plugin closed`),
-          (failure) => console.error(`${LOG}VxShr.sendHtmlEmail: ${String(failure)}`),
+          () => log.log(`${LOG}VxShr.sendHtmlEmail: email plugin closed`),
+          (failure) => log.error(`${LOG}VxShr.sendHtmlEmail: ${String(failure)}`),
         );
       },
       () => this.notAvailable(),
@@ -56,7 +57,7 @@ export class VxShr {
   }
 
   private notAvailable(): void {
-    console.error(`${LOG}VxShr.sendHtmlEmail: feature not available`);
+    log.error(`${LOG}VxShr.sendHtmlEmail: feature not available`);
     app().alert("sendHtmlEmail feature not available");
   }
 }

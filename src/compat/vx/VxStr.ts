@@ -1,3 +1,4 @@
+import { log } from "../../platform/log";
 const LOG = "[vxlog] ";
 
 /** Null-tolerant tests on texts and truncation. Stateless; shared instance `vxstr`. */
@@ -11,11 +12,11 @@ export class VxStr {
   /** True when `str` ends with `suffix`; false on a null argument. */
   endsWith(str: string | null | undefined, suffix: string | null | undefined): boolean {
     if (str == null) {
-      console.error(`${LOG}VxIO.endsWith: undefined parameter`);
+      log.error(`${LOG}VxIO.endsWith: undefined parameter`);
       return false;
     }
     if (suffix == null) {
-      console.error(`${LOG}VxIO.endsWith: undefined suffix`);
+      log.error(`${LOG}VxIO.endsWith: undefined suffix`);
       return false;
     }
     return str.indexOf(suffix, Math.max(0, str.length - suffix.length)) !== -1;
@@ -24,11 +25,11 @@ export class VxStr {
   /** True when `str` begins with `prefix`; false on a null argument. */
   startsWith(str: string | null | undefined, prefix: string | null | undefined): boolean {
     if (str == null) {
-      console.error(`${LOG}VxIO.startsWith: undefined parameter`);
+      log.error(`${LOG}VxIO.startsWith: undefined parameter`);
       return false;
     }
     if (prefix == null) {
-      console.error(`${LOG}VxIO.startsWith: undefined prefix`);
+      log.error(`${LOG}VxIO.startsWith: undefined prefix`);
       return false;
     }
     return str.indexOf(prefix) === 0;
@@ -37,11 +38,11 @@ export class VxStr {
   /** True when `value` occurs in `str`; false on a null argument. */
   contains(str: string | null | undefined, value: string | null | undefined): boolean {
     if (str == null) {
-      console.error(`${LOG}VxIO.contains: undefined parameter`);
+      log.error(`${LOG}VxIO.contains: undefined parameter`);
       return false;
     }
     if (value == null) {
-      console.error(`${LOG}VxIO.contains: undefined value`);
+      log.error(`${LOG}VxIO.contains: undefined value`);
       return false;
     }
     return str.indexOf(value) !== -1;
@@ -50,11 +51,11 @@ export class VxStr {
   /** `str` cut to its first `maxSize` units (1 to 99), or unchanged. */
   truncate<T extends string | null | undefined>(str: T, maxSize: number): T {
     if (str == null) {
-      console.error(`${LOG}VxIO.truncate: undefined parameter`);
+      log.error(`${LOG}VxIO.truncate: undefined parameter`);
       return str;
     }
     if (!(maxSize >= 1 && maxSize <= 99)) {
-      console.error(`${LOG}VxIO.truncate: bad size range[0..99]`, maxSize);
+      log.error(`${LOG}VxIO.truncate: bad size range[0..99]`, maxSize);
       return str;
     }
     if (str.length <= maxSize) return str;

@@ -1,4 +1,5 @@
 import { app } from "../../platform/app";
+import { log } from "../../platform/log";
 
 const LOG = "[vxlog] ";
 
@@ -11,7 +12,7 @@ export class VxUtil {
   /** A flat, lower-case file name made from a location. */
   getCacheFileName(filepath: string): string {
     if (typeof filepath !== "string") {
-      console.error(`${LOG}VxUtil.getCacheFileName: undefined parameter filepath`);
+      log.error(`${LOG}VxUtil.getCacheFileName: undefined parameter filepath`);
       return "";
     }
     return filepath.replace("file://", "").split("/").join("-").toLowerCase();
@@ -20,7 +21,7 @@ export class VxUtil {
   /** The text after the last "/", or the whole text when there is none. */
   getFileName(url: string): string {
     if (typeof url !== "string") {
-      console.error(`${LOG}VxUtil.getFileName: undefined parameter url`);
+      log.error(`${LOG}VxUtil.getFileName: undefined parameter url`);
       return "";
     }
     return url.substring(url.lastIndexOf("/") + 1);

@@ -1,6 +1,7 @@
 /** Traces entry into a function, at debug level. */
+import { log } from "../../platform/log";
 export function vx_entering_fonction(name: string): void {
-  console.debug(`[DEBUG] @${name}()`);
+  log.debug(`[DEBUG] @${name}()`);
 }
 
 /**
@@ -9,8 +10,8 @@ export function vx_entering_fonction(name: string): void {
  */
 export function vx_entering_fonction_with_parameters(name: string, parameters: unknown): void {
   if (parameters === null || parameters === undefined) {
-    console.error(`[ERROR] @${name}(null)`);
+    log.error(`[ERROR] @${name}(null)`);
     return;
   }
-  console.debug(`[DEBUG] @${name}(${String(parameters)})`);
+  log.debug(`[DEBUG] @${name}(${String(parameters)})`);
 }

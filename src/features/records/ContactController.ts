@@ -6,6 +6,7 @@ import { RecordController, type RecordPages, type RecordScope } from "./RecordCo
 import { offerContactUndo, offerLoanRemovalUndo } from "./undoDelete";
 import { nicknameKey, sameNickname } from "../../domain/contactNames";
 import { askSameNickname } from "./saveChoices";
+import { log } from "../../platform/log";
 
 /**
  * The page model of the contact pages: `items` on the list; on the view (with its two tabs)
@@ -125,7 +126,7 @@ export class ContactController extends RecordController<ContactItem, ContactDocu
    */
   removeLoanAction(loan: unknown): void {
     if (!loan) return;
-    console.info(`${this.logPrefix}::removeLoanAction()`, loan);
+    log.info(`${this.logPrefix}::removeLoanAction()`, loan);
     const store = this.tobarinStorage;
     const drawn = LoanItem.type(loan);
     const stored = store.getLoan(drawn.id);
@@ -136,7 +137,7 @@ export class ContactController extends RecordController<ContactItem, ContactDocu
       store.updateLoan(stored);
       if (contact && store.lastSaveOk) offerLoanRemovalUndo(store, stored.id, contact);
     } else {
-      console.warn(`${this.logPrefix}::removeLoanAction(): the loan was changed in another window meanwhile; nothing removed`);
+      log.warn(`${this.logPrefix}::removeLoanAction(): the loan was changed in another window meanwhile; nothing removed`);
     }
     Navigator.refreshTopPage();
   }

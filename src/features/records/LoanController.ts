@@ -4,6 +4,7 @@ import { Navigator } from "../../runtime/Navigator";
 import type { ContactDocument, LoanDocument } from "../../store/TobarinStorage";
 import { RecordController, type RecordPages, type RecordScope } from "./RecordController";
 import { offerLoanUndo } from "./undoDelete";
+import { log } from "../../platform/log";
 
 /**
  * The page model of the loan pages: `items` on the list; on the view and the two forms the
@@ -96,7 +97,7 @@ export class LoanController extends RecordController<LoanItem, LoanDocument> {
   }
 
   addContactAction(loan?: unknown): void {
-    console.log(`${this.logPrefix}::addContactAction() ${String(loan ?? "")}`);
+    log.log(`${this.logPrefix}::addContactAction() ${String(loan ?? "")}`);
     Navigator.pushPage("new-contact");
   }
 

@@ -7,6 +7,7 @@ import { mergeFields, type FieldConflict } from "../../domain/recordMerge";
 import { askDeletedElsewhere, askWhichValue } from "./saveChoices";
 import type { AppTextKey } from "../../i18n/appTexts";
 import type { PlainRecord, RecordItem } from "../../domain/RecordItem";
+import { log } from "../../platform/log";
 
 /** How a form's save merges with the record another window stored meanwhile. */
 export interface MergeSpec<R extends EditableRecord> {
@@ -146,21 +147,21 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
       current = entry;
       if (!current) {
         const pages = this.tobarinNavigator?.pages ?? [];
-        console.error(`${prefix}::constructor() - undefined current page pages=`, pages);
+        log.error(`${prefix}::constructor() - undefined current page pages=`, pages);
         pages.forEach((page, index) => {
-          console.log(`${prefix}::constructor() - page[${index}] ${page.id}`);
+          log.log(`${prefix}::constructor() - page[${index}] ${page.id}`);
         });
         return;
       }
       single = this.kind.singleRecordIds.includes(current.id);
     }
-    console.log(`${prefix}::constructor() ${current ? current.id : "initialization..."}`);
+    log.log(`${prefix}::constructor() ${current ? current.id : "initialization..."}`);
     if (!single) {
       this.loadList(current);
     } else if (this.tobarinNavigator && current) {
       this.loadSingle(current.data.selectedParam ?? undefined, current.data.identity, current.data.startedFrom);
     } else {
-      console.warn(`${prefix}::constructor(): undefined navigator`);
+      log.warn(`${prefix}::constructor(): undefined navigator`);
       this.loadEmpty();
     }
     this.scope.parametersLang = ParametersStorage.getParametersLang();
@@ -283,7 +284,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
       record.id = this.kind.add(this.tobarinStorage, record);
     }
     if (!this.tobarinStorage.lastSaveOk) {
-      console.error(`${this.logPrefix}::saveAction(): not saved, the form stays open`);
+      log.error(`${this.logPrefix}::saveAction(): not saved, the form stays open`);
       return;
     }
     this.whenSaved(() => {
@@ -304,7 +305,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
    * and Save asks again.
    */
   private settleOverruled(record: T, conflicts: readonly FieldConflict[]): void {
-    console.warn(`${this.logPrefix}::saveAction(): another window saved the same field at the same moment`);
+    log.warn(`${this.logPrefix}::saveAction(): another window saved the same field at the same moment`);
     const fields = record as unknown as Record<string, unknown>;
     const base = this.startedFrom() as unknown as Record<string, unknown> | undefined;
     const spec = this.mergeSpec();
@@ -335,7 +336,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
   deleteAction(value: unknown): void {
     if (this.saveUnderWay() || !value) return;
     const record = this.kind.item.type(value);
-    console.log(`${this.logPrefix}::deleteAction() ${record.toString()}`);
+    log.log(`${this.logPrefix}::deleteAction() ${record.toString()}`);
     const before = this.kind.stored(this.tobarinStorage, record.id);
     const undo = this.kind.undoOf(this.tobarinStorage, record.id, before);
     this.kind.remove(this.tobarinStorage, record.id);
@@ -367,7 +368,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
    * failed is given up with the page, so that no later save stores it.
    */
   backAction(record?: unknown): void {
-    console.log(`${this.logPrefix}::backAction() ${String(record ?? "")}`);
+    log.log(`${this.logPrefix}::backAction() ${String(record ?? "")}`);
     if (!this.tobarinStorage.lastSaveOk) this.tobarinStorage.discardUnsaved();
     Navigator.popPage(false);
   }
@@ -388,7 +389,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
     const base = startedFrom as unknown as Record<string, unknown>;
     const stored = spec.stored(form.id);
     if (!stored) {
-      console.warn(`${this.logPrefix}::saveAction(): the record was deleted in another window`);
+      log.warn(`${this.logPrefix}::saveAction(): the record was deleted in another window`);
       this.saveOpen = true;
       void askDeletedElsewhere(spec.deletedMessage).then((choice) => {
         this.saveOpen = false;
@@ -454,7 +455,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
 
   /** Resets the page stack to a fresh first page. */
   indexAction(): void {
-    console.log(`${this.logPrefix}::indexAction()`);
+    log.log(`${this.logPrefix}::indexAction()`);
     Navigator.resetToPage("splitter");
   }
 
@@ -478,7 +479,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
 
   protected tracePages(): void {
     (this.tobarinNavigator?.pages ?? []).forEach((page, index) => {
-      console.log(`${this.logPrefix} page[${index}] ${page.id}`);
+      log.log(`${this.logPrefix} page[${index}] ${page.id}`);
     });
   }
 
@@ -488,13 +489,13 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
    */
   protected checkedForm(form: unknown): T | null {
     if (form === undefined || form === null) {
-      console.error(`${this.className}::saveAction(): undefined parameter`);
+      log.error(`${this.className}::saveAction(): undefined parameter`);
       Navigator.replacePage("index");
       return null;
     }
     const record = this.kind.item.type(form);
     if (!record.isValid()) {
-      console.error(`${this.className}::saveAction(): invalid form`);
+      log.error(`${this.className}::saveAction(): invalid form`);
       return null;
     }
     return record;
@@ -503,7 +504,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
   /** True while a pop is under way: a second tap on "Save" must not store the record again. */
   protected saveUnderWay(): boolean {
     if (!this.saveOpen && !Navigator.isPopAction && !this.tobarinNavigator?.busy) return false;
-    console.warn(`${this.logPrefix}::saveAction(): a page change is under way, tap ignored`);
+    log.warn(`${this.logPrefix}::saveAction(): a page change is under way, tap ignored`);
     return true;
   }
 

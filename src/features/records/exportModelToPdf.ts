@@ -7,6 +7,7 @@ import { describeCharacters, showPdfNotice } from "./pdfNotice";
 import { showProgress } from "../../ui/ask";
 import type { LoanItem } from "../../domain/LoanItem";
 import type { ContactItem } from "../../domain/ContactItem";
+import { log } from "../../platform/log";
 
 /** The style rules of the exported document. */
 export const PDF_ENVELOPE_STYLE = [
@@ -75,28 +76,28 @@ export function exportModelToPdf(): void {
  */
 export function exportRecordToPdf(model: ExportedRecord | null | undefined): void {
   if (!model) {
-    console.error("[tobarinlog] exportToPdf: undefined model");
+    log.error("[tobarinlog] exportToPdf: undefined model");
     return;
   }
-  console.log("[tobarinlog] exportToPdf", model);
+  log.log("[tobarinlog] exportToPdf", model);
   const html = vxmd.md2html(model.pdfize);
-  console.log("[tobarinlog] exportToPdf", html);
+  log.log("[tobarinlog] exportToPdf", html);
   const envelope = buildPdfEnvelope(html);
-  const done = showProgress((error) => console.warn("[tobarinlog] exportToPdf: no progress indicator", error));
+  const done = showProgress((error) => log.warn("[tobarinlog] exportToPdf: no progress indicator", error));
   htmlToPdf().htmlToPdf(
     { data: envelope, documentSize: "A4", orientation: "portrait", type: "share", fileName: pdfFileName(model.getTitle()) },
     (_outcome, details) => {
       done();
-      console.log("[tobarinlog] exportToPdf success");
+      log.log("[tobarinlog] exportToPdf success");
       const missing = details?.missingCharacters ?? [];
       if (missing.length > 0) {
-        console.warn("[tobarinlog] exportToPdf: no font for", missing.join(" "));
+        log.warn("[tobarinlog] exportToPdf: no font for", missing.join(" "));
         showPdfNotice(appText("PDF MISSING CHARACTERS", { characters: describeCharacters(missing) }), "warning");
       }
     },
     (error) => {
       done();
-      console.error("[tobarinlog] exportToPdf failure");
+      log.error("[tobarinlog] exportToPdf failure");
       const name = error instanceof Error ? error.name : "";
       const text = name === "PdfTooLongError" ? "PDF TOO LONG" : name === "PdfTimeoutError" ? "PDF TOO SLOW" : "PDF FAILED";
       showPdfNotice(appText(text), "danger");

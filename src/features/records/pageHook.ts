@@ -1,6 +1,7 @@
 import type { LoanItem } from "../../domain/LoanItem";
 import type { ContactItem } from "../../domain/ContactItem";
 import { appContext } from "../../runtime/context";
+import { log } from "../../platform/log";
 
 /** What the lookup reads of a page model: the record a loan or contact page shows. */
 export interface ShownRecordScope {
@@ -20,41 +21,41 @@ export const pageHook = {
   getController(): BoundElement | null {
     const navigator = appContext.rootStack;
     if (!navigator) {
-      console.error(`${LOG}getController - undefined tobarinNavigator`);
+      log.error(`${LOG}getController - undefined tobarinNavigator`);
       return null;
     }
     const top = navigator.topPage;
     if (!top) {
-      console.error(`${LOG}getController - undefined tobarinNavigator.topPage`);
+      log.error(`${LOG}getController - undefined tobarinNavigator.topPage`);
       return null;
     }
     if (!top.id) {
-      console.error(`${LOG}getController - undefined tobarinNavigator.topPage.id`);
+      log.error(`${LOG}getController - undefined tobarinNavigator.topPage.id`);
       return null;
     }
-    console.log(`${LOG}getController - currentPage=${top.id}`);
+    log.log(`${LOG}getController - currentPage=${top.id}`);
     const element = document.getElementById(top.id) as BoundElement | null;
     if (!element) {
-      console.error(`${LOG}getController - fail to get dom#${top.id}`);
+      log.error(`${LOG}getController - fail to get dom#${top.id}`);
       return null;
     }
-    console.log(`${LOG}getController - found dom#${top.id}`);
+    log.log(`${LOG}getController - found dom#${top.id}`);
     const handle = "scope" in element ? element : null;
-    if (!handle) console.error(`${LOG}getController - fail to getController#${top.id}`);
-    console.log(`${LOG}getController - found controller`, handle);
+    if (!handle) log.error(`${LOG}getController - fail to getController#${top.id}`);
+    log.log(`${LOG}getController - found controller`, handle);
     return handle;
   },
 
   getScope(): ShownRecordScope | null {
-    console.log(`${LOG}getScope - this=`, pageHook);
+    log.log(`${LOG}getScope - this=`, pageHook);
     const handle = pageHook.getController();
     if (!handle) {
-      console.error(`${LOG}getScope - fail to get scope (undefined controller)`);
+      log.error(`${LOG}getScope - fail to get scope (undefined controller)`);
       return null;
     }
     const scope = handle.scope;
     if (!scope) {
-      console.error(`${LOG}getScope - fail to get scope`, handle);
+      log.error(`${LOG}getScope - fail to get scope`, handle);
       return null;
     }
     return scope;
@@ -64,7 +65,7 @@ export const pageHook = {
     const scope = pageHook.getScope();
     if (scope && scope.loan != null) return scope.loan;
     if (scope && scope.contact != null) return scope.contact;
-    console.error("[tobarinlog] fail to getModel(current)", scope);
+    log.error("[tobarinlog] fail to getModel(current)", scope);
     return null;
   },
 };

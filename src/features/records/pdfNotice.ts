@@ -1,5 +1,6 @@
 import { appText } from "../../i18n/appTexts";
 import { StickyNotice } from "../../ui/ask";
+import { log } from "../../platform/log";
 
 /** How many of the characters no font holds are named in the notice. */
 const NAMED = 10;
@@ -18,8 +19,8 @@ const notice = new StickyNotice("pdf-notice");
 /** Tells the user how an export ended when it did not simply succeed; stays until dismissed. */
 export function showPdfNotice(message: string, color: "danger" | "warning"): void {
   if (typeof customElements === "undefined") {
-    console.warn(`[tobarinlog] exportToPdf: no notice can be shown: ${message}`);
+    log.warn(`[tobarinlog] exportToPdf: no notice can be shown: ${message}`);
     return;
   }
-  notice.present(message, color, appText("NOTICE DISMISS")).catch((error: unknown) => console.warn("[tobarinlog] exportToPdf: no notice shown", error));
+  notice.present(message, color, appText("NOTICE DISMISS")).catch((error: unknown) => log.warn("[tobarinlog] exportToPdf: no notice shown", error));
 }

@@ -4,6 +4,7 @@ import type { ParametersStorage } from "../../store/ParametersStorage";
 import type { PageStackNavigator } from "../../runtime/PageStackNavigator";
 import type { PageSite } from "../../runtime/pageControllers";
 import { app } from "../../platform/app";
+import { log } from "../../platform/log";
 
 /** The page model of the two settings pages. */
 export interface ParametersScope {
@@ -31,13 +32,13 @@ export class ParametersController {
   readonly tobarinNavigator: PageStackNavigator | null;
 
   constructor(scope: ParametersScope, parametersStorage: ParametersStorage, site?: PageSite) {
-    console.log("ParametersController::constructor(): begin...");
+    log.log("ParametersController::constructor(): begin...");
     this.scope = scope;
     this.parametersStorage = parametersStorage;
     this.tobarinNavigator = site?.tobarinNavigator ?? null;
     scope.item = parametersStorage.getParameters();
     scope.parametersStorage = parametersStorage;
-    console.log("ParametersController::constructor(): end!");
+    log.log("ParametersController::constructor(): end!");
   }
 
   /**
@@ -46,7 +47,7 @@ export class ParametersController {
    */
   saveAction(item: ParametersItem | null | undefined): boolean {
     if (!item) {
-      console.error("ParametersController::saveAction(): undefined parameter 'form'");
+      log.error("ParametersController::saveAction(): undefined parameter 'form'");
       return false;
     }
     if (this.parametersStorage.saveParameters(item)) return true;

@@ -23,6 +23,7 @@ import { restartApplication } from "./ParametersController";
 import { formatBytes, formatTime } from "../../ui/formatting";
 import { ask as askWith, tell as tellWith } from "../../ui/ask";
 import "./backup.css";
+import { log } from "../../platform/log";
 
 /**
  * What the settings page's backup rows do: make the backup and the CSV and hand them out, and
@@ -76,12 +77,12 @@ export async function backUpRegister(): Promise<void> {
     const file = makeBackup(content, now);
     const name = backupFileName(now);
     const outcome = await fileExchange().offerFile(new Blob([backupText(file)], { type: "application/json" }), name, "application/json");
-    console.info(`${LOG}${name} ${outcome}`);
+    log.info(`${LOG}${name} ${outcome}`);
     if (outcome === "dismissed") return;
     recordBackup(keyValueStorage(), { lastBackupAt: file.exportedAt, fingerprint: registerFingerprint(content) });
     await tell(appText("BACKUP READY", { name }));
   } catch (error) {
-    console.error(`${LOG}the backup could not be made`, error);
+    log.error(`${LOG}the backup could not be made`, error);
     await tell(appText("FILE FAILED"));
   }
 }
@@ -98,10 +99,10 @@ export async function exportLoansCsv(): Promise<void> {
     );
     const name = csvFileName(now);
     const outcome = await fileExchange().offerFile(new Blob([text], { type: "text/csv;charset=utf-8" }), name, "text/csv");
-    console.info(`${LOG}${name} ${outcome}`);
+    log.info(`${LOG}${name} ${outcome}`);
     if (outcome !== "dismissed") await tell(appText("FILE READY", { name }));
   } catch (error) {
-    console.error(`${LOG}the CSV could not be made`, error);
+    log.error(`${LOG}the CSV could not be made`, error);
     await tell(appText("FILE FAILED"));
   }
 }
@@ -135,12 +136,12 @@ async function readChosen(file: File): Promise<{ ok: true; backup: CheckedBackup
   try {
     bytes = new Uint8Array(await file.arrayBuffer());
   } catch (error) {
-    console.error(`${LOG}the file could not be read`, error);
+    log.error(`${LOG}the file could not be read`, error);
     return { ok: false, message: appText("RESTORE UNREADABLE FILE") };
   }
   const check = checkBackupBytes(bytes);
   if (!check.ok) {
-    console.warn(`${LOG}${file.name} refused: ${check.problem.kind}${check.problem.where ? ` at ${check.problem.where}` : ""}`);
+    log.warn(`${LOG}${file.name} refused: ${check.problem.kind}${check.problem.where ? ` at ${check.problem.where}` : ""}`);
     return { ok: false, message: problemMessage(check.problem) };
   }
   return check;

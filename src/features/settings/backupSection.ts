@@ -10,6 +10,7 @@ import { backupReminder, readBackupState } from "../../store/backupState";
 import { setAsideSummary } from "../../store/restore";
 import { TobarinStorage } from "../../store/TobarinStorage";
 import { formatBytes, formatTime } from "../../ui/formatting";
+import { log } from "../../platform/log";
 
 defineNote();
 addIcons({
@@ -57,7 +58,7 @@ function registerBytes(): number {
 
 function run(action: () => Promise<void>, rerender: () => void): void {
   action().then(rerender, (error: unknown) => {
-    console.error("[tobarinlog] backup: action failed", error);
+    log.error("[tobarinlog] backup: action failed", error);
     rerender();
   });
 }

@@ -1,4 +1,5 @@
 import type { AppObject, AppPlugin } from "./definitions";
+import { log } from "../log";
 
 type WebView = typeof globalThis & {
   navigator?: { app?: AppObject };
@@ -16,11 +17,11 @@ export class WebApp implements AppPlugin {
   exit(): void {
     const navigator = view().navigator;
     if (!navigator) {
-      console.error("[quillorylog] fail to close app: undefined navigator");
+      log.error("[quillorylog] fail to close app: undefined navigator");
       return;
     }
     if (!navigator.app) {
-      console.error("[quillorylog] fail to close app: undefined navigator.app");
+      log.error("[quillorylog] fail to close app: undefined navigator.app");
       return;
     }
     navigator.app.exitApp();

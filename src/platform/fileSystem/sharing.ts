@@ -1,4 +1,5 @@
 import type { FileOutcome } from "./definitions";
+import { log } from "../log";
 
 const LOG = "[tobarinlog] fileSharing: ";
 
@@ -17,7 +18,7 @@ export async function offerFile(content: Blob, fileName: string, type: string): 
     } catch (error) {
       if (error instanceof DOMException && error.name === "AbortError") return "dismissed";
       // Sharing may be refused (e.g. the tap's activation has lapsed): the file must still reach the user.
-      console.warn(`${LOG}share refused, downloading ${fileName}`, error);
+      log.warn(`${LOG}share refused, downloading ${fileName}`, error);
     }
   }
   downloadFile(file, fileName);

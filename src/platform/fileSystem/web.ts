@@ -9,6 +9,7 @@ import {
   type FileSystemInfo,
   type FileWriter,
 } from "./definitions";
+import { log } from "../log";
 
 /** The "file://" form of the origin private file system's root. */
 export const OPFS_ROOT_URL = "file:///opfs/";
@@ -95,7 +96,7 @@ export class OpfsFileSystem implements FileSystemAdapter {
     try {
       segments = parseOpfsLocation(location);
     } catch (err) {
-      console.error(`[vxlog] FileSystem: ${(err as Error).message}`);
+      log.error(`[vxlog] FileSystem: ${(err as Error).message}`);
       throw err;
     }
     if (segments.length === 0) return new OpfsDirectoryEntry(this, []);

@@ -1,4 +1,5 @@
 import type { KeyValueStorage, StorageManagerPlugin } from "./definitions";
+import { log } from "../log";
 
 function localStorageNow(): Storage {
   return globalThis.localStorage;
@@ -55,7 +56,7 @@ export class WebStorageManager implements StorageManagerPlugin {
     try {
       return await storage.persist();
     } catch (error) {
-      console.warn("[tobarinlog] storageManager: persist() failed", error);
+      log.warn("[tobarinlog] storageManager: persist() failed", error);
       return null;
     }
   }

@@ -1,4 +1,5 @@
 import type { NativeBridge, NativeError, NativeSuccess } from "./definitions";
+import { log } from "../log";
 
 type CordovaExec = (success: NativeSuccess, error: NativeError, service: string, action: string, args: unknown[]) => void;
 
@@ -20,7 +21,7 @@ export class WebNativeBridge implements NativeBridge {
       return;
     }
     const message = `${service}: no native bridge`;
-    console.warn(`[vxlog] ${message} for ${action}`);
+    log.warn(`[vxlog] ${message} for ${action}`);
     setTimeout(() => error(message), 0);
   }
 }

@@ -24,6 +24,7 @@ import {
   type FaceName,
   type PdfFont,
 } from "./pdfText";
+import { log } from "../log";
 
 type PdfNode = { [key: string]: unknown };
 
@@ -112,7 +113,7 @@ async function fetchSlices(fonts: Map<string, PdfFont>, urls: Record<string, str
       try {
         fetched(await fetchInto(font.file.name, urls[font.file.name]));
       } catch (error) {
-        console.warn("[tobarinlog] htmlToPdf: font unavailable", error);
+        log.warn("[tobarinlog] htmlToPdf: font unavailable", error);
         failed.push(font.file.name);
       }
     }),

@@ -1,5 +1,6 @@
 import { offerFile } from "../fileSystem/sharing";
 import type { HtmlToPdfOptions, HtmlToPdfPlugin, PdfDetails, PdfOutcome } from "./definitions";
+import { log } from "../log";
 
 const LOG = "[tobarinlog] htmlToPdf: ";
 
@@ -14,7 +15,7 @@ export class BrowserHtmlToPdf implements HtmlToPdfPlugin {
     this.run(options).then(
       ({ outcome, details }) => report((value: PdfOutcome) => success(value, details), outcome),
       (error: unknown) => {
-        console.error(`${LOG}cannot make ${options.fileName}`, error);
+        log.error(`${LOG}cannot make ${options.fileName}`, error);
         report(failure, error);
       },
     );
@@ -28,7 +29,7 @@ export class BrowserHtmlToPdf implements HtmlToPdfPlugin {
       orientation: options.orientation,
       title: options.fileName.replace(/\.pdf$/i, ""),
     });
-    console.info(`${LOG + options.fileName}: ${made.pdf.size} bytes, ${made.fontBytes} bytes of fonts fetched`);
+    log.info(`${LOG + options.fileName}: ${made.pdf.size} bytes, ${made.fontBytes} bytes of fonts fetched`);
     return { outcome: await offerPdf(made.pdf, options.fileName), details: { missingCharacters: made.missing } };
   }
 }
@@ -37,6 +38,6 @@ function report<T>(callback: (value: T) => void, value: T): void {
   try {
     callback(value);
   } catch (error) {
-    console.error(`${LOG}callback failed`, error);
+    log.error(`${LOG}callback failed`, error);
   }
 }

@@ -1,4 +1,5 @@
 import MarkdownIt from "markdown-it";
+import { log } from "../../platform/log";
 
 /**
  * Markdown to HTML for the record views and the PDF export. The converter keeps its default
@@ -10,7 +11,7 @@ export class VxMd {
   /** HTML of `content`, trimmed first; the empty text (and an error line) for a null content. */
   md2html(content: string | null | undefined): string {
     if (content === null || content === undefined) {
-      console.error("vxmd.md2html: null content");
+      log.error("vxmd.md2html: null content");
       return "";
     }
     return this.converter.render(String(content).trim());

@@ -1,6 +1,7 @@
 import { nothing, noChange } from "lit";
 import { Directive, directive, PartType, type PartInfo } from "lit/directive.js";
 import { vxmd } from "./VxMd";
+import { log } from "../../platform/log";
 
 /** Elements dropped with everything inside them: they run, load or style something. */
 const DROPPED = new Set([
@@ -182,7 +183,7 @@ class Md2HtmlDirective extends Directive {
   constructor(partInfo: PartInfo) {
     super(partInfo);
     this.misplaced = partInfo.type !== PartType.CHILD;
-    if (this.misplaced) console.error("[vxlog] md2html: it must be the content of an element");
+    if (this.misplaced) log.error("[vxlog] md2html: it must be the content of an element");
   }
 
   render(content: string | null | undefined, links: readonly TextLink[] = []): unknown {
