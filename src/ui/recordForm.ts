@@ -2,8 +2,9 @@ import { html, type TemplateResult } from "lit";
 import { appText, type AppTextKey } from "../i18n/appTexts";
 import { TRANSLATION_KEYS, type TranslationKey } from "../i18n/keys";
 import { translate } from "../i18n/translation";
-import { formFields, type FormField, type RecordSchema } from "../domain/fieldSchema";
-import { textField } from "./recordTemplates";
+import { formFields, type FormField, type RecordSchema, type TextEntry } from "../domain/fieldSchema";
+import { dayPicker, textField, type TextFieldParts } from "./recordTemplates";
+import { dayFormatOf, looksLikeEmail, readDay, writeDay } from "../domain/fieldEntry";
 
 const TRANSLATED: ReadonlySet<string> = new Set(TRANSLATION_KEYS);
 
@@ -27,6 +28,8 @@ export interface RecordFormOptions {
   titleChanged(): void;
   /** The message under a field a save found wrong, if any. */
   fieldError?(name: string): string | undefined;
+  /** A field's warning may have changed: the form draws itself again. */
+  refresh?(): void;
   /** A required field was typed into. */
   requiredTyped?(name: string, text: string): void;
 }
@@ -78,20 +81,51 @@ function control(field: FormField, record: EditedRecord, options: RecordFormOpti
     </ion-item>`;
   }
   const placeholder = field.required ? `${label} (${translate("MANDATORY")})` : `${label} `;
-  return textField(
-    field.id,
-    placeholder,
-    options.drafts[field.name] ?? "",
-    (text) => {
-      options.drafts[field.name] = text;
-      values[field.name] = text;
-      if (field.required) {
-        options.requiredTyped?.(field.name, text);
-        options.titleChanged();
-      }
-    },
-    options.fieldError?.(field.name),
-  );
+  const text = options.drafts[field.name] ?? "";
+  const typed = (typedText: string) => {
+    const warnedBefore = entryWarning(field, label, options.drafts[field.name] ?? "") !== undefined;
+    options.drafts[field.name] = typedText;
+    values[field.name] = typedText;
+    if (field.required) {
+      options.requiredTyped?.(field.name, typedText);
+      options.titleChanged();
+    } else if (warnedBefore) options.refresh?.();
+  };
+  const day = field.entry === "date" ? dayFormatOf(label) : undefined;
+  return textField(field.id, placeholder, text, typed, {
+    label: label.trim(),
+    ...(options.fieldError?.(field.name) ? { error: options.fieldError(field.name) as string } : {}),
+    ...(entryWarning(field, label, text) ? { warning: entryWarning(field, label, text) as string } : {}),
+    ...KEYBOARDS[field.entry ?? "text"],
+    ...(options.refresh ? { onBlur: options.refresh } : {}),
+    ...(day
+      ? {
+          end: dayPicker(`${field.id}-picker`, readDay(text, day) ?? "", (isoDay) => {
+            typed(writeDay(isoDay, day));
+            options.refresh?.();
+          }),
+        }
+      : {}),
+  });
+}
+
+/** The keyboard and the platform's filling for each kind of text. */
+const KEYBOARDS: Readonly<Record<TextEntry | "text", Pick<TextFieldParts, "type" | "inputmode" | "autocomplete">>> = {
+  text: {},
+  email: { type: "email", inputmode: "email", autocomplete: "email" },
+  phone: { type: "tel", inputmode: "tel", autocomplete: "tel" },
+  date: { inputmode: "text" },
+};
+
+/** The warning under a field whose text is not what it should hold; undefined when it is, or is empty. */
+function entryWarning(field: FormField, label: string, text: string): string | undefined {
+  if (text.trim() === "") return undefined;
+  if (field.entry === "email") return looksLikeEmail(text) ? undefined : appText("WARN NOT EMAIL");
+  if (field.entry === "date") {
+    const day = dayFormatOf(label);
+    if (day && readDay(text, day) === undefined) return appText("WARN NOT DAY", { format: day.pattern });
+  }
+  return undefined;
 }
 
 /** The form's controls, one per field of the schema that has a label, in record order, bound to the record's fields. */

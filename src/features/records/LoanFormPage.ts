@@ -35,6 +35,7 @@ export abstract class LoanFormPage extends LoanRecordPage {
       linkChoices: contacts.map((contact) => ({ id: contact.id, title: contact[CONTACT_SCHEMA.title] })),
       linkInterfaceOptions: CONTACT_CHOICE_OPTIONS,
       titleChanged: () => this.requestUpdate(),
+      refresh: () => this.requestUpdate(),
       fieldError: (name) => this.fieldError(name),
       requiredTyped: (name, text) => this.filled(name, text),
     });
