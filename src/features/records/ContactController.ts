@@ -30,6 +30,7 @@ const CONTACT_PAGES: RecordPages<ContactItem, ContactDocument> = {
   pages: { new: "new-contact", view: "view-contact", edit: "edit-contact" },
   singleRecordIds: ["newcontact-page", "viewcontact-page", "editcontact-page"],
   deletedMessage: "SYNC DELETED CONTACT MESSAGE",
+  savedMessage: "NOTICE CONTACT SAVED",
   all: (store) => store.getContactItems(),
   stored: (store, id) => store.getContact(id),
   add: (store, contact) => store.addContact(contact),

@@ -32,6 +32,7 @@ const LOAN_PAGES: RecordPages<LoanItem, LoanDocument> = {
   pages: { new: "new-loan", view: "view-loan", edit: "edit-loan" },
   singleRecordIds: ["newloan-page", "viewloan-page", "editloan-page"],
   deletedMessage: "SYNC DELETED LOAN MESSAGE",
+  savedMessage: "NOTICE LOAN SAVED",
   // The user knows a contact by its nickname, not by its identifier.
   describe: (store, field, value) =>
     field === "contactId" && typeof value === "number" ? (value > -1 ? (store.getContact(value)?.nickname ?? "") : "") : value,
