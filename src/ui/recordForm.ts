@@ -8,6 +8,9 @@ import { dayFormatOf, looksLikeEmail, readDay, writeDay } from "../domain/fieldE
 
 const TRANSLATED: ReadonlySet<string> = new Set(TRANSLATION_KEYS);
 
+/** The value of the link choice's entry that makes a new record: no identifier can be it. */
+const NEW_LINK = "tb-new-link";
+
 /** A field's label: the translation tables' text of its key, or the app's own text for a key beyond them. */
 export function labelText(key: TranslationKey | AppTextKey): string {
   return TRANSLATED.has(key) ? translate(key) : appText(key as AppTextKey);
@@ -24,6 +27,10 @@ export interface RecordFormOptions {
   linkChoices: readonly { id: number; title: string }[];
   /** Options of the link's choice list (its alert's class). */
   linkInterfaceOptions?: object;
+  /** What shows just above the link's choice (a search field that narrows it). */
+  linkBefore?: TemplateResult;
+  /** The choice's last entry, which makes a new linked record instead of choosing one. */
+  newLink?: { title: string; open(): void };
   /** The title changed: the page's toolbar follows it. */
   titleChanged(): void;
   /** The message under a field a save found wrong, if any. */
@@ -63,7 +70,8 @@ function control(field: FormField, record: EditedRecord, options: RecordFormOpti
     </ion-radio-group>`;
   }
   if (field.control === "link") {
-    return html`<ion-item>
+    const newLink = options.newLink;
+    return html`${options.linkBefore ?? ""}<ion-item>
       <ion-select
         id=${field.id}
         class="tb-field"
@@ -72,11 +80,19 @@ function control(field: FormField, record: EditedRecord, options: RecordFormOpti
         ok-text=${appText("CHOICE OK")}
         .interfaceOptions=${options.linkInterfaceOptions ?? {}}
         .value=${values[field.name]}
-        @ionChange=${(event: CustomEvent<{ value?: number }>) => {
-          values[field.name] = event.detail.value ?? -1;
+        @ionChange=${(event: CustomEvent<{ value?: number | typeof NEW_LINK }>) => {
+          const value = event.detail.value;
+          if (value === NEW_LINK) {
+            // Not a choice: the select goes back to the record's value while the new record is made.
+            (event.target as HTMLIonSelectElement).value = values[field.name];
+            newLink?.open();
+            return;
+          }
+          values[field.name] = value ?? -1;
         }}
       >
         ${options.linkChoices.map((choice) => html`<ion-select-option .value=${choice.id}>${choice.title}</ion-select-option>`)}
+        ${newLink ? html`<ion-select-option class="tb-new-link" .value=${NEW_LINK}>${newLink.title}</ion-select-option>` : ""}
       </ion-select>
     </ion-item>`;
   }

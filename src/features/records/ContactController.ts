@@ -4,6 +4,7 @@ import { Navigator } from "../../runtime/Navigator";
 import type { ContactDocument, LoanDocument } from "../../store/TobarinStorage";
 import { RecordController, type RecordPages, type RecordScope } from "./RecordController";
 import { offerContactUndo, offerLoanRemovalUndo } from "./undoDelete";
+import { CHOOSE_CONTACT } from "./contactChoice";
 
 /**
  * The page model of the contact pages: `items` on the list; on the view (with its two tabs)
@@ -72,6 +73,14 @@ export class ContactController extends RecordController<ContactItem, ContactDocu
    * opened from it, else to the contact view, built anew.
    */
   protected override returnAfterSave(contact: ContactItem): void {
+    const pages = this.tobarinNavigator?.pages ?? [];
+    const choose = pages[pages.length - 1]?.data[CHOOSE_CONTACT];
+    if (typeof choose === "function") {
+      // Opened from a loan form's choice: back to that form as it was, with the new contact chosen.
+      Navigator.popPage(false);
+      choose(contact.id);
+      return;
+    }
     const previous = this.previousPage();
     this.handOver(previous, contact);
     if (previous?.id === "splitter-page") {

@@ -4,6 +4,7 @@ import { Navigator } from "../../runtime/Navigator";
 import type { ContactDocument, LoanDocument } from "../../store/TobarinStorage";
 import { RecordController, type RecordPages, type RecordScope } from "./RecordController";
 import { offerLoanUndo } from "./undoDelete";
+import { CHOOSE_CONTACT } from "./contactChoice";
 
 /**
  * The page model of the loan pages: `items` on the list; on the view and the two forms the
@@ -94,6 +95,22 @@ export class LoanController extends RecordController<LoanItem, LoanDocument> {
   addContactAction(loan?: unknown): void {
     console.log(`${this.logPrefix}::addContactAction() ${String(loan ?? "")}`);
     Navigator.pushPage("new-contact");
+  }
+
+  /**
+   * Opens a new contact's form above the loan form, which stays as the user left it; once the
+   * contact is saved, the choice lists it and `chosen` gets its identifier.
+   */
+  newContactForChoice(chosen: (id: number) => void): void {
+    console.log(`${this.logPrefix}::newContactForChoice()`);
+    Navigator.pushPage("new-contact", {
+      data: {
+        [CHOOSE_CONTACT]: (id: number) => {
+          this.scope.contactIdDatas = this.tobarinStorage.findContactItems(null, "nickname", true);
+          chosen(id);
+        },
+      },
+    });
   }
 
   removeContactAction(loan: unknown): void {

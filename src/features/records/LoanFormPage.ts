@@ -3,6 +3,7 @@ import { LoanRecordPage } from "./RecordPage";
 import { appText } from "../../i18n/appTexts";
 import { recordFormControls, requiredInput, startingDrafts } from "../../ui/recordForm";
 import { CONTACT_SCHEMA, LOAN_SCHEMA } from "../../domain/recordSchemas";
+import { contactChoices, contactSearch, SEARCH_ABOVE } from "./contactChoice";
 
 /** Marks the alert of the loan form's contact choice, whose first entry is blank. */
 const CONTACT_CHOICE_OPTIONS = { cssClass: "tb-contact-choice" };
@@ -22,6 +23,8 @@ document.addEventListener("ionAlertWillPresent", (event) => {
 /** The loan form, shared by the edit and new pages. */
 export abstract class LoanFormPage extends LoanRecordPage {
   protected override readonly asksBeforeBack = true;
+  /** What the search field above a long contact choice holds. */
+  private contactSearchText = "";
 
   override render() {
     const controller = this.controller;
@@ -29,11 +32,33 @@ export abstract class LoanFormPage extends LoanRecordPage {
     if (!loan || !controller) return html``;
     this.drafts ??= startingDrafts(LOAN_SCHEMA, loan);
     const contacts = this.scope.contactIdDatas ?? [];
+    const stored = contacts.filter((contact) => contact.id > -1).length;
+    const searching = stored > SEARCH_ABOVE ? this.contactSearchText : "";
+    const choices = contactChoices(contacts, (contact) => contact[CONTACT_SCHEMA.title], this.scope.parametersLang ?? "en", searching, loan.contactId);
     const save = () => this.act(() => this.saveForm(() => controller.saveAction(loan), requiredInput(LOAN_SCHEMA)));
     const fields = recordFormControls(LOAN_SCHEMA, loan, {
       drafts: this.drafts,
-      linkChoices: contacts.map((contact) => ({ id: contact.id, title: contact[CONTACT_SCHEMA.title] })),
+      linkChoices: choices,
       linkInterfaceOptions: CONTACT_CHOICE_OPTIONS,
+      ...(stored > SEARCH_ABOVE
+        ? {
+            linkBefore: contactSearch(this.contactSearchText, choices.length === 1 && searching.trim() !== "", (text) => {
+              this.contactSearchText = text;
+              this.requestUpdate();
+            }),
+          }
+        : {}),
+      newLink: {
+        title: appText("CONTACT CHOICE NEW"),
+        open: () =>
+          this.act(() =>
+            controller.newContactForChoice((id) => {
+              loan.contactId = id;
+              this.contactSearchText = "";
+              this.requestUpdate();
+            }),
+          ),
+      },
       titleChanged: () => this.requestUpdate(),
       refresh: () => this.requestUpdate(),
       fieldError: (name) => this.fieldError(name),
