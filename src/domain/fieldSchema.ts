@@ -167,7 +167,12 @@ export function formFields(schema: RecordSchema): FormField[] {
     if (field.label === undefined || field.type === "id") return [];
     const control = field.type === "link" ? "link" : field.choices ? "choice" : "input";
     return [
-      { name: field.name, control, id: formIdOf(schema, field), label: field.label, required: field.name === schema.title,
+      {
+        name: field.name,
+        control,
+        id: formIdOf(schema, field),
+        label: field.label,
+        required: field.name === schema.title,
         choices: field.choices ?? [],
         ...(field.entry ? { entry: field.entry } : {}),
       },

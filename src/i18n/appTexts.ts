@@ -518,7 +518,12 @@ const APP_TEXTS = {
     de: "Das ist kein Datum im Format {format}. Es wird so gespeichert, wie es eingegeben wurde.",
     es: "Esto no es una fecha escrita {format}. Se guarda tal como se ha escrito.",
   },
-  "A11Y PICK DAY": { en: "Choose the day in a calendar", fr: "Choisir le jour dans un calendrier", de: "Tag im Kalender wählen", es: "Elegir el día en un calendario" },
+  "A11Y PICK DAY": {
+    en: "Choose the day in a calendar",
+    fr: "Choisir le jour dans un calendrier",
+    de: "Tag im Kalender wählen",
+    es: "Elegir el día en un calendario",
+  },
   "CONTACT CHOICE NEW": { en: "New contact…", fr: "Nouveau contact…", de: "Neuer Kontakt …", es: "Nuevo contacto…" },
   "CONTACT CHOICE SEARCH": { en: "Search contacts", fr: "Rechercher un contact", de: "Kontakte durchsuchen", es: "Buscar contactos" },
   "CONTACT CHOICE NONE FOUND": {

@@ -194,7 +194,12 @@ export interface AlreadyThere {
 /** A record's fields but its identifier and its link, as one text to compare. */
 function fieldsKey(schema: RecordSchema, record: object, skip: readonly string[], extra?: unknown): string {
   const values = record as Record<string, unknown>;
-  return JSON.stringify([...fieldNames(schema).filter((name) => !skip.includes(name)).map((name) => values[name]), extra ?? null]);
+  return JSON.stringify([
+    ...fieldNames(schema)
+      .filter((name) => !skip.includes(name))
+      .map((name) => values[name]),
+    extra ?? null,
+  ]);
 }
 
 /** A returned loan's entry without the identifier of its contact, which differs from one register to the next. */
@@ -237,10 +242,18 @@ function missingFrom(backup: CheckedBackup, store: TobarinStorage, history: read
   const loanPool = poolOf(
     store
       .getLoanItems()
-      .map((loan) => [fieldsKey(LOAN_SCHEMA, loan, ["id", "contactId"], linksContact(loan.contactId) ? storedContactKey.get(loan.contactId) : null), loan.id] as [string, number]),
+      .map(
+        (loan) =>
+          [fieldsKey(LOAN_SCHEMA, loan, ["id", "contactId"], linksContact(loan.contactId) ? storedContactKey.get(loan.contactId) : null), loan.id] as [
+            string,
+            number,
+          ],
+      ),
   );
   const loans = backup.loans.filter(
-    (loan) => takeMatch(loanPool, fieldsKey(LOAN_SCHEMA, loan, ["id", "contactId"], linksContact(loan.contactId) ? fileContactKey.get(loan.contactId) : null)) === undefined,
+    (loan) =>
+      takeMatch(loanPool, fieldsKey(LOAN_SCHEMA, loan, ["id", "contactId"], linksContact(loan.contactId) ? fileContactKey.get(loan.contactId) : null)) ===
+      undefined,
   );
   const historyPool = poolOf(history.map((entry) => [historyKey(entry), true] as [string, boolean]));
   const missingHistory = (backup.history ?? []).filter((entry) => takeMatch(historyPool, historyKey(entry)) === undefined);

@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { sessionPerTest } from "./harness";
 import { openContact, openLoanForm, saved, seed, stored, typeInto, waitForLoanList, waitForTop } from "./app";
 import { appText } from "../../src/i18n/appTexts";
+import { axeViolations, settled, smallTargets } from "./axe";
 
 const session = sessionPerTest();
 
@@ -119,5 +120,28 @@ describe("e-mail, phone and day fields", () => {
     await waitForTop(page, "splitter");
     await saved(page);
     expect((await stored(page, "loans"))[0]?.startDate).toBe("2024/13/45");
+  });
+});
+
+describe("accessibility of the changed form and the contact choice", () => {
+  it.each(["light", "dark"] as const)("%s: no axe violation on a filled loan form with warnings, a long contact choice, or its list", async (colorScheme) => {
+    await session.launch({ colorScheme });
+    const { page, baseURL } = session;
+    await page.goto(baseURL);
+    await waitForLoanList(page);
+    const names = ["Anna", "Basile", "Chloé", "David", "Elsa", "Fanny", "Gaspard", "Hugo", "Inès", "Jules", "zoé", "Émile"];
+    await seed(page, { contacts: names.map((nickname) => ({ nickname })), loans: [{ item: "Kayak", startDate: "2024/13/45", contact: 11 }] });
+    await openLoanForm(page, "Kayak");
+    await typeInto(page, "loan-contact-search", "e");
+    await page.locator("#loan-item input").focus();
+    await expect.poll(() => warningOf(page, "loan-start-date")).not.toBe("");
+    await settled(page);
+    expect(await axeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+
+    await page.locator("#loan-contact").click();
+    await page.locator("ion-alert.tb-contact-choice").waitFor();
+    await settled(page);
+    expect(await axeViolations(page)).toEqual([]);
   });
 });

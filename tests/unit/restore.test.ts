@@ -315,10 +315,14 @@ describe("adding a backup the register already holds", () => {
     store = restart();
     const loans = plain(store.getLoanItems());
     const contacts = plain(store.getContactItems());
-    const idOf = (nickname: string, email?: string) => contacts.filter((c) => c.nickname === nickname && (email === undefined || c.email === email)).map((c) => c.id);
+    const idOf = (nickname: string, email?: string) =>
+      contacts.filter((c) => c.nickname === nickname && (email === undefined || c.email === email)).map((c) => c.id);
     expect(contacts.map((c) => c.nickname)).toEqual(["Ann", "Bob", "Bob", "Cy"]);
     expect(loans.filter((l) => l.item === "Ann's saw").map((l) => l.contactId)).toEqual(idOf("Ann"));
-    expect(loans.filter((l) => l.item === "Bob's drill").map((l) => l.contactId)).toEqual([...idOf("Bob", "Bob@example.org"), ...idOf("Bob", "bob@elsewhere.org")]);
+    expect(loans.filter((l) => l.item === "Bob's drill").map((l) => l.contactId)).toEqual([
+      ...idOf("Bob", "Bob@example.org"),
+      ...idOf("Bob", "bob@elsewhere.org"),
+    ]);
     // Added in full, it doubles everything, as before.
     expect(restoreByAdding(backup, store, memory()).ok).toBe(true);
     expect(restart().getLoanItems()).toHaveLength(loans.length + counts.loans);

@@ -17,7 +17,15 @@ import {
 import { recordBackup } from "../../store/backupState";
 import { csvWords, loansCsv } from "../../domain/loanCsv";
 import { CONTACT_SCHEMA, LOAN_SCHEMA } from "../../domain/recordSchemas";
-import { alreadyInRegister, bringBackSetAside, oneRestoreAtATime, restoreByAdding, restoreByReplacing, type RestoreOutcome, type RestoreProblemKind } from "../../store/restore";
+import {
+  alreadyInRegister,
+  bringBackSetAside,
+  oneRestoreAtATime,
+  restoreByAdding,
+  restoreByReplacing,
+  type RestoreOutcome,
+  type RestoreProblemKind,
+} from "../../store/restore";
 import { TobarinStorage } from "../../store/TobarinStorage";
 import { restartApplication } from "./ParametersController";
 import { formatBytes, formatTime } from "../../ui/formatting";
