@@ -9,15 +9,15 @@ import { contactChoices, contactSearch, SEARCH_ABOVE } from "./contactChoice";
 const CONTACT_CHOICE_OPTIONS = { cssClass: "tb-contact-choice" };
 
 /**
- * The blank entry of the contact choice shows nothing, as it should, but a screen reader must
- * still be able to say what it does: it gets a name of its own as its alert opens.
+ * The contact choice's first entry, no contact, carries its name for assistive technology as
+ * well, whatever its text shows (older builds showed none): it gets it as its alert opens.
  */
 document.addEventListener("ionAlertWillPresent", (event) => {
   const alert = event.target as HTMLIonAlertElement | null;
   if (!alert?.classList.contains("tb-contact-choice")) return;
-  for (const button of Array.from(alert.querySelectorAll<HTMLElement>("button.alert-radio-button"))) {
-    if (!(button.textContent ?? "").trim()) button.setAttribute("aria-label", appText("A11Y NO CONTACT"));
-  }
+  const none = alert.querySelector<HTMLElement>("button.alert-radio-button");
+  if (none && ((none.textContent ?? "").trim() === "" || (none.textContent ?? "").trim() === appText("A11Y NO CONTACT")))
+    none.setAttribute("aria-label", appText("A11Y NO CONTACT"));
 });
 
 /** The loan form, shared by the edit and new pages. */
