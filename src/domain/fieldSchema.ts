@@ -21,6 +21,13 @@ export interface FieldChoice {
   readonly label: TranslationKey;
 }
 
+/**
+ * What a text field holds beyond plain text: an e-mail address, a phone number or a day. The form
+ * offers the matching keyboard (and, for a day, the platform's date picker) and warns under the
+ * field when the text does not look like one; the text is stored as typed all the same.
+ */
+export type TextEntry = "email" | "phone" | "date";
+
 /** How a field is searched in its own list: as text, or as a phone number (also without its separators). */
 export type SearchUse = "text" | "phone";
 
@@ -34,6 +41,8 @@ export interface FieldSpec<N extends string = string, T extends FieldType = Fiel
   readonly formId?: string;
   /** The values a form offers for a text (radio choices); the Markdown shows the value's word. */
   readonly choices?: readonly FieldChoice[];
+  /** What the text holds, for the form's keyboard and warning; absent: plain text. */
+  readonly entry?: TextEntry;
   /** How the kind's own list searches it (a link: by the linked record's names, `isName`); absent: not searched there. */
   readonly search?: SearchUse;
   /**
@@ -148,6 +157,8 @@ export interface FormField {
   /** The title: it must be filled, and the toolbar follows it. */
   readonly required: boolean;
   readonly choices: readonly FieldChoice[];
+  /** What a text input holds beyond plain text, if anything. */
+  readonly entry?: TextEntry;
 }
 
 /** The fields a form of this kind shows, in record order. */
@@ -156,7 +167,15 @@ export function formFields(schema: RecordSchema): FormField[] {
     if (field.label === undefined || field.type === "id") return [];
     const control = field.type === "link" ? "link" : field.choices ? "choice" : "input";
     return [
-      { name: field.name, control, id: formIdOf(schema, field), label: field.label, required: field.name === schema.title, choices: field.choices ?? [] },
+      {
+        name: field.name,
+        control,
+        id: formIdOf(schema, field),
+        label: field.label,
+        required: field.name === schema.title,
+        choices: field.choices ?? [],
+        ...(field.entry ? { entry: field.entry } : {}),
+      },
     ];
   });
 }

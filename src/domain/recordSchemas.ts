@@ -21,7 +21,7 @@ export const LOAN_SCHEMA = recordSchema({
       csv: "CSV DIRECTION",
     },
     { name: "contactId", type: "link", label: "CONTACTID", formId: "loan-contact", search: "text", csv: "linked" },
-    { name: "startDate", type: "text", label: "STARTDATE", search: "text", csv: "CSV START DATE" },
+    { name: "startDate", type: "text", label: "STARTDATE", entry: "date", search: "text", csv: "CSV START DATE" },
   ],
 });
 
@@ -37,8 +37,8 @@ export const CONTACT_SCHEMA = recordSchema({
     { name: "nickname", type: "text", label: "NICKNAME", search: "text", isName: true, csv: "CSV NICKNAME" },
     { name: "firstname", type: "text", label: "FIRSTNAME", search: "text", isName: true, csv: "CSV FIRSTNAME" },
     { name: "lastname", type: "text", label: "LASTNAME", search: "text", isName: true, csv: "CSV LASTNAME" },
-    { name: "email", type: "text", label: "EMAIL", search: "text", csv: "CSV EMAIL" },
-    { name: "phone", type: "text", label: "PHONE", search: "phone", csv: "CSV PHONE" },
+    { name: "email", type: "text", label: "EMAIL", entry: "email", search: "text", csv: "CSV EMAIL" },
+    { name: "phone", type: "text", label: "PHONE", entry: "phone", search: "phone", csv: "CSV PHONE" },
   ],
 });
 

@@ -552,6 +552,78 @@ const APP_TEXTS = {
     de: "„{item}“ von diesem Kontakt lösen",
     es: "Quitar «{item}» de este contacto",
   },
+  // Forms that help: warnings under a field, the date picker, the contact choice's own entries
+  "WARN NOT EMAIL": {
+    en: "This does not look like an e-mail address. It is kept as typed.",
+    fr: "Cela ne ressemble pas à une adresse e-mail. Elle est gardée telle que saisie.",
+    de: "Das sieht nicht wie eine E-Mail-Adresse aus. Sie wird so gespeichert, wie sie eingegeben wurde.",
+    es: "Esto no parece una dirección de correo electrónico. Se guarda tal como se ha escrito.",
+  },
+  "WARN NOT DAY": {
+    en: "This is not a date written {format}. It is kept as typed.",
+    fr: "Ce n'est pas une date écrite {format}. Elle est gardée telle que saisie.",
+    de: "Das ist kein Datum im Format {format}. Es wird so gespeichert, wie es eingegeben wurde.",
+    es: "Esto no es una fecha escrita {format}. Se guarda tal como se ha escrito.",
+  },
+  "A11Y PICK DAY": {
+    en: "Choose the day in a calendar",
+    fr: "Choisir le jour dans un calendrier",
+    de: "Tag im Kalender wählen",
+    es: "Elegir el día en un calendario",
+  },
+  "CONTACT CHOICE NEW": { en: "New contact…", fr: "Nouveau contact…", de: "Neuer Kontakt …", es: "Nuevo contacto…" },
+  "CONTACT CHOICE SEARCH": { en: "Search contacts", fr: "Rechercher un contact", de: "Kontakte durchsuchen", es: "Buscar contactos" },
+  "CONTACT CHOICE NONE FOUND": {
+    en: "No contact matches “{text}”.",
+    fr: "Aucun contact ne correspond à « {text} ».",
+    de: "Kein Kontakt passt zu „{text}“.",
+    es: "Ningún contacto coincide con «{text}».",
+  },
+  // Feedback after an action
+  "NOTICE LOAN SAVED": { en: "Loan saved.", fr: "Prêt enregistré.", de: "Darlehen gespeichert.", es: "Préstamo guardado." },
+  "NOTICE CONTACT SAVED": { en: "Contact saved.", fr: "Contact enregistré.", de: "Kontakt gespeichert.", es: "Contacto guardado." },
+  "NOTICE RETURNED": {
+    en: "“{item}” marked as returned: it is in the history.",
+    fr: "« {item} » marqué comme rendu : il est dans l'historique.",
+    de: "„{item}“ als zurückgegeben markiert: Es steht jetzt im Verlauf.",
+    es: "«{item}» marcado como devuelto: está en el historial.",
+  },
+  "NOTICE BACK IN REGISTER": {
+    en: "“{item}” is back in the register.",
+    fr: "« {item} » est de retour dans le registre.",
+    de: "„{item}“ ist wieder im Register.",
+    es: "«{item}» ha vuelto al registro.",
+  },
+  "NOTICE PDF SAVED": {
+    en: "PDF saved: {name}",
+    fr: "PDF enregistré : {name}",
+    de: "PDF gespeichert: {name}",
+    es: "PDF guardado: {name}",
+  },
+  "NOTICE PDF SHARED": {
+    en: "PDF handed over: {name}",
+    fr: "PDF transmis : {name}",
+    de: "PDF übergeben: {name}",
+    es: "PDF entregado: {name}",
+  },
+  "EXIT IN BROWSER": {
+    en: "Tobarin runs in a browser tab here: to leave it, close the tab. Your register stays saved.",
+    fr: "Ici, Tobarin tourne dans un onglet du navigateur : pour le quitter, fermez l'onglet. Votre registre reste enregistré.",
+    de: "Tobarin läuft hier in einem Browser-Tab: Schließen Sie den Tab, um die App zu verlassen. Ihr Register bleibt gespeichert.",
+    es: "Aquí Tobarin funciona en una pestaña del navegador: para salir, cierre la pestaña. Su registro sigue guardado.",
+  },
+  "RESTORE DIALOG ALREADY": {
+    en: "Already in the register, probably from adding this backup before: {loans} of its loans and {contacts} of its contacts.",
+    fr: "Déjà dans le registre, sans doute parce que cette sauvegarde a déjà été ajoutée : {loans} de ses prêts et {contacts} de ses contacts.",
+    de: "Bereits im Register, wohl weil diese Sicherung schon einmal hinzugefügt wurde: {loans} ihrer Darlehen und {contacts} ihrer Kontakte.",
+    es: "Ya están en el registro, seguramente porque esta copia ya se añadió antes: {loans} de sus préstamos y {contacts} de sus contactos.",
+  },
+  "RESTORE ADD MISSING": {
+    en: "Add only the missing ones",
+    fr: "Ajouter seulement les manquants",
+    de: "Nur die fehlenden hinzufügen",
+    es: "Añadir solo los que faltan",
+  },
   "A11Y NO CONTACT": { en: "No contact", fr: "Aucun contact", de: "Kein Kontakt", es: "Ningún contacto" },
   "A11Y BACK DIALOG": { en: "Go back", fr: "Revenir", de: "Zurückgehen", es: "Volver" },
   // Leaving a form: its back dialog, the notice after its changes were dropped, a required field left empty

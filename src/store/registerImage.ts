@@ -62,6 +62,8 @@ export function registerWritesWithAdded(
   currentText: string | null,
   loans: readonly LoanRecord[],
   contacts: readonly ContactRecord[],
+  /** Contacts of the file the register already holds: the file's identifier, then the stored one, which their loans link to. */
+  knownContacts: ReadonlyMap<number, number> = new Map(),
 ): AddedRecords | Error {
   if (currentText !== null && currentText !== "") {
     const error = db.loadVersion ? db.loadVersion({ text: currentText, mark: "" }) : new Error("this database cannot read a stored text");
@@ -69,7 +71,7 @@ export function registerWritesWithAdded(
   }
   const loanCollection = collectionOf(db, LOANS);
   const contactCollection = collectionOf(db, CONTACTS);
-  const contactIds = new Map<number, number>();
+  const contactIds = new Map<number, number>(knownContacts);
   for (const contact of ascendingById(contacts)) {
     const { document, id } = contactCollection.insert({ ...contact });
     document.id = id;

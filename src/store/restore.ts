@@ -10,6 +10,8 @@ import { addedContactId, countStoredRecords, imageDatabase, registerWritesOf, re
 import { writeAllOrNothing, type StorageWrite } from "./storageTransaction";
 import { DATABASE_NAME, type TobarinStorage } from "./TobarinStorage";
 import { log } from "../platform/log";
+import { fieldNames, type RecordSchema } from "../domain/fieldSchema";
+import { CONTACT_SCHEMA, LOAN_SCHEMA } from "../domain/recordSchemas";
 
 /**
  * Restore of a checked backup, by replacing the register or by adding to it, and the register
@@ -152,12 +154,23 @@ export function oneRestoreAtATime(store: TobarinStorage, restore: () => RestoreO
 /**
  * Adds the backup's records to the register under new identifiers, each loan linked to its
  * contact's new identifier, and its history after the stored one. Nothing stored changes, the
- * language included.
+ * language included. With `onlyMissing`, the records and returned loans the register already
+ * holds (the same backup added before) are left out, and the loans of a contact already there
+ * link to the stored one.
  */
-export function restoreByAdding(backup: CheckedBackup, store: TobarinStorage, storage: Storage): RestoreOutcome {
+export function restoreByAdding(backup: CheckedBackup, store: TobarinStorage, storage: Storage, onlyMissing = false): RestoreOutcome {
   const unsettled = settle(store);
   if (unsettled) return unsettled;
-  const added = registerWritesWithAdded(image(storage), storage.getItem(DATABASE_NAME), backup.loans, backup.contacts);
+  if (onlyMissing) {
+    const missing = missingFrom(backup, store, readHistory(storage) ?? []);
+    const narrowed = { ...backup, loans: missing.loans, contacts: missing.contacts, ...(backup.history === undefined ? {} : { history: missing.history }) };
+    return addRecords(narrowed, store, storage, missing.knownContacts);
+  }
+  return addRecords(backup, store, storage, new Map());
+}
+
+function addRecords(backup: CheckedBackup, store: TobarinStorage, storage: Storage, knownContacts: ReadonlyMap<number, number>): RestoreOutcome {
+  const added = registerWritesWithAdded(image(storage), storage.getItem(DATABASE_NAME), backup.loans, backup.contacts, knownContacts);
   if (added instanceof Error) {
     log.error("[tobarinlog] restore: the stored register cannot be read, so nothing is added to it", added);
     return { ok: false, problem: "unreadable-register" };
@@ -171,6 +184,87 @@ export function restoreByAdding(backup: CheckedBackup, store: TobarinStorage, st
     writes.push([HISTORY_KEY, JSON.stringify([...(history ?? []), ...relinked])]);
   }
   return commit(store, storage, writes, { loans: backup.loans.length, contacts: backup.contacts.length });
+}
+
+/** How many of a backup's records the register already holds, as the same fields under another identifier. */
+export interface AlreadyThere {
+  loans: number;
+  contacts: number;
+}
+
+/** A record's fields but its identifier and its link, as one text to compare. */
+function fieldsKey(schema: RecordSchema, record: object, skip: readonly string[], extra?: unknown): string {
+  const values = record as Record<string, unknown>;
+  return JSON.stringify([
+    ...fieldNames(schema)
+      .filter((name) => !skip.includes(name))
+      .map((name) => values[name]),
+    extra ?? null,
+  ]);
+}
+
+/** A returned loan's entry without the identifier of its contact, which differs from one register to the next. */
+function historyKey(entry: unknown): string {
+  if (entry === null || typeof entry !== "object") return JSON.stringify(entry);
+  const { loan, ...rest } = entry as { loan?: unknown };
+  const { contactId: _contactId, ...fields } = loan !== null && typeof loan === "object" ? (loan as Record<string, unknown>) : {};
+  return JSON.stringify({ ...rest, loan: fields });
+}
+
+/** Takes one stored match of `key` out of `pool`; its identifier, or undefined when none is left. */
+function takeMatch<T>(pool: Map<string, T[]>, key: string): T | undefined {
+  return pool.get(key)?.pop();
+}
+
+function poolOf<T>(entries: readonly [string, T][]): Map<string, T[]> {
+  const pool = new Map<string, T[]>();
+  for (const [key, value] of entries) pool.set(key, [...(pool.get(key) ?? []), value]);
+  return pool;
+}
+
+/**
+ * What of the backup the register does not hold yet: a contact is there when a stored contact
+ * has its fields; a loan when a stored loan has its fields and a contact of the same fields (or
+ * both none); each stored record matches one of the file's only. The contacts found there map
+ * the file's identifiers to the stored ones.
+ */
+function missingFrom(backup: CheckedBackup, store: TobarinStorage, history: readonly unknown[]) {
+  const storedContacts = store.getContactItems();
+  const contactPool = poolOf(storedContacts.map((contact) => [fieldsKey(CONTACT_SCHEMA, contact, ["id"]), contact.id] as [string, number]));
+  const storedContactKey = new Map(storedContacts.map((contact) => [contact.id, fieldsKey(CONTACT_SCHEMA, contact, ["id"])]));
+  const fileContactKey = new Map(backup.contacts.map((contact) => [contact.id, fieldsKey(CONTACT_SCHEMA, contact, ["id"])]));
+  const knownContacts = new Map<number, number>();
+  const contacts = backup.contacts.filter((contact) => {
+    const id = takeMatch(contactPool, fileContactKey.get(contact.id) ?? "");
+    if (id === undefined) return true;
+    knownContacts.set(contact.id, id);
+    return false;
+  });
+  const loanPool = poolOf(
+    store
+      .getLoanItems()
+      .map(
+        (loan) =>
+          [fieldsKey(LOAN_SCHEMA, loan, ["id", "contactId"], linksContact(loan.contactId) ? storedContactKey.get(loan.contactId) : null), loan.id] as [
+            string,
+            number,
+          ],
+      ),
+  );
+  const loans = backup.loans.filter(
+    (loan) =>
+      takeMatch(loanPool, fieldsKey(LOAN_SCHEMA, loan, ["id", "contactId"], linksContact(loan.contactId) ? fileContactKey.get(loan.contactId) : null)) ===
+      undefined,
+  );
+  const historyPool = poolOf(history.map((entry) => [historyKey(entry), true] as [string, boolean]));
+  const missingHistory = (backup.history ?? []).filter((entry) => takeMatch(historyPool, historyKey(entry)) === undefined);
+  return { contacts, loans, knownContacts, history: missingHistory };
+}
+
+/** How many of the backup's loans and contacts the register already holds (the same backup added before). */
+export function alreadyInRegister(backup: CheckedBackup, store: TobarinStorage): AlreadyThere {
+  const missing = missingFrom(backup, store, []);
+  return { loans: backup.loans.length - missing.loans.length, contacts: backup.contacts.length - missing.contacts.length };
 }
 
 /**

@@ -53,6 +53,12 @@ export interface Question {
  * undefined when it was closed without one (the browser's Back, Escape).
  */
 export async function ask(question: Question): Promise<string | undefined> {
+  questionsAsked += 1;
+  // A question takes the user's attention: a short notice of what was just done would only sit dimmed behind it.
+  for (const notice of Array.from(document.querySelectorAll<HTMLIonToastElement>(`ion-toast.${TELL_CLASS}`))) {
+    notice.animated = false;
+    void notice.dismiss();
+  }
   await defineOverlay("ion-alert");
   const { alertController } = await screensReady();
   const alert = await alertController.create({
@@ -106,6 +112,11 @@ export interface NoticeOptions {
   dismiss?: string;
 }
 
+/** The class of the short notices, which a question takes away. */
+const TELL_CLASS = "tb-tell";
+/** How many questions were asked: a notice still being made when one is asked is not shown. */
+let questionsAsked = 0;
+
 /** How long a short notice shows unless told otherwise, in milliseconds. */
 const TELL_MS = 4000;
 
@@ -117,16 +128,24 @@ async function presentToast(options: ToastOptions): Promise<{ toast: HTMLIonToas
   return { toast, shown: toast.present() };
 }
 
-/** Tells the user something, briefly, at the bottom of the screen; resolves once it shows. */
+/** Tells the user something, briefly, at the bottom of the screen; resolves once it shows (or is given up for a question asked meanwhile). */
 export async function tell(message: string, options: NoticeOptions = {}): Promise<void> {
-  const { shown } = await presentToast({
+  const asked = questionsAsked;
+  await defineOverlay("ion-toast");
+  const { toastController } = await screensReady();
+  const toast = await toastController.create({
+    position: "bottom",
     message,
     duration: options.duration ?? TELL_MS,
     ...(options.id !== undefined ? { id: options.id } : {}),
-    ...(options.cssClass !== undefined ? { cssClass: options.cssClass } : {}),
+    cssClass: options.cssClass !== undefined ? [TELL_CLASS, options.cssClass] : TELL_CLASS,
     ...(options.dismiss !== undefined ? { buttons: [{ text: options.dismiss, role: "cancel" }] } : {}),
   });
-  await shown;
+  if (asked !== questionsAsked) {
+    toast.remove();
+    return;
+  }
+  await toast.present();
 }
 
 /**

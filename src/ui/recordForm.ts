@@ -2,10 +2,14 @@ import { html, type TemplateResult } from "lit";
 import { appText, type AppTextKey } from "../i18n/appTexts";
 import { TRANSLATION_KEYS, type TranslationKey } from "../i18n/keys";
 import { translate } from "../i18n/translation";
-import { formFields, type FormField, type RecordSchema } from "../domain/fieldSchema";
-import { textField } from "./recordTemplates";
+import { formFields, type FormField, type RecordSchema, type TextEntry } from "../domain/fieldSchema";
+import { dayPicker, textField, type TextFieldParts } from "./recordTemplates";
+import { dayFormatOf, looksLikeEmail, readDay, writeDay } from "../domain/fieldEntry";
 
 const TRANSLATED: ReadonlySet<string> = new Set(TRANSLATION_KEYS);
+
+/** The value of the link choice's entry that makes a new record: no identifier can be it. */
+const NEW_LINK = "tb-new-link";
 
 /** A field's label: the translation tables' text of its key, or the app's own text for a key beyond them. */
 export function labelText(key: TranslationKey | AppTextKey): string {
@@ -23,10 +27,16 @@ export interface RecordFormOptions {
   linkChoices: readonly { id: number; title: string }[];
   /** Options of the link's choice list (its alert's class). */
   linkInterfaceOptions?: object;
+  /** What shows just above the link's choice (a search field that narrows it). */
+  linkBefore?: TemplateResult;
+  /** The choice's last entry, which makes a new linked record instead of choosing one. */
+  newLink?: { title: string; open(): void };
   /** The title changed: the page's toolbar follows it. */
   titleChanged(): void;
   /** The message under a field a save found wrong, if any. */
   fieldError?(name: string): string | undefined;
+  /** A field's warning may have changed: the form draws itself again. */
+  refresh?(): void;
   /** A required field was typed into. */
   requiredTyped?(name: string, text: string): void;
 }
@@ -60,7 +70,8 @@ function control(field: FormField, record: EditedRecord, options: RecordFormOpti
     </ion-radio-group>`;
   }
   if (field.control === "link") {
-    return html`<ion-item>
+    const newLink = options.newLink;
+    return html`${options.linkBefore ?? ""}<ion-item>
       <ion-select
         id=${field.id}
         class="tb-field"
@@ -69,29 +80,68 @@ function control(field: FormField, record: EditedRecord, options: RecordFormOpti
         ok-text=${appText("CHOICE OK")}
         .interfaceOptions=${options.linkInterfaceOptions ?? {}}
         .value=${values[field.name]}
-        @ionChange=${(event: CustomEvent<{ value?: number }>) => {
-          values[field.name] = event.detail.value ?? -1;
+        @ionChange=${(event: CustomEvent<{ value?: number | typeof NEW_LINK }>) => {
+          const value = event.detail.value;
+          if (value === NEW_LINK) {
+            // Not a choice: the select goes back to the record's value while the new record is made.
+            (event.target as HTMLIonSelectElement).value = values[field.name];
+            newLink?.open();
+            return;
+          }
+          values[field.name] = value ?? -1;
         }}
       >
         ${options.linkChoices.map((choice) => html`<ion-select-option .value=${choice.id}>${choice.title}</ion-select-option>`)}
+        ${newLink ? html`<ion-select-option class="tb-new-link" .value=${NEW_LINK}>${newLink.title}</ion-select-option>` : ""}
       </ion-select>
     </ion-item>`;
   }
   const placeholder = field.required ? `${label} (${translate("MANDATORY")})` : `${label} `;
-  return textField(
-    field.id,
-    placeholder,
-    options.drafts[field.name] ?? "",
-    (text) => {
-      options.drafts[field.name] = text;
-      values[field.name] = text;
-      if (field.required) {
-        options.requiredTyped?.(field.name, text);
-        options.titleChanged();
-      }
-    },
-    options.fieldError?.(field.name),
-  );
+  const text = options.drafts[field.name] ?? "";
+  const typed = (typedText: string) => {
+    const warnedBefore = entryWarning(field, label, options.drafts[field.name] ?? "") !== undefined;
+    options.drafts[field.name] = typedText;
+    values[field.name] = typedText;
+    if (field.required) {
+      options.requiredTyped?.(field.name, typedText);
+      options.titleChanged();
+    } else if (warnedBefore) options.refresh?.();
+  };
+  const day = field.entry === "date" ? dayFormatOf(label) : undefined;
+  return textField(field.id, placeholder, text, typed, {
+    label: label.trim(),
+    ...(options.fieldError?.(field.name) ? { error: options.fieldError(field.name) as string } : {}),
+    ...(entryWarning(field, label, text) ? { warning: entryWarning(field, label, text) as string } : {}),
+    ...KEYBOARDS[field.entry ?? "text"],
+    ...(options.refresh ? { onBlur: options.refresh } : {}),
+    ...(day
+      ? {
+          end: dayPicker(`${field.id}-picker`, readDay(text, day) ?? "", (isoDay) => {
+            typed(writeDay(isoDay, day));
+            options.refresh?.();
+          }),
+        }
+      : {}),
+  });
+}
+
+/** The keyboard and the platform's filling for each kind of text. */
+const KEYBOARDS: Readonly<Record<TextEntry | "text", Pick<TextFieldParts, "type" | "inputmode" | "autocomplete">>> = {
+  text: {},
+  email: { type: "email", inputmode: "email", autocomplete: "email" },
+  phone: { type: "tel", inputmode: "tel", autocomplete: "tel" },
+  date: { inputmode: "text" },
+};
+
+/** The warning under a field whose text is not what it should hold; undefined when it is, or is empty. */
+function entryWarning(field: FormField, label: string, text: string): string | undefined {
+  if (text.trim() === "") return undefined;
+  if (field.entry === "email") return looksLikeEmail(text) ? undefined : appText("WARN NOT EMAIL");
+  if (field.entry === "date") {
+    const day = dayFormatOf(label);
+    if (day && readDay(text, day) === undefined) return appText("WARN NOT DAY", { format: day.pattern });
+  }
+  return undefined;
 }
 
 /** The form's controls, one per field of the schema that has a label, in record order, bound to the record's fields. */

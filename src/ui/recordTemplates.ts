@@ -67,21 +67,70 @@ export function backDialog(
   >${form ? html`<h2 class="tb-dialog-title" id=${titleId}>${form.title}</h2>` : nothing}${parts ? parts.part(content) : content()}</div>`;
 }
 
+/** What a text input shows and offers beside its value. */
+export interface TextFieldParts {
+  /** Its label, shown above it at all times (the placeholder goes once the field is filled). */
+  label?: string;
+  /** Why a save found it wrong: the field is marked invalid and the message shows under it. */
+  error?: string;
+  /** A warning under it that refuses nothing (an address that is not one). */
+  warning?: string;
+  /** The keyboard it asks for and what the platform may fill it with. */
+  type?: "text" | "email" | "tel";
+  inputmode?: "text" | "email" | "tel";
+  autocomplete?: string;
+  /** A control beside the text (a date picker). */
+  end?: TemplateResult;
+  /** The field lost the focus. */
+  onBlur?: () => void;
+}
+
 /**
  * A one-line text input that keeps what the user typed as typed: the record trims its fields,
- * so the input is never rewritten from the record while the user types. `error`, when given,
- * marks the field invalid and shows under it why.
+ * so the input is never rewritten from the record while the user types. Its label stays above
+ * it; an error marks it invalid and says why under it, a warning only says so.
  */
-export function textField(id: string, placeholder: string, value: string, onInput: (text: string) => void, error?: string): TemplateResult {
-  return html`<ion-item>
+export function textField(id: string, placeholder: string, value: string, onInput: (text: string) => void, parts: TextFieldParts = {}): TemplateResult {
+  const { error, warning } = parts;
+  return html`<ion-item class=${classMap({ "tb-text-item": true, "tb-warned": Boolean(warning) && !error })}>
     <ion-input
       id=${id}
       class=${classMap({ "tb-field": true, "ion-invalid": Boolean(error), "ion-touched": Boolean(error) })}
       .value=${value}
+      label=${parts.label ?? nothing}
+      label-placement=${parts.label ? "stacked" : nothing}
       placeholder=${placeholder}
       aria-label=${placeholder.trim()}
+      type=${parts.type ?? "text"}
+      inputmode=${parts.inputmode ?? nothing}
+      autocomplete=${parts.autocomplete ?? "off"}
       .errorText=${error ?? ""}
+      .helperText=${warning ?? ""}
       @ionInput=${(event: CustomEvent<{ value?: string | null }>) => onInput(event.detail.value ?? "")}
+      @ionBlur=${() => parts.onBlur?.()}
     ></ion-input>
+    ${parts.end ?? nothing}
   </ion-item>`;
+}
+
+/**
+ * The platform's date picker beside a day's text: a calendar button whose tap lands on a native
+ * date input laid over it, so that each platform opens its own picker. `chosen` gets the day
+ * picked ("2024-03-05").
+ */
+export function dayPicker(id: string, day: string, chosen: (isoDay: string) => void): TemplateResult {
+  return html`<span slot="end" class="tb-day-picker">
+    <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon>
+    <input
+      id=${id}
+      type="date"
+      .value=${day}
+      aria-label=${appText("A11Y PICK DAY")}
+      @click=${(event: Event) => event.stopPropagation()}
+      @change=${(event: Event) => {
+        const value = (event.target as HTMLInputElement).value;
+        if (value) chosen(value);
+      }}
+    />
+  </span>`;
 }

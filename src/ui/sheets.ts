@@ -1,5 +1,7 @@
 import { app } from "../platform/app";
 import { defineOverlay } from "./overlays";
+import { tell } from "./ask";
+import { appText } from "../i18n/appTexts";
 import { appContext } from "../runtime/context";
 import { OVERLAY_CHANGE_EVENT } from "../runtime/events";
 import { log } from "../platform/log";
@@ -42,8 +44,10 @@ export function loadContent(page: string, options?: unknown): void {
   target.load(page, options ?? undefined);
 }
 
+/** Ends the application; where nothing can (a browser tab), tells the user how to leave. */
 export function closeApp(): void {
-  app().exit();
+  if (app().exit() || typeof document === "undefined") return;
+  void tell(appText("EXIT IN BROWSER"), { id: "exit-notice", duration: 6000, dismiss: appText("NOTICE DISMISS") });
 }
 
 /** The record pages' hardware back button: it only logs, the page stays. */

@@ -539,3 +539,41 @@ describe("storage the browser keeps", () => {
     expect(logs.filter((l) => l.level === "pageerror" || l.level === "error")).toEqual([]);
   });
 });
+
+describe("adding a backup added before", () => {
+  it("says how much of it is already in the register and can add only what is not", async () => {
+    const page = await session.start();
+    const contacts = [
+      { id: 1, nickname: "Cy", firstname: "", lastname: "", email: "", phone: "" },
+      { id: 2, nickname: "Di", firstname: "", lastname: "", email: "", phone: "" },
+    ];
+    const loans = [
+      { id: 1, item: "Di's tent", borrowOrLend: "lend", contactId: 2, startDate: "" },
+      { id: 2, item: "Cy's boat", borrowOrLend: "borrow", contactId: 1, startDate: "" },
+    ];
+    await openBackupSettings(page);
+    await restore(page, jsonFile(backupOf(contacts, loans)), "add");
+    const first = { loans: await stored(page, "loans"), contacts: await stored(page, "contacts") };
+    expect(first.loans).toHaveLength(2);
+
+    // The same backup with one loan more, of Cy's.
+    const wider = backupOf(contacts, [...loans, { id: 3, item: "Cy's kite", borrowOrLend: "lend", contactId: 1, startDate: "" }]);
+    await openBackupSettings(page);
+    await pickForRestore(page, jsonFile(wider));
+    const dialog = page.locator("ion-alert#restore-dialog");
+    await dialog.waitFor();
+    await expect(dialog.locator(".alert-message").innerText()).resolves.toContain(
+      "Already in the register, probably from adding this backup before: 2 of its loans and 2 of its contacts.",
+    );
+    await dialog.locator("button.restore-add-missing").click();
+    await page.locator("ion-alert#restore-done").waitFor();
+    const restarted = page.waitForEvent("load");
+    await page.locator("ion-alert#restore-done button.restore-done-ok").click();
+    await restarted;
+    await waitForLoanList(page);
+
+    expect(await stored(page, "contacts")).toEqual(first.contacts);
+    const cy = first.contacts.find((c) => c.nickname === "Cy")!.id;
+    expect(await stored(page, "loans")).toEqual([...first.loans, { id: 3, item: "Cy's kite", borrowOrLend: "lend", contactId: cy, startDate: "" }]);
+  });
+});

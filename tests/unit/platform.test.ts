@@ -65,14 +65,14 @@ describe("the browser's application", () => {
     ["a navigator without an application object", {}, "[quillorylog] fail to close app: undefined navigator.app"],
   ])("exit with %s logs why and ends nothing", (_case, navigator, line) => {
     vi.stubGlobal("navigator", navigator);
-    app().exit();
+    expect(app().exit()).toBe(false);
     expect(logs.texts("error")).toEqual([line]);
   });
 
   it("exit hands over to the web view's application object", () => {
     const exitApp = vi.fn();
     vi.stubGlobal("navigator", { app: { exitApp } });
-    app().exit();
+    expect(app().exit()).toBe(true);
     expect(exitApp).toHaveBeenCalledOnce();
     expect(logs.lines).toEqual([]);
   });

@@ -7,7 +7,7 @@ import { TobarinStorage } from "../../src/store/TobarinStorage";
 import { checkBackupValue, makeBackup, readRegister, type CheckedBackup } from "../../src/store/backup";
 import { HISTORY_KEY } from "../../src/store/LoanHistory";
 import { MAX_RECORD_ID } from "../../src/domain/fieldSchema";
-import { SET_ASIDE_KEY, bringBackSetAside, restoreByAdding, restoreByReplacing, setAsideSummary } from "../../src/store/restore";
+import { SET_ASIDE_KEY, alreadyInRegister, bringBackSetAside, restoreByAdding, restoreByReplacing, setAsideSummary } from "../../src/store/restore";
 import { writeAllOrNothing } from "../../src/store/storageTransaction";
 import { loansCsv, type CsvWords } from "../../src/domain/loanCsv";
 import { captureConsole } from "./console";
@@ -286,6 +286,46 @@ describe("restore by adding to the register", () => {
       ["Gone's rope", -1],
     ]);
     expect(localStorage.getItem(SET_ASIDE_KEY)).toBeNull();
+  });
+});
+
+describe("adding a backup the register already holds", () => {
+  it("counts what is there, and adds only what is not, the new loans linked to the contacts already stored", () => {
+    fillRegister(store, "en", ["Ann", "Bob"]);
+    const backup = checked(makeBackup(readRegister(store, memory()), NOW));
+    const counts = { loans: backup.loans.length, contacts: backup.contacts.length };
+    expect(alreadyInRegister(backup, store)).toEqual(counts);
+    expect(restoreByAdding(backup, store, memory(), true)).toEqual({ ok: true, loans: 0, contacts: 0 });
+    store = restart();
+    expect(store.getLoanItems()).toHaveLength(counts.loans);
+    expect(store.getContactItems()).toHaveLength(counts.contacts);
+    expect(JSON.parse(localStorage.getItem(HISTORY_KEY)!)).toHaveLength(1);
+
+    // A file with one more loan of Ann's, one more contact, and Bob's fields changed.
+    const { loansWithoutContact: _checked, ...file } = JSON.parse(JSON.stringify(backup));
+    const ann = file.contacts.find((c: { nickname: string }) => c.nickname === "Ann");
+    file.contacts.find((c: { nickname: string }) => c.nickname === "Bob").email = "bob@elsewhere.org";
+    file.contacts.push({ id: 90, nickname: "Cy", firstname: "", lastname: "", email: "", phone: "" });
+    file.loans.push({ id: 90, item: "Ann's saw", borrowOrLend: "lend", contactId: ann.id, startDate: "" });
+    file.counts = { ...file.counts, loans: file.loans.length, contacts: file.contacts.length };
+    const wider = checked(file);
+    // Bob's loan is not there either: its contact differs.
+    expect(alreadyInRegister(wider, store)).toEqual({ loans: counts.loans - 1, contacts: counts.contacts - 1 });
+    expect(restoreByAdding(wider, store, memory(), true)).toEqual({ ok: true, loans: 2, contacts: 2 });
+    store = restart();
+    const loans = plain(store.getLoanItems());
+    const contacts = plain(store.getContactItems());
+    const idOf = (nickname: string, email?: string) =>
+      contacts.filter((c) => c.nickname === nickname && (email === undefined || c.email === email)).map((c) => c.id);
+    expect(contacts.map((c) => c.nickname)).toEqual(["Ann", "Bob", "Bob", "Cy"]);
+    expect(loans.filter((l) => l.item === "Ann's saw").map((l) => l.contactId)).toEqual(idOf("Ann"));
+    expect(loans.filter((l) => l.item === "Bob's drill").map((l) => l.contactId)).toEqual([
+      ...idOf("Bob", "Bob@example.org"),
+      ...idOf("Bob", "bob@elsewhere.org"),
+    ]);
+    // Added in full, it doubles everything, as before.
+    expect(restoreByAdding(backup, store, memory()).ok).toBe(true);
+    expect(restart().getLoanItems()).toHaveLength(loans.length + counts.loans);
   });
 });
 

@@ -11,6 +11,7 @@ import { TobarinStorage } from "../../store/TobarinStorage";
 import { markdownWords } from "../../store/markdownWords";
 import { Navigator } from "../../runtime/Navigator";
 import { askDeleteForGood } from "./returnDialogs";
+import { tell } from "../../ui/ask";
 import { shownDate } from "./returnedLoans";
 
 /** The Markdown of a returned loan: as a loan view shows it, with the day it came back. */
@@ -53,12 +54,14 @@ export class ViewHistoryPage extends HistoryPage {
   private restore(): void {
     const store = TobarinStorage.SINGLETON;
     if (!store) return;
+    const item = LoanHistory.get().find(this.key())?.loan.item ?? "";
     const outcome = LoanHistory.get().restoreToRegister(store, this.key());
     if (typeof outcome !== "number") return;
     // The loan list below holds the records it was built with: it is built again, with the loan
     // back in it, once it is shown.
     rebuildListWhenShown();
     Navigator.popPage(true);
+    void tell(appText("NOTICE BACK IN REGISTER", { item }), { id: "back-in-register-notice" });
   }
 
   private deleteForGood(entry: HistoryEntry): void {

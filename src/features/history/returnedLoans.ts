@@ -5,6 +5,7 @@ import { getCurrentLanguage } from "../../i18n/translation";
 import { LoanHistory, entryKey, type HistoryEntry } from "../../store/LoanHistory";
 import type { TobarinStorage } from "../../store/TobarinStorage";
 import { Navigator } from "../../runtime/Navigator";
+import { tell } from "../../ui/ask";
 
 /** A "YYYY-MM-DD" day in the interface language's usual form ("12 May 2024"). */
 export function shownDate(iso: string): string {
@@ -33,7 +34,9 @@ export async function markReturned(store: TobarinStorage, loan: LoanItem): Promi
   const { askReturnDate } = await import("./returnDialogs");
   await askReturnDate(loan.item, (returnDate) => {
     const outcome = LoanHistory.get().markReturned(store, loan.id, returnDate);
-    if (outcome === "done") Navigator.popPage(true);
+    if (outcome !== "done") return;
+    Navigator.popPage(true);
+    void tell(appText("NOTICE RETURNED", { item: loan.item }), { id: "returned-notice" });
   });
 }
 

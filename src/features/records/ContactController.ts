@@ -7,6 +7,7 @@ import { offerContactUndo, offerLoanRemovalUndo } from "./undoDelete";
 import { nicknameKey, sameNickname } from "../../domain/contactNames";
 import { askSameNickname } from "./saveChoices";
 import { log } from "../../platform/log";
+import { CHOOSE_CONTACT } from "./contactChoice";
 
 /**
  * The page model of the contact pages: `items` on the list; on the view (with its two tabs)
@@ -33,6 +34,7 @@ const CONTACT_PAGES: RecordPages<ContactItem, ContactDocument> = {
   pages: { new: "new-contact", view: "view-contact", edit: "edit-contact" },
   singleRecordIds: ["newcontact-page", "viewcontact-page", "editcontact-page"],
   deletedMessage: "SYNC DELETED CONTACT MESSAGE",
+  savedMessage: "NOTICE CONTACT SAVED",
   all: (store) => store.getContactItems(),
   stored: (store, id) => store.getContact(id),
   add: (store, contact) => store.addContact(contact),
@@ -108,6 +110,14 @@ export class ContactController extends RecordController<ContactItem, ContactDocu
    * opened from it, else to the contact view, built anew.
    */
   protected override returnAfterSave(contact: ContactItem): void {
+    const pages = this.tobarinNavigator?.pages ?? [];
+    const choose = pages[pages.length - 1]?.data[CHOOSE_CONTACT];
+    if (typeof choose === "function") {
+      // Opened from a loan form's choice: back to that form as it was, with the new contact chosen.
+      Navigator.popPage(false);
+      choose(contact.id);
+      return;
+    }
     const previous = this.previousPage();
     this.handOver(previous, contact);
     if (previous?.id === "splitter-page") {

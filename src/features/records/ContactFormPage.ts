@@ -17,6 +17,7 @@ export abstract class ContactFormPage extends ContactRecordPage {
       drafts: this.drafts,
       linkChoices: [],
       titleChanged: () => this.requestUpdate(),
+      refresh: () => this.requestUpdate(),
       fieldError: (name) => this.fieldError(name),
       requiredTyped: (name, text) => this.filled(name, text),
     });

@@ -5,6 +5,7 @@ import type { ContactDocument, LoanDocument } from "../../store/TobarinStorage";
 import { RecordController, type RecordPages, type RecordScope } from "./RecordController";
 import { offerLoanUndo } from "./undoDelete";
 import { log } from "../../platform/log";
+import { CHOOSE_CONTACT } from "./contactChoice";
 
 /**
  * The page model of the loan pages: `items` on the list; on the view and the two forms the
@@ -33,6 +34,7 @@ const LOAN_PAGES: RecordPages<LoanItem, LoanDocument> = {
   pages: { new: "new-loan", view: "view-loan", edit: "edit-loan" },
   singleRecordIds: ["newloan-page", "viewloan-page", "editloan-page"],
   deletedMessage: "SYNC DELETED LOAN MESSAGE",
+  savedMessage: "NOTICE LOAN SAVED",
   // The user knows a contact by its nickname, not by its identifier.
   describe: (store, field, value) =>
     field === "contactId" && typeof value === "number" ? (value > -1 ? (store.getContact(value)?.nickname ?? "") : "") : value,
@@ -99,6 +101,22 @@ export class LoanController extends RecordController<LoanItem, LoanDocument> {
   addContactAction(loan?: unknown): void {
     log.log(`${this.logPrefix}::addContactAction() ${String(loan ?? "")}`);
     Navigator.pushPage("new-contact");
+  }
+
+  /**
+   * Opens a new contact's form above the loan form, which stays as the user left it; once the
+   * contact is saved, the choice lists it and `chosen` gets its identifier.
+   */
+  newContactForChoice(chosen: (id: number) => void): void {
+    log.log(`${this.logPrefix}::newContactForChoice()`);
+    Navigator.pushPage("new-contact", {
+      data: {
+        [CHOOSE_CONTACT]: (id: number) => {
+          this.scope.contactIdDatas = this.tobarinStorage.findContactItems(null, "nickname", true);
+          chosen(id);
+        },
+      },
+    });
   }
 
   /** Frees the loan from its contact: that field alone, on the loan as stored now. */

@@ -4,25 +4,28 @@ import { appText } from "../../i18n/appTexts";
 import { recordFormControls, requiredInput, startingDrafts } from "../../ui/recordForm";
 import { LOAN_SCHEMA } from "../../domain/recordSchemas";
 import { distinctName, repeatedNicknames } from "../../domain/contactNames";
+import { contactChoices, contactSearch, SEARCH_ABOVE } from "./contactChoice";
 
 /** Marks the alert of the loan form's contact choice, whose first entry is blank. */
 const CONTACT_CHOICE_OPTIONS = { cssClass: "tb-contact-choice" };
 
 /**
- * The blank entry of the contact choice shows nothing, as it should, but a screen reader must
- * still be able to say what it does: it gets a name of its own as its alert opens.
+ * The contact choice's first entry, no contact, carries its name for assistive technology as
+ * well, whatever its text shows (older builds showed none): it gets it as its alert opens.
  */
 document.addEventListener("ionAlertWillPresent", (event) => {
   const alert = event.target as HTMLIonAlertElement | null;
   if (!alert?.classList.contains("tb-contact-choice")) return;
-  for (const button of Array.from(alert.querySelectorAll<HTMLElement>("button.alert-radio-button"))) {
-    if (!(button.textContent ?? "").trim()) button.setAttribute("aria-label", appText("A11Y NO CONTACT"));
-  }
+  const none = alert.querySelector<HTMLElement>("button.alert-radio-button");
+  if (none && ((none.textContent ?? "").trim() === "" || (none.textContent ?? "").trim() === appText("A11Y NO CONTACT")))
+    none.setAttribute("aria-label", appText("A11Y NO CONTACT"));
 });
 
 /** The loan form, shared by the edit and new pages. */
 export abstract class LoanFormPage extends LoanRecordPage {
   protected override readonly asksBeforeBack = true;
+  /** What the search field above a long contact choice holds. */
+  private contactSearchText = "";
 
   override render() {
     const controller = this.controller;
@@ -31,12 +34,35 @@ export abstract class LoanFormPage extends LoanRecordPage {
     this.drafts ??= startingDrafts(LOAN_SCHEMA, loan);
     const contacts = this.scope.contactIdDatas ?? [];
     const repeated = repeatedNicknames(contacts);
+    const stored = contacts.filter((contact) => contact.id > -1).length;
+    const searching = stored > SEARCH_ABOVE ? this.contactSearchText : "";
+    const choices = contactChoices(contacts, (contact) => distinctName(contact, repeated), this.scope.parametersLang ?? "en", searching, loan.contactId);
     const save = () => this.act(() => this.saveForm(() => controller.saveAction(loan), requiredInput(LOAN_SCHEMA)));
     const fields = recordFormControls(LOAN_SCHEMA, loan, {
       drafts: this.drafts,
-      linkChoices: contacts.map((contact) => ({ id: contact.id, title: distinctName(contact, repeated) })),
+      linkChoices: choices,
       linkInterfaceOptions: CONTACT_CHOICE_OPTIONS,
+      ...(stored > SEARCH_ABOVE
+        ? {
+            linkBefore: contactSearch(this.contactSearchText, choices.length === 1 && searching.trim() !== "", (text) => {
+              this.contactSearchText = text;
+              this.requestUpdate();
+            }),
+          }
+        : {}),
+      newLink: {
+        title: appText("CONTACT CHOICE NEW"),
+        open: () =>
+          this.act(() =>
+            controller.newContactForChoice((id) => {
+              loan.contactId = id;
+              this.contactSearchText = "";
+              this.requestUpdate();
+            }),
+          ),
+      },
       titleChanged: () => this.requestUpdate(),
+      refresh: () => this.requestUpdate(),
       fieldError: (name) => this.fieldError(name),
       requiredTyped: (name, text) => this.filled(name, text),
     });

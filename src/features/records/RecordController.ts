@@ -5,7 +5,8 @@ import { isSameRecord, type TobarinStorage } from "../../store/TobarinStorage";
 import { ParametersStorage } from "../../store/ParametersStorage";
 import { mergeFields, type FieldConflict } from "../../domain/recordMerge";
 import { askDeletedElsewhere, askWhichValue } from "./saveChoices";
-import type { AppTextKey } from "../../i18n/appTexts";
+import { appText, type AppTextKey } from "../../i18n/appTexts";
+import { tell } from "../../ui/ask";
 import type { PlainRecord, RecordItem } from "../../domain/RecordItem";
 import { log } from "../../platform/log";
 
@@ -19,6 +20,12 @@ export interface MergeSpec<R extends EditableRecord> {
   deletedMessage: AppTextKey;
   /** A field's value as the user knows it (a contact's nickname for its identifier); the value itself by default. */
   describe?(field: string, value: unknown): unknown;
+}
+
+/** A save is told in a word: the page it returns to may look just as before. */
+function noticeSaved(message: AppTextKey): void {
+  if (typeof document === "undefined") return;
+  void tell(appText(message), { id: "saved-notice", duration: 2500 });
 }
 
 /** What a record controller writes into the page model whatever the page: a list's rows and the language. */
@@ -60,6 +67,8 @@ export interface RecordPages<T extends RecordItem<PlainRecord> & EditableRecord,
   singleRecordIds: readonly string[];
   /** The question asked when a record being saved was deleted in another window. */
   deletedMessage: AppTextKey;
+  /** The short notice once a save is stored. */
+  savedMessage: AppTextKey;
   /** A field's value as the user knows it, in a question about conflicting saves; the value itself without. */
   describe?(store: TobarinStorage, field: string, value: unknown): unknown;
   all(store: TobarinStorage): Row[];
@@ -295,6 +304,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
       }
       this.tracePages();
       this.returnAfterSave(record);
+      noticeSaved(this.kind.savedMessage);
     });
   }
 

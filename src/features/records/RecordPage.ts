@@ -7,7 +7,7 @@ import { defineCustomElement as defineRadio } from "@ionic/core/components/ion-r
 import { defineCustomElement as defineSegment } from "@ionic/core/components/ion-segment.js";
 import { defineCustomElement as defineSegmentButton } from "@ionic/core/components/ion-segment-button.js";
 import { addIcons } from "ionicons";
-import { arrowBack, checkmark, closeCircle, create } from "ionicons/icons";
+import { arrowBack, calendarOutline, checkmark, closeCircle, create } from "ionicons/icons";
 import { PageElement } from "../../ui/PageElement";
 import type { PageSite } from "../../runtime/pageControllers";
 import type { LoanController, LoanScope } from "./LoanController";
@@ -28,7 +28,7 @@ import { keepShortcutsOffFields } from "../../ui/fieldShortcuts";
 import { TobarinStorage } from "../../store/TobarinStorage";
 
 for (const define of [defineInput, defineSelect, defineSelectOption, defineRadioGroup, defineRadio, defineSegment, defineSegmentButton]) define();
-addIcons({ "arrow-back": arrowBack, checkmark, "close-circle": closeCircle, create });
+addIcons({ "arrow-back": arrowBack, "calendar-outline": calendarOutline, checkmark, "close-circle": closeCircle, create });
 keepShortcutsOffFields();
 
 /** What differs between a loan page and a contact page of the same role. */

@@ -4,7 +4,7 @@ import { APP_STORE_URL } from "../../runtime/buildSettings";
 import { pageHook } from "./pageHook";
 import { appText } from "../../i18n/appTexts";
 import { describeCharacters, showPdfNotice } from "./pdfNotice";
-import { showProgress } from "../../ui/ask";
+import { showProgress, tell } from "../../ui/ask";
 import type { LoanItem } from "../../domain/LoanItem";
 import type { ContactItem } from "../../domain/ContactItem";
 import { log } from "../../platform/log";
@@ -84,15 +84,19 @@ export function exportRecordToPdf(model: ExportedRecord | null | undefined): voi
   log.log("[tobarinlog] exportToPdf", html);
   const envelope = buildPdfEnvelope(html);
   const done = showProgress((error) => log.warn("[tobarinlog] exportToPdf: no progress indicator", error));
+  const fileName = pdfFileName(model.getTitle());
   htmlToPdf().htmlToPdf(
-    { data: envelope, documentSize: "A4", orientation: "portrait", type: "share", fileName: pdfFileName(model.getTitle()) },
-    (_outcome, details) => {
+    { data: envelope, documentSize: "A4", orientation: "portrait", type: "share", fileName },
+    (outcome, details) => {
       done();
       log.log("[tobarinlog] exportToPdf success");
       const missing = details?.missingCharacters ?? [];
       if (missing.length > 0) {
         log.warn("[tobarinlog] exportToPdf: no font for", missing.join(" "));
         showPdfNotice(appText("PDF MISSING CHARACTERS", { characters: describeCharacters(missing) }), "warning");
+      } else if (outcome !== "dismissed" && typeof document !== "undefined") {
+        // The download or the share sheet may go unnoticed: the notice names the file.
+        void tell(appText(outcome === "shared" ? "NOTICE PDF SHARED" : "NOTICE PDF SAVED", { name: fileName }), { id: "pdf-done-notice" });
       }
     },
     (error) => {

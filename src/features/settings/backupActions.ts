@@ -17,7 +17,15 @@ import {
 import { recordBackup } from "../../store/backupState";
 import { csvWords, loansCsv } from "../../domain/loanCsv";
 import { CONTACT_SCHEMA, LOAN_SCHEMA } from "../../domain/recordSchemas";
-import { bringBackSetAside, oneRestoreAtATime, restoreByAdding, restoreByReplacing, type RestoreOutcome, type RestoreProblemKind } from "../../store/restore";
+import {
+  alreadyInRegister,
+  bringBackSetAside,
+  oneRestoreAtATime,
+  restoreByAdding,
+  restoreByReplacing,
+  type RestoreOutcome,
+  type RestoreProblemKind,
+} from "../../store/restore";
 import { TobarinStorage } from "../../store/TobarinStorage";
 import { restartApplication } from "./ParametersController";
 import { formatBytes, formatTime } from "../../ui/formatting";
@@ -175,6 +183,9 @@ export async function restoreFromFile(): Promise<void> {
   const lines = [appText("REGISTER COUNTS", { loans: String(backup.counts.loans), contacts: String(backup.counts.contacts) })];
   if (backup.history !== undefined && backup.history.length > 0) lines.push(appText("RESTORE DIALOG HISTORY", { count: String(backup.history.length) }));
   if (backup.loansWithoutContact > 0) lines.push(appText("RESTORE DIALOG ORPHANS", { count: String(backup.loansWithoutContact) }));
+  const already = alreadyInRegister(backup, store());
+  const someThere = already.loans + already.contacts > 0;
+  if (someThere) lines.push(appText("RESTORE DIALOG ALREADY", { loans: String(already.loans), contacts: String(already.contacts) }));
   lines.push(appText("RESTORE DIALOG CHOICES"));
   const choice = await ask({
     id: "restore-dialog",
@@ -183,6 +194,7 @@ export async function restoreFromFile(): Promise<void> {
     message: lines.join("\n"),
     buttons: [
       { text: appText("RESTORE REPLACE"), role: "replace", id: "restore-replace" },
+      ...(someThere ? [{ text: appText("RESTORE ADD MISSING"), role: "add-missing", id: "restore-add-missing" }] : []),
       { text: appText("RESTORE ADD"), role: "add", id: "restore-add" },
       { text: appText("RESTORE CANCEL"), role: "cancel", id: "restore-cancel" },
     ],
@@ -193,7 +205,10 @@ export async function restoreFromFile(): Promise<void> {
     if (outcome.ok)
       recordBackup(keyValueStorage(), { lastBackupAt: backup.exportedAt, fingerprint: registerFingerprint(readRegister(store(), keyValueStorage())) });
     await finish(outcome, "RESTORE DONE TITLE");
-  } else if (choice === "add") await finish(await oneRestoreAtATime(store(), () => restoreByAdding(backup, store(), keyValueStorage())), "RESTORE DONE TITLE");
+  } else if (choice === "add" || choice === "add-missing") {
+    const onlyMissing = choice === "add-missing";
+    await finish(await oneRestoreAtATime(store(), () => restoreByAdding(backup, store(), keyValueStorage(), onlyMissing)), "RESTORE DONE TITLE");
+  }
 }
 
 /** Asks, then brings back the register set aside by the last replace. */

@@ -1,7 +1,10 @@
 /** The application as the phone runs it: its end, its restart, links and plain alerts. */
 export interface AppPlugin {
-  /** Ends the application, where the platform lets it. */
-  exit(): void;
+  /**
+   * Ends the application, where the platform lets it: true once handed to the platform, false
+   * where nothing can end it (a browser tab, which only the user closes).
+   */
+  exit(): boolean;
   /** Loads the start document again. */
   reload(): void;
   /** Points the web view at a link; a mailto link hands the message to the mail application. */

@@ -14,17 +14,18 @@ const view = () => globalThis as WebView;
  * application; a phone's web view can, through its navigator's application object.
  */
 export class WebApp implements AppPlugin {
-  exit(): void {
+  exit(): boolean {
     const navigator = view().navigator;
     if (!navigator) {
       log.error("[quillorylog] fail to close app: undefined navigator");
-      return;
+      return false;
     }
     if (!navigator.app) {
       log.error("[quillorylog] fail to close app: undefined navigator.app");
-      return;
+      return false;
     }
     navigator.app.exitApp();
+    return true;
   }
 
   reload(): void {
