@@ -123,7 +123,11 @@ window.__benchFirstRow = window.__bench
   .whenFrame(() => window.__bench.shown(document.querySelector(${JSON.stringify(rowSelector)})))
   .then((t) => ({
     t,
-    label: document.querySelector(${JSON.stringify(rowSelector)}).textContent.trim(),
+    // The row's title: the app's rows have a second line under it, the floors' do not.
+    label: (() => {
+      const row = document.querySelector(${JSON.stringify(rowSelector)});
+      return (row.querySelector(".tb-row-label") ?? row).textContent.trim();
+    })(),
     resources: performance.getEntriesByType("resource").filter((e) => e.startTime <= t).map((e) => e.name),
   }));`;
 }
