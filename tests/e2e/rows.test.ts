@@ -237,9 +237,10 @@ describe("a repeated nickname", () => {
     const choice = page.locator("ion-alert.tb-contact-choice");
     await choice.waitFor();
     expect((await choice.locator("button.alert-radio-button").allTextContents()).map((text) => text.trim())).toEqual([
-      "",
+      "No contact",
       "Alice (Alice Martin)",
       "alice (Dubois)",
+      "New contact…",
     ]);
   });
 
