@@ -1,5 +1,8 @@
 import { getCurrentLanguage } from "./translation";
 import { isLanguage, type Language } from "./languages";
+import { LOAN_DETAILS_TEXTS } from "./detailsTexts";
+import { REMINDER_TEXTS } from "./reminderTexts";
+import { SYNC_TEXTS } from "./syncTexts";
 
 /** One text of the app's own, in the four interface languages. */
 export type AppText = Readonly<Record<Language, string>>;
@@ -675,6 +678,9 @@ const APP_TEXTS = {
     de: "Das PDF wurde erstellt, aber keine Schrift kann diese Zeichen darstellen; sie erscheinen als leere Kästchen: {characters}",
     es: "Se creó el PDF, pero ninguna fuente puede mostrar estos caracteres; aparecen como recuadros vacíos: {characters}",
   },
+  ...LOAN_DETAILS_TEXTS,
+  ...REMINDER_TEXTS,
+  ...SYNC_TEXTS,
 } satisfies Record<string, AppText>;
 
 /** The keys of the app's own texts. */
