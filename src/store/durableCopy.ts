@@ -73,6 +73,11 @@ function open(): Promise<IDBDatabase | null> {
   return opening;
 }
 
+/** Whether the durable copy can be kept here: IndexedDB is there and opens. */
+export async function durableCopyOpens(): Promise<boolean> {
+  return (await open()) !== null;
+}
+
 /** The durable copy of the database of that name, or null when there is none or it cannot be read. */
 export async function readDurableCopy(name: string): Promise<SavedText | null> {
   const db = await open();

@@ -1,4 +1,12 @@
-import { durableCopyAvailable, durableMarkSeenAtStart, readDurableCopy, readDurableMark, writeDurableCopy, type SavedText } from "./durableCopy";
+import {
+  durableCopyAvailable,
+  durableCopyOpens,
+  durableMarkSeenAtStart,
+  readDurableCopy,
+  readDurableMark,
+  writeDurableCopy,
+  type SavedText,
+} from "./durableCopy";
 import { keyValueStorage } from "../platform/keyValueStorage";
 import { unreadableRegisterReason } from "./LokiRecordDatabase";
 import type { RecordDatabase } from "./RecordDatabase";
@@ -163,6 +171,12 @@ export class DurableMerge {
   private takenUp = false;
   /** The register in memory was written here beside the store (a restore): the next merge keeps it over the durable copy's. */
   private adopted = false;
+  /**
+   * The last merge's changes could not be written to the durable copy and are still pending:
+   * taking up another window's save (which lacks them) merges again at once, so that they are
+   * stored again rather than only made again in memory.
+   */
+  private copyFailed = false;
 
   constructor(
     /** The database's name, which names its durable copy and its lock. */
@@ -180,6 +194,7 @@ export class DurableMerge {
   /** Notes that the register in memory is now another window's version from the key-value storage. */
   noteTakenUp(): void {
     this.takenUp = true;
+    if (this.copyFailed) this.schedule();
   }
 
   /** Notes that the register in memory replaces the durable copy's at the next merge. */
@@ -282,11 +297,17 @@ export class DurableMerge {
     const saved = db.baseVersion();
     const unwritten = this.unwritten;
     this.unwritten = false;
-    if (saved && saved.mark !== durableMark) {
-      if (await writeDurableCopy(this.name, saved)) this.syncedMark = saved.mark;
+    let written = !saved || saved.mark === durableMark;
+    if (saved && !written) {
+      written = await writeDurableCopy(this.name, saved);
+      if (written) this.syncedMark = saved.mark;
       else this.unwritten = unwritten;
     }
-    this.pending.forget(merged);
+    // Changes the copy could not take stay pending: a window merging from the copy lacks them,
+    // and they are made again on its version until a write succeeds. Without a copy at all,
+    // what is stored is the shared register.
+    this.copyFailed = !written && (await durableCopyOpens());
+    if (!this.copyFailed) this.pending.forget(merged);
   }
 
   /**

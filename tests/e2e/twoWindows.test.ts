@@ -132,6 +132,24 @@ async function replaceRegister(page: Page, loans: object[]): Promise<void> {
   await waitForLoanList(page);
 }
 
+/** Makes the window's writes to the durable copy fail (IndexedDB refuses to write, as when its room is used up) while `on`. */
+const failCopies = (page: Page, on: boolean) =>
+  page.evaluate((value) => {
+    const host = window as unknown as { copyWrites?: (on: boolean) => void };
+    if (!host.copyWrites) {
+      const transaction = IDBDatabase.prototype.transaction;
+      let failing = false;
+      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase["transaction"]>) {
+        if (failing && args[1] === "readwrite") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        return transaction.apply(this, args);
+      } as IDBDatabase["transaction"];
+      host.copyWrites = (fail) => {
+        failing = fail;
+      };
+    }
+    host.copyWrites(value);
+  }, on);
+
 const loansOf = async (page: Page) => (await stored(page, "loans")).map(({ item, startDate, contactId }) => ({ item, startDate, contactId }));
 
 /** Both windows edit the loan "Drill": A renames it "Ladder" with a start date and saves; B has typed "Hammer" and not yet saved. */
@@ -605,6 +623,26 @@ describe("two windows of the app", () => {
       await page.reload();
       await waitForLoanList(page);
       expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Passport"]);
+    }
+  });
+  it("keep a change whose durable copy could not be written when the other window, not having seen it, saves over it", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+    await canLag(b);
+    await lag(b, true);
+    await failCopies(a, true);
+    await addThere(a, "From A");
+    await saved(a);
+    await failCopies(a, false);
+    // B stores its register without A's loan, and copies it durably.
+    await addThere(b, "From B");
+    await saved(b);
+    await lag(b, false);
+    await expect.poll(async () => (await stored(a, "loans")).map((l) => l.item).sort()).toEqual(["Drill", "From A", "From B"]);
+    await saved(a);
+    for (const page of [a, b]) {
+      await page.reload();
+      await waitForLoanList(page);
+      expect((await stored(page, "loans")).map((l) => l.item).sort()).toEqual(["Drill", "From A", "From B"]);
     }
   });
   it("keep a loan put back by an undo when the window later merges from the durable copy", async () => {
