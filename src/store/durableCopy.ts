@@ -155,6 +155,38 @@ export async function writeDurableCopy(name: string, saved: SavedText): Promise<
   });
 }
 
+/** A short text kept durably under `key` beside the copies (a note such as what the user was told), or null. */
+export async function readDurableNote(key: string): Promise<string | null> {
+  const db = await open();
+  if (!db) return null;
+  return new Promise((resolve) => {
+    try {
+      const request = db.transaction(STORE, "readonly").objectStore(STORE).get(`note:${key}`);
+      request.onsuccess = () => resolve(typeof request.result === "string" ? request.result : null);
+      request.onerror = () => resolve(null);
+    } catch {
+      resolve(null);
+    }
+  });
+}
+
+/** Keeps a short text durably under `key`; true once it is on disk, false when it could not be (or there is no copy). */
+export async function writeDurableNote(key: string, text: string): Promise<boolean> {
+  const db = await open();
+  if (!db) return false;
+  return new Promise((resolve) => {
+    try {
+      const transaction = db.transaction(STORE, "readwrite", { durability: "strict" });
+      transaction.objectStore(STORE).put(text, `note:${key}`);
+      transaction.oncomplete = () => resolve(true);
+      transaction.onerror = () => resolve(false);
+      transaction.onabort = () => resolve(false);
+    } catch {
+      resolve(false);
+    }
+  });
+}
+
 /** The collections a stored register holds. */
 const REGISTER_COLLECTIONS = ["loans", "contacts"] as const;
 

@@ -4,7 +4,9 @@ import {
   durableMarkSeenAtStart,
   readDurableCopy,
   readDurableMark,
+  readDurableNote,
   writeDurableCopy,
+  writeDurableNote,
   type SavedText,
 } from "./durableCopy";
 import { keyValueStorage } from "../platform/keyValueStorage";
@@ -106,27 +108,48 @@ async function withStorageLock<T>(name: string, task: () => Promise<T>): Promise
 const limitsToldKey = (name: string) => `${name}.limits-told`;
 
 /**
- * Tells the user once (remembered in the key-value storage) what this browser cannot promise:
- * no durable copy (no IndexedDB), or no certain lock between windows (no Web Locks).
+ * How long after telling the user the limits are remembered as told: long enough for the notice
+ * to have been seen, so that a kill before leaves them to be told again rather than never.
+ */
+const REMEMBER_TOLD_MS = 2000;
+
+/** The limits remembered as told in the key-value storage. */
+function toldInStorage(name: string): string[] {
+  try {
+    return (keyValueStorage().getItem(limitsToldKey(name)) ?? "").split(",").filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Tells the user once what this browser cannot promise: no durable copy (no IndexedDB), or no
+ * certain lock between windows (no Web Locks). Remembered in the key-value storage and, where
+ * there is one, durably beside the copy first: the key-value storage reaches the disk late, and
+ * a kill soon after would have it told again at every start.
  */
 export function tellBrowserLimits(name: string): void {
+  void tellLimitsOnce(name).catch((error: unknown) => log.error(`${LOG}init() the browser's limits could not be told`, error));
+}
+
+async function tellLimitsOnce(name: string): Promise<void> {
   const limits: StorageProblem[] = [];
   // The notice shows the last one told: a change lost to a closed app weighs more.
   if (typeof (globalThis.navigator as Navigator | undefined)?.locks?.request !== "function") limits.push(noWindowLockProblem());
   if (!durableCopyAvailable()) limits.push(noDurableCopyProblem());
-  let told: string[] = [];
-  try {
-    told = (keyValueStorage().getItem(limitsToldKey(name)) ?? "").split(",");
-  } catch {
-    // Told again at the next start, then.
-  }
+  const here = toldInStorage(name);
+  if (limits.every((limit) => here.includes(limit.kind))) return;
+  const durably = ((await readDurableNote(limitsToldKey(name))) ?? "").split(",").filter(Boolean);
+  const told = [...new Set([...here, ...durably])];
   const untold = limits.filter((limit) => !told.includes(limit.kind));
-  if (untold.length === 0) return;
   for (const limit of untold) tellProblem("warn", "init() ", limit);
+  if (untold.length > 0) await pause(REMEMBER_TOLD_MS);
+  const remembered = [...told, ...untold.map((limit) => limit.kind)].join(",");
+  await writeDurableNote(limitsToldKey(name), remembered);
   try {
-    keyValueStorage().setItem(limitsToldKey(name), [...told.filter(Boolean), ...untold.map((limit) => limit.kind)].join(","));
+    keyValueStorage().setItem(limitsToldKey(name), remembered);
   } catch {
-    // Told again at the next start, then.
+    // Told again at the next start, then, unless the durable note holds it.
   }
 }
 
