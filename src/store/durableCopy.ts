@@ -155,6 +155,50 @@ export async function writeDurableCopy(name: string, saved: SavedText): Promise<
   });
 }
 
+/**
+ * Writes the durable copy only while its save mark is still `expected` (null: no copy yet), in
+ * one transaction: IndexedDB lets no other window's write come between its read and its write,
+ * so a merge made on a copy another window replaced meanwhile is never written over it, even
+ * where the lock between windows is not certain. "written" once on disk, "changed" when the copy
+ * was no longer the one expected (nothing written), "failed" when it could not be written.
+ */
+export async function writeDurableCopyOver(name: string, saved: SavedText, expected: string | null): Promise<"written" | "changed" | "failed"> {
+  const db = await open();
+  if (!db) return "failed";
+  return new Promise((resolve) => {
+    let changed = false;
+    try {
+      const transaction = db.transaction(STORE, "readwrite", { durability: "strict" });
+      const store = transaction.objectStore(STORE);
+      const current = store.get(`${name}.mark`);
+      current.onsuccess = () => {
+        const mark = typeof current.result === "string" ? current.result : null;
+        if (mark !== expected) {
+          changed = true;
+          transaction.abort();
+          return;
+        }
+        store.put({ text: saved.text, mark: saved.mark }, name);
+        store.put(saved.mark, `${name}.mark`);
+      };
+      transaction.oncomplete = () => resolve("written");
+      const failed = () => {
+        if (changed) {
+          resolve("changed");
+          return;
+        }
+        log.warn(`${LOG} the durable copy could not be written (${String(transaction.error)})`);
+        resolve("failed");
+      };
+      transaction.onerror = failed;
+      transaction.onabort = failed;
+    } catch (error) {
+      log.warn(`${LOG} the durable copy could not be written (${String(error)})`);
+      resolve("failed");
+    }
+  });
+}
+
 /** A short text kept durably under `key` beside the copies (a note such as what the user was told), or null. */
 export async function readDurableNote(key: string): Promise<string | null> {
   const db = await open();

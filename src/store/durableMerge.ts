@@ -5,7 +5,7 @@ import {
   readDurableCopy,
   readDurableMark,
   readDurableNote,
-  writeDurableCopy,
+  writeDurableCopyOver,
   writeDurableNote,
   type SavedText,
 } from "./durableCopy";
@@ -32,6 +32,9 @@ import { log } from "../platform/log";
  * The durable copy is the common ground: it is read and written in transactions, while the
  * key-value storage may show a window another's write late.
  */
+
+/** How many times a merge starts again on a durable copy that another window wrote during it. */
+const MERGE_ATTEMPTS = 4;
 
 /** The longest a form waits for its save to reach the shared, durable copy before it closes. */
 const SAVE_WAIT_MS = 3000;
@@ -289,14 +292,32 @@ export class DurableMerge {
   private async mergeUnderLock(): Promise<void> {
     const db = this.host.database();
     if (!db?.baseVersion || !db.loadVersion) return;
-    const durableMark = await readDurableMark(this.name);
-    if (this.syncedMark === undefined) this.syncedMark = durableMark !== null && !isNewerMark(durableMark, db.baseVersion()?.mark) ? durableMark : null;
-    let rebased = false;
     const adopted = this.adopted;
     this.adopted = false;
+    for (let attempt = 1; ; attempt++) {
+      if ((await this.mergeOnce(db, adopted)) !== "changed") return;
+      if (attempt === MERGE_ATTEMPTS) {
+        // Kept pending, and merged again with the next save or the next save taken up.
+        log.warn(`${LOG}sync: the durable copy kept changing under this window's merge; merging again later`);
+        this.copyFailed = true;
+        return;
+      }
+      log.info(`${LOG}sync: another window wrote the durable copy during this merge; merging again`);
+    }
+  }
+
+  /**
+   * One merge: when another window wrote the durable copy since this window last did, its
+   * version becomes the base and this window's changes are made again on it; the result is
+   * stored and copied durably, unless the copy changed meanwhile ("changed": merge again).
+   */
+  private async mergeOnce(db: RecordDatabase, adopted: boolean): Promise<"done" | "changed"> {
+    const durableMark = await readDurableMark(this.name);
+    if (this.syncedMark === undefined) this.syncedMark = durableMark !== null && !isNewerMark(durableMark, db.baseVersion?.()?.mark) ? durableMark : null;
+    let rebased = false;
     // A copy that carries this window's own base is this window's register (another window
     // copied it at its start): nothing to merge.
-    const own = durableMark !== null && durableMark === db.baseVersion()?.mark;
+    const own = durableMark !== null && durableMark === db.baseVersion?.()?.mark;
     if (own) this.syncedMark = durableMark;
     if (adopted || own) this.takenUp = false;
     else if (durableMark !== null && (durableMark !== this.syncedMark || this.takenUp)) {
@@ -312,25 +333,28 @@ export class DurableMerge {
     const merged = this.pending.saved();
     // What is stored must hold this window's changes: after a merge, or when another window's
     // save replaced this window's in the key-value storage meanwhile.
-    if (rebased || (merged.length > 0 && db.baseVersion()?.mark !== this.ownMark)) this.host.saveOnly("sync");
+    if (rebased || (merged.length > 0 && db.baseVersion?.()?.mark !== this.ownMark)) this.host.saveOnly("sync");
     if (rebased) externalChangeListeners.notify();
     // A save that made no change kept for replay (an undone delete) is copied durably all the
     // same: a window that starts again from the durable copy must find it there.
-    if (!this.host.lastSaveOk) return;
-    const saved = db.baseVersion();
+    if (!this.host.lastSaveOk) return "done";
+    const saved = db.baseVersion?.() ?? null;
     const unwritten = this.unwritten;
     this.unwritten = false;
     let written = !saved || saved.mark === durableMark;
     if (saved && !written) {
-      written = await writeDurableCopy(this.name, saved);
+      const outcome = await writeDurableCopyOver(this.name, saved, durableMark);
+      written = outcome === "written";
       if (written) this.syncedMark = saved.mark;
       else this.unwritten = unwritten;
+      if (outcome === "changed") return "changed";
     }
     // Changes the copy could not take stay pending: a window merging from the copy lacks them,
     // and they are made again on its version until a write succeeds. Without a copy at all,
     // what is stored is the shared register.
     this.copyFailed = !written && (await durableCopyOpens());
     if (!this.copyFailed) this.pending.forget(merged);
+    return "done";
   }
 
   /**

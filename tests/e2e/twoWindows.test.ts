@@ -150,6 +150,31 @@ const failCopies = (page: Page, on: boolean) =>
     host.copyWrites(value);
   }, on);
 
+/**
+ * Gives the window a lock between windows that does not exclude, as the lock kept in the
+ * key-value storage may fail to, and a way to hold its next merge just after it read the
+ * durable copy's mark (`holdAfterMark`), until `letMarkGo`. Before `canLag`, which wraps the lock.
+ */
+async function looseLock(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (navigator.locks as unknown as { request: unknown }).request = (_name: string, _options: unknown, task: () => Promise<unknown>) => task();
+    const get = IDBObjectStore.prototype.get;
+    let arm = false;
+    let resume: () => void = () => undefined;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      const request = get.call(this, key);
+      if (arm && key === "tobarin-db.mark") {
+        arm = false;
+        let handler: ((event: Event) => void) | null = null;
+        Object.defineProperty(request, "onsuccess", { configurable: true, get: () => handler, set: (h) => (handler = h) });
+        request.addEventListener("success", (event) => (resume = () => handler?.call(request, event)));
+      }
+      return request;
+    };
+    Object.assign(window, { holdAfterMark: () => (arm = true), letMarkGo: () => resume() });
+  });
+}
+
 const loansOf = async (page: Page) => (await stored(page, "loans")).map(({ item, startDate, contactId }) => ({ item, startDate, contactId }));
 
 /** Both windows edit the loan "Drill": A renames it "Ladder" with a start date and saves; B has typed "Hammer" and not yet saved. */
@@ -643,6 +668,29 @@ describe("two windows of the app", () => {
       await page.reload();
       await waitForLoanList(page);
       expect((await stored(page, "loans")).map((l) => l.item).sort()).toEqual(["Drill", "From A", "From B"]);
+    }
+  });
+  it("keep both windows' changes when their merges overlap, the lock between them failing", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+    await looseLock(a);
+    await looseLock(b);
+    await canLag(b);
+    await lag(b, true);
+    // B's merge reads the copy's mark, then A merges and writes the copy before B goes on.
+    await b.evaluate(() => (window as unknown as { holdAfterMark(): void }).holdAfterMark());
+    await addThere(b, "From B");
+    await addThere(a, "From A");
+    await saved(a);
+    await b.evaluate(() => (window as unknown as { letMarkGo(): void }).letMarkGo());
+    await saved(b);
+    await lag(b, false);
+    await addThere(b, "Later");
+    await saved(b);
+    await saved(a);
+    for (const page of [a, b]) {
+      await page.reload();
+      await waitForLoanList(page);
+      expect((await stored(page, "loans")).map((l) => l.item).sort()).toEqual(["Drill", "From A", "From B", "Later"]);
     }
   });
   it("keep a loan put back by an undo when the window later merges from the durable copy", async () => {
