@@ -156,9 +156,78 @@ async function tellLimitsOnce(name: string): Promise<void> {
   }
 }
 
-/** Whether saves go through the lock and the durable copy, which complete later. */
+/** Whether saves go through the lock and the durable copy, which complete later: a form then waits for them. */
 export function saveCompletesLater(): boolean {
   return durableCopyAvailable() || typeof (globalThis.navigator as Navigator | undefined)?.locks?.request === "function";
+}
+
+/**
+ * The copy the windows merge on: the durable copy in IndexedDB, or, where there is none but Web
+ * Locks are there, a copy in the key-value storage beside the entry, written only under the lock. Without it a window
+ * saving a register it read before another window's save reached it would drop that save
+ * (each window's own save is made at once, outside the lock), and nothing would bring it back.
+ */
+interface SharedCopy {
+  /** Whether failed writes keep the changes pending (a durable copy that may take them later). */
+  readonly durable: boolean;
+  readMark(name: string): Promise<string | null>;
+  read(name: string): Promise<SavedText | null>;
+  writeOver(name: string, saved: SavedText, expected: string | null): Promise<"written" | "changed" | "failed">;
+}
+
+const DURABLE_COPY: SharedCopy = { durable: true, readMark: readDurableMark, read: readDurableCopy, writeOver: writeDurableCopyOver };
+
+/** The key of the shared copy kept in the key-value storage, and of its mark. */
+const sharedKey = (name: string) => `${name}.shared`;
+const sharedMarkKey = (name: string) => `${name}.shared.mark`;
+
+/** How long a window that took the lock waits for the last holder's writes to the key-value storage to reach it. */
+const SHARED_SETTLE_MS = 20;
+
+const KEY_VALUE_COPY: SharedCopy = {
+  durable: false,
+  async readMark(name) {
+    await pause(SHARED_SETTLE_MS);
+    try {
+      return keyValueStorage().getItem(sharedMarkKey(name));
+    } catch {
+      return null;
+    }
+  },
+  async read(name) {
+    try {
+      const storage = keyValueStorage();
+      const text = storage.getItem(sharedKey(name));
+      const mark = storage.getItem(sharedMarkKey(name));
+      return text === null || mark === null ? null : { text, mark };
+    } catch {
+      return null;
+    }
+  },
+  async writeOver(name, saved, expected) {
+    const storage = keyValueStorage();
+    try {
+      if (storage.getItem(sharedMarkKey(name)) !== expected) return "changed";
+      storage.setItem(sharedKey(name), saved.text);
+      storage.setItem(sharedMarkKey(name), saved.mark);
+      return "written";
+    } catch (error) {
+      // An old shared copy left in place would take the windows back to it: none is better.
+      log.warn(`${LOG}sync: the shared copy could not be written (${String(error)}); merging on the stored register alone`);
+      try {
+        storage.removeItem(sharedMarkKey(name));
+        storage.removeItem(sharedKey(name));
+      } catch {
+        // Nothing more to do.
+      }
+      return "failed";
+    }
+  },
+};
+
+/** The shared copy of this browser. */
+async function sharedCopy(): Promise<SharedCopy> {
+  return (await durableCopyOpens()) ? DURABLE_COPY : KEY_VALUE_COPY;
 }
 
 /** What the merge needs of the store. */
@@ -312,7 +381,8 @@ export class DurableMerge {
    * stored and copied durably, unless the copy changed meanwhile ("changed": merge again).
    */
   private async mergeOnce(db: RecordDatabase, adopted: boolean): Promise<"done" | "changed"> {
-    const durableMark = await readDurableMark(this.name);
+    const copy = await sharedCopy();
+    const durableMark = await copy.readMark(this.name);
     if (this.syncedMark === undefined) this.syncedMark = durableMark !== null && !isNewerMark(durableMark, db.baseVersion?.()?.mark) ? durableMark : null;
     let rebased = false;
     // A copy that carries this window's own base is this window's register (another window
@@ -321,7 +391,7 @@ export class DurableMerge {
     if (own) this.syncedMark = durableMark;
     if (adopted || own) this.takenUp = false;
     else if (durableMark !== null && (durableMark !== this.syncedMark || this.takenUp)) {
-      const durable = await readDurableCopy(this.name);
+      const durable = await copy.read(this.name);
       const damage = durable ? unreadableRegisterReason(durable.text, ["loans", "contacts"]) : null;
       if (durable && damage !== null) this.setAsideDamaged(durable, damage);
       else if (durable && this.host.rebase(durable)) {
@@ -343,7 +413,7 @@ export class DurableMerge {
     this.unwritten = false;
     let written = !saved || saved.mark === durableMark;
     if (saved && !written) {
-      const outcome = await writeDurableCopyOver(this.name, saved, durableMark);
+      const outcome = await copy.writeOver(this.name, saved, durableMark);
       written = outcome === "written";
       if (written) this.syncedMark = saved.mark;
       else this.unwritten = unwritten;
@@ -352,7 +422,7 @@ export class DurableMerge {
     // Changes the copy could not take stay pending: a window merging from the copy lacks them,
     // and they are made again on its version until a write succeeds. Without a copy at all,
     // what is stored is the shared register.
-    this.copyFailed = !written && (await durableCopyOpens());
+    this.copyFailed = !written && copy.durable;
     if (!this.copyFailed) this.pending.forget(merged);
     return "done";
   }

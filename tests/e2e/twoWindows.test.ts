@@ -23,8 +23,9 @@ import {
 // Two pages of one browser context share the key-value storage and IndexedDB: two windows of the app.
 const session = sessionPerTest();
 
-async function twoWindows(data: { contacts?: SeedContact[]; loans?: SeedLoan[] } = {}): Promise<[Page, Page]> {
+async function twoWindows(data: { contacts?: SeedContact[]; loans?: SeedLoan[] } = {}, init?: () => void): Promise<[Page, Page]> {
   await session.launch();
+  if (init) await session.context.addInitScript(init);
   const a = session.page;
   await a.goto(session.baseURL);
   await waitForLoanList(a);
@@ -691,6 +692,26 @@ describe("two windows of the app", () => {
       await page.reload();
       await waitForLoanList(page);
       expect((await stored(page, "loans")).map((l) => l.item).sort()).toEqual(["Drill", "From A", "From B", "Later"]);
+    }
+  });
+  it("without IndexedDB, keep both windows' changes when one saves a register it read before the other's save reached it", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] }, () => {
+      delete (window as { indexedDB?: unknown }).indexedDB;
+      if (window.indexedDB) Object.defineProperty(window, "indexedDB", { value: undefined, configurable: true });
+    });
+    await canLag(b);
+    await lag(b, true);
+    await addThere(a, "From A");
+    await saved(a);
+    // B stores its register, without A's loan, over A's.
+    await addThere(b, "From B");
+    await saved(b);
+    await lag(b, false);
+    await expect.poll(async () => (await stored(a, "loans")).map((l) => l.item).sort()).toEqual(["Drill", "From A", "From B"]);
+    for (const page of [a, b]) {
+      await page.reload();
+      await waitForLoanList(page);
+      expect((await stored(page, "loans")).map((l) => l.item).sort()).toEqual(["Drill", "From A", "From B"]);
     }
   });
   it("keep a loan put back by an undo when the window later merges from the durable copy", async () => {
