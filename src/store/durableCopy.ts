@@ -73,6 +73,11 @@ function open(): Promise<IDBDatabase | null> {
   return opening;
 }
 
+/** Whether the durable copy can be kept here: IndexedDB is there and opens. */
+export async function durableCopyOpens(): Promise<boolean> {
+  return (await open()) !== null;
+}
+
 /** The durable copy of the database of that name, or null when there is none or it cannot be read. */
 export async function readDurableCopy(name: string): Promise<SavedText | null> {
   const db = await open();
@@ -145,6 +150,82 @@ export async function writeDurableCopy(name: string, saved: SavedText): Promise<
       transaction.onabort = failed;
     } catch (error) {
       log.warn(`${LOG} the durable copy could not be written (${String(error)})`);
+      resolve(false);
+    }
+  });
+}
+
+/**
+ * Writes the durable copy only while its save mark is still `expected` (null: no copy yet), in
+ * one transaction: IndexedDB lets no other window's write come between its read and its write,
+ * so a merge made on a copy another window replaced meanwhile is never written over it, even
+ * where the lock between windows is not certain. "written" once on disk, "changed" when the copy
+ * was no longer the one expected (nothing written), "failed" when it could not be written.
+ */
+export async function writeDurableCopyOver(name: string, saved: SavedText, expected: string | null): Promise<"written" | "changed" | "failed"> {
+  const db = await open();
+  if (!db) return "failed";
+  return new Promise((resolve) => {
+    let changed = false;
+    try {
+      const transaction = db.transaction(STORE, "readwrite", { durability: "strict" });
+      const store = transaction.objectStore(STORE);
+      const current = store.get(`${name}.mark`);
+      current.onsuccess = () => {
+        const mark = typeof current.result === "string" ? current.result : null;
+        if (mark !== expected) {
+          changed = true;
+          transaction.abort();
+          return;
+        }
+        store.put({ text: saved.text, mark: saved.mark }, name);
+        store.put(saved.mark, `${name}.mark`);
+      };
+      transaction.oncomplete = () => resolve("written");
+      const failed = () => {
+        if (changed) {
+          resolve("changed");
+          return;
+        }
+        log.warn(`${LOG} the durable copy could not be written (${String(transaction.error)})`);
+        resolve("failed");
+      };
+      transaction.onerror = failed;
+      transaction.onabort = failed;
+    } catch (error) {
+      log.warn(`${LOG} the durable copy could not be written (${String(error)})`);
+      resolve("failed");
+    }
+  });
+}
+
+/** A short text kept durably under `key` beside the copies (a note such as what the user was told), or null. */
+export async function readDurableNote(key: string): Promise<string | null> {
+  const db = await open();
+  if (!db) return null;
+  return new Promise((resolve) => {
+    try {
+      const request = db.transaction(STORE, "readonly").objectStore(STORE).get(`note:${key}`);
+      request.onsuccess = () => resolve(typeof request.result === "string" ? request.result : null);
+      request.onerror = () => resolve(null);
+    } catch {
+      resolve(null);
+    }
+  });
+}
+
+/** Keeps a short text durably under `key`; true once it is on disk, false when it could not be (or there is no copy). */
+export async function writeDurableNote(key: string, text: string): Promise<boolean> {
+  const db = await open();
+  if (!db) return false;
+  return new Promise((resolve) => {
+    try {
+      const transaction = db.transaction(STORE, "readwrite", { durability: "strict" });
+      transaction.objectStore(STORE).put(text, `note:${key}`);
+      transaction.oncomplete = () => resolve(true);
+      transaction.onerror = () => resolve(false);
+      transaction.onabort = () => resolve(false);
+    } catch {
       resolve(false);
     }
   });

@@ -1,4 +1,14 @@
-import { durableCopyAvailable, durableMarkSeenAtStart, readDurableCopy, readDurableMark, writeDurableCopy, type SavedText } from "./durableCopy";
+import {
+  durableCopyAvailable,
+  durableCopyOpens,
+  durableMarkSeenAtStart,
+  readDurableCopy,
+  readDurableMark,
+  readDurableNote,
+  writeDurableCopyOver,
+  writeDurableNote,
+  type SavedText,
+} from "./durableCopy";
 import { keyValueStorage } from "../platform/keyValueStorage";
 import { unreadableRegisterReason } from "./LokiRecordDatabase";
 import type { RecordDatabase } from "./RecordDatabase";
@@ -22,6 +32,9 @@ import { log } from "../platform/log";
  * The durable copy is the common ground: it is read and written in transactions, while the
  * key-value storage may show a window another's write late.
  */
+
+/** How many times a merge starts again on a durable copy that another window wrote during it. */
+const MERGE_ATTEMPTS = 4;
 
 /** The longest a form waits for its save to reach the shared, durable copy before it closes. */
 const SAVE_WAIT_MS = 3000;
@@ -98,33 +111,123 @@ async function withStorageLock<T>(name: string, task: () => Promise<T>): Promise
 const limitsToldKey = (name: string) => `${name}.limits-told`;
 
 /**
- * Tells the user once (remembered in the key-value storage) what this browser cannot promise:
- * no durable copy (no IndexedDB), or no certain lock between windows (no Web Locks).
+ * How long after telling the user the limits are remembered as told: long enough for the notice
+ * to have been seen, so that a kill before leaves them to be told again rather than never.
+ */
+const REMEMBER_TOLD_MS = 2000;
+
+/** The limits remembered as told in the key-value storage. */
+function toldInStorage(name: string): string[] {
+  try {
+    return (keyValueStorage().getItem(limitsToldKey(name)) ?? "").split(",").filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Tells the user once what this browser cannot promise: no durable copy (no IndexedDB), or no
+ * certain lock between windows (no Web Locks). Remembered in the key-value storage and, where
+ * there is one, durably beside the copy first: the key-value storage reaches the disk late, and
+ * a kill soon after would have it told again at every start.
  */
 export function tellBrowserLimits(name: string): void {
+  void tellLimitsOnce(name).catch((error: unknown) => log.error(`${LOG}init() the browser's limits could not be told`, error));
+}
+
+async function tellLimitsOnce(name: string): Promise<void> {
   const limits: StorageProblem[] = [];
   // The notice shows the last one told: a change lost to a closed app weighs more.
   if (typeof (globalThis.navigator as Navigator | undefined)?.locks?.request !== "function") limits.push(noWindowLockProblem());
   if (!durableCopyAvailable()) limits.push(noDurableCopyProblem());
-  let told: string[] = [];
-  try {
-    told = (keyValueStorage().getItem(limitsToldKey(name)) ?? "").split(",");
-  } catch {
-    // Told again at the next start, then.
-  }
+  const here = toldInStorage(name);
+  if (limits.every((limit) => here.includes(limit.kind))) return;
+  const durably = ((await readDurableNote(limitsToldKey(name))) ?? "").split(",").filter(Boolean);
+  const told = [...new Set([...here, ...durably])];
   const untold = limits.filter((limit) => !told.includes(limit.kind));
-  if (untold.length === 0) return;
   for (const limit of untold) tellProblem("warn", "init() ", limit);
+  if (untold.length > 0) await pause(REMEMBER_TOLD_MS);
+  const remembered = [...told, ...untold.map((limit) => limit.kind)].join(",");
+  await writeDurableNote(limitsToldKey(name), remembered);
   try {
-    keyValueStorage().setItem(limitsToldKey(name), [...told.filter(Boolean), ...untold.map((limit) => limit.kind)].join(","));
+    keyValueStorage().setItem(limitsToldKey(name), remembered);
   } catch {
-    // Told again at the next start, then.
+    // Told again at the next start, then, unless the durable note holds it.
   }
 }
 
-/** Whether saves go through the lock and the durable copy, which complete later. */
+/** Whether saves go through the lock and the durable copy, which complete later: a form then waits for them. */
 export function saveCompletesLater(): boolean {
   return durableCopyAvailable() || typeof (globalThis.navigator as Navigator | undefined)?.locks?.request === "function";
+}
+
+/**
+ * The copy the windows merge on: the durable copy in IndexedDB, or, where there is none but Web
+ * Locks are there, a copy in the key-value storage beside the entry, written only under the lock. Without it a window
+ * saving a register it read before another window's save reached it would drop that save
+ * (each window's own save is made at once, outside the lock), and nothing would bring it back.
+ */
+interface SharedCopy {
+  /** Whether failed writes keep the changes pending (a durable copy that may take them later). */
+  readonly durable: boolean;
+  readMark(name: string): Promise<string | null>;
+  read(name: string): Promise<SavedText | null>;
+  writeOver(name: string, saved: SavedText, expected: string | null): Promise<"written" | "changed" | "failed">;
+}
+
+const DURABLE_COPY: SharedCopy = { durable: true, readMark: readDurableMark, read: readDurableCopy, writeOver: writeDurableCopyOver };
+
+/** The key of the shared copy kept in the key-value storage, and of its mark. */
+const sharedKey = (name: string) => `${name}.shared`;
+const sharedMarkKey = (name: string) => `${name}.shared.mark`;
+
+/** How long a window that took the lock waits for the last holder's writes to the key-value storage to reach it. */
+const SHARED_SETTLE_MS = 20;
+
+const KEY_VALUE_COPY: SharedCopy = {
+  durable: false,
+  async readMark(name) {
+    await pause(SHARED_SETTLE_MS);
+    try {
+      return keyValueStorage().getItem(sharedMarkKey(name));
+    } catch {
+      return null;
+    }
+  },
+  async read(name) {
+    try {
+      const storage = keyValueStorage();
+      const text = storage.getItem(sharedKey(name));
+      const mark = storage.getItem(sharedMarkKey(name));
+      return text === null || mark === null ? null : { text, mark };
+    } catch {
+      return null;
+    }
+  },
+  async writeOver(name, saved, expected) {
+    const storage = keyValueStorage();
+    try {
+      if (storage.getItem(sharedMarkKey(name)) !== expected) return "changed";
+      storage.setItem(sharedKey(name), saved.text);
+      storage.setItem(sharedMarkKey(name), saved.mark);
+      return "written";
+    } catch (error) {
+      // An old shared copy left in place would take the windows back to it: none is better.
+      log.warn(`${LOG}sync: the shared copy could not be written (${String(error)}); merging on the stored register alone`);
+      try {
+        storage.removeItem(sharedMarkKey(name));
+        storage.removeItem(sharedKey(name));
+      } catch {
+        // Nothing more to do.
+      }
+      return "failed";
+    }
+  },
+};
+
+/** The shared copy of this browser. */
+async function sharedCopy(): Promise<SharedCopy> {
+  return (await durableCopyOpens()) ? DURABLE_COPY : KEY_VALUE_COPY;
 }
 
 /** What the merge needs of the store. */
@@ -163,6 +266,12 @@ export class DurableMerge {
   private takenUp = false;
   /** The register in memory was written here beside the store (a restore): the next merge keeps it over the durable copy's. */
   private adopted = false;
+  /**
+   * The last merge's changes could not be written to the durable copy and are still pending:
+   * taking up another window's save (which lacks them) merges again at once, so that they are
+   * stored again rather than only made again in memory.
+   */
+  private copyFailed = false;
 
   constructor(
     /** The database's name, which names its durable copy and its lock. */
@@ -180,6 +289,7 @@ export class DurableMerge {
   /** Notes that the register in memory is now another window's version from the key-value storage. */
   noteTakenUp(): void {
     this.takenUp = true;
+    if (this.copyFailed) this.schedule();
   }
 
   /** Notes that the register in memory replaces the durable copy's at the next merge. */
@@ -251,18 +361,37 @@ export class DurableMerge {
   private async mergeUnderLock(): Promise<void> {
     const db = this.host.database();
     if (!db?.baseVersion || !db.loadVersion) return;
-    const durableMark = await readDurableMark(this.name);
-    if (this.syncedMark === undefined) this.syncedMark = durableMark !== null && !isNewerMark(durableMark, db.baseVersion()?.mark) ? durableMark : null;
-    let rebased = false;
     const adopted = this.adopted;
     this.adopted = false;
+    for (let attempt = 1; ; attempt++) {
+      if ((await this.mergeOnce(db, adopted)) !== "changed") return;
+      if (attempt === MERGE_ATTEMPTS) {
+        // Kept pending, and merged again with the next save or the next save taken up.
+        log.warn(`${LOG}sync: the durable copy kept changing under this window's merge; merging again later`);
+        this.copyFailed = true;
+        return;
+      }
+      log.info(`${LOG}sync: another window wrote the durable copy during this merge; merging again`);
+    }
+  }
+
+  /**
+   * One merge: when another window wrote the durable copy since this window last did, its
+   * version becomes the base and this window's changes are made again on it; the result is
+   * stored and copied durably, unless the copy changed meanwhile ("changed": merge again).
+   */
+  private async mergeOnce(db: RecordDatabase, adopted: boolean): Promise<"done" | "changed"> {
+    const copy = await sharedCopy();
+    const durableMark = await copy.readMark(this.name);
+    if (this.syncedMark === undefined) this.syncedMark = durableMark !== null && !isNewerMark(durableMark, db.baseVersion?.()?.mark) ? durableMark : null;
+    let rebased = false;
     // A copy that carries this window's own base is this window's register (another window
     // copied it at its start): nothing to merge.
-    const own = durableMark !== null && durableMark === db.baseVersion()?.mark;
+    const own = durableMark !== null && durableMark === db.baseVersion?.()?.mark;
     if (own) this.syncedMark = durableMark;
     if (adopted || own) this.takenUp = false;
     else if (durableMark !== null && (durableMark !== this.syncedMark || this.takenUp)) {
-      const durable = await readDurableCopy(this.name);
+      const durable = await copy.read(this.name);
       const damage = durable ? unreadableRegisterReason(durable.text, ["loans", "contacts"]) : null;
       if (durable && damage !== null) this.setAsideDamaged(durable, damage);
       else if (durable && this.host.rebase(durable)) {
@@ -274,19 +403,28 @@ export class DurableMerge {
     const merged = this.pending.saved();
     // What is stored must hold this window's changes: after a merge, or when another window's
     // save replaced this window's in the key-value storage meanwhile.
-    if (rebased || (merged.length > 0 && db.baseVersion()?.mark !== this.ownMark)) this.host.saveOnly("sync");
+    if (rebased || (merged.length > 0 && db.baseVersion?.()?.mark !== this.ownMark)) this.host.saveOnly("sync");
     if (rebased) externalChangeListeners.notify();
     // A save that made no change kept for replay (an undone delete) is copied durably all the
     // same: a window that starts again from the durable copy must find it there.
-    if (!this.host.lastSaveOk) return;
-    const saved = db.baseVersion();
+    if (!this.host.lastSaveOk) return "done";
+    const saved = db.baseVersion?.() ?? null;
     const unwritten = this.unwritten;
     this.unwritten = false;
-    if (saved && saved.mark !== durableMark) {
-      if (await writeDurableCopy(this.name, saved)) this.syncedMark = saved.mark;
+    let written = !saved || saved.mark === durableMark;
+    if (saved && !written) {
+      const outcome = await copy.writeOver(this.name, saved, durableMark);
+      written = outcome === "written";
+      if (written) this.syncedMark = saved.mark;
       else this.unwritten = unwritten;
+      if (outcome === "changed") return "changed";
     }
-    this.pending.forget(merged);
+    // Changes the copy could not take stay pending: a window merging from the copy lacks them,
+    // and they are made again on its version until a write succeeds. Without a copy at all,
+    // what is stored is the shared register.
+    this.copyFailed = !written && copy.durable;
+    if (!this.copyFailed) this.pending.forget(merged);
+    return "done";
   }
 
   /**

@@ -54,6 +54,12 @@ export class PendingChanges {
    * first, had already changed to another value: its value is kept, and the user is asked.
    */
   private overruled = new Map<string, FieldConflict[]>();
+  /**
+   * Per record ("loans#3") removed here, its identity: a record put back by an undo takes it
+   * again, so that a version where another window kept the record (not having seen the
+   * delete) is known to hold that very record.
+   */
+  private removedIdentities = new Map<string, string>();
 
   constructor(private readonly host: ChangesHost) {}
 
@@ -61,7 +67,9 @@ export class PendingChanges {
   rememberAdd(name: CollectionName, id: number, fields: Record<string, unknown>, caller: { id: number }, putBack = false): void {
     // A record put back keeps the token of its own insert while that is pending, so that the insert is not made twice.
     const earlier = putBack ? this.changes.find((change) => change.kind === "add" && change.collection === name && change.id === id) : undefined;
-    const origin = earlier?.kind === "add" ? earlier.origin : `${WINDOW_TOKEN}.${++insertCount}`;
+    const removed = putBack ? this.removedIdentities.get(recordKey(name, id)) : undefined;
+    if (putBack) this.removedIdentities.delete(recordKey(name, id));
+    const origin = earlier?.kind === "add" ? earlier.origin : (removed ?? `${WINDOW_TOKEN}.${++insertCount}`);
     this.host.collection(name)?.markOrigin?.(id, origin);
     this.changes.push({ kind: "add", collection: name, id, fields, record: caller, origin, saved: false, ...(putBack ? { putBack } : {}) });
   }
@@ -95,7 +103,9 @@ export class PendingChanges {
 
   rememberRemove(name: CollectionName, id: number): void {
     const document = this.host.collection(name)?.get(id);
-    this.changes.push({ kind: "remove", collection: name, id, saved: false, ...(document && this.targetOf(name, document)) });
+    const target = document ? this.targetOf(name, document) : {};
+    if (target.target !== undefined) this.removedIdentities.set(recordKey(name, id), target.target);
+    this.changes.push({ kind: "remove", collection: name, id, saved: false, ...target });
   }
 
   private targetOf(name: CollectionName, document: DatabaseDocument): { target?: string } {
@@ -138,8 +148,9 @@ export class PendingChanges {
       const collection = this.host.collection(change.collection);
       if (!collection) continue;
       if (change.kind === "add") {
-        // Already there when the other window had taken up this window's save before its own.
-        if (collection.originOf?.(change.id) === change.origin) continue;
+        // Already there when the other window had taken up this window's save before its own;
+        // a record put back is there, as that window last saved it, when it never saw the delete.
+        if (collection.originOf?.(change.id) === change.origin || (change.putBack && this.holdsIdentity(collection, change.id, change.origin))) continue;
         const putBack = change.putBack ? (collection.insertWithId?.({ ...change.fields }, change.id) ?? null) : null;
         if (putBack) {
           putBack.id = change.id;
@@ -182,6 +193,8 @@ export class PendingChanges {
           this.changes.splice(this.changes.indexOf(change), 1);
           continue;
         }
+        // Undone later here: the record stays as this version holds it (another window's edits kept).
+        if (document && this.putBackLater(collection, change)) continue;
         collection.remove(change.id);
         madeAtLast ||= this.made(change);
       }
@@ -208,6 +221,22 @@ export class PendingChanges {
     if (!change.waiting || change.target === undefined) return true;
     const now = collection.incarnationOf?.(document);
     return now === undefined || now === change.target;
+  }
+
+  /** Whether the version holds, under `id`, the record of that identity. */
+  private holdsIdentity(collection: RecordCollection, id: number, identity: string): boolean {
+    const document = collection.get(id);
+    return document !== null && collection.incarnationOf?.(document) === identity;
+  }
+
+  /** Whether a later change of this window puts back the very record this removal removes, as this version holds it. */
+  private putBackLater(collection: RecordCollection, removal: PendingChange & { kind: "remove" }): boolean {
+    if (removal.target === undefined || !this.holdsIdentity(collection, removal.id, removal.target)) return false;
+    const later = this.changes.slice(this.changes.indexOf(removal) + 1);
+    return later.some(
+      (change) =>
+        change.kind === "add" && change.putBack && change.collection === removal.collection && change.id === removal.id && change.origin === removal.target,
+    );
   }
 
   /** Notes a change made; true when it had been waiting for its record. */

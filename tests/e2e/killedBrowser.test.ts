@@ -32,7 +32,8 @@ afterEach(async () => {
   }
 });
 
-async function startBrowser(profile: string): Promise<Running> {
+/** Starts the browser on `profile` and opens the app; `init` runs in the page before the app's code (a browser lacking something). */
+async function startBrowser(profile: string, init?: () => void): Promise<Running> {
   const portFile = join(profile, "DevToolsActivePort");
   rmSync(portFile, { force: true });
   const process = spawn(
@@ -47,6 +48,7 @@ async function startBrowser(profile: string): Promise<Running> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const context = browser.contexts()[0]!;
   const page = context.pages()[0] ?? (await context.newPage());
+  if (init) await page.addInitScript(init);
   await page.goto(inject("baseURL"));
   await waitForLoanList(page);
   return { process, browser, page };
@@ -120,6 +122,33 @@ describe("a browser killed after a restore said done", () => {
 
     running = await startBrowser(profile);
     expect((await stored(running.page, "loans")).map((loan) => loan.item)).toEqual(items);
+    await running.browser.close();
+    await kill(running);
+    running = null;
+  });
+});
+
+/** A browser without Web Locks, as some older ones are. */
+function withoutWebLocks(): void {
+  delete (Navigator.prototype as { locks?: unknown }).locks;
+  if (navigator.locks) Object.defineProperty(navigator, "locks", { value: undefined, configurable: true });
+}
+
+describe("a browser killed just after the app said what this browser cannot promise", () => {
+  it("is not told it again at the next start", async () => {
+    const profile = mkdtempSync(join(tmpdir(), "tobarin-profile-"));
+    profiles.push(profile);
+    running = await startBrowser(profile, withoutWebLocks);
+    const toldKinds = (page: Page) =>
+      page.evaluate(() => (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.problems.map((p: { kind: string }) => p.kind));
+    const remembered = (page: Page) => page.evaluate(() => localStorage.getItem("tobarin-db.limits-told") ?? "");
+    await expect.poll(() => toldKinds(running!.page)).toContain("no-window-lock");
+    await expect.poll(() => remembered(running!.page), { timeout: 10_000 }).toContain("no-window-lock");
+    await kill(running);
+
+    running = await startBrowser(profile, withoutWebLocks);
+    await expect.poll(() => remembered(running!.page), { timeout: 10_000 }).toContain("no-window-lock");
+    expect(await toldKinds(running.page)).not.toContain("no-window-lock");
     await running.browser.close();
     await kill(running);
     running = null;

@@ -23,8 +23,9 @@ import {
 // Two pages of one browser context share the key-value storage and IndexedDB: two windows of the app.
 const session = sessionPerTest();
 
-async function twoWindows(data: { contacts?: SeedContact[]; loans?: SeedLoan[] } = {}): Promise<[Page, Page]> {
+async function twoWindows(data: { contacts?: SeedContact[]; loans?: SeedLoan[] } = {}, init?: () => void): Promise<[Page, Page]> {
   await session.launch();
+  if (init) await session.context.addInitScript(init);
   const a = session.page;
   await a.goto(session.baseURL);
   await waitForLoanList(a);
@@ -130,6 +131,49 @@ async function replaceRegister(page: Page, loans: object[]): Promise<void> {
   await page.locator("ion-alert#restore-done button.restore-done-ok").click();
   await restarted;
   await waitForLoanList(page);
+}
+
+/** Makes the window's writes to the durable copy fail (IndexedDB refuses to write, as when its room is used up) while `on`. */
+const failCopies = (page: Page, on: boolean) =>
+  page.evaluate((value) => {
+    const host = window as unknown as { copyWrites?: (on: boolean) => void };
+    if (!host.copyWrites) {
+      const transaction = IDBDatabase.prototype.transaction;
+      let failing = false;
+      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase["transaction"]>) {
+        if (failing && args[1] === "readwrite") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        return transaction.apply(this, args);
+      } as IDBDatabase["transaction"];
+      host.copyWrites = (fail) => {
+        failing = fail;
+      };
+    }
+    host.copyWrites(value);
+  }, on);
+
+/**
+ * Gives the window a lock between windows that does not exclude, as the lock kept in the
+ * key-value storage may fail to, and a way to hold its next merge just after it read the
+ * durable copy's mark (`holdAfterMark`), until `letMarkGo`. Before `canLag`, which wraps the lock.
+ */
+async function looseLock(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (navigator.locks as unknown as { request: unknown }).request = (_name: string, _options: unknown, task: () => Promise<unknown>) => task();
+    const get = IDBObjectStore.prototype.get;
+    let arm = false;
+    let resume: () => void = () => undefined;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      const request = get.call(this, key);
+      if (arm && key === "tobarin-db.mark") {
+        arm = false;
+        let handler: ((event: Event) => void) | null = null;
+        Object.defineProperty(request, "onsuccess", { configurable: true, get: () => handler, set: (h) => (handler = h) });
+        request.addEventListener("success", (event) => (resume = () => handler?.call(request, event)));
+      }
+      return request;
+    };
+    Object.assign(window, { holdAfterMark: () => (arm = true), letMarkGo: () => resume() });
+  });
 }
 
 const loansOf = async (page: Page) => (await stored(page, "loans")).map(({ item, startDate, contactId }) => ({ item, startDate, contactId }));
@@ -605,6 +649,69 @@ describe("two windows of the app", () => {
       await page.reload();
       await waitForLoanList(page);
       expect((await stored(page, "loans")).map((l) => l.item)).toEqual(["Passport"]);
+    }
+  });
+  it("keep a change whose durable copy could not be written when the other window, not having seen it, saves over it", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+    await canLag(b);
+    await lag(b, true);
+    await failCopies(a, true);
+    await addThere(a, "From A");
+    await saved(a);
+    await failCopies(a, false);
+    // B stores its register without A's loan, and copies it durably.
+    await addThere(b, "From B");
+    await saved(b);
+    await lag(b, false);
+    await expect.poll(async () => (await stored(a, "loans")).map((l) => l.item).sort()).toEqual(["Drill", "From A", "From B"]);
+    await saved(a);
+    for (const page of [a, b]) {
+      await page.reload();
+      await waitForLoanList(page);
+      expect((await stored(page, "loans")).map((l) => l.item).sort()).toEqual(["Drill", "From A", "From B"]);
+    }
+  });
+  it("keep both windows' changes when their merges overlap, the lock between them failing", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] });
+    await looseLock(a);
+    await looseLock(b);
+    await canLag(b);
+    await lag(b, true);
+    // B's merge reads the copy's mark, then A merges and writes the copy before B goes on.
+    await b.evaluate(() => (window as unknown as { holdAfterMark(): void }).holdAfterMark());
+    await addThere(b, "From B");
+    await addThere(a, "From A");
+    await saved(a);
+    await b.evaluate(() => (window as unknown as { letMarkGo(): void }).letMarkGo());
+    await saved(b);
+    await lag(b, false);
+    await addThere(b, "Later");
+    await saved(b);
+    await saved(a);
+    for (const page of [a, b]) {
+      await page.reload();
+      await waitForLoanList(page);
+      expect((await stored(page, "loans")).map((l) => l.item).sort()).toEqual(["Drill", "From A", "From B", "Later"]);
+    }
+  });
+  it("without IndexedDB, keep both windows' changes when one saves a register it read before the other's save reached it", async () => {
+    const [a, b] = await twoWindows({ loans: [{ item: "Drill" }] }, () => {
+      delete (window as { indexedDB?: unknown }).indexedDB;
+      if (window.indexedDB) Object.defineProperty(window, "indexedDB", { value: undefined, configurable: true });
+    });
+    await canLag(b);
+    await lag(b, true);
+    await addThere(a, "From A");
+    await saved(a);
+    // B stores its register, without A's loan, over A's.
+    await addThere(b, "From B");
+    await saved(b);
+    await lag(b, false);
+    await expect.poll(async () => (await stored(a, "loans")).map((l) => l.item).sort()).toEqual(["Drill", "From A", "From B"]);
+    for (const page of [a, b]) {
+      await page.reload();
+      await waitForLoanList(page);
+      expect((await stored(page, "loans")).map((l) => l.item).sort()).toEqual(["Drill", "From A", "From B"]);
     }
   });
   it("keep a loan put back by an undo when the window later merges from the durable copy", async () => {

@@ -139,6 +139,47 @@ describe("an undo of a delete not yet merged", () => {
   });
 });
 
+describe("an undone delete made again on another window's newer version of the record", () => {
+  /** The register as stored now, with the loan `id` renamed `item`: another window's save made without seeing this one's delete. */
+  const renamedElsewhere = (text: string, id: number, item: string) => {
+    const parsed = JSON.parse(text);
+    const loans = parsed.collections.find((c: { name: string }) => c.name === "loans");
+    loans.data.find((d: { $loki: number }) => d.$loki === id).item = item;
+    return JSON.stringify(parsed);
+  };
+  it.each([
+    ["delete and undo both waiting for their merge", false],
+    ["the delete merged already, the undo waiting", true],
+  ])("keeps that window's version, once and under its identifier (%s)", async (_name, deleteMerged) => {
+    let grant = true;
+    const held: (() => void)[] = [];
+    // A lock granted at once while `grant` holds, else only once released: the merges wait as while the lock is busy.
+    const request = (_name: string, _options: unknown, task: () => Promise<unknown>) =>
+      grant ? task() : new Promise((resolve) => held.push(() => resolve(task())));
+    vi.stubGlobal("navigator", { locks: { request } });
+    try {
+      const here = new TobarinStorage();
+      const id = here.addLoan(loan("Drill"));
+      here.addLoan(loan("Saw"));
+      const theirs = renamedElsewhere(storage().getItem("tobarin-db")!, id, "Hammer drill");
+      const deleted = { ...here.getLoan(id)!.toObject() };
+      grant = deleteMerged;
+      here.deleteLoan(id);
+      await new Promise<void>((done) => (deleteMerged ? here.afterSave(done) : done()));
+      grant = false;
+      expect(here.restoreLoan(deleted)).toBe(true);
+      writeElsewhere(theirs, "zzzzzzzz-1");
+      expect(here.getLoanItems().map((l) => [l.id, l.item])).toEqual([
+        [id, "Hammer drill"],
+        [expect.any(Number), "Saw"],
+      ]);
+      expect(TobarinStorage.problems).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe("a failed save the user gives up", () => {
   it("is dropped from memory and never stored by a later save", () => {
     const store = new TobarinStorage();
