@@ -516,14 +516,6 @@ async function measureSave(browser, url, dbText, loans, rate) {
   return r;
 }
 
-/** The element that scrolls the page's content: a list page's plain one, or else Ionic's. */
-async function scrollerOf(page, pageTag) {
-  return page.evaluateHandle(
-    (tag) => document.querySelector(`${tag} > .tb-content > .tb-scroll`) ?? document.querySelector(`${tag} > ion-content`).getScrollElement(),
-    pageTag,
-  );
-}
-
 /**
  * A scroll gesture made by the browser's own input (Input.synthesizeScrollGesture), over the
  * middle of the screen, while the page counts its frames and the frames with no row at an edge
@@ -904,6 +896,7 @@ async function measurePdf(browser, url, dbText, workerUrl, rate) {
       }
       if (errors.length) throw new Error(errors[0]);
       const floor = await page.evaluate(async (worker) => {
+        // biome-ignore lint/performance/useDomNodeTextContent: the lines as shown on screen, which the PDF holds
         const lines = document
           .querySelector("tb-view-contact .vxmd-viewer")
           .innerText.split("\n")
