@@ -896,10 +896,10 @@ async function measurePdf(browser, url, dbText, workerUrl, rate) {
       }
       if (errors.length) throw new Error(errors[0]);
       const floor = await page.evaluate(async (worker) => {
+        const viewer = document.querySelector("tb-view-contact .vxmd-viewer");
         // biome-ignore lint/performance/useDomNodeTextContent: the lines as shown on screen, which the PDF holds
-        const lines = document
-          .querySelector("tb-view-contact .vxmd-viewer")
-          .innerText.split("\n")
+        const lines = viewer.innerText
+          .split("\n")
           .map((line) => line.trim())
           .filter(Boolean);
         const content = [...lines, "Written with Tobarin"].map((text) => ({ text, margin: [0, 0, 0, 6] }));
