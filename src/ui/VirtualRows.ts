@@ -108,8 +108,15 @@ export class VirtualRows<T extends object = object> extends LitElement implement
     this.scroller = scroller;
     scroller.addEventListener("scroll", this.onScroll, { passive: true });
     // A new width or text size may change the rows' height and the view's: measured again.
+    let width = scroller.clientWidth;
+    let height = scroller.clientHeight;
     this.resizes = new ResizeObserver(() => {
-      this.measured = false;
+      // A page hidden under another one takes no room: nothing to draw anew until it shows.
+      if (scroller.clientWidth === 0 || scroller.clientHeight === 0) return;
+      if (scroller.clientWidth === width && scroller.clientHeight === height) return;
+      if (scroller.clientWidth !== width) this.measured = false;
+      width = scroller.clientWidth;
+      height = scroller.clientHeight;
       this.listTop = null;
       this.requestUpdate();
     });
