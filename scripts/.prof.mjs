@@ -46,7 +46,7 @@ if (which === "tab") {
 }
 await cdp.send("Profiler.start");
 const t0 = Date.now();
-page.on("console", (m) => console.log("console", m.type(), m.text().length, m.text().slice(0, 100).replace(/\n/g, " "), m.args().length));
+
 if (which === "tab") {
   await page.locator("tb-view-contact #tab-loans-button").click();
   await page.waitForSelector("tb-tab-contact-loans .tb-row");
@@ -97,6 +97,29 @@ console.log(
     .join("\n"),
 );
 console.log("--");
+const parent = new Map();
+for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n);
+const callers = new Map();
+for (const n of profile.nodes) {
+  const t = dt.get(n.id) ?? 0;
+  if (!t) continue;
+  if (!["getBoundingClientRect", "write"].includes(n.callFrame.functionName)) continue;
+  const chain = [];
+  let p = parent.get(n.id);
+  for (let k = 0; k < 5 && p; k++) {
+    chain.push(`${p.callFrame.functionName || "anon"}@${p.callFrame.url.split("/").pop()}:${p.callFrame.columnNumber}`);
+    p = parent.get(p.id);
+  }
+  const key = n.callFrame.functionName + " <- " + chain.join(" <- ");
+  callers.set(key, (callers.get(key) ?? 0) + t);
+}
+console.log(
+  [...callers]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([k, v]) => `${v.toFixed(1)} ${k}`)
+    .join("\n"),
+);
 console.log(
   [...self]
     .sort((a, b) => b[1] - a[1])

@@ -21,6 +21,13 @@ interface PlacedList {
   moved(): void;
 }
 
+/** Whether two lists hold the same records in the same order. */
+function sameRows(a: readonly object[] | undefined, b: readonly object[]): boolean {
+  if (!a || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 interface ScrollContent extends HTMLElement {
   getScrollElement?: () => Promise<HTMLElement>;
 }
@@ -163,7 +170,12 @@ export class VirtualRows<T extends object = object> extends LitElement implement
   }
 
   protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
-    if (changed.has("items") || changed.has("offset")) this.listTop = null;
+    const before = changed.get("items") as readonly T[] | undefined;
+    // The page drawn again with the same rows (a page pushed over it, a tap elsewhere): nothing
+    // is read from the layout, which may be that of a page being built.
+    const same = changed.has("items") && sameRows(before, this.items) && this.drawn.end <= this.items.length;
+    if (same && changed.size === 1) return;
+    if ((changed.has("items") && !same) || changed.has("offset")) this.listTop = null;
     this.drawn = this.wanted();
   }
 
