@@ -18,7 +18,28 @@ const lists = new Set<PlacedList>();
 
 interface PlacedList {
   readonly scrolledBy: HTMLElement | null;
+  /** The list's kind (its class), whose rows share one height. */
+  readonly kindName: string;
+  /** Another list of the scroller changed its height: this one's place may have moved. */
   moved(): void;
+  /** Rows of this list's kind were measured at `height` px. */
+  adopt(height: number): void;
+  /** Reads this list's place in its scroller now, when it is not known. */
+  place(): void;
+}
+
+/** The scrollers whose lists are told at the end of this task that one of them changed its height. */
+const movedIn = new Set<HTMLElement | null>();
+
+function tellMoved(scroller: HTMLElement | null): void {
+  if (movedIn.size === 0) {
+    queueMicrotask(() => {
+      const scrollers = [...movedIn];
+      movedIn.clear();
+      for (const list of lists) if (scrollers.includes(list.scrolledBy)) list.moved();
+    });
+  }
+  movedIn.add(scroller);
 }
 
 /** Whether two lists hold the same records in the same order. */
@@ -74,6 +95,24 @@ export class VirtualRows<T extends object = object> extends LitElement implement
     return this.closest(".tb-list")?.className ?? "";
   }
 
+  get kindName(): string {
+    return this.kind();
+  }
+
+  adopt(height: number): void {
+    this.measured = true;
+    if (height === this.rowHeight) return;
+    this.rowHeight = height;
+    this.listTop = null;
+    this.requestUpdate();
+  }
+
+  place(): void {
+    const scroller = this.scroller;
+    if (this.listTop !== null || !scroller) return;
+    this.listTop = this.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  }
+
   override connectedCallback(): void {
     super.connectedCallback();
     lists.add(this);
@@ -108,6 +147,8 @@ export class VirtualRows<T extends object = object> extends LitElement implement
     this.scroller?.removeEventListener("scroll", this.onScroll);
     this.resizes?.disconnect();
     this.resizes = null;
+    this.rowWatch?.disconnect();
+    this.rowWatch = null;
     this.scroller = null;
   }
 
@@ -115,15 +156,21 @@ export class VirtualRows<T extends object = object> extends LitElement implement
     this.scroller = scroller;
     scroller.addEventListener("scroll", this.onScroll, { passive: true });
     // A new width or text size may change the rows' height and the view's: measured again.
-    let width = scroller.clientWidth;
-    let height = scroller.clientHeight;
-    this.resizes = new ResizeObserver(() => {
+    // Sizes as the observer reports them once laid out: reading them here would lay the page
+    // out before its rows are drawn.
+    let width = -1;
+    let height = -1;
+    this.resizes = new ResizeObserver(([entry]) => {
+      const box = entry?.contentRect;
+      if (!box) return;
+      const first = width < 0;
       // A page hidden under another one takes no room: nothing to draw anew until it shows.
-      if (scroller.clientWidth === 0 || scroller.clientHeight === 0) return;
-      if (scroller.clientWidth === width && scroller.clientHeight === height) return;
-      if (scroller.clientWidth !== width) this.measured = false;
-      width = scroller.clientWidth;
-      height = scroller.clientHeight;
+      if (box.width === 0 || box.height === 0) return;
+      if (box.width === width && box.height === height) return;
+      if (!first && box.width !== width) this.measured = false;
+      width = box.width;
+      height = box.height;
+      if (first) return;
       this.listTop = null;
       this.requestUpdate();
     });
@@ -137,12 +184,14 @@ export class VirtualRows<T extends object = object> extends LitElement implement
     const count = this.items.length;
     if (!scroller) return { first: 0, end: Math.min(count, Math.max(0, FIRST_ROWS - this.offset)) };
     if (this.listTop === null) {
-      this.listTop = this.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      // The places of every list of the scroller are read together: one layout, not one per list.
+      for (const list of lists) if (list.scrolledBy === scroller) list.place();
+      this.place();
     }
     const viewHeight = scroller.clientHeight;
     const extra = Math.ceil((viewHeight * EXTRA_SCREENS) / this.rowHeight);
     return rowsToDraw(
-      { scrollTop: scroller.scrollTop, viewHeight, listTop: this.listTop, rowHeight: this.rowHeight, count },
+      { scrollTop: scroller.scrollTop, viewHeight, listTop: this.listTop ?? 0, rowHeight: this.rowHeight, count },
       this.drawn,
       extra,
       Math.max(1, Math.floor(extra * MARGIN_SHARE)),
@@ -174,7 +223,7 @@ export class VirtualRows<T extends object = object> extends LitElement implement
     // The page drawn again with the same rows (a page pushed over it, a tap elsewhere): nothing
     // is read from the layout, which may be that of a page being built.
     const same = changed.has("items") && sameRows(before, this.items) && this.drawn.end <= this.items.length;
-    if (same && changed.size === 1) return;
+    if (same && changed.size === 1 && this.listTop !== null) return;
     if ((changed.has("items") && !same) || changed.has("offset")) this.listTop = null;
     this.drawn = this.wanted();
   }
@@ -183,14 +232,32 @@ export class VirtualRows<T extends object = object> extends LitElement implement
     const total = `${this.items.length * this.rowHeight}px`;
     if (this.style.height !== total) {
       this.style.height = total;
-      for (const list of lists) if (list !== this && list.scrolledBy === this.scroller) list.moved();
+      tellMoved(this.scroller);
     }
-    if (this.measured || this.drawn.end === this.drawn.first) return;
+    if (this.measured || this.rowWatch || this.drawn.end === this.drawn.first) return;
     const first = this.querySelector<HTMLElement>(":scope > .tb-item");
-    const height = first?.offsetHeight ?? 0;
-    if (height <= 0) return;
+    if (!first) return;
+    // Measured once laid out, as the observer reports it: no layout forced for it.
+    const watch = new ResizeObserver(([entry]) => {
+      watch.disconnect();
+      if (this.rowWatch === watch) this.rowWatch = null;
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? 0;
+      if (height > 0) this.rowMeasured(Math.round(height * 100) / 100);
+    });
+    this.rowWatch = watch;
+    watch.observe(first);
+  }
+
+  private rowWatch: ResizeObserver | null = null;
+
+  /** The first row drawn is `height` px tall: this list and the others of its kind take that height. */
+  private rowMeasured(height: number): void {
     this.measured = true;
-    knownHeights.set(this.kind(), height);
+    const kind = this.kind();
+    knownHeights.set(kind, height);
+    // The lists of the same kind beside it (the contact list's sections) take the same height,
+    // drawn or not, so that each stands at its true place from now on.
+    for (const list of lists) if (list !== this && list.scrolledBy === this.scroller && list.kindName === kind) list.adopt(height);
     if (height !== this.rowHeight) {
       this.rowHeight = height;
       this.listTop = null;
