@@ -1,10 +1,13 @@
 // `npm run bench`: serves the production build in dist/ and drives it in headless Chromium at
-// normal speed and with the CPU slowed 4× (a mid-range phone), each figure the median of
-// fresh-page runs, each ratio taken in the same run against a floor doing the same work: a
-// plain page with no framework and a plain Lit page, both drawing the same first screen (a
-// toolbar and a screen of rows). The register is stored before the timed page is opened.
-// Prints one table (BENCH_RUNS=n for more or fewer than 5 runs; BENCH_ONLY=text for the
-// figures whose label holds that text). It only reports: a missed
+// normal speed and with the CPU slowed 4× (a mid-range phone), as a user does: the first row
+// at start, a row tapped as soon as it shows, a wheel fling and a touch drag down a long list,
+// keystrokes in its search, a contact with many loans opened and its Loans tab, a save, a
+// restore, a PDF. Each figure is the median of fresh-page runs and stands beside a floor
+// measured in the same run: a plain page doing the same work (parse the register and draw the
+// same first screen; hold every row and scroll; filter and redraw; write the same data; lay
+// out the same text as plain paragraphs in the app's own PDF worker). Prints one table
+// (BENCH_RUNS=n for more or fewer than 5 runs; BENCH_ONLY=text for the figures whose label
+// holds that text; BENCH_DIST=dir to measure another build). It only reports: a missed
 // target fails nothing.
 import { chromium } from "playwright-core";
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -20,15 +23,31 @@ const dist = process.env.BENCH_DIST || join(root, "dist");
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const FLOOR_PAGE = "bench-floor-list.html";
 const LIT_FLOOR_PAGE = "bench-floor-lit/index.html";
+/** The scrolling floor: every row of the register in the page at once. */
+const ROWS_FLOOR_PAGE = "bench-floor-rows.html";
 const BLANK_PAGE = "bench-blank.html";
 const LOAN_ROW = "tb-list-loan .tb-row";
 const FLOOR_ROWS = 30;
 const VIEWPORT = { width: 390, height: 844 };
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
 const RATES = [1, 4];
-const SCROLL_STEP = 300;
-/** Scrolling the whole list takes half a minute a run: fewer runs for that figure. */
+/** A wheel fling: the speed of the wheel's scrolling, and how far it goes. */
+const FLING_SPEED = 2000;
+const FLING_DISTANCE = 6000;
+/**
+ * A steady drag: so many px a frame (at 60 frames a second), for three seconds. Made of wheel
+ * steps as the fling is: headless Chromium's synthetic touch gestures deliver a touchstart and
+ * no move, so they scroll nothing (the plain page neither).
+ */
+const DRAG_STEP = 300;
+const DRAG_DISTANCE = DRAG_STEP * 60 * 3;
+/** Scrolling and typing take several seconds a run: fewer runs for those figures. */
 const SCROLL_RUNS = Math.min(RUNS, 3);
+/** What the search is given, key by key: words of items, nicknames and dates of the register. */
+const SEARCH_QUERIES = ["kayak 1", "alex", "2024-05"];
+/** A first tap not taken within this long is counted as swallowed, and the row is tapped again. */
+const TAP_WAIT_MS = 1500;
+const MAX_TAPS = 8;
 /** Chromium keeps this many characters (keys and values) in one site's key-value storage. */
 const STORAGE_WALL = 5_242_880;
 
@@ -102,6 +121,40 @@ function installHelpers() {
         });
       });
     },
+    /**
+     * Counts the frames from now until the returned function is called: the frames dropped
+     * (each interval counts as round(interval / 16.7 ms) frames, all but one of them dropped),
+     * the longest interval, and the frames in which `covered()` (rows at both edges of the
+     * screen) did not hold.
+     */
+    watchFrames(covered = () => true) {
+      const FRAME = 1000 / 60;
+      let last = null;
+      let running = true;
+      const seen = { frames: 0, dropped: 0, longest: 0, blank: 0 };
+      const tick = (now) => {
+        if (!running) return;
+        if (last !== null) {
+          const interval = now - last;
+          seen.frames++;
+          seen.dropped += Math.max(0, Math.round(interval / FRAME) - 1);
+          seen.longest = Math.max(seen.longest, interval);
+          if (!covered()) seen.blank++;
+        }
+        last = now;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      return () => {
+        running = false;
+        return seen;
+      };
+    },
+    /** Whether the points 2 px inside the top and bottom edges of `box` (a DOMRect) each fall on a row. */
+    rowsAtEdges(top, bottom, x = 60) {
+      const on = (y) => !!document.elementFromPoint(x, y)?.closest(".tb-row, .tb-section");
+      return on(top + 2) && on(bottom - 2);
+    },
     /** Keeps the time of the first tap on the element with that id (the event's own time). */
     armTap(id) {
       delete taps[id];
@@ -119,6 +172,14 @@ function installHelpers() {
 /** Init script: the helpers and the first-row watch (the register is stored beforehand). */
 function initScript(rowSelector) {
   return `(${installHelpers})();
+// The time a file is handed to the browser's download (the PDF offered where nothing can share it).
+{
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (this.download) window.__benchDownloadAt = performance.now();
+    return click.call(this);
+  };
+}
 window.__benchFirstRow = window.__bench
   .whenFrame(() => window.__bench.shown(document.querySelector(${JSON.stringify(rowSelector)})))
   .then((t) => ({
@@ -243,15 +304,17 @@ async function makeDatabase(browser, url, counts) {
  * (untimed), then `url` opened; `first` is the first frame showing `rowSelector`, in ms since
  * the navigation began.
  */
-async function openPage(browser, url, dbText, rowSelector, rate) {
-  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: "block" });
+async function openPage(browser, url, dbText, rowSelector, rate, { waitFirst = true, hasTouch = false } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: "block", hasTouch, acceptDownloads: true });
   await context.addInitScript(initScript(rowSelector));
   const page = await context.newPage();
   const errors = [];
   const consoleErrors = [];
+  const warnings = [];
   page.on("pageerror", (error) => errors.push(String(error)));
   page.on("console", (message) => {
     if (message.type() === "error") consoleErrors.push(message.text());
+    if (message.type() === "warning") warnings.push(message.text());
   });
   await page.goto(new URL(`/${BLANK_PAGE}`, url).href);
   await page.evaluate((text) => {
@@ -260,34 +323,47 @@ async function openPage(browser, url, dbText, rowSelector, rate) {
   }, dbText);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  await page.goto(url);
-  const first = await page.evaluate(() => window.__benchFirstRow);
-  return { context, page, cdp, first, errors, consoleErrors };
+  await page.goto(url, { waitUntil: waitFirst ? "load" : "commit" });
+  const first = waitFirst ? await page.evaluate(() => window.__benchFirstRow) : null;
+  return { context, page, cdp, first, errors, consoleErrors, warnings };
 }
 
 async function idle(page) {
   await page.evaluate(() => new Promise((settled) => requestIdleCallback(() => settled(), { timeout: 5_000 })));
 }
 
+/** The JS heap in use after a forced collection, and the DOM nodes, of a page. */
+async function heapAfterCollection(cdp) {
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("Performance.enable");
+  const metrics = Object.fromEntries((await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value]));
+  return { heap: metrics.JSHeapUsedSize, nodes: metrics.Nodes };
+}
+
 /**
  * Navigation to the first loan row shown: the app, the plain page and the plain-Lit page, each
  * run in turn; the floors draw a screen's worth of rows, the app must fill the screen with the
- * same first loan. Also the app's JS heap and DOM nodes once start-up work is done.
+ * same first loan. Also the app's and the Lit floor's JS heap after a forced collection once
+ * start-up work is done, and the app's DOM nodes.
  */
 async function measureStartup(browser, url, dbText, total, rate) {
-  const r = { app: [], plain: [], lit: [], ratioPlain: [], ratioLit: [], heap: [], nodes: [], firstScreen: [] };
+  const r = { app: [], plain: [], lit: [], ratioPlain: [], ratioLit: [], heap: [], litHeap: [], nodes: [], firstScreen: [], copyLate: [] };
   for (let run = 0; run < RUNS; run++) {
     const a = await openPage(browser, url, dbText, LOAN_ROW, rate);
     const appFull = await screenFilled(a.page, "tb-list-loan", total);
     await idle(a.page);
-    await a.cdp.send("Performance.enable");
-    const metrics = Object.fromEntries((await a.cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value]));
+    // The durable copy's check must not be told as late when it answered.
+    await a.page.waitForTimeout(2500);
+    const appMemory = await heapAfterCollection(a.cdp);
     await a.context.close();
     const p = await openPage(browser, url + FLOOR_PAGE, dbText, ".tb-row", rate);
     const plainRows = await p.page.locator(".tb-row").count();
     await p.context.close();
     const l = await openPage(browser, url + LIT_FLOOR_PAGE, dbText, ".tb-row", rate);
     const litRows = await l.page.locator(".tb-row").count();
+    await idle(l.page);
+    const litMemory = await heapAfterCollection(l.cdp);
     await l.context.close();
     const want = Math.min(total, FLOOR_ROWS);
     if (!appFull || plainRows !== want || litRows !== want || a.first.label !== p.first.label || a.first.label !== l.first.label) {
@@ -301,9 +377,11 @@ async function measureStartup(browser, url, dbText, total, rate) {
     r.lit.push(l.first.t);
     r.ratioPlain.push(a.first.t / p.first.t);
     r.ratioLit.push(a.first.t / l.first.t);
-    r.heap.push(metrics.JSHeapUsedSize);
-    r.nodes.push(metrics.Nodes);
+    r.heap.push(appMemory.heap);
+    r.litHeap.push(litMemory.heap);
+    r.nodes.push(appMemory.nodes);
     r.firstScreen.push(a.first.resources);
+    r.copyLate.push(a.warnings.filter((w) => w.includes("did not answer in time")).length);
   }
   return r;
 }
@@ -331,9 +409,54 @@ async function tapWhenShown(page, selector) {
 }
 
 /**
+ * The first tap: the first loan row tapped (a real pointer's click at its middle) in the
+ * first frame that shows it, then again each time its view has not opened within TAP_WAIT_MS;
+ * the taps needed, and how many views of it were opened in the end (one is right).
+ */
+async function measureFirstTap(browser, url, dbText, rate) {
+  const r = { taps: [], views: [] };
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page, errors } = await openPage(browser, url, dbText, LOAN_ROW, rate, { waitFirst: false });
+    try {
+      const box = await page.evaluate(
+        (sel) =>
+          window.__benchFirstRow.then(() => {
+            const rect = document.querySelector(sel).getBoundingClientRect();
+            return { x: rect.left + rect.width / 3, y: rect.top + rect.height / 2 };
+          }),
+        LOAN_ROW,
+      );
+      let taps = 0;
+      let opened = false;
+      while (!opened && taps < MAX_TAPS) {
+        await page.mouse.click(box.x, box.y);
+        taps++;
+        opened = await page
+          .waitForFunction(() => [...document.querySelectorAll("tb-view-loan .tb-title")].some((t) => window.__bench.shown(t)), null, {
+            timeout: TAP_WAIT_MS,
+            polling: "raf",
+          })
+          .then(
+            () => true,
+            () => false,
+          );
+      }
+      await page.waitForTimeout(1000);
+      const views = await page.evaluate(() => document.querySelectorAll("tb-view-loan").length);
+      if (errors.length) throw new Error(errors[0]);
+      r.taps.push(opened ? taps : Infinity);
+      r.views.push(views);
+    } finally {
+      await context.close();
+    }
+  }
+  return r;
+}
+
+/**
  * One loan save through the form: from the save tap to the view showing the new title. The
- * floor, in the same tab right after: the plain-Lit page writes the register it has read and
- * draws a loan view.
+ * floor, in the same tab right after: the plain-Lit page writes the register it has read with
+ * its durable copy and draws a loan view.
  */
 async function measureSave(browser, url, dbText, loans, rate) {
   const r = { app: [], floor: [], ratio: [] };
@@ -380,6 +503,7 @@ async function measureSave(browser, url, dbText, loans, rate) {
       if (errors.length) throw new Error(errors[0]);
       await page.goto(url + LIT_FLOOR_PAGE);
       await page.waitForFunction(() => window.__bench.shown(document.querySelector(".tb-row")));
+      await page.evaluate(() => window.__floorReady());
       await idle(page);
       const floorMs = await page.evaluate((t) => window.__floorSave(t), `Floor ${title}`);
       r.app.push(saved);
@@ -392,62 +516,221 @@ async function measureSave(browser, url, dbText, loans, rate) {
   return r;
 }
 
-/** The element that scrolls the page's content: a list page's plain one, or else Ionic's. */
-async function scrollerOf(page, pageTag) {
-  return page.evaluateHandle(
-    (tag) => document.querySelector(`${tag} > .tb-content > .tb-scroll`) ?? document.querySelector(`${tag} > ion-content`).getScrollElement(),
-    pageTag,
-  );
+/**
+ * A scroll gesture made by the browser's own input (Input.synthesizeScrollGesture), over the
+ * middle of the screen, while the page counts its frames and the frames with no row at an edge
+ * of the screen. `edges` runs in the page and gives the top and bottom of the scrolling area.
+ */
+async function scrollGesture(page, cdp, gesture, edges) {
+  // The edges' function is handed over as source text, made part of the evaluated expression.
+  await page.evaluate(`window.__benchStop = window.__bench.watchFrames(() => {
+    const { top, bottom } = (${edges})();
+    return window.__bench.rowsAtEdges(top, bottom);
+  })`);
+  await cdp.send("Input.synthesizeScrollGesture", {
+    x: Math.round(VIEWPORT.width / 2),
+    y: Math.round(VIEWPORT.height / 2),
+    yDistance: -gesture.distance,
+    speed: gesture.speed,
+    gestureSourceType: gesture.source,
+    preventFling: true,
+  });
+  await page.waitForTimeout(100);
+  return page.evaluate(() => window.__benchStop());
 }
 
+const GESTURES = {
+  fling: { source: "mouse", speed: FLING_SPEED, distance: FLING_DISTANCE },
+  drag: { source: "mouse", speed: DRAG_STEP * 60, distance: DRAG_DISTANCE },
+};
+
 /**
- * Scrolls the loan list of `loans` rows from top to bottom at SCROLL_STEP px a frame (a hard
- * fling on a phone: 18,000 px/s at 60 frames a second) until its last row shows.
+ * The loan list of `loans` rows scrolled by a wheel fling at FLING_SPEED px/s and by a steady
+ * touch drag at DRAG_STEP px a frame, each from the top, against the plain page holding every
+ * row scrolled the same way in the same run.
  */
 async function measureScroll(browser, url, dbText, loans, rate) {
-  const r = { dropped: [], longest: [], nodes: [] };
+  const r = {};
+  for (const kind of Object.keys(GESTURES)) r[kind] = { app: [], floor: [], longest: [], floorLongest: [], blank: [], floorBlank: [], moved: [] };
   for (let run = 0; run < SCROLL_RUNS; run++) {
-    const { context, page, errors } = await openPage(browser, url, dbText, LOAN_ROW, rate);
-    try {
-      if (!(await screenFilled(page, "tb-list-loan", loans))) throw new Error("the loan list never filled the screen");
-      await idle(page);
-      const scroller = await scrollerOf(page, "tb-list-loan");
-      const last = `#${loans}`;
-      const result = await page.evaluate(
-        ([el, lastLabel, step]) =>
-          window.__bench.scrollRun(el, step, () => {
-            const rows = document.querySelectorAll("tb-list-loan .tb-row-label");
-            const end = [...rows].find((row) => row.textContent.trim().endsWith(lastLabel));
-            return !!end && window.__bench.shown(end);
-          }),
-        [scroller, last, SCROLL_STEP],
-      );
-      const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
-      if (errors.length) throw new Error(errors[0]);
-      r.dropped.push((100 * result.dropped) / (result.frames + result.dropped));
-      r.longest.push(result.longest);
-      r.nodes.push(nodes);
-    } finally {
-      await context.close();
+    for (const [kind, gesture] of Object.entries(GESTURES)) {
+      const a = await openPage(browser, url, dbText, LOAN_ROW, rate);
+      try {
+        if (!(await screenFilled(a.page, "tb-list-loan", loans))) throw new Error("the loan list never filled the screen");
+        await idle(a.page);
+        await a.page.waitForTimeout(300);
+        const seen = await scrollGesture(a.page, a.cdp, gesture, () => {
+          const box = document.querySelector("tb-list-loan > .tb-content > .tb-scroll").getBoundingClientRect();
+          // Under the list's own padding at the top; above the round button at the bottom.
+          return { top: box.top + 10, bottom: Math.min(box.bottom, innerHeight) - 90 };
+        });
+        const moved = await a.page.evaluate(() => document.querySelector("tb-list-loan > .tb-content > .tb-scroll").scrollTop);
+        if (a.errors.length) throw new Error(a.errors[0]);
+        r[kind].app.push((100 * seen.dropped) / (seen.frames + seen.dropped));
+        r[kind].longest.push(seen.longest);
+        r[kind].blank.push(seen.blank);
+        r[kind].moved.push(moved);
+      } finally {
+        await a.context.close();
+      }
+      const f = await openPage(browser, url + ROWS_FLOOR_PAGE, dbText, ".tb-row", rate);
+      try {
+        await idle(f.page);
+        await f.page.waitForTimeout(300);
+        const seen = await scrollGesture(f.page, f.cdp, gesture, () => ({ top: 58, bottom: innerHeight - 90 }));
+        const moved = await f.page.evaluate(() => scrollY);
+        if (moved < gesture.distance / 2) throw new Error(`the floor scrolled ${moved} px of ${gesture.distance}`);
+        r[kind].floor.push((100 * seen.dropped) / (seen.frames + seen.dropped));
+        r[kind].floorLongest.push(seen.longest);
+        r[kind].floorBlank.push(seen.blank);
+      } finally {
+        await f.context.close();
+      }
     }
   }
   return r;
 }
 
-/** A contact with `count` loans: from the tap on its Loans tab to the tab's rows on screen. */
-async function measureLoansTab(browser, url, dbText, count, rate) {
-  const r = { app: [] };
+/**
+ * Real keystrokes in the loan list's search, 10,000 loans: each key pressed (keydown, through
+ * the browser's input), then the time from its keydown to the first frame whose rows show the
+ * list's final answer to it; against the plain filter and redraw of the Lit floor.
+ */
+async function measureSearch(browser, url, dbText, rate) {
+  const r = { app: [], floor: [], late: [], floorLate: [] };
+  const typeAll = async (page, readySource, snapSource) => {
+    const times = [];
+    for (const query of SEARCH_QUERIES) {
+      for (let n = 1; n <= query.length; n++) {
+        const typed = query.slice(0, n);
+        // The page's own tests are handed over as source text, made part of the evaluated expression.
+        await page.evaluate(`(() => {
+          const isReady = ${readySource};
+          const snapshot = ${snapSource};
+          const typed = ${JSON.stringify(typed)};
+          const frames = [];
+          window.__benchKey = { frames, at: null };
+          document.addEventListener("keydown", (event) => (window.__benchKey.at = event.timeStamp), { capture: true, once: true });
+          const tick = (now) => {
+            const frame = { t: now, ready: isReady(typed), snap: snapshot(), end: NaN };
+            frames.push(frame);
+            // A message posted in the frame's callback is taken once the frame is drawn (style, layout, paint).
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (frame.end = performance.now());
+            channel.port2.postMessage(0);
+            if (frames.length < 240) requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        })()`);
+        await page.keyboard.press(typed.at(-1) === " " ? "Space" : typed.at(-1));
+        // A keystroke's answer is what the list shows once it settled.
+        await page.waitForFunction(
+          () => {
+            const f = window.__benchKey.frames;
+            if (f.length < 8) return false;
+            const last = f.slice(-6);
+            return last.every((x) => x.ready && x.snap === last[0].snap);
+          },
+          null,
+          { timeout: 20_000, polling: 100 },
+        );
+        const took = await page.evaluate(() => {
+          const { frames, at } = window.__benchKey;
+          const answer = frames.at(-1).snap;
+          const after = frames.filter((x) => x.t >= at);
+          const shown = after.findIndex((x) => x.ready && x.snap === answer);
+          // The time to the end of the frame drawn with the answer, and the frames begun before it.
+          return shown >= 0 ? { ms: after[shown].end - at, late: shown } : { ms: NaN, late: NaN };
+        });
+        times.push(took);
+        await page.waitForTimeout(100);
+      }
+      for (let n = 0; n < query.length; n++) await page.keyboard.press("Backspace");
+      await page.waitForTimeout(500);
+    }
+    return times;
+  };
+  for (let run = 0; run < SCROLL_RUNS; run++) {
+    const a = await openPage(browser, url, dbText, LOAN_ROW, rate);
+    try {
+      if (!(await screenFilled(a.page, "tb-list-loan", 10000))) throw new Error("the loan list never filled the screen");
+      await idle(a.page);
+      await tapWhenShown(a.page, "tb-list-loan .tb-search-button");
+      await a.page.locator("tb-list-loan ion-searchbar input").waitFor();
+      await a.page.locator("tb-list-loan ion-searchbar input").focus();
+      await idle(a.page);
+      const ready = String((typed) => {
+        const list = document.querySelector("tb-list-loan");
+        const rows = list.querySelector("tb-virtual-rows");
+        return list.search.query === typed && !list.isUpdatePending && !(rows?.isUpdatePending ?? false);
+      });
+      const snap = String(() => {
+        const list = document.querySelector("tb-list-loan");
+        const labels = [...list.querySelectorAll(".tb-row .tb-row-label")].filter((l) => window.__bench.shown(l)).slice(0, 3);
+        return `${labels.map((l) => l.textContent.trim()).join("|")}/${list.querySelector(".tb-no-match") ? "none" : ""}`;
+      });
+      for (const { ms: took, late } of await typeAll(a.page, ready, snap)) {
+        r.app.push(took);
+        r.late.push(late);
+      }
+      if (a.errors.length) throw new Error(a.errors[0]);
+    } finally {
+      await a.context.close();
+    }
+    const f = await openPage(browser, url + LIT_FLOOR_PAGE, dbText, ".tb-row", rate);
+    try {
+      await f.page.evaluate(() => window.__floorSearch());
+      await idle(f.page);
+      const ready = String((typed) => window.__floorQuery === typed);
+      const snap = String(() => {
+        const labels = [...document.querySelectorAll(".tb-row .tb-row-label")].slice(0, 3);
+        return labels.map((l) => l.textContent.trim()).join("|");
+      });
+      for (const { ms: took, late } of await typeAll(f.page, ready, snap)) {
+        r.floor.push(took);
+        r.floorLate.push(late);
+      }
+    } finally {
+      await f.context.close();
+    }
+  }
+  return r;
+}
+
+/**
+ * A contact with `count` loans: from the tap on its row in the contact list to its view with
+ * the Overview shown; then from the tap on its Loans tab to the tab's rows on screen, against
+ * the Lit floor filtering the register for its loans and drawing a screen of them.
+ */
+async function measureContact(browser, url, dbText, count, rate) {
+  const r = { open: [], tab: [], floor: [], ratio: [] };
   for (let run = 0; run < RUNS; run++) {
     const { context, page, errors } = await openPage(browser, url, dbText, LOAN_ROW, rate);
     try {
       await idle(page);
       await page.evaluate(() => window.loadContent("list-contact"));
       // The first contact holds the loans; its row is near the top of section A.
-      const focusRow = () => [...document.querySelectorAll("tb-list-contact .tb-row")].find((row) => row.textContent.trim() === "Alex 1");
+      const focusRow = () =>
+        [...document.querySelectorAll("tb-list-contact .tb-row")].find((row) => row.querySelector(".tb-row-label")?.textContent.trim() === "Alex 1");
       await page.waitForFunction(`window.__bench.shown((${focusRow})())`, null, { timeout: 30_000 });
       await stackSettled(page);
-      await page.evaluate(`(${focusRow})().click()`);
-      await page.waitForFunction(() => window.__bench.shown(document.querySelector("tb-view-contact #tab-loans-button")), null, { timeout: 30_000 });
+      await idle(page);
+      await page.evaluate(`(${focusRow})().id = "bench-contact-row"`);
+      await page.evaluate(() => {
+        const b = window.__bench;
+        b.armTap("bench-contact-row");
+        window.__benchOpen = b
+          .whenFrame(() => {
+            if (b.taps["bench-contact-row"] === undefined) return false;
+            const view = document.querySelector("tb-view-contact");
+            const title = view?.querySelector(".tb-title");
+            const overview = view?.querySelector("tb-tab-contact-overview .vxmd-viewer > *");
+            return !!title && b.shown(title) && !!overview && b.shown(overview) && b.shown(view.querySelector("#tab-loans-button"));
+          })
+          .then((end) => end - b.taps["bench-contact-row"]);
+      });
+      await page.locator("#bench-contact-row").click({ force: true });
+      r.open.push(await page.evaluate(() => window.__benchOpen));
       await stackSettled(page);
       await idle(page);
       await page.evaluate((n) => {
@@ -463,9 +746,20 @@ async function measureLoansTab(browser, url, dbText, count, rate) {
           })
           .then((end) => end - b.taps["tab-loans-button"]);
       }, count);
-      await page.evaluate(() => document.querySelector("tb-view-contact #tab-loans-button").click());
-      r.app.push(await page.evaluate(() => window.__benchTab));
+      await page.locator("tb-view-contact #tab-loans-button").click({ force: true });
+      const tab = await page.evaluate(() => window.__benchTab);
       if (errors.length) throw new Error(errors[0]);
+      await page.goto(url + LIT_FLOOR_PAGE);
+      await page.waitForFunction(() => window.__bench.shown(document.querySelector(".tb-row")));
+      await idle(page);
+      const floor = await page.evaluate(() => {
+        const db = JSON.parse(localStorage.getItem("tobarin-db"));
+        const first = db.collections.find((c) => c.name === "loans").data[0];
+        return window.__floorTab(first.contactId);
+      });
+      r.tab.push(tab);
+      r.floor.push(floor);
+      r.ratio.push(tab / floor);
     } finally {
       await context.close();
     }
@@ -488,6 +782,150 @@ async function openMenu(page) {
 
 async function menuClosed(page) {
   await page.waitForFunction(() => !document.querySelector("ion-menu.show-menu"));
+}
+
+/** Opens the settings page through the menu, with its restore row shown. */
+async function openSettings(page) {
+  await openMenu(page);
+  await page.locator("#menu-parameters").click({ force: true });
+  await page.waitForFunction(() => window.__bench.shown(document.querySelector("#parameters-restore-entry")), null, { timeout: 30_000 });
+  await menuClosed(page);
+  await stackSettled(page);
+}
+
+/** The app's own backup file of the register `dbText`, made through its settings page. */
+async function backupFile(browser, url, dbText) {
+  const { context, page } = await openPage(browser, url, dbText, LOAN_ROW, 1);
+  try {
+    await openSettings(page);
+    const download = page.waitForEvent("download");
+    await page.locator("#parameters-backup-entry").click();
+    const file = await download;
+    const path = join(mkdtempSync(join(tmpdir(), "tobarin-bench-backup-")), file.suggestedFilename());
+    await file.saveAs(path);
+    return path;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A Replace restore of the backup at `file` over a register of 1,000 loans: from the tap on
+ * "Replace" to the dialog that says it is done; against the Lit floor parsing the same file,
+ * checking its records, writing the register with its durable copy and saying so.
+ */
+async function measureRestore(browser, url, dbText, file, rate) {
+  const r = { app: [], floor: [], ratio: [] };
+  const fileText = readFileSync(file, "utf8");
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page, errors } = await openPage(browser, url, dbText, LOAN_ROW, rate);
+    try {
+      await idle(page);
+      await openSettings(page);
+      const chooser = page.waitForEvent("filechooser");
+      await page.locator("#parameters-restore-entry").click();
+      await (await chooser).setFiles(file);
+      await page.locator("ion-alert#restore-dialog button.restore-replace").waitFor();
+      await page.waitForTimeout(600);
+      await page.evaluate(() => {
+        const b = window.__bench;
+        const button = document.querySelector("ion-alert#restore-dialog button.restore-replace");
+        button.id = "bench-replace";
+        b.armTap("bench-replace");
+        window.__benchRestore = b
+          .whenFrame(() => b.taps["bench-replace"] !== undefined && b.shown(document.querySelector("ion-alert#restore-done .alert-message")))
+          .then((end) => end - b.taps["bench-replace"]);
+      });
+      await page.locator("#bench-replace").click();
+      const took = await page.evaluate(() => window.__benchRestore);
+      if (errors.length) throw new Error(errors[0]);
+      await page.goto(url + LIT_FLOOR_PAGE);
+      await page.waitForFunction(() => window.__bench.shown(document.querySelector(".tb-row")));
+      await page.evaluate(() => window.__floorReady());
+      await idle(page);
+      const floor = await page.evaluate((text) => window.__floorRestore(text), fileText);
+      r.app.push(took);
+      r.floor.push(floor);
+      r.ratio.push(took / floor);
+    } finally {
+      await context.close();
+    }
+  }
+  return r;
+}
+
+/**
+ * The PDF of a contact with many loans, exported twice from its view's More sheet (the first
+ * loads the code); the second timed from the tap on its entry to the file handed to the
+ * download. The floor, in the same page: the app's own PDF worker laying out the text of the
+ * contact's view as plain paragraphs, twice, the second timed.
+ */
+async function measurePdf(browser, url, dbText, workerUrl, rate) {
+  const r = { app: [], floor: [], ratio: [] };
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page, errors } = await openPage(browser, url, dbText, LOAN_ROW, rate);
+    try {
+      await idle(page);
+      await page.evaluate(() => window.loadContent("list-contact"));
+      const focusRow = () =>
+        [...document.querySelectorAll("tb-list-contact .tb-row")].find((row) => row.querySelector(".tb-row-label")?.textContent.trim() === "Alex 1");
+      await page.waitForFunction(`window.__bench.shown((${focusRow})())`, null, { timeout: 30_000 });
+      await stackSettled(page);
+      await page.evaluate(`(${focusRow})().click()`);
+      await page.waitForFunction(() => window.__bench.shown(document.querySelector("tb-view-contact .vxmd-viewer > *")), null, { timeout: 30_000 });
+      await stackSettled(page);
+      await idle(page);
+      let took = NaN;
+      for (let time = 0; time < 2; time++) {
+        await page.locator("#view-contact-more-button1").click();
+        const sheet = page.locator("#view-contact-more-modal");
+        await sheet.locator("ion-title").waitFor({ state: "visible" });
+        await page.waitForTimeout(400);
+        await page.evaluate(() => {
+          const entry = document.querySelector('#view-contact-more-modal ion-item[data-key="EXPORT TO PDF"]');
+          entry.id = "bench-pdf-entry";
+          window.__benchDownloadAt = undefined;
+          window.__bench.armTap("bench-pdf-entry");
+        });
+        const download = page.waitForEvent("download", { timeout: 60_000 });
+        await sheet.locator('ion-item[data-key="EXPORT TO PDF"]').click();
+        await download;
+        took = await page.evaluate(() => window.__benchDownloadAt - window.__bench.taps["bench-pdf-entry"]);
+        await page.waitForTimeout(500);
+        await idle(page);
+      }
+      if (errors.length) throw new Error(errors[0]);
+      const floor = await page.evaluate(async (worker) => {
+        const viewer = document.querySelector("tb-view-contact .vxmd-viewer");
+        // biome-ignore lint/performance/useDomNodeTextContent: the lines as shown on screen, which the PDF holds
+        const lines = viewer.innerText
+          .split("\n")
+          .map((line) => line.trim())
+          .filter(Boolean);
+        const content = [...lines, "Written with Tobarin"].map((text) => ({ text, margin: [0, 0, 0, 6] }));
+        const once = () =>
+          new Promise((resolve, reject) => {
+            const started = performance.now();
+            const w = new Worker(worker, { type: "module" });
+            w.onmessage = (event) => {
+              w.terminate();
+              if (event.data.ok) resolve(performance.now() - started);
+              else reject(new Error(event.data.error));
+            };
+            w.onerror = (event) => reject(new Error(event.message));
+            w.postMessage({ content, pageSize: "A4", orientation: "portrait", title: "floor" });
+          });
+        await once();
+        return once();
+      }, workerUrl);
+      r.app.push(took);
+      r.floor.push(floor);
+      r.ratio.push(took / floor);
+    } finally {
+      await context.close();
+    }
+  }
+  return r;
 }
 
 /**
@@ -641,6 +1079,7 @@ async function main() {
   const serveDir = mkdtempSync(join(tmpdir(), "tobarin-bench-"));
   cpSync(dist, serveDir, { recursive: true });
   cpSync(join(root, "scripts", FLOOR_PAGE), join(serveDir, FLOOR_PAGE));
+  cpSync(join(root, "scripts", ROWS_FLOOR_PAGE), join(serveDir, ROWS_FLOOR_PAGE));
   writeFileSync(join(serveDir, BLANK_PAGE), "<!doctype html><title>blank</title>");
   await buildLitFloor(join(serveDir, dirname(LIT_FLOOR_PAGE)));
   const { server, url } = await startStaticServer(serveDir, 0);
@@ -690,9 +1129,8 @@ async function main() {
         }
       }
       sizes.push(1000, 10000);
-      if (db.most) sizes.push(db.mostLoans);
-      db[db.mostLoans] = db.most;
       db.tab = await makeDatabase(browser, url, { loans: 1000, contacts: 300, focus: 200 });
+      db.pdf = await makeDatabase(browser, url, { loans: 1000, contacts: 300, focus: 300 });
       db.lists = await makeDatabase(browser, url, { loans: 10000, contacts: 10000 });
       notes.push(
         `largest register that fits with room for a save: ${count(db.mostLoans ?? 0)} loans + 300 contacts, ${count(db.most?.length ?? 0)} characters of ${count(STORAGE_WALL)}`,
@@ -700,85 +1138,158 @@ async function main() {
     });
 
     let firstScreen = null;
+    const row = (measure, figure, floor = "—", ratio = "—", target = "—", result = "—") => rows.push({ measure, figure, floor, ratio, target, result });
+    const times = (r) => `${ratioOf(r)}×`;
+    const ratioOf = (values) => median(values).toFixed(2);
     for (const rate of RATES) {
       for (const loans of sizes) {
         await attempt(`start-up, ${count(loans)} loans, ${rate}× CPU`, async () => {
           const r = await measureStartup(browser, url, db[loans], loans, rate);
           const ratio = median(r.ratioLit);
-          rows.push({
-            measure: `first loan row, ${count(loans)} loans + 300 contacts, ${rate}× CPU`,
-            figure: spread(r.app),
-            floor: `${ms(median(r.lit))} plain Lit, ${ms(median(r.plain))} plain page, ${FLOOR_ROWS} rows`,
-            ratio: `${ratio.toFixed(2)}× Lit, ${median(r.ratioPlain).toFixed(2)}× plain`,
-            target: loans === 1000 && rate === 4 ? "≤ 2× Lit floor" : "—",
-            result: loans === 1000 && rate === 4 ? verdict(ratio, 2) : "—",
-          });
-          rows.push({
-            measure: `memory after start, ${count(loans)} loans, ${rate}× CPU`,
-            figure: `${mb(median(r.heap))} JS heap, ${count(Math.round(median(r.nodes)))} DOM nodes`,
-            floor: "—",
-            ratio: "—",
-            target: "—",
-            result: "—",
-          });
+          row(
+            `first loan row, ${count(loans)} loans + 300 contacts, ${rate}× CPU`,
+            spread(r.app),
+            `${ms(median(r.lit))} plain Lit, ${ms(median(r.plain))} plain page, ${FLOOR_ROWS} rows`,
+            `${ratio.toFixed(2)}× Lit, ${median(r.ratioPlain).toFixed(2)}× plain`,
+            "≤ 2× Lit floor",
+            verdict(ratio, 2),
+          );
+          row(
+            `memory after start and a forced collection, ${count(loans)} loans, ${rate}× CPU`,
+            `${mb(median(r.heap))} JS heap, ${count(Math.round(median(r.nodes)))} DOM nodes`,
+            `${mb(median(r.litHeap))} (Lit floor)`,
+          );
+          const late = r.copyLate.reduce((sum, n) => sum + n, 0);
+          if (rate === 1 && loans === 1000)
+            row(
+              '"the durable copy did not answer in time" logged at a start that found it',
+              `${late} of ${r.copyLate.length} starts`,
+              "—",
+              "—",
+              "0",
+              late === 0 ? "met" : "missed",
+            );
           if (loans === 1000 && rate === 1) firstScreen = firstScreenSizes(serveDir, url, r.firstScreen);
         });
       }
-    }
-    for (const rate of RATES) {
-      for (const loans of sizes) {
+      await attempt(`first tap, ${rate}× CPU`, async () => {
+        const r = await measureFirstTap(browser, url, db[1000], rate);
+        const taps = median(r.taps);
+        const views = Math.max(...r.views);
+        row(
+          `the first row tapped in the frame that shows it: taps until its view opens, 1,000 loans, ${rate}× CPU`,
+          `${Number.isFinite(taps) ? taps : `over ${MAX_TAPS}`} (${r.taps.map((t) => (Number.isFinite(t) ? t : "–")).join(", ")}); views opened at most ${views}`,
+          "1",
+          "—",
+          "1 tap, 1 view",
+          taps === 1 && views === 1 ? "met" : "missed",
+        );
+      });
+      await attempt(`scrolling 10,000 loans, ${rate}× CPU`, async () => {
+        const r = await measureScroll(browser, url, db[10000], 10000, rate);
+        const labels = {
+          fling: `a wheel fling at ${count(FLING_SPEED)} px/s (${count(FLING_DISTANCE)} px)`,
+          drag: `a steady drag at ${DRAG_STEP} px a frame, wheel steps (${count(DRAG_DISTANCE)} px)`,
+        };
+        for (const [kind, label] of Object.entries(labels)) {
+          const k = r[kind];
+          const over = median(k.app) - median(k.floor);
+          row(
+            `scrolling 10,000 loans, ${label}, ${SCROLL_RUNS} runs, ${rate}× CPU`,
+            `${pct(median(k.app))} frames dropped, longest ${ms(median(k.longest))}, ${Math.round(median(k.blank))} frames with a blank edge, ${count(Math.round(median(k.moved)))} px scrolled`,
+            `${pct(median(k.floor))} dropped, longest ${ms(median(k.floorLongest))}, ${Math.round(median(k.floorBlank))} blank (every row in the page)`,
+            `${over >= 0 ? "+" : ""}${over.toFixed(1)} points`,
+            rate === 4 ? "≤ floor + 2 points, no blank edge" : "—",
+            rate === 4 ? (over <= 2 && median(k.blank) === 0 ? "met" : "missed") : "—",
+          );
+        }
+      });
+      await attempt(`search keystrokes, 10,000 loans, ${rate}× CPU`, async () => {
+        const r = await measureSearch(browser, url, db[10000], rate);
+        const sorted = [...r.app].filter(Number.isFinite).sort((x, y) => x - y);
+        const p95 = sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))];
+        const ratio = median(r.app) / median(r.floor);
+        const first = (late) => (100 * late.filter((n) => n === 0).length) / late.length;
+        row(
+          `search, a keystroke (keydown → the end of the frame showing its result), 10,000 loans, ${r.app.length} keystrokes, ${rate}× CPU`,
+          `median ${ms(median(r.app))}, p95 ${ms(p95)}, max ${ms(sorted.at(-1))}; ${pct(first(r.late))} in the first frame after the key`,
+          `${ms(median(r.floor))}, ${pct(first(r.floorLate))} in the first frame (plain filter and redraw)`,
+          `${ratio.toFixed(2)}×`,
+          rate === 4 ? "in the first frame (median), ≤ 2× floor" : "—",
+          rate === 4 ? (median(r.late) === 0 && ratio <= 2 ? "met" : "missed") : "—",
+        );
+      });
+      await attempt(`contact with 200 loans, ${rate}× CPU`, async () => {
+        const r = await measureContact(browser, url, db.tab, 200, rate);
+        row(
+          `a contact with 200 loans, tap → view and Overview shown, ${rate}× CPU`,
+          spread(r.open),
+          "—",
+          "—",
+          rate === 4 ? "≤ 150 ms" : "—",
+          rate === 4 ? verdict(median(r.open), 150) : "—",
+        );
+        row(
+          `its Loans tab, tap → rows shown, 200 loans, ${rate}× CPU`,
+          spread(r.tab),
+          `${ms(median(r.floor))} (filter + ${FLOOR_ROWS} rows)`,
+          times(r.ratio),
+          "≤ 3× floor",
+          verdict(median(r.ratio), 3),
+        );
+      });
+      for (const loans of [1000, 10000]) {
         await attempt(`save, ${count(loans)} loans, ${rate}× CPU`, async () => {
           const r = await measureSave(browser, url, db[loans], loans, rate);
           const target = loans === 1000 && rate === 4;
-          rows.push({
-            measure: `loan save, tap → view shown, ${count(loans)} loans, ${rate}× CPU`,
-            figure: spread(r.app),
-            floor: `${ms(median(r.floor))} (write + plain-Lit view)`,
-            ratio: `${median(r.ratio).toFixed(1)}×`,
-            target: target ? "< 60 ms" : "—",
-            result: target ? verdict(median(r.app), 60, true) : "—",
-          });
+          row(
+            `loan save, tap → view shown, ${count(loans)} loans, ${rate}× CPU`,
+            spread(r.app),
+            `${ms(median(r.floor))} (write + durable copy + plain-Lit view)`,
+            times(r.ratio),
+            target ? "≤ 60 ms, ≤ 2× floor" : "≤ 2× floor",
+            target ? (median(r.app) <= 60 && median(r.ratio) <= 2 ? "met" : "missed") : verdict(median(r.ratio), 2),
+          );
         });
       }
-    }
-    for (const rate of RATES) {
-      await attempt(`scrolling 10,000 loans, ${rate}× CPU`, async () => {
-        const r = await measureScroll(browser, url, db[10000], 10000, rate);
-        const target = rate === 4;
-        rows.push({
-          measure: `scrolling 10,000 loans top to bottom (${SCROLL_STEP} px a frame, ${SCROLL_RUNS} runs), ${rate}× CPU`,
-          figure: `${pct(median(r.dropped))} frames dropped, longest ${ms(median(r.longest))}, ${count(Math.round(median(r.nodes)))} nodes at the end`,
-          floor: "—",
-          ratio: "—",
-          target: target ? "≤ 2 % dropped" : "—",
-          result: target ? verdict(median(r.dropped), 2) : "—",
-        });
+      await attempt(`restore, 10,000 loans, ${rate}× CPU`, async () => {
+        db.backupFile ??= await backupFile(browser, url, db[10000]);
+        const r = await measureRestore(browser, url, db[1000], db.backupFile, rate);
+        row(
+          `Replace restore of 10,000 loans, tap → done, ${rate}× CPU`,
+          spread(r.app),
+          `${ms(median(r.floor))} (parse, check, write + durable copy, tell)`,
+          times(r.ratio),
+          "≤ 2× floor",
+          verdict(median(r.ratio), 2),
+        );
       });
-      await attempt(`Loans tab, 200 loans, ${rate}× CPU`, async () => {
-        const r = await measureLoansTab(browser, url, db.tab, 200, rate);
-        const target = rate === 4;
-        rows.push({
-          measure: `a contact's Loans tab, tap → rows shown, 200 loans, ${rate}× CPU`,
-          figure: spread(r.app),
-          floor: "—",
-          ratio: "—",
-          target: target ? "< 100 ms" : "—",
-          result: target ? verdict(median(r.app), 100, true) : "—",
-        });
+      await attempt(`PDF, 300 loans, ${rate}× CPU`, async () => {
+        const worker = readdirSync(join(serveDir, "assets")).find((n) => /^pdfLayoutWorker[^/]*\.js$/.test(n));
+        if (!worker) throw new Error("no PDF worker in the build");
+        const r = await measurePdf(browser, url, db.pdf, new URL(`assets/${worker}`, url).href, rate);
+        row(
+          `PDF of a contact with 300 loans, second export, tap → file offered, ${rate}× CPU`,
+          spread(r.app),
+          `${ms(median(r.floor))} (its text as plain paragraphs, same worker)`,
+          times(r.ratio),
+          "≤ 1.5× floor",
+          verdict(median(r.ratio), 1.5),
+        );
       });
     }
     if (db.lists) {
       await attempt("contact list against loan list, 10,000 each", async () => {
         const r = await measureLists(browser, url, db.lists, 10000, 10000);
         const ratio = median(r.ratios);
-        rows.push({
-          measure: "contact list, tap to 26 sections + a screen of rows, 10,000 contacts, 1× CPU",
-          figure: spread(r.contactList),
-          floor: `${ms(median(r.loanList))} (loan list, 10,000)`,
-          ratio: `${ratio.toFixed(2)}×`,
-          target: "≤ 2× loan list",
-          result: verdict(ratio, 2),
-        });
+        row(
+          "contact list, tap to 26 sections + a screen of rows, 10,000 contacts, 1× CPU",
+          spread(r.contactList),
+          `${ms(median(r.loanList))} (loan list, 10,000)`,
+          `${ratio.toFixed(2)}×`,
+          "≤ 2× loan list",
+          verdict(ratio, 2),
+        );
       });
     }
 

@@ -110,9 +110,13 @@ const DAMAGED_COPY_WAIT_MS = 15000;
 // copy before the store opens the register; a copy that does not answer soon is passed over,
 // unless the stored register cannot be read, when the copy is waited for longer.
 const restored = new Promise<void>((resolve) => {
+  // Once the copy answered, no timer is left to say that it did not.
+  let answered = false;
   let timer = setTimeout(function waited() {
+    if (answered) return;
     if (!storedRegisterReadable("tobarin-db")) {
       timer = setTimeout(() => {
+        if (answered) return;
         log.warn("[tobarinlog] main: the durable copy did not answer in time; starting from the stored register");
         resolve();
       }, DAMAGED_COPY_WAIT_MS);
@@ -124,6 +128,7 @@ const restored = new Promise<void>((resolve) => {
   void restoreDurableCopy("tobarin-db")
     .catch(() => undefined)
     .then(() => {
+      answered = true;
       clearTimeout(timer);
       resolve();
     });

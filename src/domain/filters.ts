@@ -23,11 +23,14 @@ export function startsWith<T>(items: readonly T[], field: string, letter: string
   return items.filter((item) => baseInitial(String((item as Record<string, unknown>)[field] ?? "")) === wanted);
 }
 
-const collator = new Intl.Collator(undefined, { sensitivity: "base", numeric: true });
+/** Made the first time a list is ordered: making one costs tens of milliseconds on a slow phone, and the first screen orders nothing. */
+let collator: Intl.Collator | null = null;
 
 /** Orders items by a text field, ascending, ignoring case and accents. */
 export function orderBy<T>(items: readonly T[], field: string): T[] {
-  return [...items].sort((a, b) => collator.compare(String((a as Record<string, unknown>)[field] ?? ""), String((b as Record<string, unknown>)[field] ?? "")));
+  collator ??= new Intl.Collator(undefined, { sensitivity: "base", numeric: true });
+  const { compare } = collator;
+  return [...items].sort((a, b) => compare(String((a as Record<string, unknown>)[field] ?? ""), String((b as Record<string, unknown>)[field] ?? "")));
 }
 
 /** The contact list's sections: "A" to "Z", always, then "#" when it has rows. */

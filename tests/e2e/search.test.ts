@@ -122,22 +122,19 @@ describe("search in the loan list", () => {
     expect(await page.locator(`${list} .tb-row`).count()).toBeLessThan(100);
     const shown = await rowTexts(page, list);
     expect(shown).toEqual(Array.from({ length: 417 }, (_, k) => `Kayak ${16 + 24 * k}`));
-    // The rows' changes to the virtualizer took hold in the build: its members were found under their names.
-    const tuned = await page.evaluate((host) => {
-      const rows = document.querySelector(`${host} tb-virtual-rows`) as (Element & Record<symbol, object>) | null;
-      const ref = rows ? Object.getOwnPropertySymbols(rows).find((symbol) => symbol.description === "virtualizerRef") : undefined;
-      const proto = rows && ref ? Object.getPrototypeOf(rows[ref]) : null;
-      if (!proto) return null;
-      const source = (name: string) => {
-        const member = Object.getOwnPropertyDescriptor(proto, name);
-        return String(member?.get ?? member?.value);
-      };
+    // Each row in the page stands at its own place in the whole list, one row height apart, and
+    // the list is as tall as all its rows: no row is drawn where another belongs.
+    const placed = await page.evaluate((host) => {
+      const rows = document.querySelector(`${host} tb-virtual-rows`) as HTMLElement;
+      const top = rows.getBoundingClientRect().top;
+      const items = [...rows.querySelectorAll<HTMLElement>(":scope > [data-row]")];
+      const height = items[0]!.getBoundingClientRect().height;
       return {
-        oneWalk: source("_children").includes("__rowsOnce") && source("_positionChildren").includes("__rowsOnce"),
-        scrollLeftAlone: !source("_correctScrollError").includes("_scrollerController"),
+        misplaced: items.filter((item) => Math.abs(item.getBoundingClientRect().top - top - Number(item.dataset.row) * height) > 0.5).length,
+        tall: Math.round(rows.getBoundingClientRect().height / height),
       };
     }, list);
-    expect(tuned).toEqual({ oneWalk: true, scrollLeftAlone: true });
+    expect(placed).toEqual({ misplaced: 0, tall: 417 });
     // Kayak 9992 is Ana's.
     await search(page, list, "kayak zoe 9992");
     await expect.poll(() => rowTexts(page, list)).toEqual([]);

@@ -3,7 +3,7 @@ import { ContactTabPage } from "./ContactTabPage";
 import { appText } from "../../i18n/appTexts";
 import { getCurrentLanguage } from "../../i18n/translation";
 import { wordsOf } from "../../domain/recordContext";
-import { fab } from "../../ui/pageTemplates";
+import { fab, plainContent } from "../../ui/pageTemplates";
 import { rowContent } from "./ListPage";
 import { contactLoanRowText } from "./rowTexts";
 import "../../ui/VirtualRows";
@@ -29,9 +29,10 @@ export class TabContactLoansPage extends ContactTabPage {
       this.act(action);
     };
     // Only the rows near the screen are built, plain elements drawn as Ionic items: a contact
-    // may hold hundreds of loans.
-    return html`<ion-content role="main">
-      ${loans.length === 0 ? html`<p class="tb-empty-list" role="status">${appText("EMPTY CONTACT LOANS", { contact: nickname })}</p>` : nothing}
+    // may hold hundreds of loans. The content is the plain one of the Overview tab: its rows
+    // show in the tab's first frame, with no framework component to wake first.
+    return plainContent(
+      html`${loans.length === 0 ? html`<p class="tb-empty-list" role="status">${appText("EMPTY CONTACT LOANS", { contact: nickname })}</p>` : nothing}
       <div class="tb-list tb-contact-loans">
         <tb-virtual-rows
           .items=${[...loans]}
@@ -51,14 +52,14 @@ export class TabContactLoansPage extends ContactTabPage {
             </button>
           </div>`}
         ></tb-virtual-rows>
-      </div>
-      ${fab(
+      </div>`,
+      fab(
         "tab-contact-loans-fab",
         "add",
         appText("NEW LOAN FOR", { contact: nickname }),
         fromHere(() => controller.addLoanAction(contact)),
-      )}
-    </ion-content>`;
+      ),
+    );
   }
 }
 

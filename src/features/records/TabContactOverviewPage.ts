@@ -5,6 +5,23 @@ import { translate } from "../../i18n/translation";
 import { markdownViewer } from "./markdownViewer";
 import { fab, plainContent } from "../../ui/pageTemplates";
 import { returnedLoansOf } from "../history/returnedLoans";
+import type { RecordStoreAccess } from "../../domain/recordContext";
+import type { LoanRecord } from "../../domain/recordSchemas";
+
+/**
+ * The store as the Overview reads it: the contact's loans are those its controller has just
+ * found (by ascending id, as the store gives them), not looked up and sorted a second time.
+ */
+function loansAlreadyFound(store: RecordStoreAccess, contactId: number, loans: readonly LoanRecord[] | undefined): RecordStoreAccess {
+  if (!loans) return store;
+  return {
+    getContact: (id) => store.getContact(id),
+    getLoanItems: () => store.getLoanItems(),
+    getContactItems: () => store.getContactItems(),
+    findLoanItems: (query, sort, unshiftEmptyValue) =>
+      query.contactId === contactId && sort === null && !unshiftEmptyValue ? [...loans] : store.findLoanItems(query, sort, unshiftEmptyValue),
+  };
+}
 
 /** The contact view's Overview tab: the contact's Markdown and its returned loans. */
 export class TabContactOverviewPage extends ContactTabPage {
@@ -16,7 +33,7 @@ export class TabContactOverviewPage extends ContactTabPage {
     if (!contact || !controller) return html``;
     return plainContent(
       // Drawn anew per record shown: a record drawn again from the store (another window's save) anew.
-      html`${keyed(contact, markdownViewer(contact, controller.tobarinStorage))}
+      html`${keyed(contact, markdownViewer(contact, loansAlreadyFound(controller.tobarinStorage, contact.id, this.scope.loans)))}
         ${returnedLoansOf(contact.id)}`,
       fab("tab-contact-overview-fab", "create", translate("EDIT"), () => this.act(() => controller.editAction(contact))),
     );

@@ -28,6 +28,18 @@ export class ViewContactPage extends ContactRecordPage {
     else delete data.tab;
   }
 
+  /**
+   * Shows the tab of that value. A tap shows it at once, from the button's own click; the
+   * segment's change, which comes a few frames later (and from the keyboard), then finds it shown.
+   */
+  private showTab(value: string | undefined): void {
+    const tab: ContactTab = value === "tab-contact-loans" ? "tab-contact-loans" : "tab-contact-overview";
+    if (tab === "tab-contact-overview") this.reopenOn(null);
+    if (tab === this.tab) return;
+    this.tab = tab;
+    this.requestUpdate();
+  }
+
   override render() {
     const controller = this.controller;
     const contact = this.scope.contact;
@@ -46,14 +58,14 @@ export class ViewContactPage extends ContactRecordPage {
         <ion-segment
           aria-label=${appText("A11Y TABS")}
           .value=${this.tab}
-          @ionChange=${(event: CustomEvent<{ value?: string }>) => {
-            this.tab = event.detail.value === "tab-contact-loans" ? "tab-contact-loans" : "tab-contact-overview";
-            if (this.tab === "tab-contact-overview") this.reopenOn(null);
-            this.requestUpdate();
-          }}
+          @ionChange=${(event: CustomEvent<{ value?: string }>) => this.showTab(event.detail.value)}
         >
-          <ion-segment-button value="tab-contact-overview" id="tab-overview-button"><ion-label>${translate("OVERVIEW")}</ion-label></ion-segment-button>
-          <ion-segment-button value="tab-contact-loans" id="tab-loans-button"><ion-label>${translate("LOANS")}</ion-label></ion-segment-button>
+          <ion-segment-button value="tab-contact-overview" id="tab-overview-button" @click=${() => this.showTab("tab-contact-overview")}
+            ><ion-label>${translate("OVERVIEW")}</ion-label></ion-segment-button
+          >
+          <ion-segment-button value="tab-contact-loans" id="tab-loans-button" @click=${() => this.showTab("tab-contact-loans")}
+            ><ion-label>${translate("LOANS")}</ion-label></ion-segment-button
+          >
         </ion-segment>
       </ion-toolbar>`,
       body: html`<div class="tb-tab-host">
