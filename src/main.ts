@@ -29,6 +29,9 @@ import { LoanHistory } from "./store/LoanHistory";
 import { restoreDurableCopy, storedRegisterReadable } from "./store/durableCopy";
 import "./features/shell/firstPages";
 import { log } from "./platform/log";
+import { loadTranslationTables } from "./i18n/translation";
+import { ParametersStorage } from "./store/ParametersStorage";
+import { keyValueStorage } from "./platform/keyValueStorage";
 
 installPlatform();
 publishGlobals();
@@ -61,6 +64,7 @@ function start(): void {
   // Nothing else is needed before the first tap: the screen framework, the browser's Back
   // handling and the offline copy load once the first list is on screen.
   void whenFirstRowsDrawn(stack).then(() => {
+    void loadTranslationTables();
     void publishLateGlobals();
     void screensReady().catch((e: unknown) => log.warn(`[tobarinlog] fail to load the screen framework: ${String(e)}`));
     void import("./app/browserBack").then(
@@ -134,6 +138,21 @@ const restored = new Promise<void>((resolve) => {
     });
 });
 
+// Only the interface language's table is needed for the first screen; it loads while the
+// durable copy is asked, and the other tables once the first rows are drawn.
+const tablesLoaded = loadTranslationTables([savedLanguageUntold()]);
+
+/** The saved language, only to choose the table to load: an unusable entry is told once, when the tables are installed. */
+function savedLanguageUntold(): string {
+  try {
+    const saved: unknown = JSON.parse(keyValueStorage().getItem(ParametersStorage.STORAGE_ID) ?? "null");
+    const lang = typeof saved === "object" && saved !== null ? (saved as { parametersLang?: unknown }).parametersLang : undefined;
+    return typeof lang === "string" ? lang : "en";
+  } catch {
+    return "en";
+  }
+}
+
 /** Resolves in a later task, so that the browser may paint and take input in between. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -147,7 +166,7 @@ void documentReady
   .then(nextTask)
   .then(() => applyScreenMode())
   .then(nextTask)
-  .then(() => restored)
+  .then(() => Promise.all([restored, tablesLoaded]))
   .then(() => start());
 
 window.addEventListener("load", () => setTimeout(displayLogo, 20), { once: true });

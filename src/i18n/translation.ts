@@ -1,14 +1,50 @@
-import { de } from "./de";
 import { en } from "./en";
-import { es } from "./es";
-import { fr } from "./fr";
-import { LANGUAGES, type Language } from "./languages";
+import { isLanguage, LANGUAGES, type Language } from "./languages";
 import { log } from "../platform/log";
-
-const TABLES: Readonly<Record<Language, Readonly<Record<string, string>>>> = { en, fr, de, es };
 
 /** A translation table: key → text, in table order. */
 export type TranslationTable = Readonly<Record<string, string>>;
+
+/** The tables at hand: English (the fallback) always; the others once loaded, as only the interface language's is needed at start. */
+const TABLES: Partial<Record<Language, TranslationTable>> = { en };
+
+const LOADERS: Readonly<Record<Exclude<Language, "en">, () => Promise<TranslationTable>>> = {
+  fr: () => import("./fr").then((m) => m.fr),
+  de: () => import("./de").then((m) => m.de),
+  es: () => import("./es").then((m) => m.es),
+};
+
+/**
+ * Loads the tables of `languages` (every language by default) not at hand yet, and puts them
+ * in the registry beside those installed; resolves once they are there. A table that cannot
+ * be loaded is warned about, and its language reads the English texts meanwhile.
+ */
+export async function loadTranslationTables(languages: readonly string[] = LANGUAGES): Promise<void> {
+  const wanted = languages.filter((code): code is Exclude<Language, "en"> => isLanguage(code) && code !== "en" && TABLES[code] === undefined);
+  await Promise.all(
+    wanted.map((code) =>
+      LOADERS[code]().then(
+        (table) => {
+          TABLES[code] = table;
+        },
+        (error: unknown) => log.warn(`[tobarinlog] loadTranslationTables: the "${code}" table could not be loaded: ${String(error)}`),
+      ),
+    ),
+  );
+  if (wanted.length > 0 && Object.keys(translationRegistry).length > 0) {
+    fillRegistry();
+    reportedMisses.clear();
+  }
+}
+
+/** Puts every table at hand in the registry, in the order "en", "fr", "de", "es". */
+function fillRegistry(): void {
+  for (const code of Object.keys(translationRegistry)) delete translationRegistry[code];
+  for (const code of LANGUAGES) {
+    const table = TABLES[code];
+    if (table) translationRegistry[code] = Object.isFrozen(table) ? table : Object.freeze(table);
+  }
+}
 
 /** The language used when the chosen one has no table, and for texts a table lacks. */
 const FALLBACK_LANGUAGE = "en";
@@ -22,14 +58,15 @@ let currentLanguage = FALLBACK_LANGUAGE;
 const reportedMisses = new Set<string>();
 
 /**
- * Installs "en", "fr", "de", "es" in that order and makes `language` current.
- * The caller passes the saved language in; nothing is read from storage here. A code with no
- * table leaves every table installed and makes "en" current, with a warning.
+ * Installs "en", "fr", "de", "es" in that order (those loaded so far: `loadTranslationTables`
+ * brings the others) and makes `language` current. The caller passes the saved language in;
+ * nothing is read from storage here. A code with no table leaves every table installed and
+ * makes "en" current, with a warning.
  */
 export function installTranslationTables(language: string): void {
-  for (const code of LANGUAGES) translationRegistry[code] = Object.freeze(TABLES[code]);
+  fillRegistry();
   reportedMisses.clear();
-  if (Object.hasOwn(translationRegistry, language)) {
+  if (Object.hasOwn(translationRegistry, language) || isLanguage(language)) {
     currentLanguage = language;
   } else {
     log.warn(`[tobarinlog] installTranslationTables: no table for language "${language}", "${FALLBACK_LANGUAGE}" used`);

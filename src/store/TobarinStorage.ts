@@ -194,6 +194,19 @@ export class TobarinStorage {
   }
 
   /**
+   * After `adoptStoredRegister`, of a register this window has just written whole: copied
+   * durably and told to the save listeners as a save of its own would be, without being
+   * written to the key-value storage a second time.
+   */
+  keepAdoptedRegister(): void {
+    this.lastSaveOk = true;
+    this.pending.markSaved();
+    this.merge.noteOwnSave();
+    saveListeners.notify();
+    this.merge.mergeLater();
+  }
+
+  /**
    * Drops from memory the changes whose save failed (the user left the form that made them),
    * so that no later save stores them. Does nothing when the last save succeeded.
    */

@@ -79,9 +79,9 @@ function commit(store: TobarinStorage, storage: Storage, writes: StorageWrite[],
     log.error("[tobarinlog] restore: the storage refused the restored register; nothing was changed", error);
     return { ok: false, problem: "no-room", detail: error.message };
   }
-  // Saved through the store as well, so that whatever keeps its saves keeps this one too.
+  // Kept by the store as its own save, so that whatever keeps its saves keeps this one too.
   store.adoptStoredRegister();
-  store.saveLoanItems();
+  store.keepAdoptedRegister();
   log.info(`[tobarinlog] restore: ${counts.loans} loans and ${counts.contacts} contacts written`);
   return { ok: true, ...counts };
 }
@@ -105,37 +105,26 @@ export function restoreByReplacing(backup: CheckedBackup, store: TobarinStorage,
   const unsettled = settle(store);
   if (unsettled) return unsettled;
   const loans = withKnownContacts(backup.loans, backup.contacts);
-  const writes: StorageWrite[] = [];
   const untouched = untouchedRestore(storage);
-  const aside = untouched ? null : currentCopy(storage, now);
-  if (aside) writes.push([SET_ASIDE_KEY, JSON.stringify(aside)]);
+  const aside = untouched ? readSetAside(storage) : currentCopy(storage, now);
+  const registerWrites = registerWritesOf(image(storage), loans, backup.contacts);
+  // The copy set aside notes the mark of the register written in its place, in the same writes:
+  // the set-aside register is written once.
+  const mark = registerWrites.find(([key]) => key === saveMarkKey(DATABASE_NAME))?.[1] ?? null;
+  const writes: StorageWrite[] = [];
+  if (aside) writes.push([SET_ASIDE_KEY, JSON.stringify(mark === null ? aside : { ...aside, restoredMark: mark })]);
   writes.push(
-    ...registerWritesOf(image(storage), loans, backup.contacts),
+    ...registerWrites,
     [ParametersStorage.STORAGE_ID, JSON.stringify({ parametersLang: backup.settings.parametersLang })],
     [HISTORY_KEY, backup.history === undefined ? null : JSON.stringify(backup.history)],
   );
-  const outcome = commit(store, storage, writes, { loans: loans.length, contacts: backup.contacts.length });
-  if (outcome.ok && (aside || untouched)) noteRestoredMark(storage);
-  return outcome;
+  return commit(store, storage, writes, { loans: loans.length, contacts: backup.contacts.length });
 }
 
 /** Whether the stored register is the one the last replace wrote, untouched since. */
 function untouchedRestore(storage: Storage): boolean {
   const mark = readSetAside(storage)?.restoredMark;
   return mark !== undefined && mark === storage.getItem(saveMarkKey(DATABASE_NAME));
-}
-
-/** Notes in the set-aside copy the save mark of the register a replace just wrote. */
-function noteRestoredMark(storage: Storage): void {
-  const aside = readSetAside(storage);
-  const mark = storage.getItem(saveMarkKey(DATABASE_NAME));
-  if (!aside || mark === null) return;
-  try {
-    storage.setItem(SET_ASIDE_KEY, JSON.stringify({ ...aside, restoredMark: mark }));
-  } catch (error) {
-    // Only a second replace on the untouched file would set this one aside, the file in its place.
-    log.warn("[tobarinlog] restore: the restored register's mark could not be noted", error);
-  }
 }
 
 /**

@@ -46,6 +46,10 @@ export interface Question {
   /** Whether a tap beside the question closes it without an answer (the framework's default: yes). */
   backdropDismiss?: boolean;
   cssClass?: string;
+  /** Resolve as the question starts to close, so that the work it asked for need not wait for its closing animation. */
+  answerAsItCloses?: boolean;
+  /** Runs once the question is on screen, before any answer is given back. */
+  onShown?: () => void;
 }
 
 /**
@@ -99,7 +103,8 @@ export async function ask(question: Question): Promise<string | undefined> {
     ...(question.cssClass !== undefined ? { cssClass: question.cssClass } : {}),
   });
   await alert.present();
-  const { role } = await alert.onDidDismiss();
+  question.onShown?.();
+  const { role } = await (question.answerAsItCloses ? alert.onWillDismiss() : alert.onDidDismiss());
   return role;
 }
 

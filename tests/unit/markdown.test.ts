@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { installTranslationTables } from "../../src/i18n/translation";
+import { installTranslationTables, loadTranslationTables } from "../../src/i18n/translation";
 import { ContactItem } from "../../src/domain/ContactItem";
 import { LoanItem } from "../../src/domain/LoanItem";
 import { ParametersItem } from "../../src/domain/ParametersItem";
@@ -21,7 +21,11 @@ function saveLanguage(code: string) {
 let logs: ReturnType<typeof captureConsole>;
 let store: TobarinStorage;
 
-beforeAll(() => installTranslationTables("en"));
+// The words of every language are rendered below: their tables are loaded first, as the app does once its first rows show.
+beforeAll(async () => {
+  await loadTranslationTables();
+  installTranslationTables("en");
+});
 beforeEach(() => {
   TobarinStorage.resetForTests();
   logs = captureConsole();

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { de } from "../../src/i18n/de";
 import { en } from "../../src/i18n/en";
 import { es } from "../../src/i18n/es";
 import { fr } from "../../src/i18n/fr";
 import { TRANSLATION_KEYS } from "../../src/i18n/keys";
-import { getCurrentLanguage, installTranslationTables, translate, translationRegistry } from "../../src/i18n/translation";
+import { getCurrentLanguage, installTranslationTables, loadTranslationTables, translate, translationRegistry } from "../../src/i18n/translation";
 import { captureConsole } from "./console";
 
 const tables = { en, fr, de, es } as Readonly<Record<string, Readonly<Record<string, string>>>>;
@@ -113,6 +113,7 @@ describe("country names", () => {
 
 describe("the translation module", () => {
   let output: ReturnType<typeof captureConsole>;
+  beforeAll(() => loadTranslationTables());
   beforeEach(() => {
     output = captureConsole();
   });
@@ -173,6 +174,19 @@ describe("the translation module", () => {
       (translationRegistry.en as Record<string, string>).SAVE = "Keep";
     }).toThrow(TypeError);
     expect(translate("SAVE")).toBe("Save");
+  });
+
+  it("at start, holds English alone until the others are loaded, then every table in order", async () => {
+    vi.resetModules();
+    const fresh = await import("../../src/i18n/translation");
+    fresh.installTranslationTables("de");
+    expect(Object.keys(fresh.translationRegistry)).toEqual(["en"]);
+    await fresh.loadTranslationTables(["de"]);
+    expect(Object.keys(fresh.translationRegistry)).toEqual(["en", "de"]);
+    expect(fresh.translate("DELETE")).toBe("Löschen");
+    await fresh.loadTranslationTables();
+    expect(Object.keys(fresh.translationRegistry)).toEqual(["en", "fr", "de", "es"]);
+    for (const language of languages) expect(fresh.translationRegistry[language]).toEqual(tables[language]);
   });
 
   it("before installation, a lookup gives the key and the language is English", async () => {

@@ -2,7 +2,7 @@ import { languageName } from "./languageNames";
 import { html } from "lit";
 import { PageElement } from "../../ui/PageElement";
 import { backArrow, pageHeader } from "../../ui/pageTemplates";
-import { getCurrentLanguage, translate } from "../../i18n/translation";
+import { getCurrentLanguage, loadTranslationTables, translate } from "../../i18n/translation";
 import { appText } from "../../i18n/appTexts";
 import { LANGUAGES } from "../../i18n/languages";
 import { showNotice } from "../../ui/notices";
@@ -56,7 +56,11 @@ export class ParametersLangPage extends PageElement<ParametersController> {
             @ionChange=${(event: CustomEvent<{ value: string }>) => {
               item.parametersLang = event.detail.value;
               this.requestUpdate();
-              if (controller.saveAction(item)) return;
+              if (controller.saveAction(item)) {
+                // The records' words follow the saved language at once: its table is loaded now if it was not.
+                void loadTranslationTables([item.parametersLang]).then(() => this.requestUpdate());
+                return;
+              }
               // Not stored: the stored choice stays checked, and the user is told why.
               (event.target as HTMLIonRadioGroupElement).value = item.parametersLang;
               showNotice({ kind: "settings-save-failed", message: "the language could not be saved" });

@@ -55,6 +55,8 @@ async function ask(options: {
   subHeader?: string;
   message: string;
   buttons: { text: string; role: string; id: string }[];
+  answerAsItCloses?: boolean;
+  onShown?: () => void;
 }): Promise<string> {
   const role = await askWith({
     id: options.id,
@@ -64,6 +66,8 @@ async function ask(options: {
     answers: options.buttons.map((button) => ({ text: button.text, role: button.role, id: button.id, cssClass: button.id })),
     backdropDismiss: true,
     cssClass: "tb-backup-alert",
+    ...(options.answerAsItCloses ? { answerAsItCloses: true } : {}),
+    ...(options.onShown ? { onShown: options.onShown } : {}),
   });
   return role ?? "cancel";
 }
@@ -155,7 +159,8 @@ async function readChosen(file: File): Promise<{ ok: true; backup: CheckedBackup
   return check;
 }
 
-async function finish(outcome: RestoreOutcome, title: AppTextKey): Promise<void> {
+/** Tells how the restore went; `whileShown` runs once the news is on screen, before the restart. */
+async function finish(outcome: RestoreOutcome, title: AppTextKey, whileShown?: () => void): Promise<void> {
   if (!outcome.ok) {
     await refuse(appText(RESTORE_PROBLEM_TEXTS[outcome.problem]));
     return;
@@ -165,6 +170,7 @@ async function finish(outcome: RestoreOutcome, title: AppTextKey): Promise<void>
     header: appText(title),
     message: appText("RESTORE DONE", { loans: String(outcome.loans), contacts: String(outcome.contacts) }),
     buttons: [{ text: appText("RESTORE OK"), role: "confirm", id: "restore-done-ok" }],
+    ...(whileShown ? { onShown: whileShown } : {}),
   });
   restartApplication();
 }
@@ -198,13 +204,15 @@ export async function restoreFromFile(): Promise<void> {
       { text: appText("RESTORE ADD"), role: "add", id: "restore-add" },
       { text: appText("RESTORE CANCEL"), role: "cancel", id: "restore-cancel" },
     ],
+    answerAsItCloses: true,
   });
   if (choice === "replace") {
     const outcome = await oneRestoreAtATime(store(), () => restoreByReplacing(backup, store(), keyValueStorage(), new Date()));
-    // The chosen file is a backup of the register as it now stands.
-    if (outcome.ok)
-      recordBackup(keyValueStorage(), { lastBackupAt: backup.exportedAt, fingerprint: registerFingerprint(readRegister(store(), keyValueStorage())) });
-    await finish(outcome, "RESTORE DONE TITLE");
+    // The chosen file is a backup of the register as it now stands; its fingerprint (a read of
+    // the whole register) is taken while the news is read, before the restart.
+    await finish(outcome, "RESTORE DONE TITLE", () =>
+      recordBackup(keyValueStorage(), { lastBackupAt: backup.exportedAt, fingerprint: registerFingerprint(readRegister(store(), keyValueStorage())) }),
+    );
   } else if (choice === "add" || choice === "add-missing") {
     const onlyMissing = choice === "add-missing";
     await finish(await oneRestoreAtATime(store(), () => restoreByAdding(backup, store(), keyValueStorage(), onlyMissing)), "RESTORE DONE TITLE");

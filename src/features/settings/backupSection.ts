@@ -7,8 +7,11 @@ import { getCurrentLanguage, translate } from "../../i18n/translation";
 import { keyValueStorage, storageManager } from "../../platform/keyValueStorage";
 import { readRegister, registerFingerprint } from "../../store/backup";
 import { backupReminder, readBackupState } from "../../store/backupState";
-import { setAsideSummary } from "../../store/restore";
-import { TobarinStorage } from "../../store/TobarinStorage";
+import { HISTORY_KEY } from "../../store/LoanHistory";
+import { ParametersStorage } from "../../store/ParametersStorage";
+import { SET_ASIDE_KEY, type SetAsideSummary, setAsideSummary } from "../../store/restore";
+import { saveMarkKey } from "../../store/saveMark";
+import { DATABASE_NAME, TobarinStorage } from "../../store/TobarinStorage";
 import { formatBytes, formatTime } from "../../ui/formatting";
 import { log } from "../../platform/log";
 
@@ -56,6 +59,43 @@ function registerBytes(): number {
   return total;
 }
 
+interface RegisterState {
+  fingerprint: string;
+  isEmpty: boolean;
+}
+
+/** The last state worked out for each store, under what it was worked out from. */
+const lastStates = new WeakMap<TobarinStorage, { from: string; state: RegisterState }>();
+
+/**
+ * The register's fingerprint, and whether it holds nothing, worked out again only once the
+ * stored register (its save mark), its language or its history changed: the settings page is
+ * drawn again on every tap, and the fingerprint reads the whole register.
+ */
+function registerState(store: TobarinStorage): RegisterState {
+  const storage = keyValueStorage();
+  const mark = storage.getItem(saveMarkKey(DATABASE_NAME));
+  // Changes kept only in memory (a failed save) bear no new mark: then it is worked out each time.
+  const from = mark !== null && store.lastSaveOk ? `${mark}\u0000${ParametersStorage.getParametersLang()}\u0000${storage.getItem(HISTORY_KEY) ?? ""}` : null;
+  const last = lastStates.get(store);
+  if (from !== null && last?.from === from) return last.state;
+  const content = readRegister(store, storage);
+  const state = { fingerprint: registerFingerprint(content), isEmpty: content.loans.length === 0 && content.contacts.length === 0 };
+  if (from !== null) lastStates.set(store, { from, state });
+  else lastStates.delete(store);
+  return state;
+}
+
+let lastAside: { text: string | null; summary: SetAsideSummary | null } | null = null;
+
+/** What the register set aside holds, read again only once its stored text changed. */
+function asideState(): SetAsideSummary | null {
+  const storage = keyValueStorage();
+  const text = storage.getItem(SET_ASIDE_KEY);
+  if (lastAside?.text !== text) lastAside = { text, summary: setAsideSummary(storage) };
+  return lastAside.summary;
+}
+
 function run(action: () => Promise<void>, rerender: () => void): void {
   action().then(rerender, (error: unknown) => {
     log.error("[tobarinlog] backup: action failed", error);
@@ -72,11 +112,10 @@ const actions = () => import("./backupActions");
 export function backupSection(owner: object, rerender: () => void) {
   const language = getCurrentLanguage();
   const store = TobarinStorage.SINGLETON;
-  const content = store ? readRegister(store, keyValueStorage()) : null;
+  const register = store ? registerState(store) : null;
   const state = readBackupState(keyValueStorage());
-  const isEmpty = !content || (content.loans.length === 0 && content.contacts.length === 0);
-  const reminder = content ? backupReminder(state, registerFingerprint(content), isEmpty, new Date()) : null;
-  const aside = setAsideSummary(keyValueStorage());
+  const reminder = register ? backupReminder(state, register.fingerprint, register.isEmpty, new Date()) : null;
+  const aside = asideState();
   const known = loadFacts(owner, rerender);
 
   const status = state ? appText("BACKUP LAST", { date: formatTime(state.lastBackupAt, language) }) : null;
