@@ -4,6 +4,7 @@ import { DetailsProblem, type LoanDetails } from "../../src/domain/loanDetails";
 import { TobarinStorage } from "../../src/store/TobarinStorage";
 import type { MemoryStorage } from "./memoryStorage";
 import { captureConsole } from "./console";
+import { noticeText } from "../../src/ui/noticeTexts";
 
 const storage = () => globalThis.localStorage as unknown as MemoryStorage;
 const loan = (item: string) => LoanItem.copy({ id: -1, item, borrowOrLend: "lend", contactId: -1, startDate: "" });
@@ -102,6 +103,11 @@ describe("a stored text of details that cannot be read", () => {
     expect(TobarinStorage.problems).toEqual([
       expect.objectContaining({ kind: "unreadable-database", subject: "loan-details", setAsideKey: "tobarin-loan-details.unreadable" }),
     ]);
+    // Told in the details' own words, not as an empty register.
+    const [problem] = TobarinStorage.problems;
+    expect(noticeText("fr", problem!.kind, problem!.setAsideKey, problem!.cause, problem!.subject).message).toContain(
+      "détails de prêts enregistrés (échéances, montants, remboursements) n'ont pas pu être lus. Le texte enregistré a été mis de côté sous « tobarin-loan-details.unreadable »",
+    );
     const drill = store.addLoan(loan("Drill"));
     store.setLoanDetails(drill, { dueDate: "2025-06-01" });
     expect(new TobarinStorage().getLoanDetails(drill)).toEqual({ dueDate: "2025-06-01" });
