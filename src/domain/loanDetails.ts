@@ -72,17 +72,25 @@ export function knownCurrencies(): readonly string[] {
   }
 }
 
+/** The codes already asked about; thousands of stored details share a few currencies. */
+const currencyCache = new Map<string, boolean>();
+
 /** Whether `code` is a currency code: three capital letters that this browser can format (and lists, where it lists). */
 export function isCurrency(code: unknown): code is string {
   if (typeof code !== "string" || !/^[A-Z]{3}$/.test(code)) return false;
+  const cached = currencyCache.get(code);
+  if (cached !== undefined) return cached;
   const known = knownCurrencies();
-  if (known.length > 0 && !known.includes(code)) return false;
-  try {
-    new Intl.NumberFormat("en", { style: "currency", currency: code });
-    return true;
-  } catch {
-    return false;
+  let valid = known.length === 0 || known.includes(code);
+  if (valid) {
+    try {
+      new Intl.NumberFormat("en", { style: "currency", currency: code });
+    } catch {
+      valid = false;
+    }
   }
+  currencyCache.set(code, valid);
+  return valid;
 }
 
 const digitsCache = new Map<string, number>();
@@ -248,4 +256,46 @@ export function balancesByCurrency(loans: Iterable<{ borrowOrLend: string; detai
   }
   for (const [currency, amount] of balances) if (amount === 0) balances.delete(currency);
   return balances;
+}
+
+/**
+ * Details as two windows merge them, field by field: each field one plain value (the repayments
+ * as one text), so that a field is "changed" exactly when its value is another. Empty fields
+ * hold "" (or null for the amount).
+ */
+export interface FlatDetails {
+  dueDate: string;
+  amount: number | null;
+  currency: string;
+  repayments: string;
+}
+
+/** The fields two windows merge, in the order the form shows them. */
+export const DETAIL_FIELDS = ["dueDate", "amount", "currency", "repayments"] as const satisfies readonly (keyof FlatDetails)[];
+
+/** `details` (none: empty) as merged field by field. */
+export function flatDetails(details: LoanDetails | null | undefined): FlatDetails {
+  const repayments = details?.repayments ?? [];
+  return {
+    dueDate: details?.dueDate ?? "",
+    amount: details?.amount ?? null,
+    currency: details?.currency ?? "",
+    repayments: repayments.length === 0 ? "" : JSON.stringify(repayments.map(({ date, amount }) => ({ date, amount }))),
+  };
+}
+
+/** The details a merged form holds; throws `DetailsProblem` when they are not details (a merge can pair an amount with no currency). */
+export function detailsFromFlat(flat: Readonly<Record<string, unknown>>): LoanDetails {
+  const value: Record<string, unknown> = {};
+  if (typeof flat.dueDate === "string" && flat.dueDate !== "") value.dueDate = flat.dueDate;
+  if (flat.amount !== null && flat.amount !== undefined) value.amount = flat.amount;
+  if (typeof flat.currency === "string" && flat.currency !== "") value.currency = flat.currency;
+  if (typeof flat.repayments === "string" && flat.repayments !== "") {
+    try {
+      value.repayments = JSON.parse(flat.repayments) as unknown;
+    } catch {
+      throw new DetailsProblem("the repayments are not a list");
+    }
+  } else if (flat.repayments !== "" && flat.repayments !== undefined && flat.repayments !== null) value.repayments = flat.repayments;
+  return checkDetails(value);
 }
