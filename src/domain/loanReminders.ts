@@ -8,6 +8,7 @@ import { type DayFormat, readDay } from "./fieldEntry";
 import type { CalendarEvent } from "./icalendar";
 import { type CalendarDay, dueState, formatAmount, isCalendarDay, type LoanDetails, owedAmount } from "./loanDetails";
 import type { ContactRecord, LoanRecord } from "./recordSchemas";
+import type { ScheduledReminder } from "../platform/notifications/definitions";
 
 /** The text of a key of the reminders' table, its placeholders filled. */
 export type ReminderWords = (key: ReminderTextKey, values?: Readonly<Record<string, string>>) => string;
@@ -155,14 +156,6 @@ export function loanCalendarEvents(
   return events.sort((a, b) => a.day.localeCompare(b.day) || a.uid.localeCompare(b.uid));
 }
 
-/** A notification that the service worker shows once its day has come. */
-export interface ScheduledReminder {
-  readonly loanId: number;
-  readonly day: CalendarDay;
-  readonly title: string;
-  readonly body: string;
-}
-
 /** The notifications of the loans with a due date, written now, in `language`, for whenever they fall due. */
 export function reminderSchedule(loans: Iterable<RemindedLoan>, words: ReminderWords, language: string): ScheduledReminder[] {
   const schedule: ScheduledReminder[] = [];
@@ -177,26 +170,4 @@ export function reminderSchedule(loans: Iterable<RemindedLoan>, words: ReminderW
     });
   }
   return schedule;
-}
-
-/** What names one notification: its loan and its day, so that a new due date gets one of its own. */
-export function reminderKey(reminder: Pick<ScheduledReminder, "loanId" | "day">): string {
-  return `${reminder.loanId}@${reminder.day}`;
-}
-
-/**
- * The notifications to show on `today`: those whose day has come and that were not shown yet.
- * `shown` comes back with them added, and without those the schedule no longer holds (a loan
- * returned, a due date changed), so that it does not grow.
- */
-export function remindersToShow(
-  schedule: readonly ScheduledReminder[],
-  shown: readonly string[],
-  today: CalendarDay,
-): { show: ScheduledReminder[]; shown: string[] } {
-  const current = new Set(schedule.map(reminderKey));
-  const kept = new Set(shown.filter((key) => current.has(key)));
-  const show = schedule.filter((reminder) => reminder.day <= today && !kept.has(reminderKey(reminder)));
-  for (const reminder of show) kept.add(reminderKey(reminder));
-  return { show, shown: [...kept] };
 }

@@ -2,18 +2,9 @@ import { describe, expect, it } from "vitest";
 import { borrowerMessage, mailtoLink, smsLink } from "../../src/domain/borrowerMessage";
 import { dayFormatOf } from "../../src/domain/fieldEntry";
 import { localDay } from "../../src/domain/loanDetails";
-import {
-  dueLoans,
-  dueText,
-  overdueCount,
-  type RemindedLoan,
-  reminderSchedule,
-  remindersToShow,
-  startText,
-  unannounced,
-  withAnnounced,
-} from "../../src/domain/loanReminders";
+import { dueLoans, dueText, overdueCount, type RemindedLoan, reminderSchedule, startText, unannounced, withAnnounced } from "../../src/domain/loanReminders";
 import { appText } from "../../src/i18n/appTexts";
+import { remindersToShow } from "../../src/platform/notifications/schedule";
 import type { ReminderTextKey } from "../../src/i18n/reminderTexts";
 
 const words = (language: string) => (key: ReminderTextKey, values?: Readonly<Record<string, string>>) => appText(key, values, language);
