@@ -70,7 +70,7 @@ function reminderWorker(): Plugin {
       const chunk = (Array.isArray(output) ? output : [output])
         .flatMap((result) => ("output" in result ? result.output : []))
         .find((file) => file.type === "chunk");
-      if (!chunk || chunk.type !== "chunk") throw new Error("the reminders' worker script was not built");
+      if (chunk?.type !== "chunk") throw new Error("the reminders' worker script was not built");
       this.emitFile({ type: "asset", fileName: REMINDER_WORKER, source: chunk.code });
     },
   };
