@@ -75,6 +75,10 @@ function start(): void {
       (m) => m.registerServiceWorker(),
       (e: unknown) => log.warn(`[tobarinlog] fail to load the service worker registration: ${String(e)}`),
     );
+    void import("./app/reminders").then(
+      (m) => m.startReminders(),
+      (e: unknown) => log.warn(`[tobarinlog] fail to load the reminders: ${String(e)}`),
+    );
   });
   preloadPages();
 }

@@ -138,3 +138,18 @@ export function calendarFile(events: readonly CalendarEvent[], now: Date = new D
 
 /** The MIME type of a calendar file. */
 export const CALENDAR_TYPE = "text/calendar";
+
+/** Characters that file systems refuse in a name, and control characters. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this pattern is for
+const UNSAFE_IN_FILE_NAME = /[\u0000-\u001f\u007f<>:"/\\|?*]+/g;
+
+/** The calendar file's name for a thing titled `title`: "Drill" gives "Drill.ics". */
+export function calendarFileName(title: string): string {
+  const cleaned = title
+    .replace(UNSAFE_IN_FILE_NAME, " ")
+    .replace(/\s+/g, " ")
+    .trim()
+    .replace(/^[.\s]+|[.\s]+$/g, "");
+  const base = Array.from(cleaned).slice(0, 100).join("").trim();
+  return `${base || "Tobarin"}.ics`;
+}

@@ -29,7 +29,7 @@ export interface Answer {
 /** A field of a question. */
 export interface QuestionInput {
   name: string;
-  type: "date" | "text";
+  type: "date" | "text" | "textarea";
   value?: string;
   /** Its name for assistive technology. */
   label: string;

@@ -10,6 +10,7 @@ import type { LoanController, LoanScope } from "./LoanController";
 import type { PageSite } from "../../runtime/pageControllers";
 import { ListPage, recordRows } from "./ListPage";
 import type { LoanRecord } from "../../domain/recordSchemas";
+import { loanListReminderEntries } from "./loanReminderEntries";
 
 /** A row of the list: a stored loan. */
 type LoanRow = Partial<LoanRecord>;
@@ -48,7 +49,11 @@ export class ListLoanPage extends ListPage<LoanRow, LoanController> {
   }
 
   protected override moreEntries(): MoreEntry[] {
-    return [...super.moreEntries(), { key: "HISTORY", label: appText("HISTORY TITLE"), action: () => Navigator.pushPage("list-history") }];
+    return [
+      ...super.moreEntries(),
+      { key: "HISTORY", label: appText("HISTORY TITLE"), action: () => Navigator.pushPage("list-history") },
+      ...loanListReminderEntries(() => this.controller?.tobarinStorage),
+    ];
   }
 }
 

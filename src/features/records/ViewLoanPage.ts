@@ -6,6 +6,7 @@ import { appText } from "../../i18n/appTexts";
 import { markdownViewer } from "./markdownViewer";
 import { fab, plainContent } from "../../ui/pageTemplates";
 import { markReturned } from "../history/returnedLoans";
+import { loanReminderEntries } from "./loanReminderEntries";
 
 /** The loan view: its Markdown as formatted text. */
 export class ViewLoanPage extends LoanRecordPage {
@@ -26,6 +27,7 @@ export class ViewLoanPage extends LoanRecordPage {
       entries: [
         { key: "EDIT", action: () => this.act(() => controller.editAction(loan)) },
         { key: "RETURNED", label: appText("RETURN TITLE"), action: () => void markReturned(controller.tobarinStorage, loan) },
+        ...loanReminderEntries(loan, controller.tobarinStorage),
         { key: "DELETE", action: () => this.act(() => controller.deleteAction(loan)) },
       ],
       body: plainContent(
