@@ -1,4 +1,4 @@
-import { html, nothing } from "lit";
+import { html } from "lit";
 import { live } from "lit/directives/live.js";
 import { defineCustomElement as defineToggle } from "@ionic/core/components/ion-toggle.js";
 import { addIcons } from "ionicons";
@@ -64,22 +64,22 @@ export function remindersSection(owner: object, rerender: () => void) {
           ? appText("REMINDERS NOT ALLOWED")
           : appText("REMINDERS NOTE");
   const warning = access === "unsupported" || access === "denied" || refused !== undefined;
+  // A refusal reads as the toggle's error, the rest as its help.
   return html`<ion-list-header><ion-label>&nbsp;${appText("REMINDERS SECTION")}</ion-label></ion-list-header>
     <ion-list inset id="parameters-reminders-list">
       <ion-item>
         <ion-icon slot="start" name="notifications-outline" aria-hidden="true"></ion-icon>
         <ion-toggle
           id="parameters-reminders-toggle"
+          class=${warning ? "ion-invalid ion-touched" : ""}
           justify="space-between"
           .checked=${live(on)}
           ?disabled=${access === "unsupported"}
-          aria-describedby="parameters-reminders-note"
+          .helperText=${warning ? undefined : note}
+          .errorText=${warning ? note : undefined}
           @ionChange=${(event: CustomEvent<{ checked: boolean }>) => void turn(owner, event.detail.checked, rerender)}
           >${appText("REMINDERS SWITCH")}</ion-toggle
         >
-      </ion-item>
-      <ion-item lines="none">
-        <ion-note id="parameters-reminders-note" class="tb-reminders-note" color=${warning ? "danger" : nothing} role=${warning ? "status" : nothing}>${note}</ion-note>
       </ion-item>
     </ion-list>`;
 }
