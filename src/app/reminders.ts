@@ -57,8 +57,8 @@ function look(store: TobarinStorage, tellDue: boolean): void {
         .schedule(reminderSchedule(loans, words, language), language, today)
         .catch((error: unknown) => log.warn(`${LOG}fail to hand over the notifications`, error));
     }
-    if (!tellDue || telling) return;
-    const fresh = unannounced(dueLoans(loans, today), state.announced, today);
+    const fresh = tellDue && !telling ? unannounced(dueLoans(loans, today), state.announced, today) : [];
+    log.debug(`${LOG}looked on ${today}: ${loans.length} loan(s) with details, ${fresh.length} to tell`);
     if (fresh.length === 0) return;
     updateReminderState(keyValueStorage(), {
       announced: withAnnounced(
