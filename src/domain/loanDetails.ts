@@ -236,7 +236,29 @@ export function checkDetails(value: unknown): LoanDetails {
   }
   if ((details.amount !== undefined || details.repayments) && !details.currency) throw new DetailsProblem("an amount has no currency");
   if (details.repayments && repaidAmount(details) > MAX_MINOR_AMOUNT * 2) throw new DetailsProblem("the repayments add up to too much");
-  return details;
+  // Always the same order of fields, whatever order they came in.
+  const { dueDate, amount, currency, repayments } = details;
+  return {
+    ...(dueDate !== undefined ? { dueDate } : {}),
+    ...(amount !== undefined ? { amount } : {}),
+    ...(currency !== undefined ? { currency } : {}),
+    ...(repayments ? { repayments } : {}),
+  };
+}
+
+const DETAIL_MEMBERS: readonly string[] = ["dueDate", "amount", "currency", "repayments"];
+const REPAYMENT_MEMBERS: readonly string[] = ["date", "amount"];
+
+/** Whether `value` holds no member beyond those of a loan's details (at any level), as a backup's entries must. */
+export function hasOnlyDetailMembers(value: unknown): boolean {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  if (Object.keys(value).some((key) => !DETAIL_MEMBERS.includes(key))) return false;
+  const repayments = (value as { repayments?: unknown }).repayments;
+  if (repayments === undefined) return true;
+  return (
+    Array.isArray(repayments) &&
+    repayments.every((entry: unknown) => typeof entry === "object" && entry !== null && Object.keys(entry).every((key) => REPAYMENT_MEMBERS.includes(key)))
+  );
 }
 
 /**

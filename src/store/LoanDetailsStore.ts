@@ -266,6 +266,18 @@ export class LoanDetailsStore {
     return this.pending.takeOverruled(LOAN_DETAILS, loanId);
   }
 
+  /**
+   * Takes up the details as stored now, written by this window beside the store (a restore),
+   * in place of this window's changes not yet merged, and saves them through the store so that
+   * the durable copy holds them too.
+   */
+  adoptStored(): void {
+    this.pending.clear();
+    this.refreshIfChangedElsewhere();
+    this.merge.noteAdopted();
+    this.save("restore");
+  }
+
   /** Calls `then` once the latest save is merged with the other windows' saves and on disk in the durable copy. */
   afterSave(then: () => void): void {
     this.merge.afterSave(then);

@@ -123,6 +123,7 @@ const PROBLEM_TEXTS: Record<BackupProblem["kind"], AppTextKey> = {
   "other-app": "RESTORE OTHER APP",
   "newer-format": "RESTORE NEWER",
   "bad-records": "RESTORE BAD RECORDS",
+  "bad-details": "BACKUP BAD DETAILS",
 };
 
 const RESTORE_PROBLEM_TEXTS: Record<RestoreProblemKind, AppTextKey> = {
@@ -149,7 +150,9 @@ async function readChosen(file: File): Promise<{ ok: true; backup: CheckedBackup
   }
   const check = checkBackupBytes(bytes);
   if (!check.ok) {
-    log.warn(`${LOG}${file.name} refused: ${check.problem.kind}${check.problem.where ? ` at ${check.problem.where}` : ""}`);
+    log.warn(
+      `${LOG}${file.name} refused: ${check.problem.kind}${check.problem.where ? ` at ${check.problem.where}` : ""}${check.problem.reason ? ` (${check.problem.reason})` : ""}`,
+    );
     return { ok: false, message: problemMessage(check.problem) };
   }
   return check;
