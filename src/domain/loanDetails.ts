@@ -112,6 +112,11 @@ function decimalString(minor: number, digits: number): string {
   return digits === 0 ? `${sign}${whole}` : `${sign}${whole.slice(0, -digits)}.${whole.slice(-digits)}`;
 }
 
+/** `minor` minor units of `currency` as an exact decimal with a point, no symbol: 1250 in EUR → "12.50", in JPY → "1250". */
+export function decimalAmount(minor: number, currency: string): string {
+  return decimalString(minor, currencyDigits(currency));
+}
+
 /** `minor` minor units of `currency` written for `language` with its symbol: "12,50 €", "$12.50". */
 export function formatAmount(minor: number, currency: string, language: string): string {
   const format = new Intl.NumberFormat(language, { style: "currency", currency });

@@ -154,6 +154,12 @@ export const LOAN_DETAILS_TEXTS = {
   },
   // Two windows: the question names the field
   "DETAILS CONFLICT DUEDATE": { en: "Due date", fr: "Échéance", de: "Fällig am", es: "Fecha de devolución" },
+  // The loans' CSV
+  "CSV DUE DATE": { en: "Due date", fr: "Échéance", de: "Fällig am", es: "Fecha de devolución" },
+  "CSV AMOUNT": { en: "Amount", fr: "Montant", de: "Betrag", es: "Importe" },
+  "CSV CURRENCY": { en: "Currency", fr: "Devise", de: "Währung", es: "Moneda" },
+  "CSV REPAID": { en: "Repaid", fr: "Remboursé", de: "Zurückgezahlt", es: "Devuelto" },
+  "CSV STILL OWED": { en: "Still owed", fr: "Reste dû", de: "Noch offen", es: "Pendiente" },
   // Backup
   "BACKUP BAD DETAILS": {
     en: "The file's loan details are not valid (at {where}: a date, an amount or a currency that cannot be). Nothing was changed.",

@@ -156,3 +156,48 @@ describe("the history of returned loans", () => {
     expect(restart().getLoanDetails(id as number)).toEqual(DRILL);
   });
 });
+
+describe("the loans' CSV", () => {
+  it("keeps its columns in their order and adds due date, amount, currency, repaid and still owed, exact and guarded", async () => {
+    const { loansCsv } = await import("../../src/domain/loanCsv");
+    const Papa = (await import("papaparse")).default;
+    const words = {
+      columns: ["Item", "Borrow or lend", "Start date", "Nickname", "First name", "Last name", "E-mail", "Phone"],
+      borrow: "Borrow",
+      lend: "Lend",
+    } as const;
+    const loans = [
+      { id: 1, item: "Drill", borrowOrLend: "lend", contactId: -1, startDate: "" },
+      { id: 2, item: "Saw", borrowOrLend: "borrow", contactId: -1, startDate: "" },
+      { id: 3, item: "Book", borrowOrLend: "lend", contactId: -1, startDate: "" },
+    ];
+    const details = new Map<number, LoanDetails>([
+      [
+        1,
+        {
+          ...DRILL,
+          repayments: [
+            { date: "2026-12-01", amount: 1000 },
+            { date: "2026-12-02", amount: 1 },
+          ],
+        },
+      ],
+      [2, { amount: 100, currency: "KWD", repayments: [{ date: "2026-12-01", amount: 350 }] }],
+    ]);
+    const titles = ["Due date", "Amount", "Currency", "Repaid", "Still owed"] as const;
+    const text = loansCsv(loans, [], words as never, { titles, of: (id) => details.get(id) });
+    const rows = Papa.parse<string[]>(text.slice(1).trim()).data;
+    expect(rows[0]).toEqual([...words.columns, ...titles]);
+    expect(rows.slice(1).map((row) => row.slice(0, 2))).toEqual([
+      ["Drill", "Lend"],
+      ["Saw", "Borrow"],
+      ["Book", "Lend"],
+    ]);
+    expect(rows.slice(1).map((row) => row.slice(8))).toEqual([
+      ["2027-01-05", "30.00", "EUR", "10.01", "19.99"],
+      // More repaid than lent: a negative figure, which a spreadsheet must not take for a formula.
+      ["", "0.100", "KWD", "0.350", "'-0.250"],
+      ["", "", "", "", ""],
+    ]);
+  });
+});

@@ -100,10 +100,15 @@ export async function exportLoansCsv(): Promise<void> {
   try {
     const now = new Date();
     const content = readRegister(store(), keyValueStorage());
+    const details = store().getAllLoanDetails();
     const text = loansCsv(
       content.loans,
       content.contacts,
       csvWords(LOAN_SCHEMA, CONTACT_SCHEMA, (key) => appText(key), translate),
+      {
+        titles: [appText("CSV DUE DATE"), appText("CSV AMOUNT"), appText("CSV CURRENCY"), appText("CSV REPAID"), appText("CSV STILL OWED")],
+        of: (loanId) => details.get(loanId),
+      },
     );
     const name = csvFileName(now);
     const outcome = await fileExchange().offerFile(new Blob([text], { type: "text/csv;charset=utf-8" }), name, "text/csv");
