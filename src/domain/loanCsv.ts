@@ -94,7 +94,7 @@ export function recordsCsv<S extends RecordSchema, L extends RecordSchema>(
       return field.choices?.some((choice) => choice.value === value) ? wordOf[value as string] : value;
     });
   });
-  if (extra) rows.forEach((row, index) => row.push(...extra.cells(records[index] as object)));
+  if (extra) for (const [index, row] of rows.entries()) row.push(...extra.cells(records[index] as object));
   const text = Papa.unparse(
     { fields: [...(words.columns as readonly string[]), ...(extra?.titles ?? [])], data: rows },
     { newline: "\r\n", quotes: false, escapeFormulae: FORMULA_START },
