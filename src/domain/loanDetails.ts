@@ -326,3 +326,17 @@ export function detailsFromFlat(flat: Readonly<Record<string, unknown>>): LoanDe
   } else if (flat.repayments !== "" && flat.repayments !== undefined && flat.repayments !== null) value.repayments = flat.repayments;
   return checkDetails(value);
 }
+
+/** Which loans the list shows: all, those due within the next 7 days (today included), or those overdue. */
+export type DueFilter = "all" | "soon" | "overdue";
+
+/** How many days ahead "due soon" looks. */
+export const DUE_SOON_DAYS = 7;
+
+/** Whether a loan of these details passes `filter` on `today`. */
+export function passesDueFilter(details: LoanDetails | null | undefined, filter: DueFilter, today: CalendarDay): boolean {
+  if (filter === "all") return true;
+  const due = dueState(details, today);
+  if (filter === "overdue") return due.state === "overdue";
+  return due.state === "today" || (due.state === "later" && due.days <= DUE_SOON_DAYS);
+}

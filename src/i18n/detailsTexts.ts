@@ -55,6 +55,12 @@ export const LOAN_DETAILS_TEXTS = {
     es: "Las devoluciones están en {currency}: la moneda se mantiene mientras haya devoluciones.",
   },
   "DETAILS REPAYMENTS FIELD": { en: "Repayments", fr: "Remboursements", de: "Rückzahlungen", es: "Devoluciones" },
+  "REPAYMENT REMOVE": {
+    en: "Remove the repayment of {amount} on {date}",
+    fr: "Retirer le remboursement de {amount} du {date}",
+    de: "Rückzahlung von {amount} am {date} entfernen",
+    es: "Quitar la devolución de {amount} del {date}",
+  },
   // The loan view and the Markdown of loans and contacts
   "DETAILS DUE LINE": {
     en: "Due date: {date} ({when})",
@@ -152,8 +158,6 @@ export const LOAN_DETAILS_TEXTS = {
     de: "Kein Darlehen ist überfällig.",
     es: "Ningún préstamo está vencido.",
   },
-  // Two windows: the question names the field
-  "DETAILS CONFLICT DUEDATE": { en: "Due date", fr: "Échéance", de: "Fällig am", es: "Fecha de devolución" },
   // The loans' CSV
   "CSV DUE DATE": { en: "Due date", fr: "Échéance", de: "Fällig am", es: "Fecha de devolución" },
   "CSV AMOUNT": { en: "Amount", fr: "Montant", de: "Betrag", es: "Importe" },
