@@ -3,6 +3,8 @@ import type { MarkdownRecord } from "../../../domain/recordMarkdown";
 import { balancesByCurrency, localDay, type CalendarDay } from "../../../domain/loanDetails";
 import { balanceLines, detailsLines, markdownBlocks } from "../../../domain/loanDetailsText";
 import { markdownWords } from "../../../store/markdownWords";
+import { escapeMarkdown } from "../../../domain/recordText";
+import { appText } from "../../../i18n/appTexts";
 import type { ContactItem } from "../../../domain/ContactItem";
 import type { TobarinStorage } from "../../../store/TobarinStorage";
 import type { ViewerExtras } from "../markdownViewer";
@@ -31,9 +33,14 @@ export function contactBalances(contact: ContactItem, store: TobarinStorage): Re
   return balancesByCurrency(store.getLoansByContact(contact).map((loan) => ({ borrowOrLend: loan.borrowOrLend, details: details.get(loan.id) })));
 }
 
-/** A contact's balance as Markdown blocks, one per currency; "" when nothing is owed either way. */
+/** A contact's balance as Markdown blocks under a heading of the loans' level, one per currency; "" when nothing is owed either way. */
 export function balanceBlocks(contact: ContactItem, store: TobarinStorage, language: string): string {
-  return markdownBlocks(balanceLines(contact.nickname, contactBalances(contact, store), language));
+  const lines = balanceLines(contact.nickname, contactBalances(contact, store), language);
+  if (lines.length === 0) return "";
+  return `
+${escapeMarkdown(appText("BALANCE TITLE", {}, language))}
+${"-".repeat(20)}
+${markdownBlocks(lines)}`;
 }
 
 /** What a record's view shows beside its Markdown: its loans' details, and for a contact its balance. */
