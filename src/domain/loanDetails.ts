@@ -112,6 +112,11 @@ function decimalString(minor: number, digits: number): string {
   return digits === 0 ? `${sign}${whole}` : `${sign}${whole.slice(0, -digits)}.${whole.slice(-digits)}`;
 }
 
+/** `minor` minor units of `currency` as an exact decimal with a point, no symbol: 1250 in EUR → "12.50", in JPY → "1250". */
+export function decimalAmount(minor: number, currency: string): string {
+  return decimalString(minor, currencyDigits(currency));
+}
+
 /** `minor` minor units of `currency` written for `language` with its symbol: "12,50 €", "$12.50". */
 export function formatAmount(minor: number, currency: string, language: string): string {
   const format = new Intl.NumberFormat(language, { style: "currency", currency });
@@ -236,7 +241,29 @@ export function checkDetails(value: unknown): LoanDetails {
   }
   if ((details.amount !== undefined || details.repayments) && !details.currency) throw new DetailsProblem("an amount has no currency");
   if (details.repayments && repaidAmount(details) > MAX_MINOR_AMOUNT * 2) throw new DetailsProblem("the repayments add up to too much");
-  return details;
+  // Always the same order of fields, whatever order they came in.
+  const { dueDate, amount, currency, repayments } = details;
+  return {
+    ...(dueDate !== undefined ? { dueDate } : {}),
+    ...(amount !== undefined ? { amount } : {}),
+    ...(currency !== undefined ? { currency } : {}),
+    ...(repayments ? { repayments } : {}),
+  };
+}
+
+const DETAIL_MEMBERS: readonly string[] = ["dueDate", "amount", "currency", "repayments"];
+const REPAYMENT_MEMBERS: readonly string[] = ["date", "amount"];
+
+/** Whether `value` holds no member beyond those of a loan's details (at any level), as a backup's entries must. */
+export function hasOnlyDetailMembers(value: unknown): boolean {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  if (Object.keys(value).some((key) => !DETAIL_MEMBERS.includes(key))) return false;
+  const repayments = (value as { repayments?: unknown }).repayments;
+  if (repayments === undefined) return true;
+  return (
+    Array.isArray(repayments) &&
+    repayments.every((entry: unknown) => typeof entry === "object" && entry !== null && Object.keys(entry).every((key) => REPAYMENT_MEMBERS.includes(key)))
+  );
 }
 
 /**
@@ -298,4 +325,18 @@ export function detailsFromFlat(flat: Readonly<Record<string, unknown>>): LoanDe
     }
   } else if (flat.repayments !== "" && flat.repayments !== undefined && flat.repayments !== null) value.repayments = flat.repayments;
   return checkDetails(value);
+}
+
+/** Which loans the list shows: all, those due within the next 7 days (today included), or those overdue. */
+export type DueFilter = "all" | "soon" | "overdue";
+
+/** How many days ahead "due soon" looks. */
+export const DUE_SOON_DAYS = 7;
+
+/** Whether a loan of these details passes `filter` on `today`. */
+export function passesDueFilter(details: LoanDetails | null | undefined, filter: DueFilter, today: CalendarDay): boolean {
+  if (filter === "all") return true;
+  const due = dueState(details, today);
+  if (filter === "overdue") return due.state === "overdue";
+  return due.state === "today" || (due.state === "later" && due.days <= DUE_SOON_DAYS);
 }

@@ -2,6 +2,175 @@ import type { AppText } from "./appTexts";
 
 /** The app's own texts of loan details: due dates, amounts, repayments, balances. */
 export const LOAN_DETAILS_TEXTS = {
+  // The loan form
+  "DETAILS DUE DATE": { en: "Due date", fr: "Échéance", de: "Fällig am", es: "Fecha de devolución" },
+  "DETAILS CLEAR DUE DATE": {
+    en: "Clear the due date",
+    fr: "Effacer l'échéance",
+    de: "Fälligkeitsdatum löschen",
+    es: "Borrar la fecha de devolución",
+  },
+  "DETAILS AMOUNT": { en: "Amount", fr: "Montant", de: "Betrag", es: "Importe" },
+  "DETAILS CURRENCY": { en: "Currency", fr: "Devise", de: "Währung", es: "Moneda" },
+  "DETAILS AMOUNT HELP": {
+    en: "Optional: what the loan is worth in money, such as {example}",
+    fr: "Facultatif : la valeur du prêt en argent, par exemple {example}",
+    de: "Optional: was das Darlehen in Geld wert ist, zum Beispiel {example}",
+    es: "Opcional: lo que vale el préstamo en dinero, por ejemplo {example}",
+  },
+  "DETAILS AMOUNT NOT A NUMBER": {
+    en: "This is not an amount. Type digits, with a point before the cents, such as {example}.",
+    fr: "Ce n'est pas un montant. Tapez des chiffres, avec une virgule avant les centimes, par exemple {example}.",
+    de: "Das ist kein Betrag. Geben Sie Ziffern ein, mit einem Komma vor den Cent, zum Beispiel {example}.",
+    es: "Esto no es un importe. Escriba cifras, con una coma antes de los céntimos, por ejemplo {example}.",
+  },
+  "DETAILS AMOUNT NO DECIMALS": {
+    en: "Amounts in {currency} have no decimals: type a whole number, such as {example}.",
+    fr: "Les montants en {currency} n'ont pas de décimales : tapez un nombre entier, par exemple {example}.",
+    de: "Beträge in {currency} haben keine Nachkommastellen: Geben Sie eine ganze Zahl ein, zum Beispiel {example}.",
+    es: "Los importes en {currency} no tienen decimales: escriba un número entero, por ejemplo {example}.",
+  },
+  "DETAILS AMOUNT TOO MANY DECIMALS": {
+    en: "Amounts in {currency} have at most {digits} decimals, such as {example}.",
+    fr: "Les montants en {currency} ont au plus {digits} décimales, par exemple {example}.",
+    de: "Beträge in {currency} haben höchstens {digits} Nachkommastellen, zum Beispiel {example}.",
+    es: "Los importes en {currency} tienen como máximo {digits} decimales, por ejemplo {example}.",
+  },
+  "DETAILS AMOUNT NOT POSITIVE": {
+    en: "Type an amount above zero, or leave the field empty.",
+    fr: "Tapez un montant supérieur à zéro, ou laissez le champ vide.",
+    de: "Geben Sie einen Betrag über null ein oder lassen Sie das Feld leer.",
+    es: "Escriba un importe mayor que cero o deje el campo vacío.",
+  },
+  "DETAILS AMOUNT TOO LARGE": {
+    en: "This amount is too large to be kept exactly.",
+    fr: "Ce montant est trop grand pour être conservé exactement.",
+    de: "Dieser Betrag ist zu groß, um genau gespeichert zu werden.",
+    es: "Este importe es demasiado grande para guardarlo con exactitud.",
+  },
+  "DETAILS CURRENCY KEPT": {
+    en: "The repayments are in {currency}: the currency stays while there are repayments.",
+    fr: "Les remboursements sont en {currency} : la devise reste la même tant qu'il y a des remboursements.",
+    de: "Die Rückzahlungen sind in {currency}: Die Währung bleibt, solange es Rückzahlungen gibt.",
+    es: "Las devoluciones están en {currency}: la moneda se mantiene mientras haya devoluciones.",
+  },
+  "DETAILS REPAYMENTS FIELD": { en: "Repayments", fr: "Remboursements", de: "Rückzahlungen", es: "Devoluciones" },
+  "REPAYMENT REMOVE": {
+    en: "Remove the repayment of {amount} on {date}",
+    fr: "Retirer le remboursement de {amount} du {date}",
+    de: "Rückzahlung von {amount} am {date} entfernen",
+    es: "Quitar la devolución de {amount} del {date}",
+  },
+  // The loan view and the Markdown of loans and contacts
+  "DETAILS DUE LINE": {
+    en: "Due date: {date} ({when})",
+    fr: "Échéance : {date} ({when})",
+    de: "Fällig am {date} ({when})",
+    es: "Fecha de devolución: {date} ({when})",
+  },
+  "DETAILS DUE LATER": { en: "due {in}", fr: "à rendre {in}", de: "fällig {in}", es: "vence {in}" },
+  "DETAILS DUE OVERDUE": { en: "overdue by {days}", fr: "en retard de {days}", de: "{days} überfällig", es: "{days} de retraso" },
+  "DETAILS AMOUNT LINE": { en: "Amount: {amount}", fr: "Montant : {amount}", de: "Betrag: {amount}", es: "Importe: {amount}" },
+  "DETAILS REPAID LINE": {
+    en: "Repaid {amount} on {date}",
+    fr: "Remboursé {amount} le {date}",
+    de: "{amount} zurückgezahlt am {date}",
+    es: "Devuelto {amount} el {date}",
+  },
+  "DETAILS OWED LINE": { en: "Still owed: {amount}", fr: "Reste dû : {amount}", de: "Noch offen: {amount}", es: "Pendiente: {amount}" },
+  "DETAILS NOTHING OWED": {
+    en: "Nothing is owed any more.",
+    fr: "Plus rien n'est dû.",
+    de: "Es ist nichts mehr offen.",
+    es: "Ya no se debe nada.",
+  },
+  "DETAILS OVERPAID LINE": {
+    en: "Paid back {amount} more than the amount",
+    fr: "Remboursé {amount} de plus que le montant",
+    de: "{amount} mehr zurückgezahlt als der Betrag",
+    es: "Devuelto {amount} más que el importe",
+  },
+  "DETAILS OFFER RETURNED": {
+    en: "Nothing is owed any more: mark the loan as returned?",
+    fr: "Plus rien n'est dû : marquer le prêt comme rendu ?",
+    de: "Es ist nichts mehr offen: das Darlehen als zurückgegeben markieren?",
+    es: "Ya no se debe nada: ¿marcar el préstamo como devuelto?",
+  },
+  "BALANCE OWES YOU": {
+    en: "{nickname} owes you {amount}",
+    fr: "{nickname} vous doit {amount}",
+    de: "{nickname} schuldet Ihnen {amount}",
+    es: "{nickname} le debe {amount}",
+  },
+  "BALANCE YOU OWE": {
+    en: "You owe {nickname} {amount}",
+    fr: "Vous devez {amount} à {nickname}",
+    de: "Sie schulden {nickname} {amount}",
+    es: "Usted le debe {amount} a {nickname}",
+  },
+  "BALANCE TITLE": { en: "Balance", fr: "Solde", de: "Saldo", es: "Saldo" },
+  // Recording a repayment
+  "REPAYMENT RECORD": { en: "Record a repayment", fr: "Enregistrer un remboursement", de: "Rückzahlung erfassen", es: "Registrar una devolución" },
+  "REPAYMENT DATE": { en: "Date", fr: "Date", de: "Datum", es: "Fecha" },
+  "REPAYMENT SAVE": { en: "Record", fr: "Enregistrer", de: "Erfassen", es: "Registrar" },
+  "REPAYMENT CANCEL": { en: "Cancel", fr: "Annuler", de: "Abbrechen", es: "Cancelar" },
+  "REPAYMENT NO AMOUNT": {
+    en: "Type the amount paid back.",
+    fr: "Tapez le montant remboursé.",
+    de: "Geben Sie den zurückgezahlten Betrag ein.",
+    es: "Escriba el importe devuelto.",
+  },
+  "REPAYMENT NO DATE": {
+    en: "Pick the day of the repayment.",
+    fr: "Choisissez le jour du remboursement.",
+    de: "Wählen Sie den Tag der Rückzahlung.",
+    es: "Elija el día de la devolución.",
+  },
+  "NOTICE REPAYMENT RECORDED": {
+    en: "Repayment of {amount} recorded",
+    fr: "Remboursement de {amount} enregistré",
+    de: "Rückzahlung von {amount} erfasst",
+    es: "Devolución de {amount} registrada",
+  },
+  "REPAYMENT NEEDS CURRENCY": {
+    en: "Give the loan an amount first (Edit): a repayment is in the loan's currency.",
+    fr: "Donnez d'abord un montant au prêt (Modifier) : un remboursement est dans la devise du prêt.",
+    de: "Geben Sie dem Darlehen zuerst einen Betrag (Bearbeiten): Eine Rückzahlung erfolgt in der Währung des Darlehens.",
+    es: "Indique primero un importe para el préstamo (Editar): una devolución va en la moneda del préstamo.",
+  },
+  // The loan list
+  "ROW DUE": { en: "Due {date}", fr: "À rendre le {date}", de: "Fällig am {date}", es: "Vence el {date}" },
+  "ROW DUE TODAY": { en: "Due today", fr: "À rendre aujourd'hui", de: "Heute fällig", es: "Vence hoy" },
+  "ROW OVERDUE": { en: "Overdue", fr: "En retard", de: "Überfällig", es: "Vencido" },
+  "FILTER LOANS": { en: "Show loans", fr: "Afficher les prêts", de: "Darlehen anzeigen", es: "Mostrar préstamos" },
+  "FILTER ALL": { en: "All", fr: "Tous", de: "Alle", es: "Todos" },
+  "FILTER DUE SOON": { en: "Due within 7 days", fr: "À rendre sous 7 jours", de: "In 7 Tagen fällig", es: "Vencen en 7 días" },
+  "FILTER OVERDUE": { en: "Overdue", fr: "En retard", de: "Überfällig", es: "Vencidos" },
+  "FILTER NO DUE SOON": {
+    en: "No loan is due within the next 7 days.",
+    fr: "Aucun prêt n'est à rendre dans les 7 prochains jours.",
+    de: "Kein Darlehen ist in den nächsten 7 Tagen fällig.",
+    es: "Ningún préstamo vence en los próximos 7 días.",
+  },
+  "FILTER NO OVERDUE": {
+    en: "No loan is overdue.",
+    fr: "Aucun prêt n'est en retard.",
+    de: "Kein Darlehen ist überfällig.",
+    es: "Ningún préstamo está vencido.",
+  },
+  // The loans' CSV
+  "CSV DUE DATE": { en: "Due date", fr: "Échéance", de: "Fällig am", es: "Fecha de devolución" },
+  "CSV AMOUNT": { en: "Amount", fr: "Montant", de: "Betrag", es: "Importe" },
+  "CSV CURRENCY": { en: "Currency", fr: "Devise", de: "Währung", es: "Moneda" },
+  "CSV REPAID": { en: "Repaid", fr: "Remboursé", de: "Zurückgezahlt", es: "Devuelto" },
+  "CSV STILL OWED": { en: "Still owed", fr: "Reste dû", de: "Noch offen", es: "Pendiente" },
+  // Backup
+  "BACKUP BAD DETAILS": {
+    en: "The file's loan details are not valid (at {where}: a date, an amount or a currency that cannot be). Nothing was changed.",
+    fr: "Les détails de prêts du fichier ne sont pas valides (à {where} : une date, un montant ou une devise impossible). Rien n'a été modifié.",
+    de: "Die Angaben zu Darlehen in der Datei sind ungültig (bei {where}: ein unmögliches Datum, ein unmöglicher Betrag oder eine unmögliche Währung). Es wurde nichts geändert.",
+    es: "Los detalles de préstamos del archivo no son válidos (en {where}: una fecha, un importe o una moneda imposible). No se ha cambiado nada.",
+  },
   // Storage notice, for the details kept beside the register
   "DETAILS NOTICE UNREADABLE SET ASIDE": {
     en: 'Some stored loan details (due dates, amounts, repayments) could not be read. The stored text was kept aside under "{key}"; your loans themselves are unchanged, and the details that could be read are kept.',

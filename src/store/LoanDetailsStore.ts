@@ -17,6 +17,8 @@ import {
 } from "./storageProblems";
 import { PendingChanges, WindowRebase, type ChangesHost, type RebaseHost } from "./windowRebase";
 import { log } from "../platform/log";
+import { keyValueStorage } from "../platform/keyValueStorage";
+import { isCurrency } from "../domain/loanDetails";
 
 /** The key-value key of the loans' details, a database of its own beside the register. */
 export const LOAN_DETAILS_KEY = "tobarin-loan-details";
@@ -24,6 +26,28 @@ export const LOAN_DETAILS_KEY = "tobarin-loan-details";
 export const LOAN_DETAILS_COLLECTIONS: readonly string[] = [LOAN_DETAILS];
 const SUBJECT: StorageSubject = "loan-details";
 const LOG = "[tobarinlog] LoanDetailsStore::";
+
+/** The key of the currency the user last gave an amount in, which the loan form offers first. */
+const LAST_CURRENCY_KEY = "tobarin-last-currency";
+
+/** The currency of the last amount the user gave, or null. */
+export function lastCurrencyUsed(): string | null {
+  try {
+    const code = keyValueStorage().getItem(LAST_CURRENCY_KEY);
+    return isCurrency(code) ? code : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Remembers `code` as the currency of the last amount the user gave; a refused write only loses the preference. */
+export function noteCurrencyUsed(code: string): void {
+  try {
+    if (keyValueStorage().getItem(LAST_CURRENCY_KEY) !== code) keyValueStorage().setItem(LAST_CURRENCY_KEY, code);
+  } catch (error) {
+    log.warn(`${LOG}the last currency used could not be kept (${describeError(error)})`);
+  }
+}
 
 /** A stored document: the loan's identifier and the fields of its details that are set. */
 type StoredDetails = DatabaseDocument & { loanId: number };
@@ -264,6 +288,18 @@ export class LoanDetailsStore {
    */
   takeOverruled(loanId: number): FieldConflict[] {
     return this.pending.takeOverruled(LOAN_DETAILS, loanId);
+  }
+
+  /**
+   * Takes up the details as stored now, written by this window beside the store (a restore),
+   * in place of this window's changes not yet merged, and saves them through the store so that
+   * the durable copy holds them too.
+   */
+  adoptStored(): void {
+    this.pending.clear();
+    this.refreshIfChangedElsewhere();
+    this.merge.noteAdopted();
+    this.save("restore");
   }
 
   /** Calls `then` once the latest save is merged with the other windows' saves and on disk in the durable copy. */

@@ -197,6 +197,7 @@ export class TobarinStorage {
   adoptStoredRegister(): void {
     this.pending.clear();
     this.adoptStored();
+    this.details.adoptStored();
   }
 
   /**
