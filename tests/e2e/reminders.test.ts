@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
 import { hasLog, sessionPerTest } from "./harness";
-import { moreEntry, openSettings, waitForLoanList, waitForTop } from "./app";
+import { moreEntry, openSettings, typeInto, waitForLoanList, waitForTop } from "./app";
 import { readCalendar } from "../readCalendar";
 
 // Reminders of due dates: the notice at start and on coming back, the Reminders switch and the
@@ -142,6 +142,22 @@ describe("the notice of loans due", () => {
     await backAndForth(page);
     expect(await noticeAnswers(page)).toEqual(["Tente — à rendre aujourd'hui", "Plus tard"]);
     expect(drill).toBeLessThan(tent as number);
+  });
+
+  it("tells on coming back a due date just set in the loan form", async () => {
+    const page = await startAt(MAY_12);
+    await page.locator("#list-loan-fab").click();
+    await waitForTop(page, "new-loan");
+    await typeInto(page, "loan-item", "Camera");
+    await page.locator("#loan-due-date input").fill("2026-05-12");
+    await page.locator("#new-loan-fab").click();
+    await waitForTop(page, "splitter");
+    await backAndForth(page);
+    expect(await noticeAnswers(page)).toEqual(["Camera — due today", "Later"]);
+    await notice(page).locator(".tb-reminder-loan").click();
+    await waitForTop(page, "view-loan");
+    await page.locator("#view-loan-more-button1").click();
+    await page.locator("#view-loan-more-modal ion-item", { hasText: "Add to calendar" }).waitFor();
   });
 
   it("shows the number of overdue loans on the app's badge, and clears it when none is", async () => {
