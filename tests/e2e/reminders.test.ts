@@ -379,17 +379,29 @@ describe("calendar files", () => {
     ]);
   });
 
-  it("in Spanish; a loan without due date offers none, and a list without any says so", async () => {
+  it("in Spanish, are offered only where there is a due date", async () => {
     const page = await startAt(MAY_12);
-    await seedDue(page, [{ item: "Libro", contact: { nickname: "Ana" } }], "es");
-    await moreEntry(page, "list-loan-more", "Añadir todos los vencimientos al calendario");
-    expect(await toastText(page, "calendar-notice")).toContain("Ningún préstamo tiene fecha de vencimiento");
+    const [libro] = await seedDue(page, [{ item: "Libro", contact: { nickname: "Ana" } }], "es");
+    await page.locator("#list-loan-more-button1").click();
+    const listSheet = page.locator("#list-loan-more-modal");
+    await listSheet.locator("ion-item", { hasText: "Historial" }).waitFor();
+    expect(await listSheet.locator("ion-item", { hasText: "calendario" }).count()).toBe(0);
+    await page.locator("#list-loan-more-button2").click();
+    await listSheet.locator("ion-title").waitFor({ state: "hidden" });
     await page.locator("tb-list-loan .tb-row", { hasText: "Libro" }).click();
     await waitForTop(page, "view-loan");
     await page.locator("#view-loan-more-button1").click();
     const sheet = page.locator("#view-loan-more-modal");
     await sheet.locator("ion-item", { hasText: "Recordar a Ana" }).waitFor();
-    expect(await sheet.locator("ion-item", { hasText: "Añadir al calendario" }).count()).toBe(0);
+    expect(await sheet.locator("ion-item", { hasText: "calendario" }).count()).toBe(0);
+
+    await page.locator("#view-loan-more-button2").click();
+    await page.evaluate((id) => (window as any).tobarinCore.TobarinStorage.SINGLETON.setLoanDetails(id, { dueDate: "2026-07-01" }), libro);
+    await page.reload();
+    await waitForLoanList(page);
+    const file = await calendarDownload(page, "list-loan-more", "Añadir todos los vencimientos al calendario");
+    expect(file.calendar.events.map((e) => [e.summary, e.description])).toEqual([["Ana devuelve «Libro»", "Prestado a Ana"]]);
+    expect(await toastText(page, "calendar-notice")).toContain("Archivo de calendario listo");
   });
 });
 

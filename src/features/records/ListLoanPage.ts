@@ -87,7 +87,7 @@ export class ListLoanPage extends ListPage<LoanRow, LoanController> {
     return [
       ...super.moreEntries(),
       { key: "HISTORY", label: appText("HISTORY TITLE"), action: () => Navigator.pushPage("list-history") },
-      ...loanListReminderEntries(() => this.controller?.tobarinStorage),
+      ...loanListReminderEntries(this.controller?.tobarinStorage),
     ];
   }
 }

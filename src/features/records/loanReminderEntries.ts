@@ -36,16 +36,16 @@ export function loanReminderEntries(loan: LoanItem, store: TobarinStorage): More
   return entries;
 }
 
-/** The loan list's entry: every due date in one calendar file. */
-export function loanListReminderEntries(store: () => TobarinStorage | undefined): MoreEntry[] {
-  return [
-    {
-      key: "CALENDAR ADD ALL",
-      label: appText("CALENDAR ADD ALL"),
-      action: () => {
-        const current = store();
-        if (current) void calendar().then((m) => m.addAllToCalendar(current));
-      },
-    },
-  ];
+/** The loan list's entry, when some loan has a due date: every due date in one calendar file. */
+export function loanListReminderEntries(store: TobarinStorage | undefined): MoreEntry[] {
+  if (!store) return [];
+  let anyDue = false;
+  for (const details of store.getAllLoanDetails().values()) {
+    if (details.dueDate) {
+      anyDue = true;
+      break;
+    }
+  }
+  if (!anyDue) return [];
+  return [{ key: "CALENDAR ADD ALL", label: appText("CALENDAR ADD ALL"), action: () => void calendar().then((m) => m.addAllToCalendar(store)) }];
 }
