@@ -4,6 +4,7 @@ import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
 import { hasLog, sessionPerTest } from "./harness";
 import { moreEntry, openSettings, typeInto, waitForLoanList, waitForTop } from "./app";
 import { readCalendar } from "../readCalendar";
+import { axeViolations, settled, smallTargets } from "./axe";
 
 // Reminders of due dates: the notice at start and on coming back, the Reminders switch and the
 // notifications the offline worker shows, the badge, the calendar files, and the message to
@@ -477,5 +478,34 @@ describe("the message to the other person", () => {
     await dialog.locator("#remind-copy-button").click();
     expect(await toastText(page, "remind-copied")).toContain("Message copied");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(DRILL_MESSAGE);
+  });
+});
+
+/** What axe finds critical or serious on the screen, and the tap targets under 48 px. */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  await settled(page);
+  const violations = (await axeViolations(page)).filter((v) => v.impact === "critical" || v.impact === "serious");
+  return [...violations.map((v) => `${v.rule} (${v.impact}): ${v.nodes.join(" | ")}`), ...(await smallTargets(page))];
+}
+
+describe("the reminders' screens", () => {
+  it.each(["light", "dark"] as const)("in the %s look, break no serious accessibility rule", async (colorScheme) => {
+    const page = await startAt(MAY_12, { colorScheme });
+    await seedDue(page, [{ item: "Drill", due: "2026-05-09", contact: { nickname: "Sam" } }]);
+    await notice(page).locator(".tb-reminder-loan").waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await notice(page).locator(".tb-reminder-loan").click();
+    await waitForTop(page, "view-loan");
+    await moreEntry(page, "view-loan-more", "Remind Sam");
+    await page.locator("ion-alert#remind-copy textarea").waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await page.locator("#remind-close").click();
+    await page.locator("ion-alert#remind-copy").waitFor({ state: "detached" });
+    await page.reload();
+    await waitForLoanList(page);
+    await openSettings(page);
+    await page.locator("#parameters-reminders-toggle").click();
+    await expect.poll(() => switchNote(page, "error"), { timeout: 20_000 }).toContain("Notifications are blocked");
+    expect(await accessibilityFaults(page)).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { log } from "../../platform/log";
 import { type NotificationAccess, notifications } from "../../platform/notifications";
 import { REMINDERS_CHANGE_EVENT } from "../../runtime/events";
 import { readReminderState, updateReminderState } from "../../store/reminderState";
+import "./reminders.css";
 
 defineToggle();
 addIcons({ "notifications-outline": notificationsOutline });
