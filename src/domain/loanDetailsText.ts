@@ -42,13 +42,19 @@ export function dueWhen(state: Exclude<DueState, { state: "none" }>, language: s
   return appText("DETAILS DUE LATER", { in: within }, language);
 }
 
-/** The lines the loan view and the Markdown show for `details`, in order; none without details. */
-export function detailsLines(details: LoanDetails | null | undefined, language: string, today: CalendarDay): string[] {
+/**
+ * The lines the loan view and the Markdown show for `details`, in order; none without details.
+ * `today` null (a loan returned): the due date without how far off it is.
+ */
+export function detailsLines(details: LoanDetails | null | undefined, language: string, today: CalendarDay | null): string[] {
   if (!details) return [];
   const lines: string[] = [];
-  const due = dueState(details, today);
-  if (details.dueDate && due.state !== "none")
-    lines.push(appText("DETAILS DUE LINE", { date: dayText(details.dueDate, language), when: dueWhen(due, language) }, language));
+  if (details.dueDate) {
+    const date = dayText(details.dueDate, language);
+    const due = today === null ? null : dueState(details, today);
+    if (due && due.state !== "none") lines.push(appText("DETAILS DUE LINE", { date, when: dueWhen(due, language) }, language));
+    else lines.push(appText("DETAILS DUE PLAIN", { date }, language));
+  }
   const currency = details.currency;
   if (!currency) return lines;
   const money = (minor: number) => formatAmount(minor, currency, language);
