@@ -473,3 +473,70 @@ async function restoreFile(page: Page, file: string | { name: string; mimeType: 
   await waitForLoanList(page);
   await saved(page);
 }
+
+describe("two windows changing a loan's details", () => {
+  /** Two windows of the app on 10 June 2025, each with the loan's form open. */
+  async function twoForms(details?: object): Promise<[Page, Page, number]> {
+    const { page: a, ids } = await start("en", { loans: [{ item: "Drill", ...(details ? { details } : {}) }] });
+    const b = await session.context.newPage();
+    await b.clock.setFixedTime(NOW);
+    await b.goto(session.baseURL);
+    await waitForLoanList(b);
+    for (const page of [a, b]) {
+      await page.bringToFront();
+      await openLoan(page, "Drill");
+      await page.locator("#view-loan-fab").click();
+      await waitForTop(page, "edit-loan");
+    }
+    return [a, b, ids[0]!];
+  }
+
+  async function save(page: Page): Promise<void> {
+    await page.bringToFront();
+    await page.locator("#edit-loan-fab").click();
+  }
+
+  it("keep both when they changed different fields", async () => {
+    const [a, b, id] = await twoForms({ amount: 1000, currency: "EUR" });
+    await a.bringToFront();
+    await a.locator("#loan-due-date input").fill("2025-06-20");
+    await save(a);
+    await waitForTop(a, "view-loan");
+    await saved(a);
+    await b.bringToFront();
+    await typeInto(b, "loan-amount", "15");
+    await save(b);
+    await waitForTop(b, "view-loan");
+    await saved(b);
+    expect(await detailsOf(a, id)).toEqual({ dueDate: "2025-06-20", amount: 1500, currency: "EUR" });
+    // The other window's view follows.
+    await a.bringToFront();
+    await expect
+      .poll(() => blocks(a, "tb-view-loan"))
+      .toEqual(["h1 Drill", "p Due date: June 20, 2025 (due in 10 days)", "p Amount: €15.00", "p Still owed: €15.00"]);
+  });
+
+  it.each([
+    ["mine", "2025-06-20"],
+    ["theirs", "2025-06-15"],
+  ])("ask which due date to keep when both changed it, and keep the one chosen (%s)", async (choice, kept) => {
+    const [a, b, id] = await twoForms();
+    await a.bringToFront();
+    await a.locator("#loan-due-date input").fill("2025-06-15");
+    await save(a);
+    await waitForTop(a, "view-loan");
+    await saved(a);
+    await b.bringToFront();
+    await b.locator("#loan-due-date input").fill("2025-06-20");
+    await save(b);
+    const question = b.locator("ion-alert#sync-conflict");
+    await question.waitFor();
+    expect(await question.innerText()).toMatch(/Due date[\s\S]*Mine: June 20, 2025[\s\S]*Other window: June 15, 2025/i);
+    // Nothing of this window's is stored before the user answers.
+    expect(await detailsOf(b, id)).toEqual({ dueDate: "2025-06-15" });
+    await question.locator(`button.sync-conflict-${choice}`).click();
+    await waitForTop(b, "view-loan");
+    await saved(b);
+    expect(await detailsOf(a, id)).toEqual({ dueDate: kept });
+  });
+});
