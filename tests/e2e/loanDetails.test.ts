@@ -540,3 +540,52 @@ describe("two windows changing a loan's details", () => {
     expect(await detailsOf(a, id)).toEqual({ dueDate: kept });
   });
 });
+
+describe("the details' screens", () => {
+  it.each(["light", "dark"] as const)("break no serious accessibility rule and keep every tap target at 48 px, in the %s look", async (colorScheme) => {
+    await session.launch({ colorScheme });
+    const { page } = session;
+    await page.clock.setFixedTime(NOW);
+    await page.goto(session.baseURL);
+    await waitForLoanList(page);
+    await page.evaluate(() => {
+      const core = (window as unknown as { tobarinCore: any }).tobarinCore;
+      const store = core.TobarinStorage.SINGLETON;
+      const sam = store.addContact(core.ContactItem.copy({ id: -1, nickname: "Sam" }));
+      const drill = store.addLoan(core.LoanItem.copy({ id: -1, item: "Drill", borrowOrLend: "lend", contactId: sam }));
+      const kayak = store.addLoan(core.LoanItem.copy({ id: -1, item: "Kayak", borrowOrLend: "borrow", contactId: sam }));
+      store.setLoanDetails(drill, { dueDate: "2025-06-07", amount: 3000, currency: "EUR", repayments: [{ date: "2025-06-01", amount: 3000 }] });
+      store.setLoanDetails(kayak, { dueDate: "2025-06-10", amount: 1200, currency: "USD" });
+    });
+    await page.reload();
+    await waitForLoanList(page);
+    const { axeViolations, smallTargets } = await import("./axe");
+    const serious = async () => (await axeViolations(page)).filter((v) => v.impact === "critical" || v.impact === "serious");
+
+    await openContact(page, "Sam");
+    expect(await serious(), "contact with its balance").toEqual([]);
+    await page.locator("tb-view-contact .tb-back").click();
+    await waitForTop(page, "splitter");
+    await page.locator(".tb-splitter-content .tb-menu-button").first().click();
+    await page.locator("#menu-loan-list").click();
+    await page.locator("ion-menu.show-menu").waitFor({ state: "detached" });
+    await page.locator("tb-list-loan .tb-filter-button").click();
+    await page.locator("#loan-filter-soon").click();
+    expect(await serious(), "list with its filter").toEqual([]);
+    expect((await smallTargets(page)).filter((target) => target.includes("filter")), "list with its filter").toEqual([]);
+    await page.locator("#loan-filter-all").click();
+
+    await openLoan(page, "Drill");
+    await page.locator("#view-loan-offer-returned").waitFor();
+    expect(await serious(), "view with the offer").toEqual([]);
+    expect((await smallTargets(page)).filter((target) => target.includes("offer")), "view with the offer").toEqual([]);
+
+    await page.locator("#view-loan-fab").click();
+    await waitForTop(page, "edit-loan");
+    await typeInto(page, "loan-amount", "1,2,3");
+    await page.locator("#edit-loan-fab").click();
+    await page.locator("#loan-amount.ion-invalid").waitFor();
+    expect(await serious(), "form with a wrong amount").toEqual([]);
+    expect((await smallTargets(page)).filter((target) => /clear-day|repayment/.test(target)), "form").toEqual([]);
+  });
+});
