@@ -34,12 +34,23 @@ export function dayText(day: CalendarDay, language: string, short = false): stri
 
 /** How far off a due date is: "due in 5 days", "due tomorrow", "due today", "overdue by 3 days". */
 export function dueWhen(state: Exclude<DueState, { state: "none" }>, language: string): string {
-  if (state.state === "overdue") {
-    const days = new Intl.NumberFormat(language, { style: "unit", unit: "day", unitDisplay: "long" }).format(state.days);
-    return appText("DETAILS DUE OVERDUE", { days }, language);
+  const formats = dueFormatsOf(language);
+  if (state.state === "overdue") return appText("DETAILS DUE OVERDUE", { days: formats.days.format(state.days) }, language);
+  return appText("DETAILS DUE LATER", { in: formats.relative.format(state.days, "day") }, language);
+}
+
+const dueFormats = new Map<string, { days: Intl.NumberFormat; relative: Intl.RelativeTimeFormat }>();
+
+function dueFormatsOf(language: string): { days: Intl.NumberFormat; relative: Intl.RelativeTimeFormat } {
+  let formats = dueFormats.get(language);
+  if (!formats) {
+    formats = {
+      days: new Intl.NumberFormat(language, { style: "unit", unit: "day", unitDisplay: "long" }),
+      relative: new Intl.RelativeTimeFormat(language, { numeric: "auto" }),
+    };
+    dueFormats.set(language, formats);
   }
-  const within = new Intl.RelativeTimeFormat(language, { numeric: "auto" }).format(state.days, "day");
-  return appText("DETAILS DUE LATER", { in: within }, language);
+  return formats;
 }
 
 /**
