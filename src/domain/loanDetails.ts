@@ -112,6 +112,9 @@ function decimalString(minor: number, digits: number): string {
   return digits === 0 ? `${sign}${whole}` : `${sign}${whole.slice(0, -digits)}.${whole.slice(-digits)}`;
 }
 
+/** The formats made so far, by language and currency: a list draws many amounts. */
+const moneyFormats = new Map<string, Intl.NumberFormat>();
+
 /** `minor` minor units of `currency` as an exact decimal with a point, no symbol: 1250 in EUR → "12.50", in JPY → "1250". */
 export function decimalAmount(minor: number, currency: string): string {
   return decimalString(minor, currencyDigits(currency));
@@ -119,7 +122,12 @@ export function decimalAmount(minor: number, currency: string): string {
 
 /** `minor` minor units of `currency` written for `language` with its symbol: "12,50 €", "$12.50". */
 export function formatAmount(minor: number, currency: string, language: string): string {
-  const format = new Intl.NumberFormat(language, { style: "currency", currency });
+  const key = `${language}|${currency}`;
+  let format = moneyFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(language, { style: "currency", currency });
+    moneyFormats.set(key, format);
+  }
   // A decimal string is formatted exactly, where a division would round through binary.
   return format.format(decimalString(minor, currencyDigits(currency)) as unknown as number);
 }
@@ -133,8 +141,15 @@ export function amountInputText(minor: number, currency: string, language: strin
 
 /** The decimal separator of `language`: "," in French, German and Spanish, "." in English. */
 export function decimalSeparator(language: string): string {
-  return new Intl.NumberFormat(language).formatToParts(1.5).find((part) => part.type === "decimal")?.value ?? ".";
+  let separator = separators.get(language);
+  if (separator === undefined) {
+    separator = new Intl.NumberFormat(language).formatToParts(1.5).find((part) => part.type === "decimal")?.value ?? ".";
+    separators.set(language, separator);
+  }
+  return separator;
 }
+
+const separators = new Map<string, string>();
 
 /** Why an amount as typed is refused. */
 export type AmountProblem = "empty" | "not a number" | "too many decimals" | "not positive" | "too large";

@@ -34,21 +34,38 @@ export function dayText(day: CalendarDay, language: string, short = false): stri
 
 /** How far off a due date is: "due in 5 days", "due tomorrow", "due today", "overdue by 3 days". */
 export function dueWhen(state: Exclude<DueState, { state: "none" }>, language: string): string {
-  if (state.state === "overdue") {
-    const days = new Intl.NumberFormat(language, { style: "unit", unit: "day", unitDisplay: "long" }).format(state.days);
-    return appText("DETAILS DUE OVERDUE", { days }, language);
-  }
-  const within = new Intl.RelativeTimeFormat(language, { numeric: "auto" }).format(state.days, "day");
-  return appText("DETAILS DUE LATER", { in: within }, language);
+  const formats = dueFormatsOf(language);
+  if (state.state === "overdue") return appText("DETAILS DUE OVERDUE", { days: formats.days.format(state.days) }, language);
+  return appText("DETAILS DUE LATER", { in: formats.relative.format(state.days, "day") }, language);
 }
 
-/** The lines the loan view and the Markdown show for `details`, in order; none without details. */
-export function detailsLines(details: LoanDetails | null | undefined, language: string, today: CalendarDay): string[] {
+const dueFormats = new Map<string, { days: Intl.NumberFormat; relative: Intl.RelativeTimeFormat }>();
+
+function dueFormatsOf(language: string): { days: Intl.NumberFormat; relative: Intl.RelativeTimeFormat } {
+  let formats = dueFormats.get(language);
+  if (!formats) {
+    formats = {
+      days: new Intl.NumberFormat(language, { style: "unit", unit: "day", unitDisplay: "long" }),
+      relative: new Intl.RelativeTimeFormat(language, { numeric: "auto" }),
+    };
+    dueFormats.set(language, formats);
+  }
+  return formats;
+}
+
+/**
+ * The lines the loan view and the Markdown show for `details`, in order; none without details.
+ * `today` null (a loan returned): the due date without how far off it is.
+ */
+export function detailsLines(details: LoanDetails | null | undefined, language: string, today: CalendarDay | null): string[] {
   if (!details) return [];
   const lines: string[] = [];
-  const due = dueState(details, today);
-  if (details.dueDate && due.state !== "none")
-    lines.push(appText("DETAILS DUE LINE", { date: dayText(details.dueDate, language), when: dueWhen(due, language) }, language));
+  if (details.dueDate) {
+    const date = dayText(details.dueDate, language);
+    const due = today === null ? null : dueState(details, today);
+    if (due && due.state !== "none") lines.push(appText("DETAILS DUE LINE", { date, when: dueWhen(due, language) }, language));
+    else lines.push(appText("DETAILS DUE PLAIN", { date }, language));
+  }
   const currency = details.currency;
   if (!currency) return lines;
   const money = (minor: number) => formatAmount(minor, currency, language);

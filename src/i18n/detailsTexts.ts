@@ -68,6 +68,7 @@ export const LOAN_DETAILS_TEXTS = {
     de: "Fällig am {date} ({when})",
     es: "Fecha de devolución: {date} ({when})",
   },
+  "DETAILS DUE PLAIN": { en: "Due date: {date}", fr: "Échéance : {date}", de: "Fällig am {date}", es: "Fecha de devolución: {date}" },
   "DETAILS DUE LATER": { en: "due {in}", fr: "à rendre {in}", de: "fällig {in}", es: "vence {in}" },
   "DETAILS DUE OVERDUE": { en: "overdue by {days}", fr: "en retard de {days}", de: "{days} überfällig", es: "{days} de retraso" },
   "DETAILS AMOUNT LINE": { en: "Amount: {amount}", fr: "Montant : {amount}", de: "Betrag: {amount}", es: "Importe: {amount}" },

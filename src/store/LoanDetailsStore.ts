@@ -58,6 +58,13 @@ interface Held {
   details: LoanDetails;
 }
 
+/** What a read of the stored documents found: each loan's, and those that are not details. */
+interface Scan {
+  byLoan: Map<number, Held>;
+  details: Map<number, LoanDetails>;
+  bad: { document: DatabaseDocument; why: string }[];
+}
+
 const isLoanId = (id: unknown): id is number => typeof id === "number" && Number.isInteger(id) && id >= 0;
 
 /** The stored fields of `details`: only those set, as `checkDetails` gives them. */
@@ -92,12 +99,18 @@ class DetailsCollection implements RecordCollection {
     return this.scan().bad;
   }
 
-  private scanned: { byLoan: Map<number, Held>; bad: { document: DatabaseDocument; why: string }[] } | null = null;
+  /** Every loan's details, kept as `held` changes: the lists read it once per drawing. */
+  details(): ReadonlyMap<number, LoanDetails> {
+    return this.scan().details;
+  }
+
+  private scanned: Scan | null = null;
 
   /** Reads every stored document once, checking it. */
-  private scan(): { byLoan: Map<number, Held>; bad: { document: DatabaseDocument; why: string }[] } {
+  private scan(): Scan {
     if (this.scanned) return this.scanned;
     const byLoan = new Map<number, Held>();
+    const details = new Map<number, LoanDetails>();
     const bad: { document: DatabaseDocument; why: string }[] = [];
     for (const document of this.inner.find()) {
       const loanId = document.loanId;
@@ -105,13 +118,15 @@ class DetailsCollection implements RecordCollection {
       else if (byLoan.has(loanId)) bad.push({ document, why: `loan #${loanId} has two documents` });
       else {
         try {
-          byLoan.set(loanId, { document: document as StoredDetails, details: checkDetails(document) });
+          const read = checkDetails(document);
+          byLoan.set(loanId, { document: document as StoredDetails, details: read });
+          details.set(loanId, read);
         } catch (error) {
           bad.push({ document, why: `loan #${loanId}: ${describeError(error)}` });
         }
       }
     }
-    this.scanned = { byLoan, bad };
+    this.scanned = { byLoan, details, bad };
     return this.scanned;
   }
 
@@ -143,12 +158,13 @@ class DetailsCollection implements RecordCollection {
 
   /** Stores `details` as the loan's (empty: none). */
   put(loanId: number, details: LoanDetails): void {
-    const held = this.held();
+    const { byLoan: held, details: all } = this.scan();
     const current = held.get(loanId);
     if (isEmptyDetails(details)) {
       if (current) {
         this.inner.remove(current.document.$loki as number);
         held.delete(loanId);
+        all.delete(loanId);
       }
       return;
     }
@@ -159,10 +175,12 @@ class DetailsCollection implements RecordCollection {
       Object.assign(document, fields);
       this.inner.update(document);
       held.set(loanId, { document, details });
+      all.set(loanId, details);
       return;
     }
     const { document } = this.inner.insert({ loanId, ...fields });
     held.set(loanId, { document: document as StoredDetails, details });
+    all.set(loanId, details);
   }
 
   insert(record: object): { document: DatabaseDocument; id: number } {
@@ -242,12 +260,10 @@ export class LoanDetailsStore {
     return this.collection?.held().get(loanId)?.details ?? null;
   }
 
-  /** Every loan's details that has some, by loan identifier. */
+  /** Every loan's details that has some, by loan identifier (kept up to date as they change). */
   all(): ReadonlyMap<number, LoanDetails> {
     this.refreshIfChangedElsewhere();
-    const all = new Map<number, LoanDetails>();
-    for (const [loanId, { details }] of this.collection?.held() ?? []) all.set(loanId, details);
-    return all;
+    return this.collection?.details() ?? new Map();
   }
 
   /**

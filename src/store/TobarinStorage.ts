@@ -86,8 +86,10 @@ export class TobarinStorage {
   private readonly contactSet = new RecordSet(CONTACT_KIND, this.recordSetHost());
   /** Stops following the other windows' saves. */
   private readonly stopFollowing: () => void;
-  /** The loans' details, in a database of their own beside the register. */
-  private readonly details: LoanDetailsStore;
+  /** The loans' details, in a database of their own beside the register, opened on first use (see `details`). */
+  private detailsStore: LoanDetailsStore | null = null;
+  /** Makes the databases: the register's, and the details' when they are first used. */
+  private readonly createDatabase: RecordDatabaseFactory;
 
   /** Opens "tobarin-db" (from `createDatabase`, LokiJS by default) with its collections "loans" and "contacts". */
   constructor(createDatabase: RecordDatabaseFactory = createLokiRecordDatabase) {
@@ -104,7 +106,7 @@ export class TobarinStorage {
     if (load.error) this.reportUnreadable(load.error);
     this.openCollections(db);
     if (!load.error) this.merge.catchUpAtStart();
-    this.details = new LoanDetailsStore(createDatabase);
+    this.createDatabase = createDatabase;
     if (!TobarinStorage.SINGLETON) TobarinStorage.SINGLETON = this;
     // Another window of the application saved the register: take its version at once.
     this.stopFollowing =
@@ -116,7 +118,7 @@ export class TobarinStorage {
   /** Stops taking up the other windows' saves as they happen (they are still taken up before each change and list). */
   close(): void {
     this.stopFollowing();
-    this.details.close();
+    this.detailsStore?.close();
   }
 
   /** Calls `listener` whenever the register was reloaded because another window saved it. */
@@ -201,6 +203,20 @@ export class TobarinStorage {
   }
 
   /**
+   * The loans' details, opened the first time they are needed: a first screen that can do
+   * without them (the loan list draws its rows, then their due dates) does not wait for them.
+   */
+  private get details(): LoanDetailsStore {
+    this.detailsStore ??= new LoanDetailsStore(this.createDatabase);
+    return this.detailsStore;
+  }
+
+  /** Whether the loans' details have been read yet (they are read on first use). */
+  get loanDetailsOpen(): boolean {
+    return this.detailsStore !== null;
+  }
+
+  /**
    * Drops from memory the changes whose save failed (the user left the form that made them),
    * so that no later save stores them. Does nothing when the last save succeeded.
    */
@@ -213,7 +229,8 @@ export class TobarinStorage {
    * the durable copy (at once where there is no such copy or the save failed).
    */
   afterSave(then: () => void): void {
-    this.merge.afterSave(() => this.details.afterSave(then));
+    const details = this.detailsStore;
+    this.merge.afterSave(() => (details ? details.afterSave(then) : then()));
   }
 
   /**

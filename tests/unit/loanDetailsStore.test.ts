@@ -99,6 +99,9 @@ describe("a stored text of details that cannot be read", () => {
   it("is set aside, the user told, and the register still opens", () => {
     storage().setItem("tobarin-loan-details", "{broken");
     const store = new TobarinStorage();
+    // Read on first use, as the loan list's rows do once drawn.
+    expect(store.loanDetailsOpen).toBe(false);
+    expect(store.getAllLoanDetails().size).toBe(0);
     expect(storage().getItem("tobarin-loan-details.unreadable")).toBe("{broken");
     expect(TobarinStorage.problems).toEqual([
       expect.objectContaining({ kind: "unreadable-database", subject: "loan-details", setAsideKey: "tobarin-loan-details.unreadable" }),

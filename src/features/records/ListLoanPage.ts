@@ -14,6 +14,9 @@ import { loanListReminderEntries } from "./loanReminderEntries";
 import { localDay, passesDueFilter, type LoanDetails } from "../../domain/loanDetails";
 import { DueFilterControl } from "./details/dueFilter";
 
+/** What a list knows of the details before they are read. */
+const NO_DETAILS: ReadonlyMap<number, LoanDetails> = new Map();
+
 /** A row of the list: a stored loan. */
 type LoanRow = Partial<LoanRecord>;
 
@@ -37,10 +40,28 @@ export class ListLoanPage extends ListPage<LoanRow, LoanController> {
     return this.buildController("LoanController", this.scope, site);
   }
 
-  /** The loans' details, read once per drawing of the list. */
+  /**
+   * The loans' details, read once per drawing of the list. The first drawing does not wait for
+   * them to be read: the rows show, then their due dates, a frame later.
+   */
   private details(): ReadonlyMap<number, LoanDetails> {
-    return this.controller?.tobarinStorage.getAllLoanDetails() ?? new Map();
+    const store = this.controller?.tobarinStorage;
+    if (!store) return NO_DETAILS;
+    if (store.loanDetailsOpen) return store.getAllLoanDetails();
+    if (!this.detailsAwaited) {
+      this.detailsAwaited = true;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          store.getAllLoanDetails();
+          this.requestUpdate();
+        }, 0),
+      );
+    }
+    return NO_DETAILS;
   }
+
+  /** The list's first drawing asked for the details to be read after it. */
+  private detailsAwaited = false;
 
   protected override shownItems(): readonly LoanRow[] {
     const stored = this.stored();

@@ -67,7 +67,12 @@ const LOAN_PAGES: RecordPages<LoanItem, LoanDocument> = {
   remove: (store, id) => store.deleteLoan(id),
   identity: (store, record) => store.loanIdentity(record),
   overruled: (store, id) => store.takeOverruledLoan(id),
-  undoOf: (store, _id, before) => (before ? () => offerLoanUndo(store, before) : null),
+  undoOf: (store, id, before) => {
+    if (!before) return null;
+    // The delete takes the details with it: Undo brings them back as they were.
+    const details = store.getLoanDetails(id);
+    return () => offerLoanUndo(store, before, details);
+  },
 };
 
 /** The controller of the loan pages: the list, the view and the two forms. */
