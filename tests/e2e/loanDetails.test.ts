@@ -5,7 +5,20 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import Papa from "papaparse";
 import { sessionPerTest } from "./harness";
-import { moreEntry, openContact, openSettings, rowTexts, saved, storageItem, stored, typeInto, viewerBlocks, waitForLoanList, waitForTop } from "./app";
+import {
+  closeDueNoticeOnShow,
+  moreEntry,
+  openContact,
+  openSettings,
+  rowTexts,
+  saved,
+  storageItem,
+  stored,
+  typeInto,
+  viewerBlocks,
+  waitForLoanList,
+  waitForTop,
+} from "./app";
 
 const session = sessionPerTest();
 const dir = mkdtempSync(join(tmpdir(), "tobarin-details-"));
@@ -25,6 +38,7 @@ interface DetailsSeed {
 async function start(language: string, data: DetailsSeed = { loans: [] }): Promise<{ page: Page; ids: number[] }> {
   await session.launch();
   const { page } = session;
+  await closeDueNoticeOnShow(page);
   await page.clock.setFixedTime(NOW);
   await page.goto(session.baseURL);
   await waitForLoanList(page);
@@ -479,6 +493,7 @@ describe("two windows changing a loan's details", () => {
   async function twoForms(details?: object): Promise<[Page, Page, number]> {
     const { page: a, ids } = await start("en", { loans: [{ item: "Drill", ...(details ? { details } : {}) }] });
     const b = await session.context.newPage();
+    await closeDueNoticeOnShow(b);
     await b.clock.setFixedTime(NOW);
     await b.goto(session.baseURL);
     await waitForLoanList(b);
@@ -545,6 +560,7 @@ describe("the details' screens", () => {
   it.each(["light", "dark"] as const)("break no serious accessibility rule and keep every tap target at 48 px, in the %s look", async (colorScheme) => {
     await session.launch({ colorScheme });
     const { page } = session;
+    await closeDueNoticeOnShow(page);
     await page.clock.setFixedTime(NOW);
     await page.goto(session.baseURL);
     await waitForLoanList(page);
