@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { compression } from "vite-plugin-compression2";
 
@@ -43,6 +43,39 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/** The reminders' part of the offline worker, which the generated worker loads with importScripts. */
+const REMINDER_WORKER = "reminder-sw.js";
+
+/**
+ * Builds the reminders' part of the offline worker (src/platform/notifications/worker.ts) into
+ * one classic script beside sw.js: the generated worker cannot load modules, and notifications,
+ * their taps and periodic background sync are heard by the worker alone.
+ */
+function reminderWorker(): Plugin {
+  return {
+    name: "tobarin-reminder-worker",
+    apply: "build",
+    async generateBundle() {
+      const output = await build({
+        configFile: false,
+        publicDir: false,
+        logLevel: "warn",
+        build: {
+          write: false,
+          target: "es2022",
+          minify: true,
+          lib: { entry: "src/platform/notifications/worker.ts", formats: ["iife"], name: "tobarinReminders", fileName: () => REMINDER_WORKER },
+        },
+      });
+      const chunk = (Array.isArray(output) ? output : [output])
+        .flatMap((result) => ("output" in result ? result.output : []))
+        .find((file) => file.type === "chunk");
+      if (chunk?.type !== "chunk") throw new Error("the reminders' worker script was not built");
+      this.emitFile({ type: "asset", fileName: REMINDER_WORKER, source: chunk.code });
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   build: {
@@ -75,6 +108,7 @@ export default defineConfig({
   plugins: [
     appleTouchIcon(),
     inlineEntryCss(),
+    reminderWorker(),
     // Brotli and gzip files beside each text file of the build, for the server to send as they are.
     compression({
       algorithms: ["brotliCompress", "gzip"],
@@ -122,6 +156,8 @@ export default defineConfig({
           },
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // The reminders' part: due-date notifications, their taps, periodic background checks.
+        importScripts: [REMINDER_WORKER],
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,
         skipWaiting: true,

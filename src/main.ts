@@ -27,6 +27,7 @@ import { preloadPages } from "./app/chunks";
 import { appContext } from "./runtime/context";
 import { LoanHistory } from "./store/LoanHistory";
 import { restoreDurableCopy, storedRegisterReadable } from "./store/durableCopy";
+import { LOAN_DETAILS_COLLECTIONS, LOAN_DETAILS_KEY } from "./store/LoanDetailsStore";
 import "./features/shell/firstPages";
 import { log } from "./platform/log";
 import { loadTranslationTables } from "./i18n/translation";
@@ -77,6 +78,10 @@ function start(): void {
     void import("./app/serviceWorker").then(
       (m) => m.registerServiceWorker(),
       (e: unknown) => log.warn(`[tobarinlog] fail to load the service worker registration: ${String(e)}`),
+    );
+    void import("./app/reminders").then(
+      (m) => m.startReminders(),
+      (e: unknown) => log.warn(`[tobarinlog] fail to load the reminders: ${String(e)}`),
     );
   });
   preloadPages();
@@ -129,7 +134,9 @@ const restored = new Promise<void>((resolve) => {
     log.warn("[tobarinlog] main: the durable copy did not answer in time; starting from the stored register");
     resolve();
   }, COPY_WAIT_MS);
-  void restoreDurableCopy("tobarin-db")
+  // The loans' details have a durable copy of their own, taken back the same way.
+  const details = restoreDurableCopy(LOAN_DETAILS_KEY, undefined, { collections: LOAN_DETAILS_COLLECTIONS, subject: "loan-details" });
+  void Promise.all([restoreDurableCopy("tobarin-db"), details])
     .catch(() => undefined)
     .then(() => {
       answered = true;

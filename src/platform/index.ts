@@ -14,6 +14,10 @@ import { keyValueStorage, storageManager } from "./keyValueStorage";
 import { nativeBridge } from "./nativeBridge";
 import { htmlToPdf } from "./pdf";
 import { adBanner, analytics, splashScreen, statusBar } from "./plugins";
+import { notifications } from "./notifications";
+import { appBadge } from "./badge";
+import { textShare } from "./share";
+import { clipboard } from "./clipboard";
 
 const capabilities = {
   app,
@@ -32,6 +36,10 @@ const capabilities = {
   statusBar,
   analytics,
   adBanner,
+  notifications,
+  appBadge,
+  textShare,
+  clipboard,
 };
 
 type Capabilities = typeof capabilities;

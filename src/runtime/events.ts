@@ -14,3 +14,6 @@ export const PAGE_INIT_EVENT = "pageinit";
  * list's search opened or closed, another list shown in the splitter.
  */
 export const BACK_STEP_EVENT = "tobarinbackstep";
+
+/** The event the document receives when the reminders' setting changed: the notifications are handed over again. */
+export const REMINDERS_CHANGE_EVENT = "tobarinreminderschange";

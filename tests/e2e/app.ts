@@ -297,3 +297,16 @@ export const SAM_WITH_TWO_LOANS = {
     { item: "Ladder", contact: 0 },
   ],
 };
+
+/**
+ * From the page's next load on, closes the notice of loans due as soon as it shows: for the tests
+ * of other things that store loans due by the page's clock (reminders.test.ts tests the notice).
+ */
+export async function closeDueNoticeOnShow(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener("ionAlertDidPresent", (event) => {
+      const alert = event.target as HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+      if (alert.id === "reminders-notice") void alert.dismiss?.(undefined, "cancel");
+    });
+  });
+}
