@@ -7,6 +7,7 @@ import { describeError } from "./storageProblems";
 import { keyValueStorage } from "../platform/keyValueStorage";
 import { setAsideText } from "./setAside";
 import { log } from "../platform/log";
+import { newUuid } from "./recordUuids";
 
 /** The storage key of the history of returned loans, apart from the register's database. */
 export const HISTORY_KEY = "tobarin-history";
@@ -32,6 +33,8 @@ export interface HistoryEntry {
   returnDate: string;
   /** ISO 8601 time. */
   recordedAt: string;
+  /** The entry's lasting identifier, shared by every device that syncs the register. */
+  uuid?: string;
 }
 
 const LOG = "[tobarinlog] LoanHistory::";
@@ -206,6 +209,7 @@ export class LoanHistory {
       contact: contact ? namesOf(contact) : null,
       returnDate,
       recordedAt: now.toISOString(),
+      uuid: newUuid(),
     };
     if (!this.add(entry)) return this.notSaved("markReturned", "the history could not be written");
     store.deleteLoan(loanId);
@@ -243,6 +247,42 @@ export class LoanHistory {
   deleteForGood(key: string): Exclude<ReturnOutcome, "missing"> {
     if (!this.remove(key)) return this.notSaved("deleteForGood", "the history could not be written");
     return "done";
+  }
+
+  /**
+   * Puts and removes entries named by their UUIDs, in one write (what arrives from another
+   * device): an entry put replaces the one of its UUID. False, changing nothing, when the
+   * storage refused it; true also when nothing was to change.
+   */
+  applyBatch(puts: readonly HistoryEntry[], removes: readonly string[]): boolean {
+    this.refresh();
+    const gone = new Set(removes);
+    const put = new Map(puts.filter((entry) => entry.uuid).map((entry) => [entry.uuid as string, entry]));
+    let changed = false;
+    const entries: HistoryEntry[] = [];
+    for (const entry of this.entries) {
+      const replacement = entry.uuid ? put.get(entry.uuid) : undefined;
+      if (entry.uuid && gone.has(entry.uuid)) changed = true;
+      else if (replacement) {
+        put.delete(entry.uuid as string);
+        if (JSON.stringify(replacement) !== JSON.stringify(entry)) changed = true;
+        entries.push(replacement);
+      } else entries.push(entry);
+    }
+    for (const entry of put.values()) {
+      if (gone.has(entry.uuid as string)) continue;
+      entries.push(entry);
+      changed = true;
+    }
+    return changed ? this.write(entries) : true;
+  }
+
+  /** Gives a UUID to each entry that has none, in one write. How many were given (0 when refused). */
+  giveMissingUuids(): number {
+    this.refresh();
+    const missing = this.entries.filter((entry) => !entry.uuid).length;
+    if (missing === 0) return 0;
+    return this.write(this.entries.map((entry) => (entry.uuid ? entry : { ...entry, uuid: newUuid() }))) ? missing : 0;
   }
 
   /** A contact's names as a record, for its Markdown. */

@@ -21,6 +21,8 @@ import {
   tellProblem,
   type StorageProblem,
 } from "./storageProblems";
+import { applyRecordBatch, idsByUuid, type BatchChange, type BatchOutcome, type RecordWithUuid } from "./recordBatch";
+import { newUuid } from "./recordUuids";
 import { PendingChanges, WindowRebase, type ChangesHost, type RebaseHost } from "./windowRebase";
 import { log } from "../platform/log";
 
@@ -363,6 +365,73 @@ export class TobarinStorage {
     return this.contactSet.restore(contact, (contactId) => this.relinkLoans(contactId, loanIds));
   }
 
+  // ---- records shared with other devices ----
+
+  /**
+   * Applies many puts and removes of records named by their UUIDs as one change with one save
+   * (see `applyRecordBatch`); lists, views, the other windows and the durable copy follow as
+   * after any save.
+   */
+  applyBatch(changes: readonly BatchChange[]): BatchOutcome {
+    return this.asOneSave("applyBatch", () =>
+      applyRecordBatch(
+        {
+          loans: this.loanSet,
+          contacts: this.contactSet,
+          collection: (name) => this.collectionNamed(name),
+          deleteContact: (id) => this.deleteContact(id),
+        },
+        changes,
+      ),
+    );
+  }
+
+  /** The stored loans with their UUIDs (those without one left out: see `giveMissingUuids`). */
+  loansWithUuids(): RecordWithUuid<LoanDocument>[] {
+    return this.withUuids(LOANS, this.findLoanItems());
+  }
+
+  /** The stored contacts with their UUIDs. */
+  contactsWithUuids(): RecordWithUuid<ContactDocument>[] {
+    return this.withUuids(CONTACTS, this.findContactItems());
+  }
+
+  /** The local identifier of each stored contact, by UUID. */
+  contactIdsByUuid(): Map<string, number> {
+    this.refreshIfChangedElsewhere();
+    return idsByUuid(this.contacts);
+  }
+
+  /**
+   * Gives a UUID to each stored record that has none (stored before records had them, or put by
+   * a restore), in one save. How many were given.
+   */
+  giveMissingUuids(): number {
+    this.refreshIfChangedElsewhere();
+    let given = 0;
+    for (const collection of [this.loans, this.contacts]) {
+      for (const document of collection?.find() ?? []) {
+        const id = document.id as number;
+        if (collection?.uuidOf?.(id) || !collection?.giveUuid) continue;
+        collection.giveUuid(id, newUuid());
+        collection.update(document);
+        given++;
+      }
+    }
+    if (given > 0) this.save("giveMissingUuids");
+    return given;
+  }
+
+  private withUuids<R extends LoanDocument | ContactDocument>(name: CollectionName, documents: R[]): RecordWithUuid<R>[] {
+    const collection = this.collectionNamed(name);
+    const records: RecordWithUuid<R>[] = [];
+    for (const document of documents) {
+      const uuid = collection?.uuidOf?.(document.id);
+      if (uuid) records.push({ uuid, document });
+    }
+    return records;
+  }
+
   // ---- shared steps ----
 
   /** The collections and record names the pending changes are made on. */
@@ -475,6 +544,23 @@ export class TobarinStorage {
     }
   }
 
+  /** While a batch runs: the operation of the save it holds back (null: none yet); undefined outside a batch. */
+  private batchSave: string | null | undefined;
+
+  /** Runs `change`, whose saves are held back and made once at its end. */
+  private asOneSave<T>(operation: string, change: () => T): T {
+    if (this.batchSave !== undefined) return change();
+    this.batchSave = null;
+    let held: string | null = null;
+    try {
+      return change();
+    } finally {
+      held = this.batchSave;
+      this.batchSave = undefined;
+      if (held !== null) this.save(operation);
+    }
+  }
+
   /** A change that threw before it reached the save: told as a failed save. */
   private failed(operation: string, error: unknown): void {
     this.lastSaveOk = false;
@@ -486,6 +572,10 @@ export class TobarinStorage {
    * problem. A success is then merged with the other windows' saves and copied durably.
    */
   private save(operation: string, merge = true): void {
+    if (this.batchSave !== undefined && merge) {
+      this.batchSave = operation;
+      return;
+    }
     const completed = (error: Error | null) => {
       log.log(`${LOG}${operation}() save database `);
       this.lastSaveOk = error === null;
