@@ -117,7 +117,8 @@ export async function startSyncServer({ port = 0, host = "127.0.0.1", data = joi
     if (made.status >= 300) return { status: made.status, body: { error: "user_not_made", reason: made.body?.reason ?? "The user could not be made." } };
     const dbName = userDatabaseName(name);
     const db = await asAdmin(`/${dbName}`, "PUT");
-    if (db.status >= 300 && db.status !== 412) return { status: db.status, body: { error: "db_not_made", reason: db.body?.reason ?? "The database could not be made." } };
+    if (db.status >= 300 && db.status !== 412)
+      return { status: db.status, body: { error: "db_not_made", reason: db.body?.reason ?? "The database could not be made." } };
     // Only its user may read or write it, as with CouchDB's per-user databases.
     await asAdmin(`/${dbName}/_security`, "PUT", { members: { names: [name], roles: [] }, admins: { names: [], roles: [] } });
     return { status: 201, body: { ok: true, name, db: dbName } };
@@ -232,7 +233,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     host: option(args, "host", "127.0.0.1"),
     data: option(args, "data", join(root, ".sync-data")),
   }).catch(async (error) => {
-    if (error?.code === "EADDRINUSE") return startSyncServer({ port: 0, host: option(args, "host", "127.0.0.1"), data: option(args, "data", join(root, ".sync-data")) });
+    if (error?.code === "EADDRINUSE")
+      return startSyncServer({ port: 0, host: option(args, "host", "127.0.0.1"), data: option(args, "data", join(root, ".sync-data")) });
     throw error;
   });
   // The test helper reads this line to learn the port and the password.

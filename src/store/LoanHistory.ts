@@ -250,39 +250,13 @@ export class LoanHistory {
   }
 
   /**
-   * Puts and removes entries named by their UUIDs, in one write (what arrives from another
-   * device): an entry put replaces the one of its UUID. False, changing nothing, when the
-   * storage refused it; true also when nothing was to change.
+   * Writes in one go the entries `change` makes of the stored ones (read again first); null
+   * changes nothing. False, changing nothing, when the storage refused it.
    */
-  applyBatch(puts: readonly HistoryEntry[], removes: readonly string[]): boolean {
+  rewrite(change: (entries: readonly HistoryEntry[]) => HistoryEntry[] | null): boolean {
     this.refresh();
-    const gone = new Set(removes);
-    const put = new Map(puts.filter((entry) => entry.uuid).map((entry) => [entry.uuid as string, entry]));
-    let changed = false;
-    const entries: HistoryEntry[] = [];
-    for (const entry of this.entries) {
-      const replacement = entry.uuid ? put.get(entry.uuid) : undefined;
-      if (entry.uuid && gone.has(entry.uuid)) changed = true;
-      else if (replacement) {
-        put.delete(entry.uuid as string);
-        if (JSON.stringify(replacement) !== JSON.stringify(entry)) changed = true;
-        entries.push(replacement);
-      } else entries.push(entry);
-    }
-    for (const entry of put.values()) {
-      if (gone.has(entry.uuid as string)) continue;
-      entries.push(entry);
-      changed = true;
-    }
-    return changed ? this.write(entries) : true;
-  }
-
-  /** Gives a UUID to each entry that has none, in one write. How many were given (0 when refused). */
-  giveMissingUuids(): number {
-    this.refresh();
-    const missing = this.entries.filter((entry) => !entry.uuid).length;
-    if (missing === 0) return 0;
-    return this.write(this.entries.map((entry) => (entry.uuid ? entry : { ...entry, uuid: newUuid() }))) ? missing : 0;
+    const entries = change(this.entries);
+    return entries === null || this.write(entries);
   }
 
   /** A contact's names as a record, for its Markdown. */

@@ -21,8 +21,7 @@ import {
   tellProblem,
   type StorageProblem,
 } from "./storageProblems";
-import { applyRecordBatch, idsByUuid, type BatchChange, type BatchOutcome, type RecordWithUuid } from "./recordBatch";
-import { newUuid } from "./recordUuids";
+import type { BatchHost } from "./recordBatch";
 import { PendingChanges, WindowRebase, type ChangesHost, type RebaseHost } from "./windowRebase";
 import { log } from "../platform/log";
 
@@ -368,68 +367,20 @@ export class TobarinStorage {
   // ---- records shared with other devices ----
 
   /**
-   * Applies many puts and removes of records named by their UUIDs as one change with one save
-   * (see `applyRecordBatch`); lists, views, the other windows and the durable copy follow as
-   * after any save.
+   * Runs `change` on the store's record sets as one change with one save at its end (see
+   * recordBatch.ts): lists, views, the other windows and the durable copy follow as after any save.
    */
-  applyBatch(changes: readonly BatchChange[]): BatchOutcome {
+  batch<T>(change: (host: BatchHost) => T): T {
+    this.refreshIfChangedElsewhere();
     return this.asOneSave("applyBatch", () =>
-      applyRecordBatch(
-        {
-          loans: this.loanSet,
-          contacts: this.contactSet,
-          collection: (name) => this.collectionNamed(name),
-          deleteContact: (id) => this.deleteContact(id),
-        },
-        changes,
-      ),
+      change({
+        loans: this.loanSet,
+        contacts: this.contactSet,
+        collection: (name) => this.collectionNamed(name),
+        deleteContact: (id) => this.deleteContact(id),
+        changed: () => this.save("applyBatch"),
+      }),
     );
-  }
-
-  /** The stored loans with their UUIDs (those without one left out: see `giveMissingUuids`). */
-  loansWithUuids(): RecordWithUuid<LoanDocument>[] {
-    return this.withUuids(LOANS, this.findLoanItems());
-  }
-
-  /** The stored contacts with their UUIDs. */
-  contactsWithUuids(): RecordWithUuid<ContactDocument>[] {
-    return this.withUuids(CONTACTS, this.findContactItems());
-  }
-
-  /** The local identifier of each stored contact, by UUID. */
-  contactIdsByUuid(): Map<string, number> {
-    this.refreshIfChangedElsewhere();
-    return idsByUuid(this.contacts);
-  }
-
-  /**
-   * Gives a UUID to each stored record that has none (stored before records had them, or put by
-   * a restore), in one save. How many were given.
-   */
-  giveMissingUuids(): number {
-    this.refreshIfChangedElsewhere();
-    let given = 0;
-    for (const collection of [this.loans, this.contacts]) {
-      for (const document of collection?.find() ?? []) {
-        const id = document.id as number;
-        if (collection?.uuidOf?.(id) || !collection?.giveUuid) continue;
-        collection.giveUuid(id, newUuid());
-        collection.update(document);
-        given++;
-      }
-    }
-    if (given > 0) this.save("giveMissingUuids");
-    return given;
-  }
-
-  private withUuids<R extends LoanDocument | ContactDocument>(name: CollectionName, documents: R[]): RecordWithUuid<R>[] {
-    const collection = this.collectionNamed(name);
-    const records: RecordWithUuid<R>[] = [];
-    for (const document of documents) {
-      const uuid = collection?.uuidOf?.(document.id);
-      if (uuid) records.push({ uuid, document });
-    }
-    return records;
   }
 
   // ---- shared steps ----

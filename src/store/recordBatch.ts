@@ -4,6 +4,8 @@ import type { RecordCollection } from "./RecordDatabase";
 import { CONTACTS, LOANS, type CollectionName, type RecordSet } from "./RecordSet";
 import { STORE_LOG as LOG } from "./storageProblems";
 import { log } from "../platform/log";
+import type { TobarinStorage } from "./TobarinStorage";
+import { newUuid } from "./recordUuids";
 
 /**
  * Many adds, updates and deletes of the register made as one change with one save: what
@@ -50,6 +52,77 @@ export interface BatchHost {
   collection(name: CollectionName): RecordCollection | null;
   /** Deletes a contact as the user does: its loans are freed first. */
   deleteContact(id: number): void;
+  /** Notes a change made directly on a collection (a UUID given): the batch's save includes it. */
+  changed(): void;
+}
+
+/**
+ * Applies many puts and removes of records named by their UUIDs as one change with one save;
+ * see `applyRecordBatch`.
+ */
+export function applyBatch(store: TobarinStorage, changes: readonly BatchChange[]): BatchOutcome {
+  return store.batch((host) => applyRecordBatch(host, changes));
+}
+
+function withUuids<R extends { id: number }>(collection: RecordCollection | null, documents: R[]): RecordWithUuid<R>[] {
+  const records: RecordWithUuid<R>[] = [];
+  for (const document of documents) {
+    const uuid = collection?.uuidOf?.(document.id);
+    if (uuid) records.push({ uuid, document });
+  }
+  return records;
+}
+
+/** The stored loans with their UUIDs (those without one left out: see `giveMissingUuids`). */
+export function loansWithUuids(store: TobarinStorage): RecordWithUuid<LoanRecord>[] {
+  return store.batch((host) => withUuids(host.collection(LOANS), host.loans.find()));
+}
+
+/** The stored contacts with their UUIDs. */
+export function contactsWithUuids(store: TobarinStorage): RecordWithUuid<ContactRecord>[] {
+  return store.batch((host) => withUuids(host.collection(CONTACTS), host.contacts.find()));
+}
+
+/** The local identifier of each stored contact, by UUID. */
+export function contactIdsByUuid(store: TobarinStorage): Map<string, number> {
+  return store.batch((host) => idsByUuid(host.collection(CONTACTS)));
+}
+
+/**
+ * Gives a UUID to each stored record that has none (stored before records had them, or put by
+ * a restore), in one save. How many were given.
+ */
+export function giveMissingUuids(store: TobarinStorage): number {
+  return store.batch((host) => {
+    let given = 0;
+    for (const collection of [host.collection(LOANS), host.collection(CONTACTS)]) {
+      for (const document of collection?.find() ?? []) {
+        const id = document.id as number;
+        if (collection?.uuidOf?.(id) || !collection?.giveUuid) continue;
+        collection.giveUuid(id, newUuid());
+        collection.update(document);
+        given++;
+      }
+    }
+    if (given > 0) host.changed();
+    return given;
+  });
+}
+
+/** Gives stored records the UUIDs of the same records on another device (matched on a first sync), in one save. */
+export function adoptUuids(store: TobarinStorage, uuids: readonly { collection: CollectionName; id: number; uuid: string }[]): void {
+  store.batch((host) => {
+    let given = 0;
+    for (const { collection: name, id, uuid } of uuids) {
+      const collection = host.collection(name);
+      const document = collection?.get(id);
+      if (!document || !collection?.giveUuid) continue;
+      collection.giveUuid(id, uuid);
+      collection.update(document);
+      given++;
+    }
+    if (given > 0) host.changed();
+  });
 }
 
 /** The local identifier of each stored record of a collection, by UUID. */

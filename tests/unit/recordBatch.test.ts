@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ContactItem } from "../../src/domain/ContactItem";
 import { LoanItem } from "../../src/domain/LoanItem";
-import type { BatchChange } from "../../src/store/recordBatch";
+import { applyBatch, contactsWithUuids, giveMissingUuids, loansWithUuids, type BatchChange } from "../../src/store/recordBatch";
 import { TobarinStorage } from "../../src/store/TobarinStorage";
+import { applyHistoryBatch } from "../../src/store/historyBatch";
 import { LoanHistory, type HistoryEntry } from "../../src/store/LoanHistory";
 import type { MemoryStorage } from "./memoryStorage";
 import { captureConsole } from "./console";
@@ -31,8 +32,8 @@ describe("each record's UUID", () => {
   it("is given on add, kept across a restart and in no record field, and the undo of a delete brings the same one back", () => {
     const contactId = store.addContact(contact({ nickname: "Ann" }));
     const loanId = store.addLoan(loan({ item: "Drill", contactId }));
-    const [loanUuid] = store.loansWithUuids().map((r) => r.uuid);
-    const [contactUuid] = store.contactsWithUuids().map((r) => r.uuid);
+    const [loanUuid] = loansWithUuids(store).map((r) => r.uuid);
+    const [contactUuid] = contactsWithUuids(store).map((r) => r.uuid);
     expect(loanUuid).toMatch(UUID);
     expect(contactUuid).toMatch(UUID);
     expect(loanUuid).not.toBe(contactUuid);
@@ -46,13 +47,13 @@ describe("each record's UUID", () => {
 
     TobarinStorage.resetForTests();
     const again = new TobarinStorage();
-    expect(again.loansWithUuids().map((r) => r.uuid)).toEqual([loanUuid]);
+    expect(loansWithUuids(again).map((r) => r.uuid)).toEqual([loanUuid]);
 
     const before = again.getLoan(loanId)!;
     again.deleteLoan(loanId);
-    expect(again.loansWithUuids()).toEqual([]);
+    expect(loansWithUuids(again)).toEqual([]);
     expect(again.restoreLoan(before.toObject())).toBe(true);
-    expect(again.loansWithUuids().map((r) => r.uuid)).toEqual([loanUuid]);
+    expect(loansWithUuids(again).map((r) => r.uuid)).toEqual([loanUuid]);
   });
 
   it("is given once to records stored without one, in one save", () => {
@@ -62,12 +63,12 @@ describe("each record's UUID", () => {
     storage().setItem("tobarin-db", text.replace(/,"uuid":"[^"]+"/g, ""));
     TobarinStorage.resetForTests();
     const old = new TobarinStorage();
-    expect(old.loansWithUuids()).toEqual([]);
+    expect(loansWithUuids(old)).toEqual([]);
     const writes = storage().writesOf("tobarin-db");
-    expect(old.giveMissingUuids()).toBe(1);
+    expect(giveMissingUuids(old)).toBe(1);
     expect(storage().writesOf("tobarin-db")).toBe(writes + 1);
-    expect(old.giveMissingUuids()).toBe(0);
-    expect(old.loansWithUuids()).toHaveLength(1);
+    expect(giveMissingUuids(old)).toBe(0);
+    expect(loansWithUuids(old)).toHaveLength(1);
   });
 });
 
@@ -82,7 +83,7 @@ describe("a batch of changes", () => {
   it("adds with new local ids and one save, links a loan to a contact of the same batch, and changes nothing applied twice", () => {
     store.addContact(contact({ nickname: "Local" }));
     const writes = storage().writesOf("tobarin-db");
-    const outcome = store.applyBatch(batch);
+    const outcome = applyBatch(store, batch);
     expect(storage().writesOf("tobarin-db")).toBe(writes + 1);
     expect(outcome).toMatchObject({ added: 4, updated: 0, removed: 0 });
     const annId = outcome.ids.get(ANN)!;
@@ -90,19 +91,19 @@ describe("a batch of changes", () => {
     expect(annId).not.toBe(0);
     expect(store.getLoan(outcome.ids.get(DRILL)!)?.contactId).toBe(annId);
     expect(store.getLoan(outcome.ids.get(BOOK)!)?.contactId).toBe(-1);
-    expect(new Set(store.loansWithUuids().map((r) => r.uuid))).toEqual(new Set([DRILL, BOOK]));
+    expect(new Set(loansWithUuids(store).map((r) => r.uuid))).toEqual(new Set([DRILL, BOOK]));
 
     const saved = storage().getItem("tobarin-db");
-    const second = store.applyBatch(batch);
+    const second = applyBatch(store, batch);
     expect(second).toMatchObject({ added: 0, updated: 0, removed: 0 });
     expect(storage().getItem("tobarin-db")).toBe(saved);
     expect(storage().writesOf("tobarin-db")).toBe(writes + 1);
   });
 
   it("updates and removes by UUID in one save; a removed contact's loans are freed; removing twice changes nothing", () => {
-    const { ids } = store.applyBatch(batch);
+    const { ids } = applyBatch(store, batch);
     const writes = storage().writesOf("tobarin-db");
-    const outcome = store.applyBatch([
+    const outcome = applyBatch(store, [
       { collection: "loans", uuid: BOOK, fields: thing("Big book"), contactUuid: BOB },
       { collection: "contacts", uuid: ANN, fields: null },
     ]);
@@ -111,20 +112,20 @@ describe("a batch of changes", () => {
     expect(store.getLoan(ids.get(BOOK)!)?.toObject()).toMatchObject({ item: "Big book", contactId: ids.get(BOB) });
     expect(store.getContact(ids.get(ANN)!)).toBeNull();
     expect(store.getLoan(ids.get(DRILL)!)?.contactId).toBe(-1);
-    expect(store.applyBatch([{ collection: "contacts", uuid: ANN, fields: null }]).removed).toBe(0);
+    expect(applyBatch(store, [{ collection: "contacts", uuid: ANN, fields: null }]).removed).toBe(0);
     expect(storage().writesOf("tobarin-db")).toBe(writes + 1);
   });
 
   it("reaches another window's store as any save does", () => {
     const other = new TobarinStorage();
-    store.applyBatch(batch);
+    applyBatch(store, batch);
     expect(
       other
         .getLoanItems()
         .map((d) => d.item)
         .sort(),
     ).toEqual(["Book", "Drill"]);
-    expect(new Set(other.loansWithUuids().map((r) => r.uuid))).toEqual(new Set([DRILL, BOOK]));
+    expect(new Set(loansWithUuids(other).map((r) => r.uuid))).toEqual(new Set([DRILL, BOOK]));
   });
 });
 
@@ -143,10 +144,10 @@ describe("the history's entries", () => {
       uuid: BOOK,
     };
     const writes = storage().writesOf("tobarin-history");
-    expect(history.applyBatch([arrived], [entry!.uuid!])).toBe(true);
+    expect(applyHistoryBatch(history, [arrived], [entry!.uuid!])).toBe(true);
     expect(storage().writesOf("tobarin-history")).toBe(writes + 1);
     expect(history.list().map((e) => e.uuid)).toEqual([BOOK]);
-    expect(history.applyBatch([arrived], [entry!.uuid!])).toBe(true);
+    expect(applyHistoryBatch(history, [arrived], [entry!.uuid!])).toBe(true);
     expect(storage().writesOf("tobarin-history")).toBe(writes + 1);
   });
 });

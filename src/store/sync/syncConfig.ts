@@ -1,0 +1,105 @@
+import { keyValueStorage } from "../../platform/keyValueStorage";
+import { log } from "../../platform/log";
+
+/**
+ * What this device keeps of sync, each under its own key: the account it syncs with (never a
+ * password), the state the syncing window last told, and the questions left for the user. The
+ * replica and what is known to be on the server live in IndexedDB.
+ */
+
+/** The account and whether sync runs. */
+export const SYNC_CONFIG_KEY = "tobarin-sync";
+/** The state the syncing window last told, for every window's settings. */
+export const SYNC_STATUS_KEY = "tobarin-sync-status";
+/** The values that lost a clash and the records kept against a delete, until dismissed. */
+export const SYNC_QUESTIONS_KEY = "tobarin-sync-questions";
+
+export interface SyncConfig {
+  /** The CouchDB address (the server's root, not a database). */
+  server: string;
+  user: string;
+  /** False once the user stopped syncing (the account is kept for signing in again). */
+  enabled: boolean;
+  /** The first sync's question was answered on this device. */
+  firstSyncDone: boolean;
+}
+
+export type SyncState = "up-to-date" | "syncing" | "offline" | "signed-out" | "error" | "stopped";
+
+/** What went wrong, each told to the user in words of its own. */
+export type SyncProblem =
+  "wrong-password" | "not-couchdb" | "forbidden" | "network" | "disk-full" | "https-required" | "bad-address" | "session-ended" | "server-error";
+
+export interface SyncStatus {
+  state: SyncState;
+  /** When this device last was up to date with the server (ISO time). */
+  lastSync?: string;
+  /** Records changed here not yet on the server. */
+  waiting?: number;
+  problem?: SyncProblem;
+}
+
+/** A value that lost a clash, or a record kept against a delete. */
+export interface SyncQuestion {
+  /** The record's UUID. */
+  uuid: string;
+  type: "loan" | "contact" | "returned";
+  title: string;
+  /** A field whose value lost; absent for a record kept against a delete. */
+  field?: string;
+  /** The value that lost (a loan's contact: the contact's UUID). */
+  lost?: unknown;
+  /** For the user: the lost value as text (a contact's nickname for a loan's contact). */
+  lostText?: string;
+  at: string;
+}
+
+function readJson<T>(key: string): T | null {
+  try {
+    const text = keyValueStorage().getItem(key);
+    return text ? (JSON.parse(text) as T) : null;
+  } catch {
+    return null;
+  }
+}
+
+function writeJson(key: string, value: unknown): boolean {
+  try {
+    keyValueStorage().setItem(key, JSON.stringify(value));
+    return true;
+  } catch (error) {
+    log.error(`[tobarinlog] sync: ${key} could not be written`, error);
+    return false;
+  }
+}
+
+export function readSyncConfig(): SyncConfig | null {
+  const config = readJson<SyncConfig>(SYNC_CONFIG_KEY);
+  return config && typeof config.server === "string" && typeof config.user === "string" ? config : null;
+}
+
+export function writeSyncConfig(config: SyncConfig): boolean {
+  return writeJson(SYNC_CONFIG_KEY, config);
+}
+
+export function readSyncStatus(): SyncStatus | null {
+  return readJson<SyncStatus>(SYNC_STATUS_KEY);
+}
+
+export function writeSyncStatus(status: SyncStatus): void {
+  writeJson(SYNC_STATUS_KEY, status);
+}
+
+export function readSyncQuestions(): SyncQuestion[] {
+  const questions = readJson<SyncQuestion[]>(SYNC_QUESTIONS_KEY);
+  return Array.isArray(questions) ? questions : [];
+}
+
+export function writeSyncQuestions(questions: readonly SyncQuestion[]): void {
+  writeJson(SYNC_QUESTIONS_KEY, questions);
+}
+
+/** Whether sync is set up and on for this device: the app then loads the sync code after the first screen. */
+export function syncIsOn(): boolean {
+  return readSyncConfig()?.enabled === true;
+}
