@@ -508,7 +508,11 @@ export class TobarinStorage {
     } finally {
       held = this.batchSave;
       this.batchSave = undefined;
-      if (held !== null) this.save(operation);
+      if (held !== null) {
+        this.save(operation);
+        // Made by no page of this window: what is shown is drawn again, as after another window's save.
+        queueMicrotask(() => externalChangeListeners.notify());
+      }
     }
   }
 

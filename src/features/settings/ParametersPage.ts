@@ -3,6 +3,7 @@ import { addIcons } from "ionicons";
 import { languageOutline } from "ionicons/icons";
 import { PageElement } from "../../ui/PageElement";
 import { backupSection } from "./backupSection";
+import { syncSection } from "./syncSection";
 import { backArrow, pageHeader } from "../../ui/pageTemplates";
 import { translate } from "../../i18n/translation";
 import type { ParametersController, ParametersScope } from "./ParametersController";
@@ -40,6 +41,7 @@ export class ParametersPage extends PageElement<ParametersController> {
               <ion-note slot="end" id="parameters-lang-current" lang=${code}>${language}</ion-note>
             </ion-item>
           </ion-list>
+          ${syncSection(this, () => this.requestUpdate())}
           ${backupSection(this, () => this.requestUpdate())}
         </div>
       </ion-content>`;

@@ -14,6 +14,9 @@ export const SYNC_STATUS_KEY = "tobarin-sync-status";
 /** The values that lost a clash and the records kept against a delete, until dismissed. */
 export const SYNC_QUESTIONS_KEY = "tobarin-sync-questions";
 
+/** Told in this window when the sync state or the questions change (other windows learn it from the storage). */
+export const SYNC_CHANGE_EVENT = "tobarin-sync-change";
+
 export interface SyncConfig {
   /** The CouchDB address (the server's root, not a database). */
   server: string;
@@ -79,7 +82,9 @@ export function readSyncConfig(): SyncConfig | null {
 }
 
 export function writeSyncConfig(config: SyncConfig): boolean {
-  return writeJson(SYNC_CONFIG_KEY, config);
+  const written = writeJson(SYNC_CONFIG_KEY, config);
+  told();
+  return written;
 }
 
 export function readSyncStatus(): SyncStatus | null {
@@ -88,6 +93,11 @@ export function readSyncStatus(): SyncStatus | null {
 
 export function writeSyncStatus(status: SyncStatus): void {
   writeJson(SYNC_STATUS_KEY, status);
+  told();
+}
+
+function told(): void {
+  globalThis.dispatchEvent?.(new Event(SYNC_CHANGE_EVENT));
 }
 
 export function readSyncQuestions(): SyncQuestion[] {
@@ -97,6 +107,7 @@ export function readSyncQuestions(): SyncQuestion[] {
 
 export function writeSyncQuestions(questions: readonly SyncQuestion[]): void {
   writeJson(SYNC_QUESTIONS_KEY, questions);
+  told();
 }
 
 /** Whether sync is set up and on for this device: the app then loads the sync code after the first screen. */
