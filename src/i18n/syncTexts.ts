@@ -151,6 +151,12 @@ export const SYNC_TEXTS = {
     de: "{title}: {field} war „{value}“ auf dem anderen Gerät",
     es: "{title}: {field} era «{value}» en el otro dispositivo",
   },
+  "SYNC CLASH MINE": {
+    en: "{title}: {field} was “{value}” on this device",
+    fr: "{title} : {field} était « {value} » sur cet appareil",
+    de: "{title}: {field} war „{value}“ auf diesem Gerät",
+    es: "{title}: {field} era «{value}» en este dispositivo",
+  },
   "SYNC KEPT": {
     en: "{title} was deleted on one device and changed on another: it was kept.",
     fr: "{title} a été supprimé sur un appareil et modifié sur un autre : il a été conservé.",

@@ -142,3 +142,43 @@ export async function hasItems(page: Page, expected: readonly string[], timeout 
     { timeout },
   );
 }
+
+/** Devices signed in as `user` (made first on the server), each up to date and back on its loan list. */
+export async function signedInDevices(server: SyncServer, user: string, count: number): Promise<Device[]> {
+  await server.createUser(user, "secret-pw");
+  const started: Device[] = [];
+  for (let i = 0; i < count; i++) {
+    const device = await startDevice(server);
+    await signInOn(device.page, server.dbUrl, user, "secret-pw");
+    await upToDate(device.page);
+    await backToList(device.page);
+    started.push(device);
+  }
+  return started;
+}
+
+/** Runs `change` on the device's store, as the pages do (a page's save calls the same operation). */
+export function onStore(page: Page, change: string, args: unknown[] = []): Promise<unknown> {
+  return page.evaluate(
+    ([body, values]) => {
+      const core = (window as unknown as { tobarinCore: any }).tobarinCore;
+      return new Function("store", "LoanItem", "ContactItem", "args", body)(core.TobarinStorage.SINGLETON, core.LoanItem, core.ContactItem, values);
+    },
+    [change, args] as const,
+  );
+}
+
+/** The loans the device's store holds, without their local identifiers, sorted by item. */
+export function loans(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(() => {
+    const store = (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON;
+    return (store.getLoanItems() as Record<string, unknown>[])
+      .map(({ id: _id, $loki: _l, meta: _m, ...fields }) => fields)
+      .sort((x, y) => String(x.item).localeCompare(String(y.item)));
+  });
+}
+
+/** The questions the device's Sync section lists. */
+export function questions(page: Page): Promise<{ title: string; field?: string; lostText?: string; mine?: boolean }[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem("tobarin-sync-questions") ?? "[]"));
+}

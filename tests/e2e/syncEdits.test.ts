@@ -36,7 +36,9 @@ const historyItems = (page: Page) =>
 /** The UUIDs the device's register gives its loans, by item. */
 const loanUuids = (page: Page) =>
   page.evaluate(() => {
-    const db = JSON.parse(localStorage.getItem("tobarin-db") ?? "{}") as { collections?: { name: string; data: { item: string; meta: { uuid?: string } }[] }[] };
+    const db = JSON.parse(localStorage.getItem("tobarin-db") ?? "{}") as {
+      collections?: { name: string; data: { item: string; meta: { uuid?: string } }[] }[];
+    };
     const loans = db.collections?.find((collection) => collection.name === "loans")?.data ?? [];
     return Object.fromEntries(loans.map((loan) => [loan.item, loan.meta.uuid]));
   });

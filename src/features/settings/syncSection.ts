@@ -210,7 +210,11 @@ function questionRows(rerender: () => void) {
             <p>
               ${
                 question.field
-                  ? appText("SYNC CLASH", { title: question.title, field: fieldWord(question), value: question.lostText ?? "" })
+                  ? appText(question.mine ? "SYNC CLASH MINE" : "SYNC CLASH", {
+                      title: question.title,
+                      field: fieldWord(question),
+                      value: question.lostText ?? "",
+                    })
                   : appText("SYNC KEPT", { title: question.title })
               }
             </p>

@@ -470,7 +470,7 @@ export class SyncEngine {
       const base = this.commonVersion(pouch._id, versions, changedHere ? agreed : undefined);
       const outcome = mergeVersions(base, sides);
       if (outcome.keptAgainstDelete || (agreed?._deleted && !outcome.merged._deleted)) questions.push(this.keptQuestion(outcome.merged));
-      questions.push(...this.clashQuestions(outcome.merged, outcome.clashes));
+      questions.push(...this.clashQuestions(outcome.merged, outcome.clashes, changedHere ? local : null));
       mergedWrites.push({ doc: outcome.merged, parent: pouch._rev, losers: conflicts });
     }
 
@@ -492,12 +492,12 @@ export class SyncEngine {
       }
       log.info(`${LOG}${mergedWrites.length} records merged`);
     }
-    this.applyToRegister(results);
+    this.applyToRegister(results, new Set(mergedWrites.map(({ doc }) => doc._id)));
     if (questions.length > 0) this.ask(questions);
   }
 
   /** Puts the documents in the register: records in one batch, returned loans in one write. */
-  private applyToRegister(docs: readonly SyncDoc[]): void {
+  private applyToRegister(docs: readonly SyncDoc[], merged: ReadonlySet<string>): void {
     if (docs.length === 0) return;
     const changes: BatchChange[] = [];
     const puts: HistoryEntry[] = [];
@@ -540,7 +540,11 @@ export class SyncEngine {
       }
       applyHistoryBatch(this.history, puts, removes);
     }
-    for (const doc of docs) this.agree(doc._id, doc);
+    for (const doc of docs) {
+      this.agree(doc._id, doc);
+      // What came from the server is there; a merge written here waits for its push.
+      if (!merged.has(doc._id)) this.waiting.delete(doc._id);
+    }
     log.info(`${LOG}${docs.length} changes from the server applied`);
   }
 
@@ -548,7 +552,8 @@ export class SyncEngine {
     return { uuid: doc._id, type: doc.type, title: titleOf(doc), at: new Date(this.now()).toISOString() };
   }
 
-  private clashQuestions(doc: SyncDoc, clashes: readonly FieldClash[]): SyncQuestion[] {
+  /** The values that lost, each told as this device's own when `local`, the version made here, held it. */
+  private clashQuestions(doc: SyncDoc, clashes: readonly FieldClash[], local: SyncDoc | null): SyncQuestion[] {
     if (doc._deleted || doc.type === "returned") return [];
     const nicknames = new Map(contactsWithUuids(this.store).map(({ uuid, document }) => [uuid, document.nickname]));
     return clashes.map((clash) => ({
@@ -558,6 +563,7 @@ export class SyncEngine {
       field: clash.field,
       lost: clash.lost,
       lostText: lostText(clash, nicknames),
+      ...(local && sameValue(local[clash.field], clash.lost) ? { mine: true } : {}),
       at: new Date(this.now()).toISOString(),
     }));
   }

@@ -54,6 +54,8 @@ export interface SyncQuestion {
   lost?: unknown;
   /** For the user: the lost value as text (a contact's nickname for a loan's contact). */
   lostText?: string;
+  /** The value that lost was this device's own. */
+  mine?: boolean;
   at: string;
 }
 
