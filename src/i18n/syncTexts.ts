@@ -100,6 +100,12 @@ export const SYNC_TEXTS = {
     de: "Das ist keine Webadresse. Geben Sie sie vollständig ein, etwa https://example.org/couchdb.",
     es: "No es una dirección web. Escríbala completa, por ejemplo https://example.org/couchdb.",
   },
+  "SYNC PROBLEM OTHER SITE": {
+    en: "This server is on another site than the app: the browser would not send it your session. Serve the database on the app's own site (for example behind the same address).",
+    fr: "Ce serveur est sur un autre site que l'application : le navigateur ne lui enverrait pas votre session. Servez la base de données sur le site de l'application (par exemple à la même adresse).",
+    de: "Dieser Server liegt auf einer anderen Website als die App: Der Browser würde ihm Ihre Sitzung nicht senden. Stellen Sie die Datenbank auf der Website der App bereit (etwa unter derselben Adresse).",
+    es: "Este servidor está en otro sitio que la aplicación: el navegador no le enviaría su sesión. Sirva la base de datos en el propio sitio de la aplicación (por ejemplo, bajo la misma dirección).",
+  },
   "SYNC PROBLEM SESSION": {
     en: "Your session on the server has ended.",
     fr: "Votre session sur le serveur a pris fin.",

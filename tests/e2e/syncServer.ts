@@ -16,6 +16,8 @@ export interface SyncServer {
   pid: number;
   /** Makes a user and the user's own database. */
   createUser(name: string, password: string): Promise<void>;
+  /** A request to the database as its admin. */
+  admin(path: string, method?: string, body?: unknown): Promise<Response>;
   /** Stops the process (SIGKILL when `hard`), keeping its data. */
   stop(hard?: boolean): Promise<void>;
   /** Starts it again on the same port and data. */
@@ -66,6 +68,13 @@ export async function startSyncServer(): Promise<SyncServer> {
         body: JSON.stringify({ name, password }),
       });
       if (response.status !== 201) throw new Error(`user ${name} not made: ${response.status} ${await response.text()}`);
+    },
+    admin(path, method = "GET", body) {
+      return fetch(`${server.dbUrl}${path}`, {
+        method,
+        headers: { "Content-Type": "application/json", Authorization: `Basic ${Buffer.from(`admin:${server.adminPassword}`).toString("base64")}` },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
     },
     async stop(hard = false) {
       const child = running.child;

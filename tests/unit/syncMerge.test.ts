@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { documentOf, fieldsOf, type SyncDoc } from "../../src/domain/syncDocuments";
 import { mergeVersions } from "../../src/domain/syncMerge";
+import { serverAddress, userDatabaseName } from "../../src/store/sync/session";
 
 const ID = "33333333-3333-4333-8333-333333333333";
 const BASE = { item: "Drill", borrowOrLend: "lend", contact: null, startDate: "May" };
@@ -139,5 +140,30 @@ describe("a record's document", () => {
     const next = documentOf("contact", ID, { nickname: "Ann", email: "a@x.org" }, written, 200);
     expect(next).toMatchObject({ _rev: "1-a", edited: { nickname: 100, email: 200 }, email: "a@x.org" });
     expect(documentOf("contact", ID, { nickname: "Ann", email: "a@x.org" }, next, 300)).toBe(next);
+  });
+});
+
+describe("a server's address", () => {
+  const app = { hostname: "app.example.org", protocol: "https:" };
+  it.each([
+    ["https://app.example.org/couchdb", { url: "https://app.example.org/couchdb" }],
+    ["https://db.example.org/", { url: "https://db.example.org" }],
+    ["http://app.example.org/couchdb", { problem: "https-required" }],
+    ["https://couch.other.net", { problem: "other-site" }],
+    ["example.org", { problem: "bad-address" }],
+    ["ftp://app.example.org", { problem: "bad-address" }],
+  ])("%s", (typed, expected) => {
+    expect(serverAddress(typed, app)).toEqual(expected);
+  });
+
+  it("may be plain http on the user's own machine, another port of the same host being the same site", () => {
+    const local = { hostname: "127.0.0.1", protocol: "http:" };
+    expect(serverAddress("http://127.0.0.1:5984", local)).toEqual({ url: "http://127.0.0.1:5984" });
+    expect(serverAddress("http://localhost:5984", local)).toEqual({ problem: "other-site" });
+  });
+
+  it("names the user's own database as CouchDB does", () => {
+    expect(userDatabaseName("ann")).toBe("userdb-616e6e");
+    expect(userDatabaseName("zoë")).toBe("userdb-7a6fc3ab");
   });
 });

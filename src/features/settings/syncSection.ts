@@ -46,6 +46,7 @@ const PROBLEM_TEXTS: Record<SyncProblem, AppTextKey> = {
   "disk-full": "SYNC PROBLEM DISK FULL",
   "https-required": "SYNC PROBLEM HTTPS",
   "bad-address": "SYNC PROBLEM ADDRESS",
+  "other-site": "SYNC PROBLEM OTHER SITE",
   "session-ended": "SYNC PROBLEM SESSION",
   "server-error": "SYNC PROBLEM SERVER",
 };

@@ -6,8 +6,22 @@ import { fetchWithSession } from "./pouch";
  * and is kept nowhere; the server's cookie carries the session from then on.
  */
 
+const isIp = (host: string) => /^[\d.]+$/.test(host) || host.includes(":") || host.startsWith("[");
+
+/**
+ * Whether the server is on the app's own site (the same host, or hosts that share their last
+ * two labels): the browser sends the session cookie only then.
+ */
+export function onAppSite(server: URL, app: { hostname: string; protocol: string } | undefined): boolean {
+  if (!app || (app.protocol !== "http:" && app.protocol !== "https:")) return true;
+  if (server.hostname === app.hostname) return true;
+  if (isIp(server.hostname) || isIp(app.hostname)) return false;
+  const site = (host: string) => host.split(".").slice(-2).join(".");
+  return site(server.hostname) === site(app.hostname);
+}
+
 /** The server's address as typed, made a root address without a trailing slash; or why it cannot be used. */
-export function serverAddress(typed: string): { url: string } | { problem: SyncProblem } {
+export function serverAddress(typed: string, app = globalThis.location): { url: string } | { problem: SyncProblem } {
   let url: URL;
   try {
     url = new URL(typed.trim());
@@ -18,6 +32,7 @@ export function serverAddress(typed: string): { url: string } | { problem: SyncP
   // The password and the register travel to it: in clear only to the user's own machine.
   const ownMachine = url.hostname === "localhost" || url.hostname === "127.0.0.1" || url.hostname === "[::1]";
   if (url.protocol === "http:" && !ownMachine) return { problem: "https-required" };
+  if (!onAppSite(url, app)) return { problem: "other-site" };
   url.hash = "";
   url.search = "";
   return { url: url.toString().replace(/\/+$/, "") };

@@ -31,7 +31,7 @@ export type SyncState = "up-to-date" | "syncing" | "offline" | "signed-out" | "e
 
 /** What went wrong, each told to the user in words of its own. */
 export type SyncProblem =
-  "wrong-password" | "not-couchdb" | "forbidden" | "network" | "disk-full" | "https-required" | "bad-address" | "session-ended" | "server-error";
+  "wrong-password" | "not-couchdb" | "forbidden" | "network" | "disk-full" | "https-required" | "bad-address" | "other-site" | "session-ended" | "server-error";
 
 export interface SyncStatus {
   state: SyncState;
