@@ -74,13 +74,9 @@ export async function startDevice(server: SyncServer): Promise<Device> {
       follow(running.page);
     },
     async close() {
-      await running.browser.close().catch(() => undefined);
       await stop("SIGKILL");
-      try {
-        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-      } catch {
-        // A helper process of the killed browser may still be writing there; the folder is a temporary one.
-      }
+      // A helper process of the killed browser may still be writing there: removed later, the folder is a temporary one.
+      setTimeout(() => rmSync(profile, { recursive: true, force: true }), 2000).unref();
     },
   };
   devices.push(device);
