@@ -222,7 +222,12 @@ export async function startSyncServer({ port = 0, host = "127.0.0.1", data = joi
     dbUrl: `${url}/db`,
     adminPassword,
     createUser,
-    close: () => new Promise((done) => server.close(() => done())),
+    // Live replication holds its requests open: they are cut, and each device retries on its own.
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -15,7 +15,9 @@ afterEach(closeDevices);
 
 const contacts = (device: Device) =>
   device.page.evaluate(() =>
-    ((window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getContactItems() as { nickname: string }[]).map((c) => c.nickname).sort(),
+    ((window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getContactItems() as { nickname: string }[])
+      .map((c) => c.nickname)
+      .sort(),
   );
 
 /** Two registers made apart, with Sam and his drill in both. */
@@ -25,7 +27,10 @@ async function twoRegisters(): Promise<{ a: Device; b: Device; user: string }> {
   const a = await startDevice(server);
   await seed(a.page, {
     contacts: [{ nickname: "Sam", firstname: "Samuel" }, { nickname: "Ann" }],
-    loans: [{ item: "Drill", borrowOrLend: "lend", startDate: "May", contact: 0 }, { item: "Tent", contact: 1 }],
+    loans: [
+      { item: "Drill", borrowOrLend: "lend", startDate: "May", contact: 0 },
+      { item: "Tent", contact: 1 },
+    ],
   });
   await signInOn(a.page, server.dbUrl, user, "secret-pw");
   await upToDate(a.page);
@@ -56,7 +61,10 @@ describe("the first sync of a device that already holds records", () => {
     for (const device of [a, b]) {
       const drill = (await loans(device.page)).find((loan) => loan.item === "Drill");
       const sam = await device.page.evaluate(
-        () => ((window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getContactItems() as { id: number; nickname: string }[]).find((c) => c.nickname === "Sam")?.id,
+        () =>
+          ((window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getContactItems() as { id: number; nickname: string }[]).find(
+            (c) => c.nickname === "Sam",
+          )?.id,
       );
       expect(drill?.contactId).toBe(sam);
     }
@@ -66,7 +74,8 @@ describe("the first sync of a device that already holds records", () => {
     const { a, b } = await twoRegisters();
     await b.page.locator("#sync-first-account").click();
     await upToDate(b.page);
-    for (const device of [a, b]) await expect.poll(async () => (await loans(device.page)).map((loan) => loan.item), { timeout: 30_000 }).toEqual(["Drill", "Tent"]);
+    for (const device of [a, b])
+      await expect.poll(async () => (await loans(device.page)).map((loan) => loan.item), { timeout: 30_000 }).toEqual(["Drill", "Tent"]);
     expect(await contacts(b)).toEqual(["Ann", "Sam"]);
     // This device's own register waits aside, as after a restore.
     await b.page.locator("#parameters-bring-back-entry").waitFor();

@@ -54,7 +54,13 @@ const registerKeys = (page: Page) =>
 describe("a sign-in that cannot sync", () => {
   it.each([
     { name: "a wrong password", address: () => server.dbUrl, user: "ann", password: "not-her-password", told: "refused this user name and password" },
-    { name: "a server that answers garbage", address: () => `${server.url}/not-a-database`, user: "ann", password: "ann-password", told: "does not answer as a CouchDB server" },
+    {
+      name: "a server that answers garbage",
+      address: () => `${server.url}/not-a-database`,
+      user: "ann",
+      password: "ann-password",
+      told: "does not answer as a CouchDB server",
+    },
     { name: "a database of another user", address: () => server.dbUrl, user: "eve", password: "eve-password", told: "may not read the account's database" },
     {
       name: "a server on another site",

@@ -21,7 +21,10 @@ export function onAppSite(server: URL, app: { hostname: string; protocol: string
 }
 
 /** The server's address as typed, made a root address without a trailing slash; or why it cannot be used. */
-export function serverAddress(typed: string, app = globalThis.location): { url: string } | { problem: SyncProblem } {
+export function serverAddress(
+  typed: string,
+  app: { hostname: string; protocol: string } | undefined = globalThis.location,
+): { url: string } | { problem: SyncProblem } {
   let url: URL;
   try {
     url = new URL(typed.trim());

@@ -85,8 +85,64 @@ export function readSyncConfig(): SyncConfig | null {
 
 export function writeSyncConfig(config: SyncConfig): boolean {
   const written = writeJson(SYNC_CONFIG_KEY, config);
+  void keepConfigDurably(config);
   told();
   return written;
+}
+
+/** The IndexedDB copy of the account: the key-value storage reaches the disk only a while after a write. */
+const DURABLE_CONFIG = { database: "tobarin-sync-config", store: "config", key: "config" } as const;
+
+function openDurable(): Promise<IDBDatabase | null> {
+  return new Promise((resolve) => {
+    try {
+      const request = globalThis.indexedDB.open(DURABLE_CONFIG.database, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(DURABLE_CONFIG.store);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(null);
+    } catch {
+      resolve(null);
+    }
+  });
+}
+
+/** Copies the account to IndexedDB, whose writes are on disk once done (a phone killing the app right after sign-in keeps it). */
+async function keepConfigDurably(config: SyncConfig): Promise<void> {
+  const db = await openDurable();
+  if (!db) return;
+  await new Promise<void>((resolve) => {
+    const transaction = db.transaction(DURABLE_CONFIG.store, "readwrite", { durability: "strict" });
+    transaction.objectStore(DURABLE_CONFIG.store).put(JSON.stringify(config), DURABLE_CONFIG.key);
+    transaction.oncomplete = transaction.onerror = transaction.onabort = () => resolve();
+  });
+  db.close();
+}
+
+/**
+ * The account as kept in the key-value storage, else as copied to IndexedDB (the key-value
+ * storage lost its last writes), which is then written back.
+ */
+export async function recoverSyncConfig(): Promise<SyncConfig | null> {
+  const config = readSyncConfig();
+  if (config) return config;
+  const db = await openDurable();
+  if (!db) return null;
+  const text = await new Promise<unknown>((resolve) => {
+    const request = db.transaction(DURABLE_CONFIG.store).objectStore(DURABLE_CONFIG.store).get(DURABLE_CONFIG.key);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => resolve(null);
+  });
+  db.close();
+  try {
+    const kept = typeof text === "string" ? (JSON.parse(text) as SyncConfig) : null;
+    if (kept && typeof kept.server === "string" && typeof kept.user === "string") {
+      writeJson(SYNC_CONFIG_KEY, kept);
+      return kept;
+    }
+  } catch {
+    // An unreadable copy is as none.
+  }
+  return null;
 }
 
 export function readSyncStatus(): SyncStatus | null {
