@@ -161,15 +161,29 @@ function printTable(rows) {
 
 // ---- the stored registers ----
 
+/**
+ * The loans' details stored beside a register (by its text): the 10,000 loans' register has
+ * half of its loans with details, as a register of a user who gives due dates and amounts.
+ */
+const detailsBeside = new Map();
+
 /** Builds a register through the app's own store and returns its stored text. */
 async function makeDatabase(browser, url, counts) {
+  const made = await makeRegister(browser, url, counts);
+  if (typeof made === "string") return made;
+  detailsBeside.set(made.text, made.details);
+  return made.text;
+}
+
+/** As `makeDatabase`; with `details`, also the loans' details of every other loan, as stored, when the build keeps details. */
+async function makeRegister(browser, url, counts) {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: "block" });
   try {
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => window.tobarinCore?.TobarinStorage?.SINGLETON);
     return await page.evaluate(
-      ({ loans, contacts, focus, check, letters }) => {
+      ({ loans, contacts, focus, check, letters, details }) => {
         const core = window.tobarinCore;
         const store = core.TobarinStorage.SINGLETON;
         const things = ["Drill", "Ladder", "Book", "Tent", "Bicycle", "Camera", "Jacket", "Board game", "Record", "Saw", "Kayak", "Projector"];
@@ -216,6 +230,29 @@ async function makeDatabase(browser, url, counts) {
           delete db.saveDatabase;
         }
         store.saveLoanItems();
+        let detailsText = null;
+        if (details && typeof store.setLoanDetails === "function") {
+          // Each change saves the whole details' database; one save at the end gives the same stored text.
+          const detailsDb = store.details.db;
+          detailsDb.saveDatabase = (callback) => callback(null);
+          try {
+            store.getLoanItems().forEach((loan, i) => {
+              if (i % 2 === 1) return;
+              const day = String((i % 28) + 1).padStart(2, "0");
+              const month = String((i % 12) + 1).padStart(2, "0");
+              const amount = 500 + (i % 97) * 125;
+              store.setLoanDetails(loan.id, {
+                dueDate: `2025-${month}-${day}`,
+                ...(i % 4 === 0 ? { amount, currency: i % 8 === 0 ? "EUR" : "USD" } : {}),
+                ...(i % 8 === 0 ? { repayments: [{ date: `2024-${month}-${day}`, amount: 100 }] } : {}),
+              });
+            });
+          } finally {
+            delete detailsDb.saveDatabase;
+          }
+          detailsDb.saveDatabase(() => undefined);
+          detailsText = localStorage.getItem("tobarin-loan-details");
+        }
         const text = localStorage.getItem("tobarin-db");
         const parsed = JSON.parse(text);
         const count = (name) => parsed.collections.find((c) => c.name === name)?.data.length ?? 0;
@@ -227,9 +264,9 @@ async function makeDatabase(browser, url, counts) {
           store.updateLoan(first);
           if (!store.lastSaveOk) throw new Error("no room left for a save");
         }
-        return text;
+        return detailsText === null ? text : { text, details: detailsText };
       },
-      { focus: 0, check: false, ...counts, letters: LETTERS },
+      { focus: 0, check: false, details: false, ...counts, letters: LETTERS },
     );
   } finally {
     await context.close();
@@ -254,10 +291,14 @@ async function openPage(browser, url, dbText, rowSelector, rate) {
     if (message.type() === "error") consoleErrors.push(message.text());
   });
   await page.goto(new URL(`/${BLANK_PAGE}`, url).href);
-  await page.evaluate((text) => {
-    localStorage.clear();
-    localStorage.setItem("tobarin-db", text);
-  }, dbText);
+  await page.evaluate(
+    ({ text, details }) => {
+      localStorage.clear();
+      localStorage.setItem("tobarin-db", text);
+      if (details) localStorage.setItem("tobarin-loan-details", details);
+    },
+    { text: dbText, details: detailsBeside.get(dbText) ?? null },
+  );
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   await page.goto(url);
@@ -674,8 +715,20 @@ async function main() {
     const db = {};
     const sizes = [];
     await attempt("stored registers", async () => {
+      // BENCH_REGISTERS=file keeps the registers made in a file, and a later run (of another
+      // build, say) stores the very same ones: both builds are timed on the same registers.
+      const kept = process.env.BENCH_REGISTERS;
+      if (kept && existsSync(kept)) {
+        const saved = JSON.parse(readFileSync(kept, "utf8"));
+        Object.assign(db, saved.db);
+        for (const [text, details] of saved.details) detailsBeside.set(text, details);
+        sizes.push(...saved.sizes);
+        notes.push(...saved.notes);
+        progress(`registers read from ${kept}`);
+        return;
+      }
       db[1000] = await makeDatabase(browser, url, { loans: 1000, contacts: 300 });
-      db[10000] = await makeDatabase(browser, url, { loans: 10000, contacts: 300 });
+      db[10000] = await makeDatabase(browser, url, { loans: 10000, contacts: 300, details: true });
       // The largest register that fits with room for a save, from the size of a loan in the two
       // above: tried at 99 % of the room, then 3 % less each time a save does not fit.
       const perLoan = (db[10000].length - db[1000].length) / 9000;
@@ -697,6 +750,9 @@ async function main() {
       notes.push(
         `largest register that fits with room for a save: ${count(db.mostLoans ?? 0)} loans + 300 contacts, ${count(db.most?.length ?? 0)} characters of ${count(STORAGE_WALL)}`,
       );
+      const beside = detailsBeside.get(db[10000]);
+      if (beside) notes.push(`the 10,000 loans' register has 5,000 loans with details, ${count(beside.length)} characters beside it`);
+      if (kept) writeFileSync(kept, JSON.stringify({ db, details: [...detailsBeside], sizes, notes }));
     });
 
     let firstScreen = null;

@@ -27,6 +27,7 @@ import { preloadPages } from "./app/chunks";
 import { appContext } from "./runtime/context";
 import { LoanHistory } from "./store/LoanHistory";
 import { restoreDurableCopy, storedRegisterReadable } from "./store/durableCopy";
+import { LOAN_DETAILS_COLLECTIONS, LOAN_DETAILS_KEY } from "./store/LoanDetailsStore";
 import "./features/shell/firstPages";
 import { log } from "./platform/log";
 
@@ -125,7 +126,9 @@ const restored = new Promise<void>((resolve) => {
     log.warn("[tobarinlog] main: the durable copy did not answer in time; starting from the stored register");
     resolve();
   }, COPY_WAIT_MS);
-  void restoreDurableCopy("tobarin-db")
+  // The loans' details have a durable copy of their own, taken back the same way.
+  const details = restoreDurableCopy(LOAN_DETAILS_KEY, undefined, { collections: LOAN_DETAILS_COLLECTIONS, subject: "loan-details" });
+  void Promise.all([restoreDurableCopy("tobarin-db"), details])
     .catch(() => undefined)
     .then(() => {
       clearTimeout(timer);

@@ -3,6 +3,7 @@ import type { AppTextKey } from "../i18n/appTexts";
 import type { TranslationKey } from "../i18n/keys";
 import type { FieldSpec, RecordSchema } from "./fieldSchema";
 import { CONTACT_SCHEMA, LOAN_SCHEMA, type ContactRecord, type LoanRecord } from "./recordSchemas";
+import { decimalAmount, owedAmount, repaidAmount, type LoanDetails } from "./loanDetails";
 
 /** The keys of a schema's own CSV columns, in field order. */
 type OwnCsvKeys<F> = F extends readonly [infer Head, ...infer Rest]
@@ -77,6 +78,8 @@ export function recordsCsv<S extends RecordSchema, L extends RecordSchema>(
   records: readonly object[],
   linkedRecords: readonly object[],
   words: CsvWordsOf<S, L>,
+  /** Columns kept beside the records (a loan's details), after the records' own. */
+  extra?: ExtraColumns,
 ): string {
   const columns = csvColumns(schema, linkedSchema);
   const link = schema.fields.find((field) => field.csv === "linked")?.name;
@@ -91,14 +94,51 @@ export function recordsCsv<S extends RecordSchema, L extends RecordSchema>(
       return field.choices?.some((choice) => choice.value === value) ? wordOf[value as string] : value;
     });
   });
+  if (extra) for (const [index, row] of rows.entries()) row.push(...extra.cells(records[index] as object));
   const text = Papa.unparse(
-    { fields: [...(words.columns as readonly string[])], data: rows },
+    { fields: [...(words.columns as readonly string[]), ...(extra?.titles ?? [])], data: rows },
     { newline: "\r\n", quotes: false, escapeFormulae: FORMULA_START },
   );
   return `\ufeff${text}\r\n`;
 }
 
-/** The loans as a CSV text, each with its contact's columns. */
-export function loansCsv(loans: readonly LoanRecord[], contacts: readonly ContactRecord[], words: CsvWords): string {
-  return recordsCsv(LOAN_SCHEMA, CONTACT_SCHEMA, loans, contacts, words);
+/** Columns after a schema's own: their titles, and a row's cells. */
+export interface ExtraColumns {
+  readonly titles: readonly string[];
+  cells(record: object): unknown[];
+}
+
+/** The titles of the details' columns, in the interface language: due date, amount, currency, repaid, still owed. */
+export type DetailColumnTitles = readonly [dueDate: string, amount: string, currency: string, repaid: string, owed: string];
+
+/**
+ * The details' cells of a loan: the due date ("YYYY-MM-DD"), the amount, its currency, what was
+ * repaid and what is still owed, amounts as exact decimals with a point ("12.50"); empty where
+ * the loan has none.
+ */
+export function detailCells(details: LoanDetails | null | undefined): string[] {
+  const currency = details?.currency;
+  const money = (minor: number | null) => (minor === null || !currency ? "" : decimalAmount(minor, currency));
+  const repaid = details?.repayments?.length ? repaidAmount(details) : null;
+  return [
+    details?.dueDate ?? "",
+    money(details?.amount ?? null),
+    details?.amount !== undefined || repaid !== null ? (currency ?? "") : "",
+    money(repaid),
+    money(details ? owedAmount(details) : null),
+  ];
+}
+
+/**
+ * The loans as a CSV text, each with its contact's columns; with `details`, the details'
+ * columns follow (titles and each loan's details by its identifier).
+ */
+export function loansCsv(
+  loans: readonly LoanRecord[],
+  contacts: readonly ContactRecord[],
+  words: CsvWords,
+  details?: { titles: DetailColumnTitles; of(loanId: number): LoanDetails | null | undefined },
+): string {
+  const extra = details && { titles: details.titles, cells: (loan: object) => detailCells(details.of((loan as LoanRecord).id)) };
+  return recordsCsv(LOAN_SCHEMA, CONTACT_SCHEMA, loans, contacts, words, extra);
 }

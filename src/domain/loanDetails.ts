@@ -72,17 +72,25 @@ export function knownCurrencies(): readonly string[] {
   }
 }
 
+/** The codes already asked about; thousands of stored details share a few currencies. */
+const currencyCache = new Map<string, boolean>();
+
 /** Whether `code` is a currency code: three capital letters that this browser can format (and lists, where it lists). */
 export function isCurrency(code: unknown): code is string {
   if (typeof code !== "string" || !/^[A-Z]{3}$/.test(code)) return false;
+  const cached = currencyCache.get(code);
+  if (cached !== undefined) return cached;
   const known = knownCurrencies();
-  if (known.length > 0 && !known.includes(code)) return false;
-  try {
-    new Intl.NumberFormat("en", { style: "currency", currency: code });
-    return true;
-  } catch {
-    return false;
+  let valid = known.length === 0 || known.includes(code);
+  if (valid) {
+    try {
+      new Intl.NumberFormat("en", { style: "currency", currency: code });
+    } catch {
+      valid = false;
+    }
   }
+  currencyCache.set(code, valid);
+  return valid;
 }
 
 const digitsCache = new Map<string, number>();
@@ -102,6 +110,11 @@ function decimalString(minor: number, digits: number): string {
   const sign = minor < 0 ? "-" : "";
   const whole = String(Math.abs(minor)).padStart(digits + 1, "0");
   return digits === 0 ? `${sign}${whole}` : `${sign}${whole.slice(0, -digits)}.${whole.slice(-digits)}`;
+}
+
+/** `minor` minor units of `currency` as an exact decimal with a point, no symbol: 1250 in EUR → "12.50", in JPY → "1250". */
+export function decimalAmount(minor: number, currency: string): string {
+  return decimalString(minor, currencyDigits(currency));
 }
 
 /** `minor` minor units of `currency` written for `language` with its symbol: "12,50 €", "$12.50". */
@@ -228,7 +241,29 @@ export function checkDetails(value: unknown): LoanDetails {
   }
   if ((details.amount !== undefined || details.repayments) && !details.currency) throw new DetailsProblem("an amount has no currency");
   if (details.repayments && repaidAmount(details) > MAX_MINOR_AMOUNT * 2) throw new DetailsProblem("the repayments add up to too much");
-  return details;
+  // Always the same order of fields, whatever order they came in.
+  const { dueDate, amount, currency, repayments } = details;
+  return {
+    ...(dueDate !== undefined ? { dueDate } : {}),
+    ...(amount !== undefined ? { amount } : {}),
+    ...(currency !== undefined ? { currency } : {}),
+    ...(repayments ? { repayments } : {}),
+  };
+}
+
+const DETAIL_MEMBERS: readonly string[] = ["dueDate", "amount", "currency", "repayments"];
+const REPAYMENT_MEMBERS: readonly string[] = ["date", "amount"];
+
+/** Whether `value` holds no member beyond those of a loan's details (at any level), as a backup's entries must. */
+export function hasOnlyDetailMembers(value: unknown): boolean {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  if (Object.keys(value).some((key) => !DETAIL_MEMBERS.includes(key))) return false;
+  const repayments = (value as { repayments?: unknown }).repayments;
+  if (repayments === undefined) return true;
+  return (
+    Array.isArray(repayments) &&
+    repayments.every((entry: unknown) => typeof entry === "object" && entry !== null && Object.keys(entry).every((key) => REPAYMENT_MEMBERS.includes(key)))
+  );
 }
 
 /**
@@ -248,4 +283,60 @@ export function balancesByCurrency(loans: Iterable<{ borrowOrLend: string; detai
   }
   for (const [currency, amount] of balances) if (amount === 0) balances.delete(currency);
   return balances;
+}
+
+/**
+ * Details as two windows merge them, field by field: each field one plain value (the repayments
+ * as one text), so that a field is "changed" exactly when its value is another. Empty fields
+ * hold "" (or null for the amount).
+ */
+export interface FlatDetails {
+  dueDate: string;
+  amount: number | null;
+  currency: string;
+  repayments: string;
+}
+
+/** The fields two windows merge, in the order the form shows them. */
+export const DETAIL_FIELDS = ["dueDate", "amount", "currency", "repayments"] as const satisfies readonly (keyof FlatDetails)[];
+
+/** `details` (none: empty) as merged field by field. */
+export function flatDetails(details: LoanDetails | null | undefined): FlatDetails {
+  const repayments = details?.repayments ?? [];
+  return {
+    dueDate: details?.dueDate ?? "",
+    amount: details?.amount ?? null,
+    currency: details?.currency ?? "",
+    repayments: repayments.length === 0 ? "" : JSON.stringify(repayments.map(({ date, amount }) => ({ date, amount }))),
+  };
+}
+
+/** The details a merged form holds; throws `DetailsProblem` when they are not details (a merge can pair an amount with no currency). */
+export function detailsFromFlat(flat: Readonly<Record<string, unknown>>): LoanDetails {
+  const value: Record<string, unknown> = {};
+  if (typeof flat.dueDate === "string" && flat.dueDate !== "") value.dueDate = flat.dueDate;
+  if (flat.amount !== null && flat.amount !== undefined) value.amount = flat.amount;
+  if (typeof flat.currency === "string" && flat.currency !== "") value.currency = flat.currency;
+  if (typeof flat.repayments === "string" && flat.repayments !== "") {
+    try {
+      value.repayments = JSON.parse(flat.repayments) as unknown;
+    } catch {
+      throw new DetailsProblem("the repayments are not a list");
+    }
+  } else if (flat.repayments !== "" && flat.repayments !== undefined && flat.repayments !== null) value.repayments = flat.repayments;
+  return checkDetails(value);
+}
+
+/** Which loans the list shows: all, those due within the next 7 days (today included), or those overdue. */
+export type DueFilter = "all" | "soon" | "overdue";
+
+/** How many days ahead "due soon" looks. */
+export const DUE_SOON_DAYS = 7;
+
+/** Whether a loan of these details passes `filter` on `today`. */
+export function passesDueFilter(details: LoanDetails | null | undefined, filter: DueFilter, today: CalendarDay): boolean {
+  if (filter === "all") return true;
+  const due = dueState(details, today);
+  if (filter === "overdue") return due.state === "overdue";
+  return due.state === "today" || (due.state === "later" && due.days <= DUE_SOON_DAYS);
 }

@@ -25,6 +25,11 @@ export interface MarkdownInputs {
   readonly related: readonly MarkdownRecord[];
   /** The translation table of the saved language: the words of choice fields ("Lend"). */
   readonly words: TranslationTable;
+  /**
+   * Blocks kept beside a record (a loan's details), put after that record's own blocks, once per
+   * flag set; without it, or where it gives "", the Markdown is the records' alone.
+   */
+  readonly after?: (record: MarkdownRecord) => string;
 }
 
 /** Which whole rendering: the on-screen view's or the PDF's (the blocks are the same). */
@@ -101,8 +106,12 @@ export function markdownContent(record: MarkdownRecord, level: MarkdownLevel, md
     log.error(`${schema.className}::getMarkdownContent(${level}), set it...`);
     level = 0;
   }
-  const own = markdownProperties(record, level, mdize, pdfize, inputs.words);
-  const related = inputs.related.map((other) => markdownProperties(other, level + 1, mdize, pdfize, inputs.words)).join("");
+  const after = (of: MarkdownRecord) => {
+    const blocks = inputs.after?.(of) ?? "";
+    return blocks === "" ? "" : (mdize ? blocks : "") + (pdfize ? blocks : "");
+  };
+  const own = markdownProperties(record, level, mdize, pdfize, inputs.words) + after(record);
+  const related = inputs.related.map((other) => markdownProperties(other, level + 1, mdize, pdfize, inputs.words) + after(other)).join("");
   // The one linked record is set apart; the linking records follow one another.
   return own + (schema.related === "linked" && inputs.related.length > 0 ? `\n${related}\n` : related);
 }

@@ -1,4 +1,236 @@
 import type { AppText } from "./appTexts";
 
 /** The app's own texts of loan details: due dates, amounts, repayments, balances. */
-export const LOAN_DETAILS_TEXTS = {} satisfies Record<string, AppText>;
+export const LOAN_DETAILS_TEXTS = {
+  // The loan form
+  "DETAILS DUE DATE": { en: "Due date", fr: "Échéance", de: "Fällig am", es: "Fecha de devolución" },
+  "DETAILS CLEAR DUE DATE": {
+    en: "Clear the due date",
+    fr: "Effacer l'échéance",
+    de: "Fälligkeitsdatum löschen",
+    es: "Borrar la fecha de devolución",
+  },
+  "DETAILS AMOUNT": { en: "Amount", fr: "Montant", de: "Betrag", es: "Importe" },
+  "DETAILS CURRENCY": { en: "Currency", fr: "Devise", de: "Währung", es: "Moneda" },
+  "DETAILS AMOUNT HELP": {
+    en: "Optional: what the loan is worth in money, such as {example}",
+    fr: "Facultatif : la valeur du prêt en argent, par exemple {example}",
+    de: "Optional: was das Darlehen in Geld wert ist, zum Beispiel {example}",
+    es: "Opcional: lo que vale el préstamo en dinero, por ejemplo {example}",
+  },
+  "DETAILS AMOUNT NOT A NUMBER": {
+    en: "This is not an amount. Type digits, with a point before the cents, such as {example}.",
+    fr: "Ce n'est pas un montant. Tapez des chiffres, avec une virgule avant les centimes, par exemple {example}.",
+    de: "Das ist kein Betrag. Geben Sie Ziffern ein, mit einem Komma vor den Cent, zum Beispiel {example}.",
+    es: "Esto no es un importe. Escriba cifras, con una coma antes de los céntimos, por ejemplo {example}.",
+  },
+  "DETAILS AMOUNT NO DECIMALS": {
+    en: "Amounts in {currency} have no decimals: type a whole number, such as {example}.",
+    fr: "Les montants en {currency} n'ont pas de décimales : tapez un nombre entier, par exemple {example}.",
+    de: "Beträge in {currency} haben keine Nachkommastellen: Geben Sie eine ganze Zahl ein, zum Beispiel {example}.",
+    es: "Los importes en {currency} no tienen decimales: escriba un número entero, por ejemplo {example}.",
+  },
+  "DETAILS AMOUNT TOO MANY DECIMALS": {
+    en: "Amounts in {currency} have at most {digits} decimals, such as {example}.",
+    fr: "Les montants en {currency} ont au plus {digits} décimales, par exemple {example}.",
+    de: "Beträge in {currency} haben höchstens {digits} Nachkommastellen, zum Beispiel {example}.",
+    es: "Los importes en {currency} tienen como máximo {digits} decimales, por ejemplo {example}.",
+  },
+  "DETAILS AMOUNT NOT POSITIVE": {
+    en: "Type an amount above zero, or leave the field empty.",
+    fr: "Tapez un montant supérieur à zéro, ou laissez le champ vide.",
+    de: "Geben Sie einen Betrag über null ein oder lassen Sie das Feld leer.",
+    es: "Escriba un importe mayor que cero o deje el campo vacío.",
+  },
+  "DETAILS AMOUNT TOO LARGE": {
+    en: "This amount is too large to be kept exactly.",
+    fr: "Ce montant est trop grand pour être conservé exactement.",
+    de: "Dieser Betrag ist zu groß, um genau gespeichert zu werden.",
+    es: "Este importe es demasiado grande para guardarlo con exactitud.",
+  },
+  "DETAILS CURRENCY KEPT": {
+    en: "The repayments are in {currency}: the currency stays while there are repayments.",
+    fr: "Les remboursements sont en {currency} : la devise reste la même tant qu'il y a des remboursements.",
+    de: "Die Rückzahlungen sind in {currency}: Die Währung bleibt, solange es Rückzahlungen gibt.",
+    es: "Las devoluciones están en {currency}: la moneda se mantiene mientras haya devoluciones.",
+  },
+  "DETAILS REPAYMENTS FIELD": { en: "Repayments", fr: "Remboursements", de: "Rückzahlungen", es: "Devoluciones" },
+  "REPAYMENT REMOVE": {
+    en: "Remove the repayment of {amount} on {date}",
+    fr: "Retirer le remboursement de {amount} du {date}",
+    de: "Rückzahlung von {amount} am {date} entfernen",
+    es: "Quitar la devolución de {amount} del {date}",
+  },
+  // The loan view and the Markdown of loans and contacts
+  "DETAILS DUE LINE": {
+    en: "Due date: {date} ({when})",
+    fr: "Échéance : {date} ({when})",
+    de: "Fällig am {date} ({when})",
+    es: "Fecha de devolución: {date} ({when})",
+  },
+  "DETAILS DUE PLAIN": { en: "Due date: {date}", fr: "Échéance : {date}", de: "Fällig am {date}", es: "Fecha de devolución: {date}" },
+  "DETAILS DUE LATER": { en: "due {in}", fr: "à rendre {in}", de: "fällig {in}", es: "vence {in}" },
+  "DETAILS DUE OVERDUE": { en: "overdue by {days}", fr: "en retard de {days}", de: "{days} überfällig", es: "{days} de retraso" },
+  "DETAILS AMOUNT LINE": { en: "Amount: {amount}", fr: "Montant : {amount}", de: "Betrag: {amount}", es: "Importe: {amount}" },
+  "DETAILS REPAID LINE": {
+    en: "Repaid {amount} on {date}",
+    fr: "Remboursé {amount} le {date}",
+    de: "{amount} zurückgezahlt am {date}",
+    es: "Devuelto {amount} el {date}",
+  },
+  "DETAILS OWED LINE": { en: "Still owed: {amount}", fr: "Reste dû : {amount}", de: "Noch offen: {amount}", es: "Pendiente: {amount}" },
+  "DETAILS NOTHING OWED": {
+    en: "Nothing is owed any more.",
+    fr: "Plus rien n'est dû.",
+    de: "Es ist nichts mehr offen.",
+    es: "Ya no se debe nada.",
+  },
+  "DETAILS OVERPAID LINE": {
+    en: "Paid back {amount} more than the amount",
+    fr: "Remboursé {amount} de plus que le montant",
+    de: "{amount} mehr zurückgezahlt als der Betrag",
+    es: "Devuelto {amount} más que el importe",
+  },
+  "DETAILS OFFER RETURNED": {
+    en: "Nothing is owed any more: mark the loan as returned?",
+    fr: "Plus rien n'est dû : marquer le prêt comme rendu ?",
+    de: "Es ist nichts mehr offen: das Darlehen als zurückgegeben markieren?",
+    es: "Ya no se debe nada: ¿marcar el préstamo como devuelto?",
+  },
+  "BALANCE OWES YOU": {
+    en: "{nickname} owes you {amount}",
+    fr: "{nickname} vous doit {amount}",
+    de: "{nickname} schuldet Ihnen {amount}",
+    es: "{nickname} le debe {amount}",
+  },
+  "BALANCE YOU OWE": {
+    en: "You owe {nickname} {amount}",
+    fr: "Vous devez {amount} à {nickname}",
+    de: "Sie schulden {nickname} {amount}",
+    es: "Usted le debe {amount} a {nickname}",
+  },
+  "BALANCE TITLE": { en: "Balance", fr: "Solde", de: "Saldo", es: "Saldo" },
+  // Recording a repayment
+  "REPAYMENT RECORD": { en: "Record a repayment", fr: "Enregistrer un remboursement", de: "Rückzahlung erfassen", es: "Registrar una devolución" },
+  "REPAYMENT DATE": { en: "Date", fr: "Date", de: "Datum", es: "Fecha" },
+  "REPAYMENT SAVE": { en: "Record", fr: "Enregistrer", de: "Erfassen", es: "Registrar" },
+  "REPAYMENT CANCEL": { en: "Cancel", fr: "Annuler", de: "Abbrechen", es: "Cancelar" },
+  "REPAYMENT NO AMOUNT": {
+    en: "Type the amount paid back.",
+    fr: "Tapez le montant remboursé.",
+    de: "Geben Sie den zurückgezahlten Betrag ein.",
+    es: "Escriba el importe devuelto.",
+  },
+  "REPAYMENT NO DATE": {
+    en: "Pick the day of the repayment.",
+    fr: "Choisissez le jour du remboursement.",
+    de: "Wählen Sie den Tag der Rückzahlung.",
+    es: "Elija el día de la devolución.",
+  },
+  "NOTICE REPAYMENT RECORDED": {
+    en: "Repayment of {amount} recorded",
+    fr: "Remboursement de {amount} enregistré",
+    de: "Rückzahlung von {amount} erfasst",
+    es: "Devolución de {amount} registrada",
+  },
+  "REPAYMENT NEEDS CURRENCY": {
+    en: "Give the loan an amount first (Edit): a repayment is in the loan's currency.",
+    fr: "Donnez d'abord un montant au prêt (Modifier) : un remboursement est dans la devise du prêt.",
+    de: "Geben Sie dem Darlehen zuerst einen Betrag (Bearbeiten): Eine Rückzahlung erfolgt in der Währung des Darlehens.",
+    es: "Indique primero un importe para el préstamo (Editar): una devolución va en la moneda del préstamo.",
+  },
+  // The loan list
+  "ROW DUE": { en: "Due {date}", fr: "À rendre le {date}", de: "Fällig am {date}", es: "Vence el {date}" },
+  "ROW DUE TODAY": { en: "Due today", fr: "À rendre aujourd'hui", de: "Heute fällig", es: "Vence hoy" },
+  "ROW OVERDUE": { en: "Overdue", fr: "En retard", de: "Überfällig", es: "Vencido" },
+  "FILTER LOANS": { en: "Show loans", fr: "Afficher les prêts", de: "Darlehen anzeigen", es: "Mostrar préstamos" },
+  "FILTER ALL": { en: "All", fr: "Tous", de: "Alle", es: "Todos" },
+  "FILTER DUE SOON": { en: "Due within 7 days", fr: "À rendre sous 7 jours", de: "In 7 Tagen fällig", es: "Vencen en 7 días" },
+  "FILTER OVERDUE": { en: "Overdue", fr: "En retard", de: "Überfällig", es: "Vencidos" },
+  "FILTER NO DUE SOON": {
+    en: "No loan is due within the next 7 days.",
+    fr: "Aucun prêt n'est à rendre dans les 7 prochains jours.",
+    de: "Kein Darlehen ist in den nächsten 7 Tagen fällig.",
+    es: "Ningún préstamo vence en los próximos 7 días.",
+  },
+  "FILTER NO OVERDUE": {
+    en: "No loan is overdue.",
+    fr: "Aucun prêt n'est en retard.",
+    de: "Kein Darlehen ist überfällig.",
+    es: "Ningún préstamo está vencido.",
+  },
+  // The loans' CSV
+  "CSV DUE DATE": { en: "Due date", fr: "Échéance", de: "Fällig am", es: "Fecha de devolución" },
+  "CSV AMOUNT": { en: "Amount", fr: "Montant", de: "Betrag", es: "Importe" },
+  "CSV CURRENCY": { en: "Currency", fr: "Devise", de: "Währung", es: "Moneda" },
+  "CSV REPAID": { en: "Repaid", fr: "Remboursé", de: "Zurückgezahlt", es: "Devuelto" },
+  "CSV STILL OWED": { en: "Still owed", fr: "Reste dû", de: "Noch offen", es: "Pendiente" },
+  // Backup
+  "BACKUP BAD DETAILS": {
+    en: "The file's loan details are not valid (at {where}: a date, an amount or a currency that cannot be). Nothing was changed.",
+    fr: "Les détails de prêts du fichier ne sont pas valides (à {where} : une date, un montant ou une devise impossible). Rien n'a été modifié.",
+    de: "Die Angaben zu Darlehen in der Datei sind ungültig (bei {where}: ein unmögliches Datum, ein unmöglicher Betrag oder eine unmögliche Währung). Es wurde nichts geändert.",
+    es: "Los detalles de préstamos del archivo no son válidos (en {where}: una fecha, un importe o una moneda imposible). No se ha cambiado nada.",
+  },
+  // Storage notice, for the details kept beside the register
+  "DETAILS NOTICE UNREADABLE SET ASIDE": {
+    en: 'Some stored loan details (due dates, amounts, repayments) could not be read. The stored text was kept aside under "{key}"; your loans themselves are unchanged, and the details that could be read are kept.',
+    fr: "Certains détails de prêts enregistrés (échéances, montants, remboursements) n'ont pas pu être lus. Le texte enregistré a été mis de côté sous « {key} » ; vos prêts eux-mêmes n'ont pas changé et les détails lisibles sont conservés.",
+    de: "Einige gespeicherte Angaben zu Ausleihen (Fälligkeiten, Beträge, Rückzahlungen) konnten nicht gelesen werden. Der gespeicherte Text wurde unter „{key}“ beiseitegelegt; Ihre Ausleihen selbst sind unverändert, und die lesbaren Angaben bleiben erhalten.",
+    es: "No se pudieron leer algunos detalles guardados de los préstamos (vencimientos, importes, devoluciones). El texto guardado se apartó en «{key}»; sus préstamos no han cambiado y se conservan los detalles legibles.",
+  },
+  "DETAILS NOTICE UNREADABLE KEPT IN PLACE": {
+    en: "Some stored loan details (due dates, amounts, repayments) could not be read, and there was no room to keep a copy aside. They stay where they are, untouched, and nothing is saved over them until a copy can be made; your loans themselves are unchanged.",
+    fr: "Certains détails de prêts enregistrés (échéances, montants, remboursements) n'ont pas pu être lus, et la place manquait pour en garder une copie. Ils restent tels quels et rien n'est enregistré par-dessus tant qu'une copie n'est pas possible ; vos prêts eux-mêmes n'ont pas changé.",
+    de: "Einige gespeicherte Angaben zu Ausleihen (Fälligkeiten, Beträge, Rückzahlungen) konnten nicht gelesen werden, und es fehlte der Platz für eine Kopie. Sie bleiben unberührt, wo sie sind, und nichts wird darüber gespeichert, bis eine Kopie möglich ist; Ihre Ausleihen selbst sind unverändert.",
+    es: "No se pudieron leer algunos detalles guardados de los préstamos (vencimientos, importes, devoluciones) y no había espacio para apartar una copia. Se quedan como están y no se guarda nada encima hasta que se pueda hacer una copia; sus préstamos no han cambiado.",
+  },
+  "DETAILS NOTICE OTHER WINDOW SET ASIDE": {
+    en: 'Another window of the app stored loan details that cannot be read. They were kept aside under "{key}", and this window\'s loan details were saved again in their place.',
+    fr: "Une autre fenêtre de l'application a enregistré des détails de prêts illisibles. Ils ont été mis de côté sous « {key} », et les détails de cette fenêtre ont été enregistrés à leur place.",
+    de: "Ein anderes Fenster der App hat unlesbare Angaben zu Ausleihen gespeichert. Sie wurden unter „{key}“ beiseitegelegt, und die Angaben dieses Fensters wurden an ihrer Stelle gespeichert.",
+    es: "Otra ventana de la aplicación guardó detalles de préstamos que no se pueden leer. Se apartaron en «{key}» y en su lugar se guardaron de nuevo los detalles de esta ventana.",
+  },
+  "DETAILS NOTICE OTHER WINDOW KEPT IN PLACE": {
+    en: "Another window of the app stored loan details that cannot be read, and there was no room to keep a copy aside, so they stay in place. This window keeps its loan details; they are saved once a copy can be made.",
+    fr: "Une autre fenêtre de l'application a enregistré des détails de prêts illisibles, et la place manquait pour en garder une copie : ils restent en place. Cette fenêtre garde ses détails ; ils seront enregistrés dès qu'une copie sera possible.",
+    de: "Ein anderes Fenster der App hat unlesbare Angaben zu Ausleihen gespeichert, und es fehlte der Platz für eine Kopie, daher bleiben sie, wo sie sind. Dieses Fenster behält seine Angaben; sie werden gespeichert, sobald eine Kopie möglich ist.",
+    es: "Otra ventana de la aplicación guardó detalles de préstamos que no se pueden leer y no había espacio para apartar una copia, así que se quedan donde están. Esta ventana conserva sus detalles; se guardarán en cuanto se pueda hacer una copia.",
+  },
+  "DETAILS NOTICE COPY UNREADABLE": {
+    en: "The safety copy of your loan details was damaged and was not used; your loan details are kept as they were saved.",
+    fr: "La copie de sécurité des détails de vos prêts était endommagée et n'a pas été utilisée ; vos détails restent tels qu'ils avaient été enregistrés.",
+    de: "Die Sicherheitskopie der Angaben zu Ihren Ausleihen war beschädigt und wurde nicht verwendet; die Angaben bleiben, wie sie gespeichert wurden.",
+    es: "La copia de seguridad de los detalles de sus préstamos estaba dañada y no se usó; sus detalles se conservan tal como se guardaron.",
+  },
+  "DETAILS NOTICE COPY UNREADABLE SET ASIDE": {
+    en: 'The safety copy of your loan details was damaged and was not used; your loan details are kept as they were saved. The damaged copy is kept aside under "{key}".',
+    fr: "La copie de sécurité des détails de vos prêts était endommagée et n'a pas été utilisée ; vos détails restent tels qu'ils avaient été enregistrés. La copie endommagée est mise de côté sous « {key} ».",
+    de: "Die Sicherheitskopie der Angaben zu Ihren Ausleihen war beschädigt und wurde nicht verwendet; die Angaben bleiben, wie sie gespeichert wurden. Die beschädigte Kopie liegt unter „{key}“.",
+    es: "La copia de seguridad de los detalles de sus préstamos estaba dañada y no se usó; sus detalles se conservan tal como se guardaron. La copia dañada se apartó en «{key}».",
+  },
+  "DETAILS NOTICE RECOVERED FROM COPY": {
+    en: "Your saved loan details could not be read, so they were recovered from their safety copy. Check that your latest due dates and repayments are there.",
+    fr: "Les détails enregistrés de vos prêts étaient illisibles : ils ont été récupérés depuis leur copie de sécurité. Vérifiez que vos dernières échéances et remboursements y sont.",
+    de: "Die gespeicherten Angaben zu Ihren Ausleihen waren unlesbar und wurden aus ihrer Sicherheitskopie wiederhergestellt. Prüfen Sie, ob Ihre letzten Fälligkeiten und Rückzahlungen vorhanden sind.",
+    es: "No se pudieron leer los detalles guardados de sus préstamos, así que se recuperaron de su copia de seguridad. Compruebe que estén sus últimos vencimientos y devoluciones.",
+  },
+  "DETAILS NOTICE RECOVERED FROM COPY SET ASIDE": {
+    en: 'Your saved loan details could not be read, so they were recovered from their safety copy. Check that your latest due dates and repayments are there. The damaged text is kept aside under "{key}".',
+    fr: "Les détails enregistrés de vos prêts étaient illisibles : ils ont été récupérés depuis leur copie de sécurité. Vérifiez que vos dernières échéances et remboursements y sont. Le texte endommagé est mis de côté sous « {key} ».",
+    de: "Die gespeicherten Angaben zu Ihren Ausleihen waren unlesbar und wurden aus ihrer Sicherheitskopie wiederhergestellt. Prüfen Sie, ob Ihre letzten Fälligkeiten und Rückzahlungen vorhanden sind. Der beschädigte Text liegt unter „{key}“.",
+    es: "No se pudieron leer los detalles guardados de sus préstamos, así que se recuperaron de su copia de seguridad. Compruebe que estén sus últimos vencimientos y devoluciones. El texto dañado se apartó en «{key}».",
+  },
+  "DETAILS NOTICE REPLACED BY COPY SET ASIDE": {
+    en: 'Your loan details were taken back from their safety copy, which is newer but lacks some details saved here. Those are kept aside under "{key}".',
+    fr: "Les détails de vos prêts ont été repris de leur copie de sécurité, plus récente mais sans certains détails enregistrés ici. Ceux-ci sont mis de côté sous « {key} ».",
+    de: "Die Angaben zu Ihren Ausleihen wurden aus ihrer Sicherheitskopie übernommen, die neuer ist, der aber einige hier gespeicherte Angaben fehlen. Diese liegen unter „{key}“.",
+    es: "Los detalles de sus préstamos se tomaron de su copia de seguridad, más reciente pero sin algunos detalles guardados aquí. Esos se apartaron en «{key}».",
+  },
+  "DETAILS NOTICE REPLACED BY COPY KEPT": {
+    en: "The safety copy of your loan details is newer but lacks some details saved here, and there was no room to keep those aside, so your loan details stay as they were.",
+    fr: "La copie de sécurité des détails de vos prêts est plus récente mais il lui manque certains détails enregistrés ici, et la place manquait pour les mettre de côté : vos détails restent tels quels.",
+    de: "Die Sicherheitskopie der Angaben zu Ihren Ausleihen ist neuer, ihr fehlen aber einige hier gespeicherte Angaben, und es fehlte der Platz, diese beiseitezulegen: Ihre Angaben bleiben, wie sie waren.",
+    es: "La copia de seguridad de los detalles de sus préstamos es más reciente pero le faltan algunos detalles guardados aquí, y no había espacio para apartarlos, así que sus detalles se quedan como estaban.",
+  },
+} satisfies Record<string, AppText>;

@@ -1,5 +1,6 @@
 import { ContactItem } from "../domain/ContactItem";
 import { LoanItem } from "../domain/LoanItem";
+import { DetailsProblem, checkDetails, hasOnlyDetailMembers, type LoanDetails } from "../domain/loanDetails";
 import { RecordFault, checkHistoryRecord, isPlainObject, nameFields, plainRecordOf } from "../domain/fieldSchema";
 import { CONTACT_SCHEMA, LOAN_SCHEMA, type ContactRecord, type LoanRecord } from "../domain/recordSchemas";
 import { TobarinStorage } from "./TobarinStorage";
@@ -33,6 +34,8 @@ export interface HistoryEntry {
   returnDate: string;
   /** ISO 8601 time. */
   recordedAt: string;
+  /** The loan's details (due date, amount, repayments) when it had some. */
+  details?: LoanDetails;
   /** The entry's lasting identifier, shared by every device that syncs the register. */
   uuid?: string;
 }
@@ -63,7 +66,7 @@ export function entryKey(entry: HistoryEntry): string {
 
 const isText = (value: unknown): value is string => typeof value === "string";
 
-const ENTRY_MEMBERS: readonly string[] = ["loan", "contact", "returnDate", "recordedAt"] satisfies (keyof HistoryEntry)[];
+const ENTRY_MEMBERS: readonly string[] = ["loan", "contact", "returnDate", "recordedAt", "details"] satisfies (keyof HistoryEntry)[];
 
 /**
  * Checks that `value` has the stored shape of a returned loan; throws a `RecordFault` at the
@@ -79,6 +82,15 @@ export function checkHistoryEntry(value: unknown, where: string, exact: boolean)
   if (contact !== null) checkHistoryRecord(CONTACT_SCHEMA, contact, `${where}.contact`, { only: HISTORY_NAMES, exact });
   if (!isIsoDate(returnDate)) throw new RecordFault(`${where}.returnDate`);
   if (!isText(recordedAt) || Number.isNaN(Date.parse(recordedAt))) throw new RecordFault(`${where}.recordedAt`);
+  if (value.details !== undefined) {
+    if (exact && !hasOnlyDetailMembers(value.details)) throw new RecordFault(`${where}.details`);
+    try {
+      checkDetails(value.details);
+    } catch (error) {
+      if (error instanceof DetailsProblem) throw new RecordFault(`${where}.details`);
+      throw error;
+    }
+  }
   return value as unknown as HistoryEntry;
 }
 
@@ -101,6 +113,7 @@ export function backupEntryOf(value: unknown): HistoryEntry | null {
     contact: entry.contact && namesOf(entry.contact),
     returnDate: entry.returnDate,
     recordedAt: entry.recordedAt,
+    ...(entry.details ? { details: checkDetails(entry.details) } : {}),
   };
 }
 
@@ -204,18 +217,22 @@ export class LoanHistory {
     const loan = store.getLoan(loanId);
     if (!loan || !isIsoDate(returnDate)) return "missing";
     const contact = loan.contactId > -1 ? store.getContact(loan.contactId) : null;
+    const details = store.getLoanDetails(loanId);
     const entry: HistoryEntry = {
       loan: loan.toObject(),
       contact: contact ? namesOf(contact) : null,
       returnDate,
       recordedAt: now.toISOString(),
+      ...(details ? { details } : {}),
       uuid: newUuid(),
     };
     if (!this.add(entry)) return this.notSaved("markReturned", "the history could not be written");
+    // The delete takes the loan's details with it: they live on in the entry.
     store.deleteLoan(loanId);
     if (!store.lastSaveOk) {
       this.remove(entryKey(entry));
       store.restoreLoan(entry.loan);
+      if (details) store.setLoanDetails(loanId, details);
       return this.notSaved("markReturned", "the register could not be written");
     }
     log.info(`${LOG}markReturned ${loan.toString()} on ${returnDate}`);
@@ -239,6 +256,8 @@ export class LoanHistory {
       this.write([...this.entries, entry]);
       return this.notSaved("restoreToRegister", "the register could not be written");
     }
+    // The details come back under the loan's new identifier.
+    if (entry.details) store.setLoanDetails(id, entry.details);
     log.info(`${LOG}restoreToRegister Loan#${id} from ${key}`);
     return id;
   }

@@ -8,8 +8,10 @@ import { log } from "../platform/log";
 export const LOANS = "loans";
 /** The register's collection of contacts, as the database names it. */
 export const CONTACTS = "contacts";
-/** The register's collections, as the database names them. */
-export type CollectionName = typeof LOANS | typeof CONTACTS;
+/** The loans' details' collection, in their database beside the register. */
+export const LOAN_DETAILS = "details";
+/** The collections of the register and of the databases beside it, as the database names them. */
+export type CollectionName = typeof LOANS | typeof CONTACTS | typeof LOAN_DETAILS;
 
 /** Called with the stored records once they can be read. */
 export type ItemsCallback<R> = (items: R[]) => void;

@@ -1,6 +1,8 @@
 import { ContactItem, type ContactRecord } from "../domain/ContactItem";
 import type { FieldConflict } from "../domain/recordMerge";
 import { LoanItem, type LoanRecord } from "../domain/LoanItem";
+import type { LoanDetails } from "../domain/loanDetails";
+import { LoanDetailsStore } from "./LoanDetailsStore";
 import { provideRecordContext } from "../domain/recordContext";
 import { DurableMerge, tellBrowserLimits, type MergeHost } from "./durableMerge";
 import { createLokiRecordDatabase } from "./LokiRecordDatabase";
@@ -85,6 +87,8 @@ export class TobarinStorage {
   private readonly contactSet = new RecordSet(CONTACT_KIND, this.recordSetHost());
   /** Stops following the other windows' saves. */
   private readonly stopFollowing: () => void;
+  /** The loans' details, in a database of their own beside the register. */
+  private readonly details: LoanDetailsStore;
 
   /** Opens "tobarin-db" (from `createDatabase`, LokiJS by default) with its collections "loans" and "contacts". */
   constructor(createDatabase: RecordDatabaseFactory = createLokiRecordDatabase) {
@@ -101,6 +105,7 @@ export class TobarinStorage {
     if (load.error) this.reportUnreadable(load.error);
     this.openCollections(db);
     if (!load.error) this.merge.catchUpAtStart();
+    this.details = new LoanDetailsStore(createDatabase);
     if (!TobarinStorage.SINGLETON) TobarinStorage.SINGLETON = this;
     // Another window of the application saved the register: take its version at once.
     this.stopFollowing =
@@ -112,6 +117,7 @@ export class TobarinStorage {
   /** Stops taking up the other windows' saves as they happen (they are still taken up before each change and list). */
   close(): void {
     this.stopFollowing();
+    this.details.close();
   }
 
   /** Calls `listener` whenever the register was reloaded because another window saved it. */
@@ -192,6 +198,7 @@ export class TobarinStorage {
   adoptStoredRegister(): void {
     this.pending.clear();
     this.adoptStored();
+    this.details.adoptStored();
   }
 
   /**
@@ -207,7 +214,7 @@ export class TobarinStorage {
    * the durable copy (at once where there is no such copy or the save failed).
    */
   afterSave(then: () => void): void {
-    this.merge.afterSave(then);
+    this.merge.afterSave(() => this.details.afterSave(then));
   }
 
   /**
@@ -274,9 +281,10 @@ export class TobarinStorage {
     this.loanSet.update(loan);
   }
 
-  /** Removes the stored loan with that identifier and saves. */
+  /** Removes the stored loan with that identifier and saves; its details go with it. */
   deleteLoan(id: number): void {
     this.loanSet.delete(id);
+    if (!this.loans?.get(id)) this.details.set(id, null);
   }
 
   /** Copies the loan fields from `source` into the stored document. */
@@ -287,6 +295,41 @@ export class TobarinStorage {
   /** Waits, 100 ms at a time, for the loan collection, then hands all loans to `callback`. */
   getLoanItemsCallback(store: TobarinStorage, callback?: ItemsCallback<LoanDocument>): void {
     store.loanSet.itemsLater(callback);
+  }
+
+  // ---- loans' details (kept beside the register, see LoanDetailsStore) ----
+
+  /** The loan's details (due date, amount, repayments), or null when it has none. */
+  getLoanDetails(loanId: number): LoanDetails | null {
+    return this.details.get(loanId);
+  }
+
+  /** The details of every loan that has some, by loan identifier. */
+  getAllLoanDetails(): ReadonlyMap<number, LoanDetails> {
+    return this.details.all();
+  }
+
+  /**
+   * Stores `details` as the loan's (null or empty: none) and saves them, copied durably as the
+   * register is. Throws `DetailsProblem`, storing nothing, when they are not a loan's details.
+   */
+  setLoanDetails(loanId: number, details: LoanDetails | null): void {
+    this.details.set(loanId, details);
+  }
+
+  /** As `takeOverruledLoan`, for the fields of a loan's details (values as `flatDetails` writes them). */
+  takeOverruledLoanDetails(loanId: number): FieldConflict[] {
+    return this.details.takeOverruled(loanId);
+  }
+
+  /** Whether the latest save of the loans' details succeeded. */
+  get lastDetailsSaveOk(): boolean {
+    return this.details.lastSaveOk;
+  }
+
+  /** Calls `listener` after each change of details made in this window (another window's come as `onExternalChange`). */
+  onLoanDetailsChange(listener: () => void): () => void {
+    return this.details.onChange(listener);
   }
 
   // ---- contacts ----

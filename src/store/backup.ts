@@ -2,6 +2,7 @@ import { HISTORY_KEY, backupEntryOf, checkHistoryEntry } from "./LoanHistory";
 import { checkBackupRecord, isPlainObject, isWholeNumber, plainRecordOf, RecordFault, type RecordSchema } from "../domain/fieldSchema";
 import { CONTACT_SCHEMA, LOAN_SCHEMA, type ContactRecord, type LoanRecord } from "../domain/recordSchemas";
 import { ParametersStorage } from "./ParametersStorage";
+import { DetailsProblem, checkDetails, hasOnlyDetailMembers, type LoanDetails } from "../domain/loanDetails";
 import type { TobarinStorage } from "./TobarinStorage";
 import { log } from "../platform/log";
 
@@ -13,8 +14,10 @@ import { log } from "../platform/log";
 
 /** The app's name in the envelope. */
 export const BACKUP_APP = "Tobarin";
-/** The newest format this build writes and reads. */
-export const BACKUP_FORMAT = 1;
+/** The newest format this build writes and reads: 2 carries the loans' details beside them. */
+export const BACKUP_FORMAT = 2;
+/** The first format that may carry loans' details. */
+const DETAILS_FORMAT = 2;
 /** Larger files are refused unread: the key-value storage could not hold such a register anyway. */
 export const MAX_BACKUP_BYTES = 10 * 1024 * 1024;
 
@@ -30,7 +33,12 @@ export interface RegisterContent {
   settings: BackupSettings;
   /** The stored history of returned loans, as stored; absent when there is none. */
   history?: unknown[];
+  /** The details of the loans that have some, by ascending loan identifier; absent when none has. */
+  loanDetails?: LoanDetailsEntry[];
 }
+
+/** One loan's details as a backup carries them: the loan's identifier in the file, then its details. */
+export type LoanDetailsEntry = { loanId: number } & LoanDetails;
 
 /** The whole backup file. */
 export interface BackupFile extends RegisterContent {
@@ -38,7 +46,7 @@ export interface BackupFile extends RegisterContent {
   format: number;
   /** ISO 8601 time of the backup. */
   exportedAt: string;
-  counts: { loans: number; contacts: number; history?: number };
+  counts: { loans: number; contacts: number; history?: number; loanDetails?: number };
 }
 
 /** The kinds a backup holds, by their member in the file. */
@@ -66,7 +74,7 @@ export function readHistory(storage: Storage): unknown[] | undefined {
 
 /** The register as the store and the storage hold it now: plain records in ascending `id` order. */
 export function readRegister(
-  store: Pick<TobarinStorage, "getLoanItems" | "getContactItems">,
+  store: Pick<TobarinStorage, "getLoanItems" | "getContactItems"> & Partial<Pick<TobarinStorage, "getAllLoanDetails">>,
   storage: Storage,
   schemas: BackupSchemas = REGISTER_SCHEMAS,
 ): RegisterContent {
@@ -77,6 +85,16 @@ export function readRegister(
   };
   const history = readHistory(storage);
   if (history !== undefined) content.history = backupHistoryOf(history);
+  const details = store.getAllLoanDetails?.();
+  if (details && details.size > 0) {
+    // Only the details of loans in the register: a loan's details never outlive it.
+    const loanIds = new Set(content.loans.map((loan) => loan.id));
+    const entries = [...details]
+      .filter(([loanId]) => loanIds.has(loanId))
+      .sort(([a], [b]) => a - b)
+      .map(([loanId, loanDetails]) => ({ loanId, ...loanDetails }));
+    if (entries.length > 0) content.loanDetails = entries;
+  }
   return content;
 }
 
@@ -110,6 +128,10 @@ export function makeBackup(content: RegisterContent, now: Date): BackupFile {
     file.counts.history = content.history.length;
     file.history = content.history;
   }
+  if (content.loanDetails !== undefined) {
+    file.counts.loanDetails = content.loanDetails.length;
+    file.loanDetails = content.loanDetails;
+  }
   return file;
 }
 
@@ -135,7 +157,10 @@ export function csvFileName(now: Date): string {
 
 /** A short fingerprint of the register's content, to tell whether it changed since a backup. */
 export function registerFingerprint(content: RegisterContent): string {
-  const text = JSON.stringify([content.loans, content.contacts, content.settings, content.history ?? null]);
+  const parts: unknown[] = [content.loans, content.contacts, content.settings, content.history ?? null];
+  // A register without details keeps the fingerprint it had before details existed.
+  if (content.loanDetails !== undefined) parts.push(content.loanDetails);
+  const text = JSON.stringify(parts);
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     hash ^= text.charCodeAt(i);
@@ -147,12 +172,44 @@ export function registerFingerprint(content: RegisterContent): string {
 // ---- checks ----
 
 /** Why a file cannot be restored. */
-export type BackupProblemKind = "empty" | "too-large" | "not-utf8" | "not-json" | "other-app" | "newer-format" | "bad-records";
+export type BackupProblemKind = "empty" | "too-large" | "not-utf8" | "not-json" | "other-app" | "newer-format" | "bad-records" | "bad-details";
 
 export interface BackupProblem {
   kind: BackupProblemKind;
-  /** For "bad-records": where the first fault is, such as "loans[3].item". */
+  /** For "bad-records" and "bad-details": where the first fault is, such as "loans[3].item". */
   where?: string;
+  /** For "bad-details": what is wrong there. */
+  reason?: string;
+}
+
+/** A loan's details in a file that are not details: where, and why. */
+class DetailsFault extends Error {
+  constructor(
+    readonly where: string,
+    readonly reason: string,
+  ) {
+    super(`${where}: ${reason}`);
+  }
+}
+
+/** The details of a file's loans: each naming a loan of the file once, of the stored shape and values. */
+function checkLoanDetails(value: unknown, loanIds: ReadonlySet<number>): LoanDetailsEntry[] {
+  if (!Array.isArray(value)) throw new RecordFault("loanDetails");
+  const seen = new Set<number>();
+  return value.map((element: unknown, index) => {
+    const where = `loanDetails[${index}]`;
+    if (!isPlainObject(element)) throw new RecordFault(where);
+    const { loanId, ...rest } = element;
+    if (!isWholeNumber(loanId) || !loanIds.has(loanId) || seen.has(loanId)) throw new RecordFault(`${where}.loanId`);
+    seen.add(loanId);
+    if (!hasOnlyDetailMembers(rest)) throw new DetailsFault(where, "a member loan details do not have");
+    try {
+      return { loanId, ...checkDetails(rest) };
+    } catch (error) {
+      if (error instanceof DetailsProblem) throw new DetailsFault(where, error.message);
+      throw error;
+    }
+  });
 }
 
 /** A file that passed every check, with its records in the stored field order. */
@@ -180,7 +237,7 @@ function checkRecords<T extends { id: number }>(value: unknown, name: string, sc
   });
 }
 
-const ENVELOPE = ["app", "format", "exportedAt", "counts", "settings", "contacts", "loans", "history"];
+const ENVELOPE = ["app", "format", "exportedAt", "counts", "settings", "contacts", "loans", "history", "loanDetails"];
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
 
 /** Checks a parsed file: this app's envelope, a format this build reads, records of the stored shape. */
@@ -209,9 +266,16 @@ export function checkBackupValue(value: unknown, schemas: BackupSchemas = REGIST
       });
       history = value.history;
     }
+    let loanDetails: LoanDetailsEntry[] | undefined;
+    if (value.loanDetails !== undefined) {
+      // A file of the first format has no details: such a member is not its own.
+      if (value.format < DETAILS_FORMAT) throw new RecordFault("loanDetails");
+      loanDetails = checkLoanDetails(value.loanDetails, new Set(loans.map((loan) => loan.id)));
+    }
     const counts = value.counts;
     if (!isPlainObject(counts) || counts.loans !== loans.length || counts.contacts !== contacts.length) throw new RecordFault("counts");
     if (counts.history !== undefined && counts.history !== history?.length) throw new RecordFault("counts.history");
+    if (counts.loanDetails !== undefined && counts.loanDetails !== loanDetails?.length) throw new RecordFault("counts.loanDetails");
     const contactIds = new Set(contacts.map((contact) => contact.id));
     const backup: CheckedBackup = {
       app: BACKUP_APP,
@@ -227,9 +291,14 @@ export function checkBackupValue(value: unknown, schemas: BackupSchemas = REGIST
       backup.counts.history = history.length;
       backup.history = history;
     }
+    if (loanDetails !== undefined) {
+      backup.counts.loanDetails = loanDetails.length;
+      backup.loanDetails = loanDetails;
+    }
     return { ok: true, backup };
   } catch (error) {
     if (error instanceof RecordFault) return { ok: false, problem: { kind: "bad-records", where: error.where } };
+    if (error instanceof DetailsFault) return { ok: false, problem: { kind: "bad-details", where: error.where, reason: error.reason } };
     throw error;
   }
 }

@@ -2,7 +2,15 @@ import { keyValueStorage, type KeyValueStorage } from "../platform/keyValueStora
 import { storedIdentifiers, unreadableRegisterReason } from "./LokiRecordDatabase";
 import { isNewerMark, saveMarkKey } from "./saveMark";
 import { REPLACED_SUFFIX, setAsideText } from "./setAside";
-import { recoveredFromCopyProblem, replacedByCopyProblem, tellProblem, unreadableCopyProblem } from "./storageProblems";
+import {
+  concerning,
+  recoveredFromCopyProblem,
+  replacedByCopyProblem,
+  tellProblem,
+  unreadableCopyProblem,
+  type StorageProblem,
+  type StorageSubject,
+} from "./storageProblems";
 import { log } from "../platform/log";
 
 /**
@@ -95,11 +103,12 @@ export async function readDurableCopy(name: string): Promise<SavedText | null> {
   });
 }
 
-let markAtStart: string | null | undefined;
+/** Per database, the durable copy's save mark as first read. */
+const marksAtStart = new Map<string, string | null>();
 
-/** The durable copy's save mark as first read (at start, before the register opens); undefined before. */
-export function durableMarkSeenAtStart(): string | null | undefined {
-  return markAtStart;
+/** The durable copy's save mark of the database `name` as first read (at start, before it opens); undefined before. */
+export function durableMarkSeenAtStart(name: string): string | null | undefined {
+  return marksAtStart.get(name);
 }
 
 /** The save mark of the durable copy alone (cheap: the text is not read), or null. */
@@ -118,7 +127,7 @@ export async function readDurableMark(name: string): Promise<string | null> {
       resolve(null);
     }
   });
-  if (markAtStart === undefined) markAtStart = mark;
+  if (!marksAtStart.has(name)) marksAtStart.set(name, mark);
   return mark;
 }
 
@@ -151,7 +160,15 @@ export async function writeDurableCopy(name: string, saved: SavedText): Promise<
 }
 
 /** The collections a stored register holds. */
-const REGISTER_COLLECTIONS = ["loans", "contacts"] as const;
+export const REGISTER_COLLECTIONS: readonly string[] = ["loans", "contacts"];
+
+/** What a durable copy's problems concern, when not the register: told to the user in its own words. */
+export interface CopyOptions {
+  /** The collections a stored text of the database must hold to read as one. */
+  collections?: readonly string[];
+  /** What the database holds, when not the register (its problems carry it). */
+  subject?: StorageSubject;
+}
 
 /** Whether `copy` lacks a record of a collection that `entry` holds (both read as registers). */
 function dropsRecords(entry: string, copy: string): boolean {
@@ -192,16 +209,18 @@ function keepAside(storage: KeyValueStorage, key: string, text: string, suffix?:
  * fails; what it could not do is logged, and what the user must know is told.
  */
 /** True when the stored register `name` reads as a register (a start may then go on without its copy). */
-export function storedRegisterReadable(name: string, storage: KeyValueStorage = keyValueStorage()): boolean {
+export function storedRegisterReadable(name: string, storage: KeyValueStorage = keyValueStorage(), collections = REGISTER_COLLECTIONS): boolean {
   try {
     const text = storage.getItem(name);
-    return text !== null && unreadableRegisterReason(text, REGISTER_COLLECTIONS) === null;
+    return text !== null && unreadableRegisterReason(text, collections) === null;
   } catch {
     return false;
   }
 }
 
-export async function restoreDurableCopy(name: string, storage: KeyValueStorage = keyValueStorage()): Promise<void> {
+export async function restoreDurableCopy(name: string, storage: KeyValueStorage = keyValueStorage(), options: CopyOptions = {}): Promise<void> {
+  const collections = options.collections ?? REGISTER_COLLECTIONS;
+  const about = (problem: StorageProblem) => concerning(problem, options.subject);
   // The mark alone first: the copy's text is read only when it may be needed.
   const copyMark = await readDurableMark(name);
   if (copyMark === null) return;
@@ -213,17 +232,17 @@ export async function restoreDurableCopy(name: string, storage: KeyValueStorage 
   } catch {
     return;
   }
-  const entryProblem = text === null ? null : unreadableRegisterReason(text, REGISTER_COLLECTIONS);
+  const entryProblem = text === null ? null : unreadableRegisterReason(text, collections);
   const newer = isNewerMark(copyMark, mark);
   if (!newer && entryProblem === null) return;
   const copy = await readDurableCopy(name);
   if (!copy) return;
-  const copyProblem = unreadableRegisterReason(copy.text, REGISTER_COLLECTIONS);
+  const copyProblem = unreadableRegisterReason(copy.text, collections);
   if (copyProblem !== null) {
     if (!isNewerMark(copy.mark, mark)) return;
     // The stored register stays; the next save writes it over the copy, so the copy is kept aside first.
     const key = copy.text === "" ? null : keepAside(storage, `${name}.durable`, copy.text);
-    tellProblem("error", "init() ", unreadableCopyProblem(copyProblem, key));
+    tellProblem("error", "init() ", about(unreadableCopyProblem(copyProblem, key)));
     return;
   }
   if (text === null || entryProblem === null) {
@@ -236,12 +255,13 @@ export async function restoreDurableCopy(name: string, storage: KeyValueStorage 
       return;
     }
     const key = keepAside(storage, name, text, REPLACED_SUFFIX);
-    if (key && writeBack(storage, name, copy, "was newer than the stored one")) tellProblem("warn", "init() ", replacedByCopyProblem(key));
-    else tellProblem("error", "init() ", replacedByCopyProblem(null));
+    if (key && writeBack(storage, name, copy, "was newer than the stored one")) tellProblem("warn", "init() ", about(replacedByCopyProblem(key)));
+    else tellProblem("error", "init() ", about(replacedByCopyProblem(null)));
     return;
   }
   // The stored register cannot be read and the copy can: the copy comes back, the damaged text kept aside.
   const key = text === "" ? null : keepAside(storage, name, text);
   if (text !== "" && key === null) return;
-  if (writeBack(storage, name, copy, "was readable where the stored one was not")) tellProblem("error", "init() ", recoveredFromCopyProblem(entryProblem, key));
+  if (writeBack(storage, name, copy, "was readable where the stored one was not"))
+    tellProblem("error", "init() ", about(recoveredFromCopyProblem(entryProblem, key)));
 }

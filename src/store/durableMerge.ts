@@ -1,4 +1,13 @@
-import { durableCopyAvailable, durableMarkSeenAtStart, readDurableCopy, readDurableMark, writeDurableCopy, type SavedText } from "./durableCopy";
+import {
+  REGISTER_COLLECTIONS,
+  durableCopyAvailable,
+  durableMarkSeenAtStart,
+  readDurableCopy,
+  readDurableMark,
+  writeDurableCopy,
+  type CopyOptions,
+  type SavedText,
+} from "./durableCopy";
 import { keyValueStorage } from "../platform/keyValueStorage";
 import { unreadableRegisterReason } from "./LokiRecordDatabase";
 import type { RecordDatabase } from "./RecordDatabase";
@@ -6,12 +15,14 @@ import { setAsideText } from "./setAside";
 import { isNewerMark } from "./saveMark";
 import {
   STORE_LOG as LOG,
+  concerning,
   externalChangeListeners,
   noDurableCopyProblem,
   noWindowLockProblem,
   tellProblem,
   unreadableElsewhereProblem,
   type StorageProblem,
+  type StorageSubject,
 } from "./storageProblems";
 import type { PendingChanges } from "./windowRebase";
 import { log } from "../platform/log";
@@ -144,7 +155,7 @@ export class DurableMerge {
   /** The merges under way, one after the other. */
   private syncing: Promise<void> = Promise.resolve();
   /** The save mark of the durable copy this window last wrote or merged with (undefined: not known yet). */
-  private syncedMark: string | null | undefined = durableMarkSeenAtStart();
+  private syncedMark: string | null | undefined;
   /** The save mark of this window's own last write to the key-value storage. */
   private ownMark: string | null = null;
   /**
@@ -164,12 +175,22 @@ export class DurableMerge {
   /** The register in memory was written here beside the store (a restore): the next merge keeps it over the durable copy's. */
   private adopted = false;
 
+  /** The collections a stored text of the database must hold to read as one. */
+  private readonly collections: readonly string[];
+  /** What the database holds, when not the register. */
+  private readonly subject: StorageSubject | undefined;
+
   constructor(
     /** The database's name, which names its durable copy and its lock. */
     private readonly name: string,
     private readonly host: MergeHost,
     private readonly pending: PendingChanges,
-  ) {}
+    options: CopyOptions = {},
+  ) {
+    this.collections = options.collections ?? REGISTER_COLLECTIONS;
+    this.subject = options.subject;
+    this.syncedMark = durableMarkSeenAtStart(name);
+  }
 
   /** Notes the save mark of the save this window just made to the key-value storage. */
   noteOwnSave(): void {
@@ -195,10 +216,10 @@ export class DurableMerge {
    */
   catchUpAtStart(): void {
     if (!durableCopyAvailable()) return;
-    const seen = durableMarkSeenAtStart();
+    const seen = durableMarkSeenAtStart(this.name);
     const base = this.host.database()?.baseVersion?.();
     if (seen === undefined || !base || !isNewerMark(base.mark, seen)) return;
-    if (unreadableRegisterReason(base.text, ["loans", "contacts"]) !== null) return;
+    if (unreadableRegisterReason(base.text, this.collections) !== null) return;
     this.unwritten = true;
     this.schedule();
   }
@@ -263,7 +284,7 @@ export class DurableMerge {
     if (adopted || own) this.takenUp = false;
     else if (durableMark !== null && (durableMark !== this.syncedMark || this.takenUp)) {
       const durable = await readDurableCopy(this.name);
-      const damage = durable ? unreadableRegisterReason(durable.text, ["loans", "contacts"]) : null;
+      const damage = durable ? unreadableRegisterReason(durable.text, this.collections) : null;
       if (durable && damage !== null) this.setAsideDamaged(durable, damage);
       else if (durable && this.host.rebase(durable)) {
         rebased = true;
@@ -304,6 +325,6 @@ export class DurableMerge {
     } catch (error) {
       log.error(`${LOG}sync: the damaged durable copy could not be set aside`, error);
     }
-    tellProblem("error", "sync: ", unreadableElsewhereProblem(reason, key));
+    tellProblem("error", "sync: ", concerning(unreadableElsewhereProblem(reason, key), this.subject));
   }
 }

@@ -2,7 +2,8 @@ import type { ContactRecord } from "../domain/ContactItem";
 import type { LoanRecord } from "../domain/LoanItem";
 import { createLokiRecordDatabase } from "./LokiRecordDatabase";
 import type { RecordCollection, RecordDatabase } from "./RecordDatabase";
-import { CONTACTS, LOANS } from "./RecordSet";
+import { CONTACTS, LOAN_DETAILS, LOANS } from "./RecordSet";
+import type { LoanDetails } from "../domain/loanDetails";
 import type { StorageWrite } from "./storageTransaction";
 
 /**
@@ -90,4 +91,26 @@ export function registerWritesWithAdded(
 export function countStoredRecords(db: RecordDatabase, text: string | null): { loans: number; contacts: number } | null {
   const counts = db.countStored(text);
   return counts && { loans: counts[LOANS] ?? 0, contacts: counts[CONTACTS] ?? 0 };
+}
+
+/**
+ * The writes (database and save mark) of the loans' details `database` holding, beside what
+ * `currentText` holds (null: nothing kept, replaced whole), the details of `entries`, each under
+ * its loan's identifier; details already there for one of those loans are replaced. The error
+ * when `currentText` cannot be read.
+ */
+export function detailsWrites(
+  db: RecordDatabase,
+  currentText: string | null,
+  entries: readonly { loanId: number; details: LoanDetails }[],
+): StorageWrite[] | Error {
+  if (currentText !== null && currentText !== "") {
+    const error = db.loadVersion ? db.loadVersion({ text: currentText, mark: "" }) : new Error("this database cannot read a stored text");
+    if (error) return error;
+  }
+  const collection = collectionOf(db, LOAN_DETAILS);
+  const loanIds = new Set(entries.map((entry) => entry.loanId));
+  for (const document of collection.find()) if (loanIds.has(document.loanId as number)) collection.remove(document.$loki as number);
+  for (const { loanId, details } of [...entries].sort((a, b) => a.loanId - b.loanId)) collection.insert({ loanId, ...details });
+  return db.saveEntries();
 }

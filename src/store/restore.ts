@@ -6,7 +6,9 @@ import { withDatabaseLock } from "./durableMerge";
 import { ParametersStorage } from "./ParametersStorage";
 import { saveMarkKey } from "./saveMark";
 import type { RecordDatabase } from "./RecordDatabase";
-import { addedContactId, countStoredRecords, imageDatabase, registerWritesOf, registerWritesWithAdded } from "./registerImage";
+import { addedContactId, countStoredRecords, detailsWrites, imageDatabase, registerWritesOf, registerWritesWithAdded } from "./registerImage";
+import { LOAN_DETAILS_KEY } from "./LoanDetailsStore";
+import type { LoanDetailsEntry } from "./backup";
 import { writeAllOrNothing, type StorageWrite } from "./storageTransaction";
 import { DATABASE_NAME, type TobarinStorage } from "./TobarinStorage";
 import { log } from "../platform/log";
@@ -23,7 +25,9 @@ import { CONTACT_SCHEMA, LOAN_SCHEMA } from "../domain/recordSchemas";
 export const SET_ASIDE_KEY = `${DATABASE_NAME}.before-restore`;
 
 /** The keys that make up the register and its settings, as a set-aside copy keeps them. */
-const REGISTER_KEYS = [DATABASE_NAME, ParametersStorage.STORAGE_ID, HISTORY_KEY] as const;
+const REGISTER_KEYS = [DATABASE_NAME, ParametersStorage.STORAGE_ID, HISTORY_KEY, LOAN_DETAILS_KEY] as const;
+/** Keys a copy set aside by an earlier build may lack: it kept no such entry, so there was none. */
+const LATER_KEYS: readonly string[] = [LOAN_DETAILS_KEY];
 
 /** The texts of the register's keys at one moment, exactly as stored. */
 interface SetAside {
@@ -65,6 +69,19 @@ function settle(store: TobarinStorage): RestoreOutcome | null {
 /** The database a restore builds the register in, apart from the running store's. */
 function image(storage: Storage): RecordDatabase {
   return imageDatabase(DATABASE_NAME, storage);
+}
+
+/** The database of the loans' details a restore builds, apart from the running store's. */
+function detailsImage(storage: Storage): RecordDatabase {
+  return imageDatabase(LOAN_DETAILS_KEY, storage);
+}
+
+/** A backup's details, each under the identifier its loan gets in the register (`loanIds`: file's → register's; none: the same). */
+function detailsOfFile(entries: readonly LoanDetailsEntry[] | undefined, loanIds?: ReadonlyMap<number, number>) {
+  return (entries ?? []).flatMap(({ loanId, ...details }) => {
+    const id = loanIds ? loanIds.get(loanId) : loanId;
+    return id === undefined ? [] : [{ loanId: id, details }];
+  });
 }
 
 /** How many loans and contacts a stored database text holds; null when it cannot be read. */
@@ -109,10 +126,14 @@ export function restoreByReplacing(backup: CheckedBackup, store: TobarinStorage,
   const untouched = untouchedRestore(storage);
   const aside = untouched ? null : currentCopy(storage, now);
   if (aside) writes.push([SET_ASIDE_KEY, JSON.stringify(aside)]);
+  // The details are replaced with the file's: none for a file without them (or of the first format).
+  const details = detailsWrites(detailsImage(storage), null, detailsOfFile(backup.loanDetails));
+  if (details instanceof Error) return { ok: false, problem: "unreadable-register", detail: LOAN_DETAILS_KEY };
   writes.push(
     ...registerWritesOf(image(storage), loans, backup.contacts),
     [ParametersStorage.STORAGE_ID, JSON.stringify({ parametersLang: backup.settings.parametersLang })],
     [HISTORY_KEY, backup.history === undefined ? null : JSON.stringify(backup.history)],
+    ...details,
   );
   const outcome = commit(store, storage, writes, { loans: loans.length, contacts: backup.contacts.length });
   if (outcome.ok && (aside || untouched)) noteRestoredMark(storage);
@@ -176,6 +197,14 @@ function addRecords(backup: CheckedBackup, store: TobarinStorage, storage: Stora
     return { ok: false, problem: "unreadable-register" };
   }
   const writes: StorageWrite[] = [...added.writes];
+  if (backup.loanDetails !== undefined && backup.loanDetails.length > 0) {
+    // The added loans took new identifiers, in the file's ascending order: their details follow them.
+    const fileIds = [...backup.loans].map((loan) => loan.id).sort((a, b) => a - b);
+    const newIds = new Map(fileIds.map((id, index) => [id, added.loanIds[index] as number]));
+    const details = detailsWrites(detailsImage(storage), storage.getItem(LOAN_DETAILS_KEY), detailsOfFile(backup.loanDetails, newIds));
+    if (details instanceof Error) return { ok: false, problem: "unreadable-register", detail: LOAN_DETAILS_KEY };
+    writes.push(...details);
+  }
   if (backup.history !== undefined && backup.history.length > 0) {
     const stored = storage.getItem(HISTORY_KEY);
     const history = readHistory(storage);
@@ -287,6 +316,7 @@ function readSetAside(storage: Storage): SetAside | null {
     if (typeof parsed.setAsideAt !== "string" || entries === null || typeof entries !== "object") return null;
     for (const key of REGISTER_KEYS) {
       const value = (entries as Record<string, unknown>)[key];
+      if (value === undefined && LATER_KEYS.includes(key)) continue;
       if (value !== null && typeof value !== "string") return null;
     }
     return typeof parsed.restoredMark === "string"
@@ -319,6 +349,7 @@ export function bringBackSetAside(store: TobarinStorage, storage: Storage, now: 
   // The register's own text exactly as it was set aside, with a new save mark.
   for (const key of REGISTER_KEYS) {
     if (key === DATABASE_NAME) writes.push(...image(storage).saveEntries(aside.entries[key] ?? null));
+    else if (key === LOAN_DETAILS_KEY) writes.push(...detailsImage(storage).saveEntries(aside.entries[key] ?? null));
     else writes.push([key, aside.entries[key] ?? null]);
   }
   return commit(store, storage, writes, counts);

@@ -26,12 +26,26 @@ export type StorageProblemKind =
  */
 export type ProblemCause = "refused" | "not-made" | "other";
 
-/** One storage failure: its kind, a readable message and, for an unreadable database, where its text was set aside. */
+/** What a stored entry beside the register holds, as its problems name it: "loan-details", the loans' due dates and amounts. */
+export type StorageSubject = "loan-details";
+
+/**
+ * One storage failure: its kind, a readable message and, for an unreadable database, where its
+ * text was set aside. `subject` names the stored entry it concerns when it is not the register.
+ */
 export interface StorageProblem {
   kind: StorageProblemKind;
   message: string;
   setAsideKey?: string;
   cause?: ProblemCause;
+  subject?: StorageSubject;
+}
+
+/** The problem as one of `subject` (none: the register's, unchanged). */
+export function concerning(problem: StorageProblem, subject: StorageSubject | undefined): StorageProblem {
+  if (!subject) return problem;
+  const message = subject === "loan-details" ? problem.message.replace(/\bregister\b/g, "loan details") : problem.message;
+  return { ...problem, message, subject };
 }
 
 /** The error's name ("QuotaExceededError"), or "" for a thrown value that is no error. */

@@ -2,7 +2,7 @@ import type { FieldConflict } from "../domain/recordMerge";
 import type { SavedText } from "./durableCopy";
 import type { DatabaseDocument, RecordCollection, RecordDatabase } from "./RecordDatabase";
 import { CONTACTS, LOANS, type CollectionName } from "./RecordSet";
-import { STORE_LOG as LOG, deletedElsewhereProblem, tellProblem, unreadableElsewhereProblem } from "./storageProblems";
+import { STORE_LOG as LOG, concerning, deletedElsewhereProblem, tellProblem, unreadableElsewhereProblem, type StorageSubject } from "./storageProblems";
 import { log } from "../platform/log";
 
 /**
@@ -282,6 +282,8 @@ export interface RebaseHost extends ChangesHost {
   save(operation: string): void;
   /** Tells the user that a load found the saved register unreadable, or repaired it. */
   reportUnreadable(error: Error): void;
+  /** What the database holds, when not the register: its problems carry it. */
+  readonly subject?: StorageSubject;
 }
 
 /** Takes up the register other windows saved, this window's pending changes made again on it. */
@@ -390,7 +392,7 @@ export class WindowRebase {
     if (this.unreadableMark === version.mark) return;
     this.unreadableMark = version.mark;
     const key = db.setAside?.(version.text) ?? null;
-    tellProblem("error", "refresh: ", unreadableElsewhereProblem(error.message, key));
+    tellProblem("error", "refresh: ", concerning(unreadableElsewhereProblem(error.message, key), this.host.subject));
     if (key) this.host.save("refresh");
   }
 }

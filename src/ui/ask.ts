@@ -33,6 +33,9 @@ export interface QuestionInput {
   value?: string;
   /** Its name for assistive technology. */
   label: string;
+  placeholder?: string;
+  /** The keyboard it asks for (a decimal one for an amount). */
+  inputmode?: "text" | "decimal";
 }
 
 export interface Question {
@@ -72,7 +75,8 @@ export async function ask(question: Question): Promise<string | undefined> {
             name: input.name,
             type: input.type,
             ...(input.value !== undefined ? { value: input.value } : {}),
-            attributes: { "aria-label": input.label },
+            ...(input.placeholder !== undefined ? { placeholder: input.placeholder } : {}),
+            attributes: { "aria-label": input.label, ...(input.inputmode ? { inputmode: input.inputmode } : {}) },
           })),
         }
       : {}),

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from "lit";
 import { unsafeHTML } from "lit/directives/unsafe-html.js";
-import { add, arrowBack, checkmark, create, ellipsisVertical, menu, personAdd, search } from "ionicons/icons";
+import { add, arrowBack, checkmark, create, ellipsisVertical, funnelOutline, menu, personAdd, search } from "ionicons/icons";
 
 /**
  * The icons of the pages' toolbars and round buttons, drawn as inline SVG: they show on the
@@ -13,6 +13,7 @@ const ICONS = {
   checkmark,
   create,
   "ellipsis-vertical": ellipsisVertical,
+  "funnel-outline": funnelOutline,
   menu,
   "person-add": personAdd,
   search,

@@ -1,10 +1,41 @@
 import { appText } from "../i18n/appTexts";
-import type { ProblemCause } from "../store/storageProblems";
+import type { ProblemCause, StorageSubject } from "../store/storageProblems";
 import type { StorageProblemKind } from "../store/TobarinStorage";
 
-/** The notice shown for a storage problem, in the given language (English otherwise). */
-export function noticeText(language: string, kind: StorageProblemKind, setAsideKey?: string, cause?: ProblemCause): { message: string; dismiss: string } {
-  return { message: noticeMessage(language, kind, setAsideKey, cause), dismiss: appText("NOTICE DISMISS", {}, language) };
+/**
+ * The notice shown for a storage problem, in the given language (English otherwise); `subject`
+ * names the stored entry beside the register it concerns, when it is not the register.
+ */
+export function noticeText(
+  language: string,
+  kind: StorageProblemKind,
+  setAsideKey?: string,
+  cause?: ProblemCause,
+  subject?: StorageSubject,
+): { message: string; dismiss: string } {
+  const message = (subject && subjectMessage(language, kind, setAsideKey, cause)) || noticeMessage(language, kind, setAsideKey, cause);
+  return { message, dismiss: appText("NOTICE DISMISS", {}, language) };
+}
+
+/** The loan details' own words for what concerns their stored text; "" where the register's words fit them too. */
+function subjectMessage(language: string, kind: StorageProblemKind, setAsideKey?: string, cause?: ProblemCause): string {
+  const key = { key: setAsideKey ?? "" };
+  if (cause === "refused") return "";
+  switch (kind) {
+    case "unreadable-database":
+    case "repaired-database":
+      return appText(setAsideKey ? "DETAILS NOTICE UNREADABLE SET ASIDE" : "DETAILS NOTICE UNREADABLE KEPT IN PLACE", key, language);
+    case "unreadable-elsewhere":
+      return appText(setAsideKey ? "DETAILS NOTICE OTHER WINDOW SET ASIDE" : "DETAILS NOTICE OTHER WINDOW KEPT IN PLACE", key, language);
+    case "unreadable-copy":
+      return appText(setAsideKey ? "DETAILS NOTICE COPY UNREADABLE SET ASIDE" : "DETAILS NOTICE COPY UNREADABLE", key, language);
+    case "recovered-from-copy":
+      return appText(setAsideKey ? "DETAILS NOTICE RECOVERED FROM COPY SET ASIDE" : "DETAILS NOTICE RECOVERED FROM COPY", key, language);
+    case "replaced-by-copy":
+      return appText(setAsideKey ? "DETAILS NOTICE REPLACED BY COPY SET ASIDE" : "DETAILS NOTICE REPLACED BY COPY KEPT", key, language);
+    default:
+      return "";
+  }
 }
 
 function noticeMessage(language: string, kind: StorageProblemKind, setAsideKey?: string, cause?: ProblemCause): string {

@@ -75,9 +75,11 @@ export interface TextFieldParts {
   error?: string;
   /** A warning under it that refuses nothing (an address that is not one). */
   warning?: string;
-  /** The keyboard it asks for and what the platform may fill it with. */
-  type?: "text" | "email" | "tel";
-  inputmode?: "text" | "email" | "tel";
+  /** A note under it that is neither an error nor a warning (an example of what to type). */
+  helper?: string;
+  /** The keyboard it asks for and what the platform may fill it with (a date: the platform's date picker). */
+  type?: "text" | "email" | "tel" | "date";
+  inputmode?: "text" | "email" | "tel" | "decimal";
   autocomplete?: string;
   /** A control beside the text (a date picker). */
   end?: TemplateResult;
@@ -105,7 +107,7 @@ export function textField(id: string, placeholder: string, value: string, onInpu
       inputmode=${parts.inputmode ?? nothing}
       autocomplete=${parts.autocomplete ?? "off"}
       .errorText=${error ?? ""}
-      .helperText=${warning ?? ""}
+      .helperText=${warning ?? parts.helper ?? ""}
       @ionInput=${(event: CustomEvent<{ value?: string | null }>) => onInput(event.detail.value ?? "")}
       @ionBlur=${() => parts.onBlur?.()}
     ></ion-input>

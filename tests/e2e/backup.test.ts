@@ -126,7 +126,7 @@ describe("backup and restore round trip", () => {
     const parsed = JSON.parse(file.text);
     expect(parsed).toMatchObject({
       app: "Tobarin",
-      format: 1,
+      format: 2,
       counts: { loans: 3, contacts: contacts.length, history: 1 },
       settings: { parametersLang: "fr" },
     });
@@ -316,7 +316,7 @@ describe("bad files", () => {
       "The file is not a backup of this app: its text is not in UTF-8 (it may have been saved in another encoding, such as UTF-16).",
     ],
     ["another app's file", jsonFile({ ...valid, app: "Lendly" }), "The file was not made by this app's backup."],
-    ["a newer format", jsonFile({ ...valid, format: 2 }), "This backup was made by a newer version of the app. Update the app, then restore it."],
+    ["a newer format", jsonFile({ ...valid, format: 3 }), "This backup was made by a newer version of the app. Update the app, then restore it."],
     [
       "records of the wrong shape",
       jsonFile({ ...valid, loans: [{ ...valid.loans[0], item: 5 }] }),
@@ -369,7 +369,7 @@ describe("bad files", () => {
     await page.reload();
     await waitForLoanList(page);
     await openBackupSettings(page);
-    await pickForRestore(page, jsonFile({ ...valid, format: 2 }));
+    await pickForRestore(page, jsonFile({ ...valid, format: 3 }));
     await expect(page.locator("ion-alert#restore-refused .alert-title").innerText()).resolves.toBe("Rien n'a été restauré");
     await expect(page.locator("ion-alert#restore-refused .alert-message").innerText()).resolves.toBe(
       "Cette sauvegarde a été faite par une version plus récente de l'application. Mettez l'application à jour, puis restaurez-la.",
@@ -501,9 +501,22 @@ describe("loans as CSV", () => {
     expect(bytes.toString("utf8")).toContain("\r\n");
     const rows = Papa.parse<string[]>(file.text.replace(/^\ufeff/, ""), { skipEmptyLines: true }).data;
     expect(rows).toEqual([
-      ["Objet", "Prêt ou emprunt", "Date de début", "Surnom du contact", "Prénom du contact", "Nom du contact", "E-mail du contact", "Téléphone du contact"],
-      ['Perceuse, "grande"', "Prêt", "12 mai", "Zoë", "Anne-Marie", '\'=HYPERLINK("http://x","y")', "'@home", "'+33 6 12 34 56 78"],
-      ["'-1+2", "Emprunt", "", "", "", "", "", ""],
+      [
+        ...[
+          "Objet",
+          "Prêt ou emprunt",
+          "Date de début",
+          "Surnom du contact",
+          "Prénom du contact",
+          "Nom du contact",
+          "E-mail du contact",
+          "Téléphone du contact",
+        ],
+        // The loans' details follow the columns the CSV always had.
+        ...["Échéance", "Montant", "Devise", "Remboursé", "Reste dû"],
+      ],
+      ['Perceuse, "grande"', "Prêt", "12 mai", "Zoë", "Anne-Marie", '\'=HYPERLINK("http://x","y")', "'@home", "'+33 6 12 34 56 78", "", "", "", "", ""],
+      ["'-1+2", "Emprunt", "", "", "", "", "", "", "", "", "", "", ""],
     ]);
   });
 });

@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { inject } from "vitest";
 // @ts-expect-error plain JavaScript module without types
 import { CHROMIUM_ARGS } from "../../scripts/chromium.mjs";
-import { addLoan, openSettings, stored, waitForLoanList } from "./app";
+import { addLoan, openSettings, stored, waitForLoanList, waitForTop } from "./app";
 
 // The browser runs on a profile on disk, as on a phone, and is killed the way a phone kills an
 // app swiped away: SIGKILL, with no chance to write anything more. Started by hand, not by
@@ -76,6 +76,32 @@ describe("a browser killed after a save", () => {
 
     running = await startBrowser(profile);
     expect((await stored(running.page, "loans")).map((loan) => loan.item)).toEqual(["First", "Second"]);
+    await running.browser.close();
+    await kill(running);
+    running = null;
+  });
+});
+
+describe("a browser killed after a save of a loan's details", () => {
+  it.each([0, 500])("keeps the due date and the amount saved from the form when killed %i ms later", async (delay) => {
+    const profile = mkdtempSync(join(tmpdir(), "tobarin-profile-"));
+    profiles.push(profile);
+    running = await startBrowser(profile);
+    const { page } = running;
+    await page.locator("#list-loan-fab").click();
+    await page.locator("#loan-item input").fill("Kayak");
+    await page.locator("#loan-due-date input").fill("2026-03-01");
+    await page.locator("#loan-amount input").fill("80");
+    await page.locator("#new-loan-fab").click();
+    await waitForTop(page, "splitter");
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    await kill(running);
+
+    running = await startBrowser(profile);
+    const details = await running.page.evaluate(() => [
+      ...(window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON.getAllLoanDetails().values(),
+    ]);
+    expect(details).toEqual([{ dueDate: "2026-03-01", amount: 8000, currency: expect.stringMatching(/^[A-Z]{3}$/) }]);
     await running.browser.close();
     await kill(running);
     running = null;

@@ -200,7 +200,7 @@ describe("making a backup", () => {
     const file = makeBackup(readRegister(store, storage()), NOW);
     expect(file).toEqual({
       app: "Tobarin",
-      format: 1,
+      format: 2,
       exportedAt: "2026-12-23T10:30:00.000Z",
       counts: { loans: 2, contacts: 1, history: 1 },
       settings: { parametersLang: "es" },

@@ -13,14 +13,17 @@ import { Navigator } from "../../runtime/Navigator";
 import { askDeleteForGood } from "./returnDialogs";
 import { tell } from "../../ui/ask";
 import { shownDate } from "./returnedLoans";
+import { detailsLines, markdownBlocks } from "../../domain/loanDetailsText";
+import { getCurrentLanguage } from "../../i18n/translation";
 
-/** The Markdown of a returned loan: as a loan view shows it, with the day it came back. */
+/** The Markdown of a returned loan: as a loan view shows it (its details included), with the day it came back. */
 export function returnedMarkdown(entry: HistoryEntry): string {
   const loan = LoanItem.copy({ ...entry.loan, contactId: -1 });
   const contact = LoanHistory.contactRecord(entry);
   const words = markdownWords();
   return (
     loan.getMarkdownProperties(0, true, false, words) +
+    markdownBlocks(detailsLines(entry.details, getCurrentLanguage(), null)) +
     `\n${appText("HISTORY RETURNED LINE", { date: shownDate(entry.returnDate) })}\n` +
     (contact ? `\n${contact.getMarkdownProperties(1, true, false, words)}\n` : "")
   );

@@ -28,6 +28,8 @@ export interface RowText {
   note?: string;
   /** The second line; a row given one is of the two-line height, whatever it holds. */
   meta?: string;
+  /** A word at the first line's end that the user must not miss ("Overdue"), and how it reads. */
+  status?: { text: string; tone: "overdue" | "today" };
 }
 
 /**
@@ -37,11 +39,13 @@ export interface RowText {
  * the same height, which the virtual list counts on. The spaces between the texts keep them
  * apart in the row's name, as a screen reader reads it; the row's layout drops them.
  */
-export function rowContent({ label, detail, note, meta }: RowText): TemplateResult {
+export function rowContent({ label, detail, note, meta, status }: RowText): TemplateResult {
   return html`<span class="tb-row-text">
     <span class="tb-row-line"><span class="tb-row-label">${label}</span> ${detail ? html`<span class="tb-row-detail">${detail}</span>` : nothing} ${
       note ? html`<span class="tb-row-note">${note}</span>` : nothing
-    }</span> ${meta === undefined ? nothing : html`<span class="tb-row-meta">${meta}</span>`}
+    } ${status ? html`<span class="tb-row-status tb-row-${status.tone}">${status.text}</span>` : nothing}</span> ${
+      meta === undefined ? nothing : html`<span class="tb-row-meta">${meta}</span>`
+    }
   </span>`;
 }
 
@@ -80,6 +84,16 @@ export abstract class ListPage<Row extends object, C extends ListController<Row>
   /** The rows of `items`, as the list lays them out. */
   protected abstract rows(items: readonly Row[], open: (record: Row) => void): unknown;
 
+  /** A page's own tools beside the search (a filter): its toolbar button and what shows under the toolbar. */
+  protected headerTools(): { button: unknown; bar: unknown } {
+    return { button: nothing, bar: nothing };
+  }
+
+  /** A page's own word when its rows, filtered, are none (the search says its own). */
+  protected noMatch(_shown: number): unknown {
+    return nothing;
+  }
+
   /** The stored records, as the controller gave them. */
   protected stored(): readonly Row[] {
     return this.scope.items ?? [];
@@ -110,16 +124,17 @@ export abstract class ListPage<Row extends object, C extends ListController<Row>
     const sheet = this.page.sheet ?? "";
     const items = this.shownItems();
     const open = (record: Row) => this.act(() => this.listController?.showAction(record));
+    const tools = this.headerTools();
     return html`${pageHeader(
       menuButton(toggleMenu),
       translate(titleKey),
-      html`${this.search.button()} ${moreButton(sheet, this.hiddenParts.showing(showMoreSheet))}`,
-      this.search.bar(),
+      html`${tools.button} ${this.search.button()} ${moreButton(sheet, this.hiddenParts.showing(showMoreSheet))}`,
+      html`${tools.bar}${this.search.bar()}`,
     )}
       ${plainContent(
         html`${this.stored().length === 0 && !this.search.active ? html`<p class="tb-empty-list" role="status">${appText(emptyKey)}</p>` : nothing}
           <div class="tb-list ${listClass}">${this.rows(items, open)}</div>
-          ${this.search.noMatch(items.length)}`,
+          ${this.search.active ? this.search.noMatch(items.length) : this.noMatch(items.length)}`,
         fab(`${this.pageName}-fab`, newIcon, translate(newKey), () => this.act(() => this.listController?.newAction())),
       )}
       ${moreSheet(sheet, this.moreEntries(), hideMoreSheet, this.hiddenParts)}`;

@@ -5,6 +5,11 @@ import { recordFormControls, requiredInput, startingDrafts } from "../../ui/reco
 import { LOAN_SCHEMA } from "../../domain/recordSchemas";
 import { distinctName, repeatedNicknames } from "../../domain/contactNames";
 import { contactChoices, contactSearch, SEARCH_ABOVE } from "./contactChoice";
+import { focusField } from "./RecordPage";
+import { getCurrentLanguage } from "../../i18n/translation";
+import { lastCurrencyUsed } from "../../store/LoanDetailsStore";
+import { DETAILS_INPUT_IDS, detailsFields } from "./details/detailsFields";
+import { draftChanged } from "./details/detailsDraft";
 
 /** Marks the alert of the loan form's contact choice, whose first entry is blank. */
 const CONTACT_CHOICE_OPTIONS = { cssClass: "tb-contact-choice" };
@@ -37,7 +42,11 @@ export abstract class LoanFormPage extends LoanRecordPage {
     const stored = contacts.filter((contact) => contact.id > -1).length;
     const searching = stored > SEARCH_ABOVE ? this.contactSearchText : "";
     const choices = contactChoices(contacts, (contact) => distinctName(contact, repeated), this.scope.parametersLang ?? "en", searching, loan.contactId);
-    const save = () => this.act(() => this.saveForm(() => controller.saveAction(loan), requiredInput(LOAN_SCHEMA)));
+    const save = () =>
+      this.act(() => {
+        this.saveForm(() => controller.saveAction(loan), requiredInput(LOAN_SCHEMA));
+        this.focusWrongDetail();
+      });
     const fields = recordFormControls(LOAN_SCHEMA, loan, {
       drafts: this.drafts,
       linkChoices: choices,
@@ -66,10 +75,43 @@ export abstract class LoanFormPage extends LoanRecordPage {
       fieldError: (name) => this.fieldError(name),
       requiredTyped: (name, text) => this.filled(name, text),
     });
+    const draft = this.scope.details;
+    const details = draft
+      ? detailsFields(draft, {
+          language: getCurrentLanguage(),
+          lastCurrency: lastCurrencyUsed(),
+          error: this.scope.detailsError ?? null,
+          changed: () => this.requestUpdate(),
+          typed: (field) => {
+            if (this.scope.detailsError?.field !== field) return;
+            this.scope.detailsError = null;
+            this.requestUpdate();
+          },
+        })
+      : [];
     return this.frame({
       summary: loan.toSummary(),
       entries: [{ key: "SAVE", action: save }],
-      body: this.form(html`${fields}`, save),
+      body: this.form(html`${fields}${details}`, save),
     });
+  }
+
+  /** A details field a save refused takes the focus, its message under it (unless the item, first, took it). */
+  private focusWrongDetail(): void {
+    const wrong = this.scope.detailsError?.field;
+    if (!wrong || this.missingField) return;
+    void this.updateComplete.then(() => focusField(DETAILS_INPUT_IDS[wrong]));
+  }
+
+  protected override hasChanges(): boolean {
+    if (super.hasChanges()) return true;
+    const draft = this.scope.details;
+    return draft !== undefined && draftChanged(draft, this.scope.initialDetails, getCurrentLanguage());
+  }
+
+  protected override leftBeside(): Record<string, unknown> {
+    const draft = this.scope.details;
+    if (!draft) return {};
+    return { detailsDraft: { ...draft, repayments: [...draft.repayments] }, detailsStartedFrom: this.scope.initialDetails ?? null };
   }
 }

@@ -20,6 +20,8 @@ export interface MergeSpec<R extends EditableRecord> {
   deletedMessage: AppTextKey;
   /** A field's value as the user knows it (a contact's nickname for its identifier); the value itself by default. */
   describe?(field: string, value: unknown): unknown;
+  /** A field's name as the question shows it; by default the text of its upper-cased translation key. */
+  label?(field: string): string;
 }
 
 /** A save is told in a word: the page it returns to may look just as before. */
@@ -269,9 +271,37 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
    */
   saveAction(form: unknown): void {
     if (this.saveUnderWay()) return;
+    // What the form edits beside the record is checked too, so that each wrong field is told at once.
+    const relatedOk = form === undefined || form === null || this.relatedValid();
     const record = this.checkedForm(form);
-    if (!record) return;
-    this.mergeThenWrite(record, this.startedFrom(), this.mergeSpec(), () => this.write(record));
+    if (!record || !relatedOk) return;
+    this.mergeThenWrite(record, this.startedFrom(), this.mergeSpec(), () => this.mergeRelatedThen(record, () => this.write(record)));
+  }
+
+  /** Whether what the form edits beside the record (a loan's details) can be stored; false keeps the form open, saying why. */
+  protected relatedValid(): boolean {
+    return true;
+  }
+
+  /**
+   * Merges what the form edits beside the record with what another window stored meanwhile, as
+   * the record's own fields are merged (a field both changed is asked about), then calls `write`.
+   */
+  protected mergeRelatedThen(_record: T, write: () => void): void {
+    write();
+  }
+
+  /** Stores what the form edits beside the record, once the record is stored under `record.id`; false when that save failed. */
+  protected writeRelated(_record: T): boolean {
+    return true;
+  }
+
+  /**
+   * What the form edits beside the record that another window saved at the same moment, its
+   * value kept: settled by the user (`settle` then saves again), or nothing to settle (false).
+   */
+  protected settleRelatedOverruled(_record: T, _save: () => void): boolean {
+    return false;
   }
 
   /** How the form merges with the stored record; a record another took the identifier of counts as deleted. */
@@ -292,7 +322,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
     } else {
       record.id = this.kind.add(this.tobarinStorage, record);
     }
-    if (!this.tobarinStorage.lastSaveOk) {
+    if (!this.tobarinStorage.lastSaveOk || !this.writeRelated(record)) {
       log.error(`${this.logPrefix}::saveAction(): not saved, the form stays open`);
       return;
     }
@@ -302,6 +332,7 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
         this.settleOverruled(record, overruled);
         return;
       }
+      if (this.settleRelatedOverruled(record, () => this.mergeRelatedThen(record, () => this.write(record)))) return;
       this.tracePages();
       this.returnAfterSave(record);
       noticeSaved(this.kind.savedMessage);
@@ -332,14 +363,41 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
       }
       this.saveOpen = false;
       // Merged once more with the record as stored now, which may have changed again meanwhile.
-      this.mergeThenWrite(record, this.startedFrom(), spec, () => this.write(record));
+      this.mergeThenWrite(record, this.startedFrom(), spec, () => this.mergeRelatedThen(record, () => this.write(record)));
+    })();
+  }
+
+  /**
+   * Asks, field by field, which value to keep of fields another window saved at the same moment
+   * as this one; `decided` gets each answer, `done` runs once all are answered (not when the
+   * question is closed without an answer: the form stays as typed, and Save asks again).
+   */
+  protected askOverruled<R extends EditableRecord>(
+    conflicts: readonly FieldConflict[],
+    spec: MergeSpec<R>,
+    decided: (conflict: FieldConflict, choice: "mine" | "theirs") => void,
+    done: () => void,
+  ): void {
+    log.warn(`${this.logPrefix}::saveAction(): another window saved the same field at the same moment`);
+    this.saveOpen = true;
+    void (async () => {
+      for (const conflict of conflicts) {
+        const choice = await this.askAbout(conflict, spec);
+        if (choice === null) {
+          this.saveOpen = false;
+          return;
+        }
+        decided(conflict, choice);
+      }
+      this.saveOpen = false;
+      done();
     })();
   }
 
   /** Asks which of the two values of a field to keep, each shown as the user knows it. */
   private askAbout<R extends EditableRecord>(conflict: FieldConflict, spec: MergeSpec<R>): Promise<"mine" | "theirs" | null> {
     const shown = (value: unknown) => (spec.describe ? spec.describe(conflict.field, value) : value);
-    return askWhichValue(conflict.field.toUpperCase(), shown(conflict.mine), shown(conflict.theirs));
+    return askWhichValue(conflict.field.toUpperCase(), shown(conflict.mine), shown(conflict.theirs), spec.label?.(conflict.field));
   }
 
   /** Deletes the stored record, offers its undo and pops with refresh; a failed save keeps the page. */
@@ -526,6 +584,11 @@ export abstract class RecordController<T extends RecordItem<PlainRecord> & Edita
     const identity = record.id > -1 ? this.kind.identity(this.tobarinStorage, record.id) : null;
     if (identity) data.identity = identity;
     else delete data.identity;
+  }
+
+  /** The data the page was opened with (none for a controller built on no page). */
+  protected get pageData(): PageData | undefined {
+    return this.entry?.data;
   }
 
   /** Renders the page again after a change of its model made outside an action. */

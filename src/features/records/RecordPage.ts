@@ -65,6 +65,8 @@ interface LeftInput {
   record: object;
   startedFrom: object | undefined;
   drafts: Record<string, string>;
+  /** What the form edits beside the record, as its page data carries it (see `leftBeside`). */
+  beside: Record<string, unknown>;
 }
 
 /**
@@ -165,12 +167,17 @@ export abstract class RecordPage<C extends RecordPageController> extends PageEle
     const shown = this.shownRecord();
     if (!shown) return null;
     const initial = this.initialRecord() as ShownRecord | undefined;
-    return { record: shown.toObject(), startedFrom: initial?.toObject(), drafts: { ...(this.drafts ?? {}) } };
+    return { record: shown.toObject(), startedFrom: initial?.toObject(), drafts: { ...(this.drafts ?? {}) }, beside: this.leftBeside() };
+  }
+
+  /** What a form edits beside its record, as the page data of the form reopened by Undo carries it. */
+  protected leftBeside(): Record<string, unknown> {
+    return {};
   }
 
   private reopen(left: LeftInput): void {
     const name = this.pageName;
-    whenStackFree(() => Navigator.pushPage(name, { data: { selectedParam: left.record, startedFrom: left.startedFrom, drafts: left.drafts } }));
+    whenStackFree(() => Navigator.pushPage(name, { data: { ...left.beside, selectedParam: left.record, startedFrom: left.startedFrom, drafts: left.drafts } }));
   }
 
   /**
@@ -220,7 +227,7 @@ export abstract class RecordPage<C extends RecordPageController> extends PageEle
  * Puts the focus in the text input `inputId`. After "Save" in the More sheet, the sheet gives
  * the focus back to its button as it closes: the field takes it once the sheet has closed.
  */
-function focusField(inputId: string): void {
+export function focusField(inputId: string): void {
   const input = document.getElementById(inputId) as (HTMLElement & { setFocus?: () => Promise<void> }) | null;
   if (!input) return;
   const focus = () => void input.setFocus?.();

@@ -3,6 +3,8 @@ import { ContactRecordPage } from "./RecordPage";
 import { translate } from "../../i18n/translation";
 import { appText } from "../../i18n/appTexts";
 import { exportRecordToPdf } from "./pdfExport";
+import { withDetailsForPdf } from "./details/detailsMarkdown";
+import { getCurrentLanguage } from "../../i18n/translation";
 
 type ContactTab = "tab-contact-overview" | "tab-contact-loans";
 
@@ -39,7 +41,13 @@ export class ViewContactPage extends ContactRecordPage {
       entries: [
         { key: "EDIT", action: () => this.act(() => controller.editAction(contact)) },
         // The contact as shown when the entry is tapped.
-        { key: "EXPORT TO PDF", action: () => exportRecordToPdf(this.scope.contact) },
+        {
+          key: "EXPORT TO PDF",
+          action: () => {
+            const shown = this.scope.contact;
+            exportRecordToPdf(shown && withDetailsForPdf(shown, controller.tobarinStorage, getCurrentLanguage()));
+          },
+        },
         { key: "DELETE", action: () => this.act(() => controller.deleteAction(contact)) },
       ],
       underToolbar: html`<ion-toolbar class="tb-tabbar">

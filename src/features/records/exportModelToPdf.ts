@@ -8,6 +8,9 @@ import { showProgress, tell } from "../../ui/ask";
 import type { LoanItem } from "../../domain/LoanItem";
 import type { ContactItem } from "../../domain/ContactItem";
 import { log } from "../../platform/log";
+import { TobarinStorage } from "../../store/TobarinStorage";
+import { getCurrentLanguage } from "../../i18n/translation";
+import { withDetailsForPdf } from "./details/detailsMarkdown";
 
 /** The style rules of the exported document. */
 export const PDF_ENVELOPE_STYLE = [
@@ -67,7 +70,9 @@ export type ExportedRecord = Pick<LoanItem | ContactItem, "pdfize" | "getTitle">
  * `exportRecordToPdf`).
  */
 export function exportModelToPdf(): void {
-  exportRecordToPdf(pageHook.getModel());
+  const model = pageHook.getModel();
+  const store = TobarinStorage.SINGLETON;
+  exportRecordToPdf(model && store ? withDetailsForPdf(model, store, getCurrentLanguage()) : model);
 }
 
 /**

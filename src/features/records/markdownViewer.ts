@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from "lit";
 import type { PlainRecord, RecordItem } from "../../domain/RecordItem";
 import type { RecordStoreAccess } from "../../domain/recordContext";
+import type { MarkdownRecord } from "../../domain/recordMarkdown";
 import { markdownWords } from "../../store/markdownWords";
 import { md2html, type TextLink } from "../../ui/markdown/md2html";
 
@@ -31,12 +32,19 @@ function linksOf(records: readonly RecordItem<PlainRecord>[]): TextLink[] {
   return links;
 }
 
+/** What a view shows in its Markdown beside the records: blocks after a record's own (a loan's details), blocks after all. */
+export interface ViewerExtras {
+  after?: (record: MarkdownRecord) => string;
+  /** Blocks after the records' Markdown (a contact's balance). */
+  below?: string;
+}
+
 /**
  * A record's on-screen Markdown as formatted text, with its associated records as `store` holds
  * them now; the e-mail addresses and phone numbers it shows are links that write or call.
  */
-export function markdownViewer(record: RecordItem<PlainRecord>, store: RecordStoreAccess): TemplateResult {
+export function markdownViewer(record: RecordItem<PlainRecord>, store: RecordStoreAccess, extras: ViewerExtras = {}): TemplateResult {
   const related = record.relatedIn(store);
-  const markdown = record.renderMarkdown("markdownize", { related, words: markdownWords() });
-  return html`<div class="vxmd-viewer" md2html>${md2html(markdown, linksOf([record, ...related]))}</div>`;
+  const markdown = record.renderMarkdown("markdownize", { related, words: markdownWords(), ...(extras.after ? { after: extras.after } : {}) });
+  return html`<div class="vxmd-viewer" md2html>${md2html(markdown + (extras.below ?? ""), linksOf([record, ...related]))}</div>`;
 }

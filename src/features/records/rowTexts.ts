@@ -5,6 +5,8 @@ import { choiceWord } from "../../domain/recordMarkdown";
 import { foundOutOfSight } from "../../domain/searchFilter";
 import type { ContactRecord, LoanRecord } from "../../domain/recordSchemas";
 import type { RowText } from "./ListPage";
+import { dueState, type CalendarDay, type LoanDetails } from "../../domain/loanDetails";
+import { dayText } from "../../domain/loanDetailsText";
 
 type LoanRow = Partial<LoanRecord>;
 type ContactRow = Partial<ContactRecord>;
@@ -26,10 +28,22 @@ export interface RowContext {
   readonly words: TranslationTable;
   /** The search's words (`queryTerms`), none while not searching. */
   readonly terms: readonly string[];
+  /** The loans' details by loan identifier, the user's day and the interface language, where rows show due dates. */
+  readonly due?: { readonly details: ReadonlyMap<number, LoanDetails>; readonly today: CalendarDay; readonly language: string };
 }
 
-export function rowContext(contacts: readonly ContactRow[], words: TranslationTable, terms: readonly string[]): RowContext {
-  return { contacts: new Map(contacts.map((contact) => [contact.id, contact])), repeated: repeatedNicknames(contacts), words, terms };
+export function rowContext(contacts: readonly ContactRow[], words: TranslationTable, terms: readonly string[], due?: RowContext["due"]): RowContext {
+  return { contacts: new Map(contacts.map((contact) => [contact.id, contact])), repeated: repeatedNicknames(contacts), words, terms, ...(due ? { due } : {}) };
+}
+
+/** Where a loan stands with its due date, in the row's words: the date first on the second line, and a word for overdue or due today. */
+function dueParts(loan: LoanRow, due: RowContext["due"]): { meta?: string; status?: RowText["status"] } {
+  const details = due && typeof loan.id === "number" ? due.details.get(loan.id) : undefined;
+  if (!due || !details?.dueDate) return {};
+  const state = dueState(details, due.today);
+  if (state.state === "today") return { status: { text: appText("ROW DUE TODAY", {}, due.language), tone: "today" } };
+  const meta = appText("ROW DUE", { date: dayText(details.dueDate, due.language, true) }, due.language);
+  return state.state === "overdue" ? { meta, status: { text: appText("ROW OVERDUE", {}, due.language), tone: "overdue" } } : { meta };
 }
 
 /** The loan's borrow or lend word and its start date as typed, those it has. */
@@ -39,15 +53,18 @@ function loanFacts(loan: LoanRow, words: TranslationTable): string[] {
 }
 
 /**
- * A row of the loan list: the item; under it the contact's nickname (with its names beside a
- * repeated one), the borrow or lend word and the start date. A loan found by a name of its
+ * A row of the loan list: the item, and "Overdue" or "Due today" at its end; under it the due
+ * date, the contact's nickname (with its names beside a repeated one), the borrow or lend word
+ * and the start date. A loan found by a name of its
  * contact that the row does not show says so beside the item.
  */
 export function loanRowText(loan: LoanRow, context: RowContext): RowText {
   const contact = typeof loan.contactId === "number" && loan.contactId > -1 ? context.contacts.get(loan.contactId) : undefined;
   const name = contact ? distinctName(contact, context.repeated) : appText("HISTORY NO CONTACT");
   const facts = loanFacts(loan, context.words);
-  const row: RowText = { label: loan.item, meta: [name, ...facts].join(SEPARATOR) };
+  const { meta: dueText, status } = dueParts(loan, context.due);
+  const row: RowText = { label: loan.item, meta: [...(dueText ? [dueText] : []), name, ...facts].join(SEPARATOR) };
+  if (status) row.status = status;
   if (contact && context.terms.length > 0) {
     const found = foundOutOfSight(context.terms, [loan.item, name, ...facts], [{ text: contact.firstname }, { text: contact.lastname }]);
     if (found.length > 0) row.note = appText("ROW FOUND IN CONTACT", { text: found.join(" ") });

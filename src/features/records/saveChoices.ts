@@ -22,11 +22,12 @@ function choose(id: string, header: string, message: string, buttons: { text: st
 
 /**
  * Asks which of two values of a field to keep: the one typed here or the one another window
- * stored. `labelKey` names the field (a translation key). Null when the question was closed
+ * stored. `labelKey` names the field (a translation key), unless `label` gives its name. Null when the question was closed
  * without an answer (the browser's Back, Escape): nothing is chosen for the user.
  */
-export async function askWhichValue(labelKey: string, mine: unknown, theirs: unknown): Promise<"mine" | "theirs" | null> {
-  const role = await choose("sync-conflict", appText("SYNC CONFLICT HEADER"), appText("SYNC CONFLICT MESSAGE", { field: translate(labelKey) }), [
+export async function askWhichValue(labelKey: string, mine: unknown, theirs: unknown, label?: string): Promise<"mine" | "theirs" | null> {
+  const field = label ?? translate(labelKey);
+  const role = await choose("sync-conflict", appText("SYNC CONFLICT HEADER"), appText("SYNC CONFLICT MESSAGE", { field }), [
     { text: appText("SYNC KEEP MINE", { value: shown(mine) }), role: "mine" },
     { text: appText("SYNC KEEP THEIRS", { value: shown(theirs) }), role: "theirs" },
   ]);

@@ -2,6 +2,7 @@ import { appText } from "../../i18n/appTexts";
 import { getCurrentLanguage } from "../../i18n/translation";
 import type { ContactItem } from "../../domain/ContactItem";
 import type { LoanItem } from "../../domain/LoanItem";
+import type { LoanDetails } from "../../domain/loanDetails";
 import type { TobarinStorage } from "../../store/TobarinStorage";
 import { Navigator } from "../../runtime/Navigator";
 import { offerUndo, tell } from "../../ui/ask";
@@ -33,11 +34,12 @@ function offerNothing(message: string): void {
   void tell(message, { id: "undo-failed-notice", duration: 5000, dismiss: appText("NOTICE DISMISS") });
 }
 
-/** After a loan's delete: undo puts it back, then shows its view. `before` is the stored loan as it was. */
-export function offerLoanUndo(store: TobarinStorage, before: LoanItem): void {
+/** After a loan's delete: undo puts it back with its details, then shows its view. `before` is the stored loan as it was. */
+export function offerLoanUndo(store: TobarinStorage, before: LoanItem, details: LoanDetails | null = null): void {
   const summary = before.toSummary();
   offerUndo(appText("UNDO DELETED", { summary }), () => {
     if (!store.restoreLoan(before.toObject())) return cannotUndo(summary);
+    if (details) store.setLoanDetails(before.id, details);
     showAgain("list-loan", "view-loan", store.getLoan(before.id));
   });
 }

@@ -101,10 +101,15 @@ export async function exportLoansCsv(): Promise<void> {
   try {
     const now = new Date();
     const content = readRegister(store(), keyValueStorage());
+    const details = store().getAllLoanDetails();
     const text = loansCsv(
       content.loans,
       content.contacts,
       csvWords(LOAN_SCHEMA, CONTACT_SCHEMA, (key) => appText(key), translate),
+      {
+        titles: [appText("CSV DUE DATE"), appText("CSV AMOUNT"), appText("CSV CURRENCY"), appText("CSV REPAID"), appText("CSV STILL OWED")],
+        of: (loanId) => details.get(loanId),
+      },
     );
     const name = csvFileName(now);
     const outcome = await fileExchange().offerFile(new Blob([text], { type: "text/csv;charset=utf-8" }), name, "text/csv");
@@ -124,6 +129,7 @@ const PROBLEM_TEXTS: Record<BackupProblem["kind"], AppTextKey> = {
   "other-app": "RESTORE OTHER APP",
   "newer-format": "RESTORE NEWER",
   "bad-records": "RESTORE BAD RECORDS",
+  "bad-details": "BACKUP BAD DETAILS",
 };
 
 const RESTORE_PROBLEM_TEXTS: Record<RestoreProblemKind, AppTextKey> = {
@@ -150,7 +156,9 @@ async function readChosen(file: File): Promise<{ ok: true; backup: CheckedBackup
   }
   const check = checkBackupBytes(bytes);
   if (!check.ok) {
-    log.warn(`${LOG}${file.name} refused: ${check.problem.kind}${check.problem.where ? ` at ${check.problem.where}` : ""}`);
+    log.warn(
+      `${LOG}${file.name} refused: ${check.problem.kind}${check.problem.where ? ` at ${check.problem.where}` : ""}${check.problem.reason ? ` (${check.problem.reason})` : ""}`,
+    );
     return { ok: false, message: problemMessage(check.problem) };
   }
   return check;

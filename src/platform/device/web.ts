@@ -21,6 +21,10 @@ export class WebDevice implements DevicePlugin {
     return typeof (globalThis as { cordova?: unknown }).cordova !== "undefined";
   }
 
+  locale(): string {
+    return globalThis.navigator?.language ?? "en";
+  }
+
   /**
    * On the native bridge's "deviceready" event where a bridge exists, otherwise as soon as the
    * document has loaded (a browser is ready then).
