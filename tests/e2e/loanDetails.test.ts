@@ -572,13 +572,19 @@ describe("the details' screens", () => {
     await page.locator("tb-list-loan .tb-filter-button").click();
     await page.locator("#loan-filter-soon").click();
     expect(await serious(), "list with its filter").toEqual([]);
-    expect((await smallTargets(page)).filter((target) => target.includes("filter")), "list with its filter").toEqual([]);
+    expect(
+      (await smallTargets(page)).filter((target) => target.includes("filter")),
+      "list with its filter",
+    ).toEqual([]);
     await page.locator("#loan-filter-all").click();
 
     await openLoan(page, "Drill");
     await page.locator("#view-loan-offer-returned").waitFor();
     expect(await serious(), "view with the offer").toEqual([]);
-    expect((await smallTargets(page)).filter((target) => target.includes("offer")), "view with the offer").toEqual([]);
+    expect(
+      (await smallTargets(page)).filter((target) => target.includes("offer")),
+      "view with the offer",
+    ).toEqual([]);
 
     await page.locator("#view-loan-fab").click();
     await waitForTop(page, "edit-loan");
@@ -586,6 +592,9 @@ describe("the details' screens", () => {
     await page.locator("#edit-loan-fab").click();
     await page.locator("#loan-amount.ion-invalid").waitFor();
     expect(await serious(), "form with a wrong amount").toEqual([]);
-    expect((await smallTargets(page)).filter((target) => /clear-day|repayment/.test(target)), "form").toEqual([]);
+    expect(
+      (await smallTargets(page)).filter((target) => /clear-day|repayment/.test(target)),
+      "form",
+    ).toEqual([]);
   });
 });

@@ -144,3 +144,25 @@ describe("edits on each device reach the other", () => {
     await upToDate(b!.page);
   });
 });
+
+describe("a loan's details", () => {
+  it("travel in its loan's document: set on one device, changed on the other", async () => {
+    const [a, b] = await devices(2);
+    await addLoan(a!.page, "Drill");
+    await hasItems(b!.page, ["Drill"]);
+    const setDetails = (page: Page, details: unknown) =>
+      page.evaluate((value) => {
+        const store = (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON;
+        store.setLoanDetails(store.getLoanItems()[0].id, value);
+      }, details);
+    const detailsOf = (page: Page) =>
+      page.evaluate(() => {
+        const store = (window as unknown as { tobarinCore: any }).tobarinCore.TobarinStorage.SINGLETON;
+        return store.getLoanDetails(store.getLoanItems()[0].id);
+      });
+    await setDetails(a!.page, { dueDate: "2027-01-15", amount: 2500, currency: "EUR" });
+    await expect.poll(() => detailsOf(b!.page), { timeout: 30_000 }).toEqual({ dueDate: "2027-01-15", amount: 2500, currency: "EUR" });
+    await setDetails(b!.page, null);
+    await expect.poll(() => detailsOf(a!.page), { timeout: 30_000 }).toBeNull();
+  });
+});

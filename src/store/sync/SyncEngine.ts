@@ -11,6 +11,7 @@ import {
   type SyncKind,
 } from "../../domain/syncDocuments";
 import { mergeVersions, type FieldClash } from "../../domain/syncMerge";
+import { checkDetails, isEmptyDetails, type LoanDetails } from "../../domain/loanDetails";
 import { applyHistoryBatch, giveHistoryUuids } from "../historyBatch";
 import type { LoanHistory, HistoryEntry } from "../LoanHistory";
 import { applyBatch, contactIdsByUuid, contactsWithUuids, giveMissingUuids, loansWithUuids, type BatchChange } from "../recordBatch";
@@ -85,6 +86,17 @@ function asSyncDoc(doc: PouchDoc): SyncDoc | null {
   if (doc._deleted) return { _id: doc._id, type: (doc.type as SyncKind) ?? "loan", edited: {}, _deleted: true, ...(doc._rev ? { _rev: doc._rev } : {}) };
   if (!isSyncDoc(doc)) return null;
   return doc.edited ? doc : { ...doc, edited: {} };
+}
+
+/** A loan's details as a document carries them, or null when they are none or not a loan's details. */
+function readDetails(value: unknown): LoanDetails | null {
+  if (value === undefined || value === null) return null;
+  try {
+    const details = checkDetails(value);
+    return isEmptyDetails(details) ? null : details;
+  } catch {
+    return null;
+  }
 }
 
 /** The value that lost a clash, as the user reads it: a loan's contact by its nickname. */
@@ -167,6 +179,7 @@ export class SyncEngine {
       .on("error", ((error: unknown) => log.error(`${LOG}the replica's feed stopped`, error)) as never);
     this.stops.push(
       TobarinStorage.onSaved(() => this.schedule()),
+      this.store.onLoanDetailsChange(() => this.schedule()),
       TobarinStorage.onExternalChange(() => this.schedule()),
       this.history.onChange(() => this.schedule()),
     );
@@ -354,8 +367,9 @@ export class SyncEngine {
       const named = before && !before._deleted ? (before.contact as string | null | undefined) : null;
       if (contact === null && named && !livingContacts.has(named)) contact = named;
       const fields: Record<string, unknown> = { item: document.item, borrowOrLend: document.borrowOrLend, contact, startDate: document.startDate };
-      const details = before && !before._deleted ? before.details : undefined;
-      if (details !== undefined) fields.details = details;
+      // A loan's details travel in its document.
+      const details = this.store.getLoanDetails(document.id);
+      if (details && !isEmptyDetails(details)) fields.details = details;
       docs.set(uuid, documentOf("loan", uuid, fields, before, now));
     }
     for (const entry of this.history.list()) {
@@ -370,6 +384,7 @@ export class SyncEngine {
           borrowOrLend: entry.loan.borrowOrLend,
           contact: loanContact ?? (named && !livingContacts.has(named) ? named : null),
           startDate: entry.loan.startDate,
+          ...(entry.details && !isEmptyDetails(entry.details) ? { details: entry.details } : {}),
         },
         contact: entry.contact,
         returnDate: entry.returnDate,
@@ -530,7 +545,10 @@ export class SyncEngine {
         });
       }
     }
-    if (changes.length > 0) applyBatch(this.store, changes);
+    if (changes.length > 0) {
+      const { ids } = applyBatch(this.store, changes);
+      this.applyDetails(docs, ids);
+    }
     if (puts.length > 0 || removes.length > 0) {
       const ids = contactIds();
       for (const entry of puts) {
@@ -546,6 +564,23 @@ export class SyncEngine {
       if (!merged.has(doc._id)) this.waiting.delete(doc._id);
     }
     log.info(`${LOG}${docs.length} changes from the server applied`);
+  }
+
+  /** Gives each loan put the details its document carries (none when it carries none). */
+  private applyDetails(docs: readonly SyncDoc[], ids: ReadonlyMap<string, number>): void {
+    for (const doc of docs) {
+      if (doc._deleted || doc.type !== "loan") continue;
+      const id = ids.get(doc._id);
+      if (id === undefined) continue;
+      const wanted = readDetails(doc.details);
+      const now = this.store.getLoanDetails(id);
+      if (sameValue(wanted ?? null, now && !isEmptyDetails(now) ? now : null)) continue;
+      try {
+        this.store.setLoanDetails(id, wanted);
+      } catch (error) {
+        log.warn(`${LOG}the details of ${doc._id} could not be kept`, error);
+      }
+    }
   }
 
   private keptQuestion(doc: SyncDoc): SyncQuestion {

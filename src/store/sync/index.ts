@@ -1,4 +1,5 @@
 import { LoanItem } from "../../domain/LoanItem";
+import { checkDetails } from "../../domain/loanDetails";
 import { ContactItem } from "../../domain/ContactItem";
 import { isSyncDoc, type SyncDoc } from "../../domain/syncDocuments";
 import { BACKUP_APP, BACKUP_FORMAT, type CheckedBackup } from "../backup";
@@ -250,8 +251,14 @@ export function takeOtherValue(question: SyncQuestion): boolean {
     if (!found) return false;
     const loan = LoanItem.copy(found.document);
     if (question.field === "contact") loan.contactId = typeof question.lost === "string" ? (contactIdsByUuid(store).get(question.lost) ?? -1) : -1;
-    else if (question.field !== "details") (loan as unknown as Record<string, unknown>)[question.field] = question.lost;
-    store.updateLoan(loan);
+    else if (question.field === "details") {
+      try {
+        store.setLoanDetails(loan.id, question.lost ? checkDetails(question.lost) : null);
+      } catch {
+        return false;
+      }
+    } else (loan as unknown as Record<string, unknown>)[question.field] = question.lost;
+    if (question.field !== "details") store.updateLoan(loan);
   }
   dismissQuestion(question);
   return store.lastSaveOk;
