@@ -58,6 +58,18 @@ const ADMIN_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><meta n
 <p><button>Create user</button></p>
 </form>`;
 
+/** PouchDB on disk, with what express-pouchdb uses; its plugins go on once per process. */
+let pouch = null;
+function serverPouch() {
+  pouch ??= require("pouchdb-core")
+    .plugin(require("pouchdb-adapter-leveldb"))
+    .plugin(require("pouchdb-adapter-http"))
+    .plugin(require("pouchdb-replication"))
+    .plugin(require("pouchdb-find"))
+    .plugin(require("pouchdb-abstract-mapreduce").default ?? require("pouchdb-abstract-mapreduce"));
+  return pouch;
+}
+
 /**
  * Starts the server; resolves to { url, dbUrl, adminPassword, close }. `port` 0 takes any free
  * port. The data folder holds the databases and the cookie secret.
@@ -70,12 +82,7 @@ export async function startSyncServer({ port = 0, host = "127.0.0.1", data = joi
   const secret = readFileSync(secretFile, "utf8").trim();
   const adminPassword = randomBytes(12).toString("base64url");
 
-  const PouchDB = require("pouchdb-core")
-    .plugin(require("pouchdb-adapter-leveldb"))
-    .plugin(require("pouchdb-adapter-http"))
-    .plugin(require("pouchdb-replication"))
-    .plugin(require("pouchdb-find"))
-    .plugin(require("pouchdb-abstract-mapreduce").default ?? require("pouchdb-abstract-mapreduce"));
+  const PouchDB = serverPouch();
   const ServerPouch = PouchDB.defaults({ prefix: `${dataDir}/`, adapter: "leveldb" });
   const expressPouchDB = require("express-pouchdb");
   const couch = expressPouchDB(ServerPouch, {

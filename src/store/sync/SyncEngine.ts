@@ -32,6 +32,9 @@ import {
 
 const LOG = "[tobarinlog] sync: ";
 
+/** How long changes are gathered before they are applied together. */
+const BATCH_WAIT_MS = 30;
+
 /** How many versions known to be on the server are kept per record, newest last. */
 const KNOWN_VERSIONS = 4;
 
@@ -301,16 +304,13 @@ export class SyncEngine {
   private schedule(): void {
     if (this.scheduled || this.stopped) return;
     this.scheduled = true;
-    this.queue = this.queue.then(
-      () => {
+    // Changes come one by one as replication writes them: a moment's wait makes one batch (one save) of them.
+    const run = () =>
+      new Promise<void>((resolve) => setTimeout(resolve, BATCH_WAIT_MS)).then(() => {
         this.scheduled = false;
         return this.cycle();
-      },
-      () => {
-        this.scheduled = false;
-        return this.cycle();
-      },
-    );
+      });
+    this.queue = this.queue.then(run, run);
   }
 
   /** Applies what arrived, then writes what changed here, then the ledger. */
