@@ -21,6 +21,8 @@ import type { FirstSyncMatch } from "../../store/sync";
 import { formatTime } from "../../ui/formatting";
 import { log } from "../../platform/log";
 
+import "./sync.css";
+
 defineInput();
 defineToggle();
 defineNote();
