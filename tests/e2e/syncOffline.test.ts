@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { openSettings } from "./app";
 import { closeDevices, loans, onStore, questions, signedInDevices, upToDate } from "./syncDevices";
 import { startSyncServer, type SyncServer } from "./syncServer";
 
@@ -65,6 +66,19 @@ describe("both devices offline, edits on both, then online again", () => {
       title,
       ...(field ? { field, lostText } : {}),
     }));
-    expect(listed).toEqual(asked);
+    // Each device that merged lists the question (one or both, as their timing goes), the same one.
+    if (asked.length === 0) expect(listed).toEqual([]);
+    else {
+      expect(listed.length).toBeGreaterThan(0);
+      for (const question of listed) expect(question).toEqual(asked[0]);
+    }
+    if (asked[0]?.lostText) {
+      // "Take the other value" in the Sync section: an edit like any other, on both devices.
+      const device = (await questions(a!.page)).length > 0 ? a! : b!;
+      await openSettings(device.page);
+      await device.page.locator("#sync-questions .sync-take-other").first().click();
+      for (const other of [a!, b!]) await expect.poll(() => loans(other.page), { timeout: 30_000 }).toEqual([{ ...drill, startDate: asked[0].lostText }]);
+      await expect.poll(() => questions(device.page)).toEqual([]);
+    }
   });
 });

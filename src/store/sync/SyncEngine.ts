@@ -235,7 +235,14 @@ export class SyncEngine {
         if (!mine()) return;
         if ((error as { status?: number } | null)?.status === 401) void this.failed(error);
         else if (error) this.setStatus({ state: "offline" });
-        else void this.queue.then(() => this.upToDate());
+        else {
+          // Idle both ways: what was written here is on the server, even a merge another device had sent first (never pushed again).
+          const written = new Set(this.waiting);
+          void this.queue.then(() => {
+            for (const id of written) this.waiting.delete(id);
+            this.upToDate();
+          });
+        }
       }) as never)
       .on("denied", ((error: unknown) => log.warn(`${LOG}the server refused a document`, error)) as never)
       .on("error", ((error: unknown) => {
