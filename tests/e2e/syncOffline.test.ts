@@ -72,12 +72,13 @@ describe("both devices offline, edits on both, then online again", () => {
       expect(listed.length).toBeGreaterThan(0);
       for (const question of listed) expect(question).toEqual(asked[0]);
     }
-    if (asked[0]?.lostText) {
+    const lost = (asked[0] as { lostText?: string } | undefined)?.lostText;
+    if (lost) {
       // "Take the other value" in the Sync section: an edit like any other, on both devices.
       const device = (await questions(a!.page)).length > 0 ? a! : b!;
       await openSettings(device.page);
       await device.page.locator("#sync-questions .sync-take-other").first().click();
-      for (const other of [a!, b!]) await expect.poll(() => loans(other.page), { timeout: 30_000 }).toEqual([{ ...drill, startDate: asked[0].lostText }]);
+      for (const other of [a!, b!]) await expect.poll(() => loans(other.page), { timeout: 30_000 }).toEqual([{ ...drill, startDate: lost }]);
       await expect.poll(() => questions(device.page)).toEqual([]);
     }
   });
