@@ -28,7 +28,7 @@ export interface Device {
 
 const devices: Device[] = [];
 
-async function launchOn(profile: string, url: string): Promise<{ process: ChildProcess; browser: Browser; page: Page }> {
+async function launchOn(profile: string, url: string, follow: (page: Page) => void): Promise<{ process: ChildProcess; browser: Browser; page: Page }> {
   const portFile = join(profile, "DevToolsActivePort");
   rmSync(portFile, { force: true });
   const child = spawn(
@@ -41,6 +41,7 @@ async function launchOn(profile: string, url: string): Promise<{ process: ChildP
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const context = browser.contexts()[0]!;
   const page = context.pages()[0] ?? (await context.newPage());
+  follow(page);
   await page.goto(url);
   await waitForLoanList(page);
   return { process: child, browser, page };
@@ -49,10 +50,9 @@ async function launchOn(profile: string, url: string): Promise<{ process: ChildP
 /** Starts a device on the app the sync server serves (one origin with its database). */
 export async function startDevice(server: SyncServer): Promise<Device> {
   const profile = mkdtempSync(join(tmpdir(), "tobarin-device-"));
-  let running = await launchOn(profile, `${server.url}/`);
   const logs: string[] = [];
   const follow = (page: Page) => page.on("console", (message) => logs.push(`${message.type()}: ${message.text()}`));
-  follow(running.page);
+  let running = await launchOn(profile, `${server.url}/`, follow);
   const stop = async (signal: NodeJS.Signals) => {
     const child = running.process;
     if (child.exitCode !== null || child.signalCode !== null) return;
@@ -68,10 +68,11 @@ export async function startDevice(server: SyncServer): Promise<Device> {
     kill: () => stop("SIGKILL"),
     async restart() {
       await stop("SIGKILL");
-      running = await launchOn(profile, `${server.url}/`);
+      // What the page logs from here on is the new start's.
+      logs.length = 0;
+      running = await launchOn(profile, `${server.url}/`, follow);
       device.page = running.page;
       device.browser = running.browser;
-      follow(running.page);
     },
     async close() {
       await stop("SIGKILL");

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { seedMany } from "./app";
-import { closeDevices, items, onStore, signedInDevices, signInOn, startDevice, upToDate } from "./syncDevices";
+import { closeDevices, type Device, items, onStore, signedInDevices, signInOn, startDevice, upToDate } from "./syncDevices";
 import { startSyncServer, type SyncServer } from "./syncServer";
 
 let server: SyncServer;
@@ -27,7 +27,10 @@ async function eachOnce(page: Page): Promise<boolean> {
  * Waits until a restarted device is up to date; a browser killed may have lost its session
  * cookie (it reaches the disk late), and the user then signs in again when asked.
  */
-async function syncingAgain(page: Page, user: string): Promise<void> {
+async function syncingAgain(device: Device, user: string): Promise<void> {
+  const page = device.page;
+  // The state stored before the kill is of no matter: this start's engine tells its own.
+  await expect.poll(() => device.logs.some((line) => line.includes("[tobarinlog] sync: started")), { timeout: 60_000 }).toBe(true);
   const state = () => page.evaluate(() => JSON.parse(localStorage.getItem("tobarin-sync-status") ?? "{}").state as string | undefined);
   await expect.poll(state, { timeout: 60_000 }).toMatch(/up-to-date|signed-out/);
   if ((await state()) === "signed-out") await signInOn(page, server.dbUrl, user, "secret-pw");
@@ -52,14 +55,14 @@ describe("sync that is cut off", { timeout: 180_000 }, () => {
     // Killed once sending has begun.
     await a.page.waitForFunction(() => JSON.parse(localStorage.getItem("tobarin-sync-status") ?? "{}").state === "syncing");
     await a.restart();
-    await syncingAgain(a.page, user);
-    expect(await onServer(user)).toBe(COUNT);
+    await syncingAgain(a, user);
+    await expect.poll(() => onServer(user), { timeout: 60_000 }).toBe(COUNT);
 
     const b = await startDevice(server);
     await signInOn(b.page, server.dbUrl, user, "secret-pw");
     await b.page.waitForFunction(() => JSON.parse(localStorage.getItem("tobarin-sync-status") ?? "{}").state === "syncing");
     await b.restart();
-    await syncingAgain(b.page, user);
+    await syncingAgain(b, user);
     await expect.poll(() => eachOnce(b.page), { timeout: 30_000 }).toBe(true);
     expect(await eachOnce(a.page)).toBe(true);
     expect(await onServer(user)).toBe(COUNT);
@@ -77,7 +80,7 @@ describe("sync that is cut off", { timeout: 180_000 }, () => {
     for (const device of [a!, b!]) await upToDate(device.page);
     // A restart of the device keeps sync on, with the register as it was.
     await b!.restart();
-    await syncingAgain(b!.page, user);
+    await syncingAgain(b!, user);
     expect(await eachOnce(b!.page)).toBe(true);
   });
 });

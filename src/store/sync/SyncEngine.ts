@@ -137,6 +137,8 @@ export class SyncEngine {
   private status: SyncStatus;
   private readonly listeners = new Set<Listener>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Replication stopped on an error and waits to be started again. */
+  private halted = false;
 
   constructor(
     private readonly config: SyncConfig,
@@ -165,6 +167,7 @@ export class SyncEngine {
   async start(): Promise<void> {
     const ledger = await this.ledger.allDocs({ include_docs: true });
     for (const row of ledger.rows) if (row.doc) this.entries.set(row.id, row.doc as LedgerDoc);
+    await this.checkLedgerAgainstReplica();
     giveMissingUuids(this.store);
     giveHistoryUuids(this.history);
     // Everything the replica holds is looked at once: what this device already agreed is skipped.
@@ -187,7 +190,30 @@ export class SyncEngine {
       this.history.onChange(() => this.schedule()),
     );
     this.listenToDevice();
+    log.info(`${LOG}started for ${this.config.user}`);
+    writeSyncStatus(this.status);
     this.startReplication();
+  }
+
+  /**
+   * The ledger and the replica are two databases, each written on its own: a device killed
+   * between the two may find the ledger agreeing with a version the replica never kept. Such an
+   * entry is brought back to what the replica holds, so that the change is written again.
+   */
+  private async checkLedgerAgainstReplica(): Promise<void> {
+    const held = new Map((await this.replica.allDocs({})).rows.map((row) => [row.id, row.value.rev]));
+    for (const [id, entry] of this.entries) {
+      const current = entry.current;
+      if (!current?._rev || current._deleted) continue;
+      const rev = held.get(id);
+      if (rev && generation(rev) >= generation(current._rev)) continue;
+      const kept = rev ? await this.replica.get(id).catch(() => null) : null;
+      const doc = kept ? asSyncDoc(kept) : null;
+      if (doc) entry.current = doc;
+      else delete entry.current;
+      this.ledgerDirty.add(id);
+      log.warn(`${LOG}${id} was not kept by the replica as the ledger says; it is written again`);
+    }
   }
 
   /** Stops replication and the feeds; the register here stays as it is. */
@@ -217,6 +243,7 @@ export class SyncEngine {
   // ---- replication ----
 
   private startReplication(): void {
+    this.halted = false;
     this.replication?.cancel();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     if (typeof navigator !== "undefined" && navigator.onLine === false) this.setStatus({ state: "offline" });
@@ -251,13 +278,15 @@ export class SyncEngine {
   }
 
   private upToDate(): void {
-    if (this.stopped || this.status.state === "signed-out") return;
+    if (this.stopped || this.halted || this.status.state === "signed-out") return;
     const pending = this.waiting.size > 0 || this.arrived.size > 0;
     this.setStatus(pending ? { state: "syncing" } : { state: "up-to-date", lastSync: new Date(this.now()).toISOString() });
   }
 
   /** Replication stopped on an error: a session that ended waits for a new sign-in; anything else is tried again later. */
   private async failed(error: unknown): Promise<void> {
+    // Replication is over until it is started again: no later "paused" may say up to date.
+    this.halted = true;
     const status = (error as { status?: number } | null)?.status;
     log.warn(`${LOG}replication stopped (${status ?? "no status"})`, error);
     if (status === 401 || status === 403) {
