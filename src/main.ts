@@ -75,6 +75,10 @@ function start(): void {
       },
       (e: unknown) => log.warn(`[tobarinlog] fail to load the browser's Back handling: ${String(e)}`),
     );
+    void import("./app/syncStart").then(
+      (m) => m.startSyncIfOn(),
+      (e: unknown) => log.warn(`[tobarinlog] fail to load sync: ${String(e)}`),
+    );
     void import("./app/serviceWorker").then(
       (m) => m.registerServiceWorker(),
       (e: unknown) => log.warn(`[tobarinlog] fail to load the service worker registration: ${String(e)}`),

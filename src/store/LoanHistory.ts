@@ -8,6 +8,7 @@ import { describeError } from "./storageProblems";
 import { keyValueStorage } from "../platform/keyValueStorage";
 import { setAsideText } from "./setAside";
 import { log } from "../platform/log";
+import { newUuid } from "./recordUuids";
 
 /** The storage key of the history of returned loans, apart from the register's database. */
 export const HISTORY_KEY = "tobarin-history";
@@ -35,6 +36,8 @@ export interface HistoryEntry {
   recordedAt: string;
   /** The loan's details (due date, amount, repayments) when it had some. */
   details?: LoanDetails;
+  /** The entry's lasting identifier, shared by every device that syncs the register. */
+  uuid?: string;
 }
 
 const LOG = "[tobarinlog] LoanHistory::";
@@ -221,6 +224,7 @@ export class LoanHistory {
       returnDate,
       recordedAt: now.toISOString(),
       ...(details ? { details } : {}),
+      uuid: newUuid(),
     };
     if (!this.add(entry)) return this.notSaved("markReturned", "the history could not be written");
     // The delete takes the loan's details with it: they live on in the entry.
@@ -262,6 +266,16 @@ export class LoanHistory {
   deleteForGood(key: string): Exclude<ReturnOutcome, "missing"> {
     if (!this.remove(key)) return this.notSaved("deleteForGood", "the history could not be written");
     return "done";
+  }
+
+  /**
+   * Writes in one go the entries `change` makes of the stored ones (read again first); null
+   * changes nothing. False, changing nothing, when the storage refused it.
+   */
+  rewrite(change: (entries: readonly HistoryEntry[]) => HistoryEntry[] | null): boolean {
+    this.refresh();
+    const entries = change(this.entries);
+    return entries === null || this.write(entries);
   }
 
   /** A contact's names as a record, for its Markdown. */

@@ -261,6 +261,16 @@ class LokiRecordCollection implements RecordCollection {
     return typeof meta?.origin === "string" ? meta.origin : undefined;
   }
 
+  giveUuid(id: number, uuid: string): void {
+    const document = this.get(id) as { meta?: Record<string, unknown> } | null;
+    if (document?.meta && typeof document.meta === "object") document.meta.uuid = uuid;
+  }
+
+  uuidOf(id: number): string | undefined {
+    const meta = (this.get(id) as { meta?: { uuid?: unknown } } | null)?.meta;
+    return typeof meta?.uuid === "string" ? meta.uuid : undefined;
+  }
+
   // An insert made by a window keeps its token through every other window's version; any
   // other insert (a restore's) is told by the moment Loki stored it.
   incarnationOf(document: DatabaseDocument): string | undefined {

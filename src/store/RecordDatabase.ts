@@ -30,6 +30,13 @@ export interface RecordCollection {
   /** The token `markOrigin` gave the document with that identifier, if any. Optional. */
   originOf?(id: number): string | undefined;
   /**
+   * Gives the stored document its lasting identifier shared by every device (a UUID), kept
+   * among the database's own fields so that it is written in the same save as the record. Optional.
+   */
+  giveUuid?(id: number, uuid: string): void;
+  /** The UUID `giveUuid` gave the document with that identifier, if any. Optional. */
+  uuidOf?(id: number): string | undefined;
+  /**
    * What tells this stored document apart from another stored later under the same identifier
    * (a restore replaces the register, every record under its own identifier): equal for the
    * same record in every window and version, undefined when the database cannot tell. Optional.

@@ -1,6 +1,7 @@
 import type { PlainRecord, RecordClass, RecordItem } from "../domain/RecordItem";
 import type { DatabaseDocument, EqualityQuery, RecordCollection } from "./RecordDatabase";
 import { STORE_LOG as LOG } from "./storageProblems";
+import { giveBackUuid, keepRemovedUuid, newUuid } from "./recordUuids";
 import { log } from "../platform/log";
 
 /** The register's collection of loans, as the database names it. */
@@ -120,8 +121,11 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
     return this.collection?.incarnationOf?.(document as DatabaseDocument) ?? "";
   }
 
-  /** Stores a new record from the record's fields; its identifier (-1 when it failed). The record is not changed. */
-  add(record: T): number {
+  /**
+   * Stores a new record from the record's fields; its identifier (-1 when it failed). The record
+   * is not changed. It gets `uuid` (a record that came from another device), else a new one.
+   */
+  add(record: T, uuid: string = newUuid()): number {
     this.host.refresh();
     const fields = this.kind.item.type(record).toObject() as unknown as Record<string, unknown>;
     this.settle(fields);
@@ -132,6 +136,7 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
       const inserted = collection.insert({ ...fields });
       id = inserted.id;
       inserted.document.id = id;
+      collection.giveUuid?.(id, uuid);
     } catch (error) {
       this.host.failed(`save${this.kind.entity}Items`, error);
       return -1;
@@ -196,7 +201,10 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
     const { entity } = this.kind;
     const operation = `delete${entity}`;
     const collection = this.collection;
-    if (collection?.get(id)) this.host.rememberRemove(this.kind.collection, id);
+    if (collection?.get(id)) {
+      this.host.rememberRemove(this.kind.collection, id);
+      keepRemovedUuid(collection, this.kind.collection, id);
+    }
     try {
       collection?.remove(id);
     } catch (error) {
@@ -227,6 +235,7 @@ export class RecordSet<T extends RecordItem<R>, R extends PlainRecord> {
       return false;
     }
     document.id = record.id;
+    if (this.collection) giveBackUuid(this.collection, this.kind.collection, record.id);
     // Kept like an insert, so that taking up another window's save before this one is merged puts it back again.
     this.host.rememberAdd(this.kind.collection, record.id, { ...(record.toObject() as unknown as Record<string, unknown>) }, record, true);
     log.info(`${LOG}${operation} #${record.id}`);

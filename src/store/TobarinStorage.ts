@@ -23,6 +23,7 @@ import {
   tellProblem,
   type StorageProblem,
 } from "./storageProblems";
+import type { BatchHost } from "./recordBatch";
 import { PendingChanges, WindowRebase, type ChangesHost, type RebaseHost } from "./windowRebase";
 import { log } from "../platform/log";
 
@@ -436,6 +437,25 @@ export class TobarinStorage {
     return this.contactSet.restore(contact, (contactId) => this.relinkLoans(contactId, loanIds));
   }
 
+  // ---- records shared with other devices ----
+
+  /**
+   * Runs `change` on the store's record sets as one change with one save at its end (see
+   * recordBatch.ts): lists, views, the other windows and the durable copy follow as after any save.
+   */
+  batch<T>(change: (host: BatchHost) => T): T {
+    this.refreshIfChangedElsewhere();
+    return this.asOneSave("applyBatch", () =>
+      change({
+        loans: this.loanSet,
+        contacts: this.contactSet,
+        collection: (name) => this.collectionNamed(name),
+        deleteContact: (id) => this.deleteContact(id),
+        changed: () => this.save("applyBatch"),
+      }),
+    );
+  }
+
   // ---- shared steps ----
 
   /** The collections and record names the pending changes are made on. */
@@ -548,6 +568,27 @@ export class TobarinStorage {
     }
   }
 
+  /** While a batch runs: the operation of the save it holds back (null: none yet); undefined outside a batch. */
+  private batchSave: string | null | undefined;
+
+  /** Runs `change`, whose saves are held back and made once at its end. */
+  private asOneSave<T>(operation: string, change: () => T): T {
+    if (this.batchSave !== undefined) return change();
+    this.batchSave = null;
+    let held: string | null = null;
+    try {
+      return change();
+    } finally {
+      held = this.batchSave;
+      this.batchSave = undefined;
+      if (held !== null) {
+        this.save(operation);
+        // Made by no page of this window: what is shown is drawn again, as after another window's save.
+        queueMicrotask(() => externalChangeListeners.notify());
+      }
+    }
+  }
+
   /** A change that threw before it reached the save: told as a failed save. */
   private failed(operation: string, error: unknown): void {
     this.lastSaveOk = false;
@@ -559,6 +600,10 @@ export class TobarinStorage {
    * problem. A success is then merged with the other windows' saves and copied durably.
    */
   private save(operation: string, merge = true): void {
+    if (this.batchSave !== undefined && merge) {
+      this.batchSave = operation;
+      return;
+    }
     const completed = (error: Error | null) => {
       log.log(`${LOG}${operation}() save database `);
       this.lastSaveOk = error === null;

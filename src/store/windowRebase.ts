@@ -28,7 +28,7 @@ export type PendingChange = {
   /** The identity of the record changed (see `RecordCollection.incarnationOf`), when the database tells it. */
   target?: string;
 } /** `origin` tells this insert's document apart from another window's that took the same identifier. */ /** `putBack`: a deleted record put back (an undo), under its own identifier again when free. */ & (
-  | { kind: "add"; fields: Record<string, unknown>; record?: { id: number }; origin: string; putBack?: boolean }
+  | { kind: "add"; fields: Record<string, unknown>; record?: { id: number }; origin: string; putBack?: boolean; uuid?: string }
   /** `before` holds the values the update replaced: a field another window changed since is left to it. */
   | { kind: "update"; fields: Record<string, unknown>; before: Record<string, unknown> }
   | { kind: "remove" }
@@ -70,8 +70,21 @@ export class PendingChanges {
     const removed = putBack ? this.removedIdentities.get(recordKey(name, id)) : undefined;
     if (putBack) this.removedIdentities.delete(recordKey(name, id));
     const origin = earlier?.kind === "add" ? earlier.origin : (removed ?? `${WINDOW_TOKEN}.${++insertCount}`);
-    this.host.collection(name)?.markOrigin?.(id, origin);
-    this.changes.push({ kind: "add", collection: name, id, fields, record: caller, origin, saved: false, ...(putBack ? { putBack } : {}) });
+    const collection = this.host.collection(name);
+    collection?.markOrigin?.(id, origin);
+    // The record's UUID goes with the insert, so that making it again elsewhere keeps it.
+    const uuid = collection?.uuidOf?.(id);
+    this.changes.push({
+      kind: "add",
+      collection: name,
+      id,
+      fields,
+      record: caller,
+      origin,
+      saved: false,
+      ...(putBack ? { putBack } : {}),
+      ...(uuid ? { uuid } : {}),
+    });
   }
 
   /** Keeps the fields an update changed, for making it again on another window's version. */
@@ -155,6 +168,7 @@ export class PendingChanges {
         if (putBack) {
           putBack.id = change.id;
           collection.markOrigin?.(change.id, change.origin);
+          if (change.uuid) collection.giveUuid?.(change.id, change.uuid);
           continue;
         }
         // An identifier another window gave out meanwhile is never reused: this record takes a fresh one.
@@ -162,6 +176,7 @@ export class PendingChanges {
         const { document, id } = collection.insert({ ...change.fields }, wanted);
         document.id = id;
         collection.markOrigin?.(id, change.origin);
+        if (change.uuid) collection.giveUuid?.(id, change.uuid);
         if (id !== change.id) this.renumber(change, id);
       } else if (change.kind === "update") {
         const document = collection.get(change.id);

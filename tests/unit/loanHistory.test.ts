@@ -58,6 +58,8 @@ describe("marking a loan returned", () => {
         contact: { nickname: "Sam", firstname: "Samuel", lastname: "Reed" },
         returnDate: "2024-05-30",
         recordedAt: "2024-06-01T10:00:00.000Z",
+        // The entry's own lasting identifier, shared with the other devices.
+        uuid: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
       },
     ]);
     // The contact renamed later: the history keeps the names it had.

@@ -4,6 +4,7 @@ import { languageOutline } from "ionicons/icons";
 import { PageElement } from "../../ui/PageElement";
 import { backupSection } from "./backupSection";
 import { remindersSection } from "./remindersSection";
+import { syncSection } from "./syncSection";
 import { backArrow, pageHeader } from "../../ui/pageTemplates";
 import { translate } from "../../i18n/translation";
 import type { ParametersController, ParametersScope } from "./ParametersController";
@@ -42,6 +43,7 @@ export class ParametersPage extends PageElement<ParametersController> {
             </ion-item>
           </ion-list>
           ${remindersSection(this, () => this.requestUpdate())}
+          ${syncSection(this, () => this.requestUpdate())}
           ${backupSection(this, () => this.requestUpdate())}
         </div>
       </ion-content>`;
