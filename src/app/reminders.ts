@@ -5,9 +5,9 @@
  * that were not told of yet that day. A reminder tapped opens its loan.
  */
 import { localDay } from "../domain/loanDetails";
+import { reminderText } from "../i18n/reminderTexts";
 import { type DueLoan, dueLoans, dueText, overdueCount, reminderSchedule, type ReminderWords, unannounced, withAnnounced } from "../domain/loanReminders";
 import { showLoan } from "../features/records/showLoan";
-import { appText } from "../i18n/appTexts";
 import { getCurrentLanguage } from "../i18n/translation";
 import { appBadge } from "../platform/badge";
 import { keyValueStorage } from "../platform/keyValueStorage";
@@ -19,7 +19,7 @@ import { TobarinStorage } from "../store/TobarinStorage";
 import { ask } from "../ui/ask";
 
 const LOG = "[tobarinlog] reminders: ";
-const words: ReminderWords = (key, values) => appText(key, values);
+const words: ReminderWords = (key, values) => reminderText(key, values);
 
 /** The role of a loan's answer in the notice: "loan-" and its identifier. */
 const LOAN_ROLE = /^loan-(\d+)$/;
@@ -92,11 +92,11 @@ async function tellDueLoans(due: readonly DueLoan[]): Promise<number | null> {
   log.info(`${LOG}${due.length} loan(s) due: ${due.map((loan) => loan.loan.id).join(", ")}`);
   const role = await ask({
     id: "reminders-notice",
-    header: appText("REMINDERS DUE TITLE"),
-    message: due.length === 1 ? appText("REMINDERS DUE ONE") : appText("REMINDERS DUE MANY", { count: String(due.length) }),
+    header: reminderText("REMINDERS DUE TITLE"),
+    message: due.length === 1 ? reminderText("REMINDERS DUE ONE") : reminderText("REMINDERS DUE MANY", { count: String(due.length) }),
     answers: [
       ...due.map((loan) => ({ text: answerText(loan), role: `loan-${loan.loan.id}`, id: `reminder-loan-${loan.loan.id}`, cssClass: "tb-reminder-loan" })),
-      { text: appText("REMINDERS LATER"), role: "cancel", id: "reminders-later" },
+      { text: reminderText("REMINDERS LATER"), role: "cancel", id: "reminders-later" },
     ],
     cssClass: "tb-reminders-notice",
   });

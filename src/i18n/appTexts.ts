@@ -1,8 +1,6 @@
 import { getCurrentLanguage } from "./translation";
 import { isLanguage, type Language } from "./languages";
 import { LOAN_DETAILS_TEXTS } from "./detailsTexts";
-import { REMINDER_TEXTS } from "./reminderTexts";
-import { SYNC_TEXTS } from "./syncTexts";
 
 /** One text of the app's own, in the four interface languages. */
 export type AppText = Readonly<Record<Language, string>>;
@@ -678,9 +676,16 @@ const APP_TEXTS = {
     de: "Das PDF wurde erstellt, aber keine Schrift kann diese Zeichen darstellen; sie erscheinen als leere Kästchen: {characters}",
     es: "Se creó el PDF, pero ninguna fuente puede mostrar estos caracteres; aparecen como recuadros vacíos: {characters}",
   },
+  // The reminders' entries of the loan pages' More sheets (their work and other texts load on the tap)
+  "CALENDAR ADD": { en: "Add to calendar", fr: "Ajouter au calendrier", de: "Zum Kalender hinzufügen", es: "Añadir al calendario" },
+  "CALENDAR ADD ALL": {
+    en: "Add all due dates to the calendar",
+    fr: "Ajouter toutes les échéances au calendrier",
+    de: "Alle Fälligkeitstermine zum Kalender hinzufügen",
+    es: "Añadir todos los vencimientos al calendario",
+  },
+  "REMIND ENTRY": { en: "Remind {name}", fr: "Relancer {name}", de: "{name} erinnern", es: "Recordar a {name}" },
   ...LOAN_DETAILS_TEXTS,
-  ...REMINDER_TEXTS,
-  ...SYNC_TEXTS,
 } satisfies Record<string, AppText>;
 
 /** The keys of the app's own texts. */
@@ -694,7 +699,15 @@ export const appTexts: Readonly<Record<AppTextKey, AppText>> = APP_TEXTS;
  * the table does not hold), with each `{name}` replaced by `values[name]`.
  */
 export function appText(key: AppTextKey, values: Readonly<Record<string, string>> = {}, language = getCurrentLanguage()): string {
-  const texts: AppText = APP_TEXTS[key];
+  return fillText(APP_TEXTS[key], values, language);
+}
+
+/**
+ * `texts` in `language` (English for a language they do not hold), each `{name}` replaced by
+ * `values[name]`: for the tables of features loaded later, which keep their texts out of the
+ * first screen's code.
+ */
+export function fillText(texts: AppText, values: Readonly<Record<string, string>> = {}, language = getCurrentLanguage()): string {
   const text = isLanguage(language) ? texts[language] : texts.en;
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? (values[name] as string) : whole));
 }

@@ -1,4 +1,5 @@
-import type { AppText } from "./appTexts";
+import { fillText, type AppText } from "./appTexts";
+import { getCurrentLanguage } from "./translation";
 
 /** The app's own texts of reminders, calendar files and the message to the borrower. */
 export const REMINDER_TEXTS = {
@@ -97,13 +98,6 @@ export const REMINDER_TEXTS = {
   "REMINDER LINE OWED": { en: "Still owed: {amount}", fr: "Reste dû\u00a0: {amount}", de: "Noch offen: {amount}", es: "Pendiente: {amount}" },
 
   // Calendar files
-  "CALENDAR ADD": { en: "Add to calendar", fr: "Ajouter au calendrier", de: "Zum Kalender hinzufügen", es: "Añadir al calendario" },
-  "CALENDAR ADD ALL": {
-    en: "Add all due dates to the calendar",
-    fr: "Ajouter toutes les échéances au calendrier",
-    de: "Alle Fälligkeitstermine zum Kalender hinzufügen",
-    es: "Añadir todos los vencimientos al calendario",
-  },
   "CALENDAR NONE": {
     en: "No loan has a due date, so there is nothing to add to the calendar.",
     fr: "Aucun prêt n'a de date d'échéance\u00a0: il n'y a rien à ajouter au calendrier.",
@@ -124,7 +118,6 @@ export const REMINDER_TEXTS = {
   },
 
   // The message to the other person of a loan
-  "REMIND ENTRY": { en: "Remind {name}", fr: "Relancer {name}", de: "{name} erinnern", es: "Recordar a {name}" },
   "REMIND HELLO": { en: "Hi {name}!", fr: "Salut {name}\u00a0!", de: "Hallo {name}!", es: "¡Hola, {name}!" },
   "REMIND LENT": {
     en: "Just a friendly reminder: I lent you “{item}”.",
@@ -218,3 +211,8 @@ export const REMINDER_TEXTS = {
 
 /** The keys of these texts. */
 export type ReminderTextKey = keyof typeof REMINDER_TEXTS;
+
+/** The text of `key` in `language` (the interface language when omitted), `{name}` filled from `values`. */
+export function reminderText(key: ReminderTextKey, values: Readonly<Record<string, string>> = {}, language = getCurrentLanguage()): string {
+  return fillText(REMINDER_TEXTS[key], values, language);
+}

@@ -1,4 +1,5 @@
-import type { AppText } from "./appTexts";
+import { fillText, type AppText } from "./appTexts";
+import { getCurrentLanguage } from "./translation";
 
 /** The app's own texts of sync between devices. */
 export const SYNC_TEXTS = {
@@ -180,3 +181,11 @@ export const SYNC_TEXTS = {
     es: "La sincronización está activa: reemplazar el registro lo reemplaza en todos los dispositivos que se sincronizan con esta cuenta.",
   },
 } satisfies Record<string, AppText>;
+
+/** The keys of these texts. */
+export type SyncTextKey = keyof typeof SYNC_TEXTS;
+
+/** The text of `key` in `language` (the interface language when omitted), `{name}` filled from `values`. */
+export function syncText(key: SyncTextKey, values: Readonly<Record<string, string>> = {}, language = getCurrentLanguage()): string {
+  return fillText(SYNC_TEXTS[key], values, language);
+}

@@ -4,6 +4,8 @@ import { installTranslationTables } from "../../src/i18n/translation";
 import { TRANSLATION_KEYS } from "../../src/i18n/keys";
 import type { Language } from "../../src/i18n/languages";
 import { captureConsole } from "./console";
+import { REMINDER_TEXTS } from "../../src/i18n/reminderTexts";
+import { SYNC_TEXTS } from "../../src/i18n/syncTexts";
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
@@ -13,8 +15,11 @@ describe("the app's own texts", () => {
     vi.restoreAllMocks();
   });
 
-  it("give every key a text in each language, with the same placeholders, and no key of the four tables", () => {
-    for (const [key, texts] of Object.entries(appTexts)) {
+  it("give every key a text in each language, with the same placeholders, and no key of the four tables or of another table", () => {
+    const tables = [appTexts, REMINDER_TEXTS, SYNC_TEXTS];
+    const keys = tables.flatMap((table) => Object.keys(table));
+    expect(new Set(keys).size).toBe(keys.length);
+    for (const [key, texts] of tables.flatMap((table) => Object.entries(table))) {
       expect(TRANSLATION_KEYS, key).not.toContain(key);
       for (const language of ["en", "fr", "de", "es"] as const) {
         expect(texts[language].trim(), `${key} ${language}`).not.toBe("");

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { calendarFile, escapeText, foldLine } from "../../src/domain/icalendar";
 import { loanCalendarEvents, loanEventUid, type RemindedLoan } from "../../src/domain/loanReminders";
-import { appText } from "../../src/i18n/appTexts";
+import { reminderText } from "../../src/i18n/reminderTexts";
 import type { ReminderTextKey } from "../../src/i18n/reminderTexts";
 import { readCalendar } from "../readCalendar";
 
-const words = (language: string) => (key: ReminderTextKey, values?: Readonly<Record<string, string>>) => appText(key, values, language);
+const words = (language: string) => (key: ReminderTextKey, values?: Readonly<Record<string, string>>) => reminderText(key, values, language);
 
 const loan = (id: number, item: string, dueDate: string | undefined, extra: Partial<RemindedLoan> = {}): RemindedLoan => ({
   loan: { id, item, borrowOrLend: "lend", startDate: "" },

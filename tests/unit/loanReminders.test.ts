@@ -3,11 +3,11 @@ import { borrowerMessage, mailtoLink, smsLink } from "../../src/domain/borrowerM
 import { dayFormatOf } from "../../src/domain/fieldEntry";
 import { localDay } from "../../src/domain/loanDetails";
 import { dueLoans, dueText, overdueCount, type RemindedLoan, reminderSchedule, startText, unannounced, withAnnounced } from "../../src/domain/loanReminders";
-import { appText } from "../../src/i18n/appTexts";
+import { reminderText } from "../../src/i18n/reminderTexts";
 import { remindersToShow } from "../../src/platform/notifications/schedule";
 import type { ReminderTextKey } from "../../src/i18n/reminderTexts";
 
-const words = (language: string) => (key: ReminderTextKey, values?: Readonly<Record<string, string>>) => appText(key, values, language);
+const words = (language: string) => (key: ReminderTextKey, values?: Readonly<Record<string, string>>) => reminderText(key, values, language);
 
 const loan = (id: number, item: string, dueDate?: string, borrowOrLend = "lend"): RemindedLoan => ({
   loan: { id, item, borrowOrLend, startDate: "" },

@@ -1,7 +1,7 @@
 import { borrowerMessage, mailtoLink, smsLink } from "../../domain/borrowerMessage";
+import { reminderText } from "../../i18n/reminderTexts";
 import { localDay } from "../../domain/loanDetails";
 import type { RemindedLoan } from "../../domain/loanReminders";
-import { appText } from "../../i18n/appTexts";
 import { getCurrentLanguage } from "../../i18n/translation";
 import { app } from "../../platform/app";
 import { clipboard } from "../../platform/clipboard";
@@ -15,7 +15,7 @@ const LOG = "[tobarinlog] remind: ";
 /** The message to `loan`'s contact, written for today in the interface language. */
 export function messageFor(loan: RemindedLoan): string {
   const language = getCurrentLanguage();
-  return borrowerMessage(loan, (key, values) => appText(key, values), language, localDay(), shownStart(loan, language));
+  return borrowerMessage(loan, (key, values) => reminderText(key, values), language, localDay(), shownStart(loan, language));
 }
 
 function open(link: string): void {
@@ -41,12 +41,12 @@ export async function remindContact(loan: RemindedLoan): Promise<void> {
   if (mail && sms) {
     const how = await ask({
       id: "remind-how",
-      header: appText("REMIND HOW TITLE", { name }),
-      message: appText("REMIND HOW"),
+      header: reminderText("REMIND HOW TITLE", { name }),
+      message: reminderText("REMIND HOW"),
       answers: [
-        { text: appText("REMIND BY EMAIL"), role: "email", id: "remind-by-email" },
-        { text: appText("REMIND BY SMS"), role: "sms", id: "remind-by-sms" },
-        { text: appText("REMIND CANCEL"), role: "cancel", id: "remind-cancel" },
+        { text: reminderText("REMIND BY EMAIL"), role: "email", id: "remind-by-email" },
+        { text: reminderText("REMIND BY SMS"), role: "sms", id: "remind-by-sms" },
+        { text: reminderText("REMIND CANCEL"), role: "cancel", id: "remind-cancel" },
       ],
     });
     if (how === "email") open(mail);
@@ -66,13 +66,13 @@ async function showToCopy(message: string, name: string, failed = false): Promis
   let copying: Promise<boolean> | null = null;
   const role = await ask({
     id: "remind-copy",
-    header: appText("REMIND COPY TITLE", { name }),
-    message: appText(failed ? "REMIND COPY FAILED" : "REMIND COPY HINT"),
-    inputs: [{ name: "message", type: "textarea", value: message, label: appText("REMIND MESSAGE LABEL") }],
+    header: reminderText("REMIND COPY TITLE", { name }),
+    message: reminderText(failed ? "REMIND COPY FAILED" : "REMIND COPY HINT"),
+    inputs: [{ name: "message", type: "textarea", value: message, label: reminderText("REMIND MESSAGE LABEL") }],
     answers: [
-      { text: appText("REMIND CLOSE"), role: "cancel", id: "remind-close" },
+      { text: reminderText("REMIND CLOSE"), role: "cancel", id: "remind-close" },
       {
-        text: appText("REMIND COPY"),
+        text: reminderText("REMIND COPY"),
         role: "copy",
         id: "remind-copy-button",
         // Copied within the tap, which the clipboard asks for.
@@ -86,6 +86,6 @@ async function showToCopy(message: string, name: string, failed = false): Promis
     cssClass: "tb-remind-copy",
   });
   if (role !== "copy" || !copying) return;
-  if (await copying) void tell(appText("REMIND COPIED"), { id: "remind-copied" });
+  if (await copying) void tell(reminderText("REMIND COPIED"), { id: "remind-copied" });
   else await showToCopy(text, name, true);
 }

@@ -1,4 +1,5 @@
 import { calendarFile, calendarFileName, CALENDAR_TYPE } from "../../domain/icalendar";
+import { reminderText } from "../../i18n/reminderTexts";
 import { dayFormatOf } from "../../domain/fieldEntry";
 import { localDay } from "../../domain/loanDetails";
 import { loanCalendarEvents, type RemindedLoan, startText } from "../../domain/loanReminders";
@@ -22,12 +23,12 @@ async function offerCalendar(loans: readonly RemindedLoan[], fileName: string): 
   const language = getCurrentLanguage();
   const events = loanCalendarEvents(
     loans,
-    (key, values) => appText(key, values),
+    (key, values) => reminderText(key, values),
     language,
     (loan) => shownStart(loan, language),
   );
   if (events.length === 0) {
-    void tell(appText("CALENDAR NONE"), { id: "calendar-notice" });
+    void tell(reminderText("CALENDAR NONE"), { id: "calendar-notice" });
     return;
   }
   try {
@@ -35,7 +36,7 @@ async function offerCalendar(loans: readonly RemindedLoan[], fileName: string): 
     const outcome = await fileExchange().offerFile(new Blob([text], { type: CALENDAR_TYPE }), fileName, CALENDAR_TYPE);
     log.info(`${LOG}${events.length} due date(s) in ${fileName}: ${outcome}`);
     if (outcome !== "dismissed") {
-      void tell(appText(outcome === "shared" ? "CALENDAR SHARED" : "CALENDAR READY", { name: fileName }), { id: "calendar-notice" });
+      void tell(reminderText(outcome === "shared" ? "CALENDAR SHARED" : "CALENDAR READY", { name: fileName }), { id: "calendar-notice" });
     }
   } catch (error) {
     log.error(`${LOG}fail to make ${fileName}`, error);

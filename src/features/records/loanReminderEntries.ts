@@ -4,8 +4,8 @@
  * work loads on the tap.
  */
 import type { LoanItem } from "../../domain/LoanItem";
-import type { RemindedLoan } from "../../domain/loanReminders";
 import { appText } from "../../i18n/appTexts";
+import type { RemindedLoan } from "../../domain/loanReminders";
 import type { MoreEntry } from "../../ui/moreSheet";
 import type { TobarinStorage } from "../../store/TobarinStorage";
 

@@ -1,4 +1,4 @@
-import { appText } from "../../i18n/appTexts";
+import { reminderText } from "../../i18n/reminderTexts";
 import { log } from "../../platform/log";
 import { Navigator } from "../../runtime/Navigator";
 import type { TobarinStorage } from "../../store/TobarinStorage";
@@ -14,7 +14,7 @@ export function showLoan(store: TobarinStorage, loanId: number): void {
   const loan = store.getLoan(loanId);
   if (!loan) {
     log.info(`[tobarinlog] reminders: loan ${loanId} is no longer stored`);
-    void tell(appText("REMINDERS LOAN GONE"), { id: "reminder-gone-notice" });
+    void tell(reminderText("REMINDERS LOAN GONE"), { id: "reminder-gone-notice" });
     return;
   }
   whenStackFree(() => {

@@ -1,4 +1,5 @@
 import { appText, type AppTextKey } from "../../i18n/appTexts";
+import { syncText } from "../../i18n/syncTexts";
 import { syncIsOn } from "../../store/sync/syncConfig";
 import { getCurrentLanguage, translate } from "../../i18n/translation";
 import { fileExchange } from "../../platform/fileSystem";
@@ -202,7 +203,7 @@ export async function restoreFromFile(): Promise<void> {
   const someThere = already.loans + already.contacts > 0;
   if (someThere) lines.push(appText("RESTORE DIALOG ALREADY", { loans: String(already.loans), contacts: String(already.contacts) }));
   // A replace reaches every device that syncs: the deletes and the new records go out like any change.
-  if (syncIsOn()) lines.push(appText("SYNC RESTORE EVERY DEVICE"));
+  if (syncIsOn()) lines.push(syncText("SYNC RESTORE EVERY DEVICE"));
   lines.push(appText("RESTORE DIALOG CHOICES"));
   const choice = await ask({
     id: "restore-dialog",

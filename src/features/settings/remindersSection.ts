@@ -1,9 +1,9 @@
 import { html } from "lit";
+import { reminderText } from "../../i18n/reminderTexts";
 import { live } from "lit/directives/live.js";
 import { defineCustomElement as defineToggle } from "@ionic/core/components/ion-toggle.js";
 import { addIcons } from "ionicons";
 import { notificationsOutline } from "ionicons/icons";
-import { appText } from "../../i18n/appTexts";
 import { keyValueStorage } from "../../platform/keyValueStorage";
 import { log } from "../../platform/log";
 import { type NotificationAccess, notifications } from "../../platform/notifications";
@@ -58,15 +58,15 @@ export function remindersSection(owner: object, rerender: () => void) {
   const refused = refusals.get(owner);
   const note =
     access === "unsupported"
-      ? appText("REMINDERS UNSUPPORTED")
+      ? reminderText("REMINDERS UNSUPPORTED")
       : access === "denied"
-        ? appText("REMINDERS REFUSED")
+        ? reminderText("REMINDERS REFUSED")
         : refused === "default"
-          ? appText("REMINDERS NOT ALLOWED")
-          : appText("REMINDERS NOTE");
+          ? reminderText("REMINDERS NOT ALLOWED")
+          : reminderText("REMINDERS NOTE");
   const warning = access === "unsupported" || access === "denied" || refused !== undefined;
   // A refusal reads as the toggle's error, the rest as its help.
-  return html`<ion-list-header><ion-label>&nbsp;${appText("REMINDERS SECTION")}</ion-label></ion-list-header>
+  return html`<ion-list-header><ion-label>&nbsp;${reminderText("REMINDERS SECTION")}</ion-label></ion-list-header>
     <ion-list inset id="parameters-reminders-list">
       <ion-item>
         <ion-icon slot="start" name="notifications-outline" aria-hidden="true"></ion-icon>
@@ -79,7 +79,7 @@ export function remindersSection(owner: object, rerender: () => void) {
           .helperText=${warning ? undefined : note}
           .errorText=${warning ? note : undefined}
           @ionChange=${(event: CustomEvent<{ checked: boolean }>) => void turn(owner, event.detail.checked, rerender)}
-          >${appText("REMINDERS SWITCH")}</ion-toggle
+          >${reminderText("REMINDERS SWITCH")}</ion-toggle
         >
       </ion-item>
     </ion-list>`;

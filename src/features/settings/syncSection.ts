@@ -1,10 +1,10 @@
 import { html, nothing } from "lit";
+import { syncText, type SyncTextKey } from "../../i18n/syncTexts";
 import { defineCustomElement as defineInput } from "@ionic/core/components/ion-input.js";
 import { defineCustomElement as defineToggle } from "@ionic/core/components/ion-toggle.js";
 import { defineCustomElement as defineNote } from "@ionic/core/components/ion-note.js";
 import { addIcons } from "ionicons";
 import { syncOutline } from "ionicons/icons";
-import { appText, type AppTextKey } from "../../i18n/appTexts";
 import { getCurrentLanguage, translate } from "../../i18n/translation";
 import {
   readSyncConfig,
@@ -31,7 +31,7 @@ addIcons({ "sync-outline": syncOutline });
 /** The sync code (PouchDB and the engine), loaded only once the user signs in or sync is on. */
 const sync = () => import("../../store/sync");
 
-const STATE_TEXTS: Record<SyncState, AppTextKey> = {
+const STATE_TEXTS: Record<SyncState, SyncTextKey> = {
   "up-to-date": "SYNC STATE UP TO DATE",
   syncing: "SYNC STATE SYNCING",
   offline: "SYNC STATE OFFLINE",
@@ -40,7 +40,7 @@ const STATE_TEXTS: Record<SyncState, AppTextKey> = {
   stopped: "SYNC STATE STOPPED",
 };
 
-const PROBLEM_TEXTS: Record<SyncProblem, AppTextKey> = {
+const PROBLEM_TEXTS: Record<SyncProblem, SyncTextKey> = {
   "wrong-password": "SYNC PROBLEM WRONG PASSWORD",
   "not-couchdb": "SYNC PROBLEM NOT COUCHDB",
   forbidden: "SYNC PROBLEM FORBIDDEN",
@@ -65,8 +65,8 @@ function fieldWord(question: SyncQuestion): string {
     email: "EMAIL",
     phone: "PHONE",
   };
-  if (question.field === "contact") return appText("SYNC FIELD CONTACT");
-  if (question.field === "details") return appText("SYNC FIELD DETAILS");
+  if (question.field === "contact") return syncText("SYNC FIELD CONTACT");
+  if (question.field === "details") return syncText("SYNC FIELD DETAILS");
   const key = keys[question.field ?? ""];
   return key ? translate(key) : (question.field ?? "");
 }
@@ -153,28 +153,28 @@ function problemRow(problem: SyncProblem | null | undefined, signedOut: boolean)
   if (!problem && !signedOut) return nothing;
   return html`<ion-item id="sync-problem-row">
     <ion-label class="ion-text-wrap">
-      ${problem ? html`<p id="sync-problem" role="alert">${appText(PROBLEM_TEXTS[problem])} ${appText("SYNC NOTHING CHANGED")}</p>` : nothing}
-      ${signedOut ? html`<p id="sync-sign-in-again"><strong>${appText("SYNC SIGN IN AGAIN")}</strong></p>` : nothing}
+      ${problem ? html`<p id="sync-problem" role="alert">${syncText(PROBLEM_TEXTS[problem])} ${syncText("SYNC NOTHING CHANGED")}</p>` : nothing}
+      ${signedOut ? html`<p id="sync-sign-in-again"><strong>${syncText("SYNC SIGN IN AGAIN")}</strong></p>` : nothing}
     </ion-label>
   </ion-item>`;
 }
 
 function signInRows(state: SectionState, rerender: () => void) {
   return html`<ion-item>
-      <ion-input id="sync-server" label=${appText("SYNC SERVER")} label-placement="stacked" type="url" inputmode="url" autocomplete="url"
+      <ion-input id="sync-server" label=${syncText("SYNC SERVER")} label-placement="stacked" type="url" inputmode="url" autocomplete="url"
         placeholder="https://example.org/couchdb" .value=${state.server}></ion-input>
     </ion-item>
     <ion-item>
-      <ion-input id="sync-user" label=${appText("SYNC USER")} label-placement="stacked" autocomplete="username" autocapitalize="off"
+      <ion-input id="sync-user" label=${syncText("SYNC USER")} label-placement="stacked" autocomplete="username" autocapitalize="off"
         .value=${state.user}></ion-input>
     </ion-item>
     <ion-item>
-      <ion-input id="sync-password" label=${appText("SYNC PASSWORD")} label-placement="stacked" type="password" autocomplete="current-password"
-        helper-text=${appText("SYNC PASSWORD NOTE")}></ion-input>
+      <ion-input id="sync-password" label=${syncText("SYNC PASSWORD")} label-placement="stacked" type="password" autocomplete="current-password"
+        helper-text=${syncText("SYNC PASSWORD NOTE")}></ion-input>
     </ion-item>
     <ion-item>
       <ion-button id="sync-sign-in" slot="end" ?disabled=${state.busy} @click=${() => void signInNow(state, rerender)}>
-        ${appText(state.busy ? "SYNC SIGNING IN" : "SYNC SIGN IN")}
+        ${syncText(state.busy ? "SYNC SIGNING IN" : "SYNC SIGN IN")}
       </ion-button>
     </ion-item>`;
 }
@@ -182,15 +182,15 @@ function signInRows(state: SectionState, rerender: () => void) {
 function firstSyncRows(question: FirstSyncMatch, state: SectionState, rerender: () => void) {
   return html`<ion-item id="sync-first">
     <ion-label class="ion-text-wrap">
-      <h2>${appText("SYNC FIRST TITLE")}</h2>
+      <h2>${syncText("SYNC FIRST TITLE")}</h2>
       <p id="sync-first-preview">
-        ${appText("SYNC FIRST PREVIEW", { loans: String(question.loansAdded), contacts: String(question.contactsAdded), same: String(question.alreadyThere) })}
+        ${syncText("SYNC FIRST PREVIEW", { loans: String(question.loansAdded), contacts: String(question.contactsAdded), same: String(question.alreadyThere) })}
       </p>
-      <p>${appText("SYNC FIRST USE ACCOUNT NOTE")}</p>
+      <p>${syncText("SYNC FIRST USE ACCOUNT NOTE")}</p>
       <p>
-        <ion-button id="sync-first-add" @click=${() => void answer(state, rerender, "add")}>${appText("SYNC FIRST ADD")}</ion-button>
-        <ion-button id="sync-first-account" fill="outline" @click=${() => void answer(state, rerender, "account")}>${appText("SYNC FIRST USE ACCOUNT")}</ion-button>
-        <ion-button id="sync-first-cancel" fill="clear" @click=${() => void answer(state, rerender, "cancel")}>${appText("SYNC FIRST CANCEL")}</ion-button>
+        <ion-button id="sync-first-add" @click=${() => void answer(state, rerender, "add")}>${syncText("SYNC FIRST ADD")}</ion-button>
+        <ion-button id="sync-first-account" fill="outline" @click=${() => void answer(state, rerender, "account")}>${syncText("SYNC FIRST USE ACCOUNT")}</ion-button>
+        <ion-button id="sync-first-cancel" fill="clear" @click=${() => void answer(state, rerender, "cancel")}>${syncText("SYNC FIRST CANCEL")}</ion-button>
       </p>
     </ion-label>
   </ion-item>`;
@@ -205,7 +205,7 @@ function questionRows(rerender: () => void) {
       else module.dismissQuestion(question);
       rerender();
     });
-  return html`<ion-list-header><ion-label>&nbsp;${appText("SYNC QUESTIONS")}</ion-label></ion-list-header>
+  return html`<ion-list-header><ion-label>&nbsp;${syncText("SYNC QUESTIONS")}</ion-label></ion-list-header>
     <ion-list inset id="sync-questions">
       ${questions.map(
         (question) => html`<ion-item class="sync-question">
@@ -213,21 +213,21 @@ function questionRows(rerender: () => void) {
             <p>
               ${
                 question.field
-                  ? appText(question.mine ? "SYNC CLASH MINE" : "SYNC CLASH", {
+                  ? syncText(question.mine ? "SYNC CLASH MINE" : "SYNC CLASH", {
                       title: question.title,
                       field: fieldWord(question),
                       value: question.lostText ?? "",
                     })
-                  : appText("SYNC KEPT", { title: question.title })
+                  : syncText("SYNC KEPT", { title: question.title })
               }
             </p>
             <p>
               ${
                 question.field
-                  ? html`<ion-button size="small" class="sync-take-other" @click=${() => act("take", question)}>${appText("SYNC TAKE OTHER")}</ion-button>`
+                  ? html`<ion-button size="small" class="sync-take-other" @click=${() => act("take", question)}>${syncText("SYNC TAKE OTHER")}</ion-button>`
                   : nothing
               }
-              <ion-button size="small" fill="clear" class="sync-dismiss" @click=${() => act("dismiss", question)}>${appText("SYNC DISMISS")}</ion-button>
+              <ion-button size="small" fill="clear" class="sync-dismiss" @click=${() => act("dismiss", question)}>${syncText("SYNC DISMISS")}</ion-button>
             </p>
           </ion-label>
         </ion-item>`,
@@ -249,18 +249,18 @@ export function syncSection(owner: object, rerender: () => void) {
       await module.stopSync();
       rerender();
     });
-  return html`<ion-list-header><ion-label>&nbsp;${appText("SYNC SECTION")}</ion-label></ion-list-header>
+  return html`<ion-list-header><ion-label>&nbsp;${syncText("SYNC SECTION")}</ion-label></ion-list-header>
     <ion-list inset id="parameters-sync-list">
       <ion-item>
         <ion-icon slot="start" name="sync-outline" aria-hidden="true"></ion-icon>
         <ion-label class="ion-text-wrap">
           ${
             on && config
-              ? html`<h2 id="sync-account">${appText("SYNC ACCOUNT", { user: config.user, server: config.server })}</h2>
-                <p id="sync-state" data-state=${status?.state ?? "syncing"}>${appText(STATE_TEXTS[status?.state ?? "syncing"])}</p>
-                ${status?.lastSync ? html`<p id="sync-last">${appText("SYNC LAST", { date: formatTime(status.lastSync, language) })}</p>` : nothing}
-                ${status?.waiting ? html`<p id="sync-waiting">${appText("SYNC WAITING", { count: String(status.waiting) })}</p>` : nothing}`
-              : html`<p>${appText("SYNC INTRO")}</p>`
+              ? html`<h2 id="sync-account">${syncText("SYNC ACCOUNT", { user: config.user, server: config.server })}</h2>
+                <p id="sync-state" data-state=${status?.state ?? "syncing"}>${syncText(STATE_TEXTS[status?.state ?? "syncing"])}</p>
+                ${status?.lastSync ? html`<p id="sync-last">${syncText("SYNC LAST", { date: formatTime(status.lastSync, language) })}</p>` : nothing}
+                ${status?.waiting ? html`<p id="sync-waiting">${syncText("SYNC WAITING", { count: String(status.waiting) })}</p>` : nothing}`
+              : html`<p>${syncText("SYNC INTRO")}</p>`
           }
         </ion-label>
       </ion-item>
@@ -270,9 +270,9 @@ export function syncSection(owner: object, rerender: () => void) {
       ${
         on
           ? html`<ion-item>
-            <ion-toggle id="sync-switch" checked @ionChange=${stop}>${appText("SYNC SWITCH")}</ion-toggle>
+            <ion-toggle id="sync-switch" checked @ionChange=${stop}>${syncText("SYNC SWITCH")}</ion-toggle>
           </ion-item>
-          <ion-item lines="none"><ion-note>${appText("SYNC STOP NOTE")}</ion-note></ion-item>`
+          <ion-item lines="none"><ion-note>${syncText("SYNC STOP NOTE")}</ion-note></ion-item>`
           : nothing
       }
     </ion-list>
