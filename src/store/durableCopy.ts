@@ -243,7 +243,7 @@ export async function writeDurableNote(key: string, text: string): Promise<boole
 /** The collections a stored register holds. */
 export const REGISTER_COLLECTIONS: readonly string[] = ["loans", "contacts"];
 
-/** What a durable copy's problems concern, when not the register: told to the user in its own words. */
+/** Which database a durable copy is of, when not the register: what its text holds, and what its problems concern. */
 export interface CopyOptions {
   /** The collections a stored text of the database must hold to read as one. */
   collections?: readonly string[];
@@ -290,10 +290,10 @@ function keepAside(storage: KeyValueStorage, key: string, text: string, suffix?:
  * fails; what it could not do is logged, and what the user must know is told.
  */
 /** True when the stored register `name` reads as a register (a start may then go on without its copy). */
-export function storedRegisterReadable(name: string, storage: KeyValueStorage = keyValueStorage(), collections = REGISTER_COLLECTIONS): boolean {
+export function storedRegisterReadable(name: string, storage: KeyValueStorage = keyValueStorage()): boolean {
   try {
     const text = storage.getItem(name);
-    return text !== null && unreadableRegisterReason(text, collections) === null;
+    return text !== null && unreadableRegisterReason(text, REGISTER_COLLECTIONS) === null;
   } catch {
     return false;
   }

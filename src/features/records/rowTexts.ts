@@ -36,15 +36,32 @@ export function rowContext(contacts: readonly ContactRow[], words: TranslationTa
   return { contacts: new Map(contacts.map((contact) => [contact.id, contact])), repeated: repeatedNicknames(contacts), words, terms, ...(due ? { due } : {}) };
 }
 
-/** Where a loan stands with its due date, in the row's words: the date first on the second line, and a word for overdue or due today. */
-function dueParts(loan: LoanRow, due: RowContext["due"]): { meta?: string; status?: RowText["status"] } {
+type DueParts = { meta?: string; status?: RowText["status"] };
+const NOT_DUE: DueParts = {};
+
+/**
+ * Where a loan stands with its due date, in the row's words: the date first on the second line,
+ * and a word for overdue or due today. Worked out once per due day and drawing of the list: the
+ * rows drawn as the list scrolls share them.
+ */
+function dueParts(loan: LoanRow, due: RowContext["due"], memo: Map<string, DueParts>): DueParts {
   const details = due && typeof loan.id === "number" ? due.details.get(loan.id) : undefined;
-  if (!due || !details?.dueDate) return {};
+  if (!due || !details?.dueDate) return NOT_DUE;
+  const known = memo.get(details.dueDate);
+  if (known) return known;
   const state = dueState(details, due.today);
-  if (state.state === "today") return { status: { text: appText("ROW DUE TODAY", {}, due.language), tone: "today" } };
-  const meta = appText("ROW DUE", { date: dayText(details.dueDate, due.language, true) }, due.language);
-  return state.state === "overdue" ? { meta, status: { text: appText("ROW OVERDUE", {}, due.language), tone: "overdue" } } : { meta };
+  let parts: DueParts;
+  if (state.state === "today") parts = { status: { text: appText("ROW DUE TODAY", {}, due.language), tone: "today" } };
+  else {
+    const meta = appText("ROW DUE", { date: dayText(details.dueDate, due.language, true) }, due.language);
+    parts = state.state === "overdue" ? { meta, status: { text: appText("ROW OVERDUE", {}, due.language), tone: "overdue" } } : { meta };
+  }
+  memo.set(details.dueDate, parts);
+  return parts;
 }
+
+/** Each context's due words by due day. */
+const dueMemos = new WeakMap<RowContext, Map<string, DueParts>>();
 
 /** The loan's borrow or lend word and its start date as typed, those it has. */
 function loanFacts(loan: LoanRow, words: TranslationTable): string[] {
@@ -62,7 +79,12 @@ export function loanRowText(loan: LoanRow, context: RowContext): RowText {
   const contact = typeof loan.contactId === "number" && loan.contactId > -1 ? context.contacts.get(loan.contactId) : undefined;
   const name = contact ? distinctName(contact, context.repeated) : appText("HISTORY NO CONTACT");
   const facts = loanFacts(loan, context.words);
-  const { meta: dueText, status } = dueParts(loan, context.due);
+  let memo = dueMemos.get(context);
+  if (!memo) {
+    memo = new Map();
+    dueMemos.set(context, memo);
+  }
+  const { meta: dueText, status } = dueParts(loan, context.due, memo);
   const row: RowText = { label: loan.item, meta: [...(dueText ? [dueText] : []), name, ...facts].join(SEPARATOR) };
   if (status) row.status = status;
   if (contact && context.terms.length > 0) {

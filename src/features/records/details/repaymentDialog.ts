@@ -30,7 +30,8 @@ export async function recordRepayment(store: TobarinStorage, loan: LoanItem, lan
         name: "amount",
         type: "text",
         inputmode: "decimal",
-        placeholder: amountExample(currency, language),
+        // The field has no label of its own in the question: its placeholder says what it is for.
+        placeholder: `${appText("DETAILS AMOUNT", {}, language)} (${amountExample(currency, language)})`,
         label: appText("DETAILS AMOUNT", {}, language),
       },
       { name: "date", type: "date", value: localDay(), label: appText("REPAYMENT DATE", {}, language) },
