@@ -45,6 +45,9 @@ describe("labels", () => {
     expect(await labelsAndValues(page, "tb-edit-loan")).toEqual([
       { label: "Item", visible: true, value: "Kayak" },
       { label: "Date (yyyy/mm/dd)", visible: true, value: "2024/03/05" },
+      // The loan's details come after the record's own fields, labelled as they are.
+      { label: "Due date", visible: true, value: "" },
+      { label: "Amount", visible: true, value: "" },
     ]);
     expect(await page.locator("#loan-item input").getAttribute("placeholder")).toBe("Item (mandatory)");
     expect(await page.locator("#loan-start-date input").getAttribute("placeholder")).toBe("Date (yyyy/mm/dd) ");
