@@ -91,6 +91,8 @@ describe("a browser killed after a save of a loan's details", () => {
     running = await startBrowser(profile);
     const { page } = running;
     await page.locator("#list-loan-fab").click();
+    // The form's save button sits where the list's add button was: a tap there at once is a double tap.
+    await waitForTop(page, "new-loan");
     await page.locator("#loan-item input").fill("Kayak");
     await page.locator("#loan-due-date input").fill("2026-03-01");
     await page.locator("#loan-amount input").fill("80");
