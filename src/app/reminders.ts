@@ -87,15 +87,21 @@ function answerText(due: DueLoan): string {
   return `${due.loan.item}${name ? ` (${name})` : ""} — ${dueText(due, words)}`;
 }
 
+/** The most loans the notice lists by name. */
+const NOTICE_LOANS = 8;
+
 /** The notice of the loans due; resolves with the loan tapped, or null. */
 async function tellDueLoans(due: readonly DueLoan[]): Promise<number | null> {
   log.info(`${LOG}${due.length} loan(s) due: ${due.map((loan) => loan.loan.id).join(", ")}`);
+  // A register with hundreds of loans due gets a notice the user can read: the first few, and the list's filter for the rest.
+  const shown = due.slice(0, NOTICE_LOANS);
+  const many = due.length === 1 ? reminderText("REMINDERS DUE ONE") : reminderText("REMINDERS DUE MANY", { count: String(due.length) });
   const role = await ask({
     id: "reminders-notice",
     header: reminderText("REMINDERS DUE TITLE"),
-    message: due.length === 1 ? reminderText("REMINDERS DUE ONE") : reminderText("REMINDERS DUE MANY", { count: String(due.length) }),
+    message: shown.length < due.length ? `${many} ${reminderText("REMINDERS DUE MORE", { shown: String(shown.length) })}` : many,
     answers: [
-      ...due.map((loan) => ({ text: answerText(loan), role: `loan-${loan.loan.id}`, id: `reminder-loan-${loan.loan.id}`, cssClass: "tb-reminder-loan" })),
+      ...shown.map((loan) => ({ text: answerText(loan), role: `loan-${loan.loan.id}`, id: `reminder-loan-${loan.loan.id}`, cssClass: "tb-reminder-loan" })),
       { text: reminderText("REMINDERS LATER"), role: "cancel", id: "reminders-later" },
     ],
     cssClass: "tb-reminders-notice",

@@ -22,6 +22,12 @@ export const REMINDER_TEXTS = {
     de: "{count} Darlehen sind fällig. Tippen Sie auf eines, um es zu öffnen.",
     es: "Vencen {count} préstamos. Toque uno para abrirlo.",
   },
+  "REMINDERS DUE MORE": {
+    en: "The first {shown} are below; the loan list's filter shows them all.",
+    fr: "Les {shown} premiers sont ci-dessous ; le filtre de la liste des prêts les montre tous.",
+    de: "Die ersten {shown} stehen unten; der Filter der Darlehensliste zeigt alle.",
+    es: "Los {shown} primeros están abajo; el filtro de la lista de préstamos los muestra todos.",
+  },
   "REMINDERS LATER": { en: "Later", fr: "Plus tard", de: "Später", es: "Más tarde" },
   "REMINDERS DUE TODAY": { en: "due today", fr: "à rendre aujourd'hui", de: "heute fällig", es: "vence hoy" },
   "REMINDERS OVERDUE ONE": { en: "overdue by 1 day", fr: "en retard d'un jour", de: "1 Tag überfällig", es: "con 1 día de retraso" },

@@ -98,6 +98,21 @@ function dayAfter(from: Date, days: number): string {
 }
 
 describe("the notice of loans due", () => {
+  it("names the first 8 of many loans due, longest overdue first, and points to the list's filter for the rest", async () => {
+    const page = await startAt(MAY_12);
+    await seedDue(
+      page,
+      Array.from({ length: 12 }, (_, i) => ({ item: `Loan ${i + 1}`, due: dayAfter(MAY_12, -(i + 1)) })),
+    );
+    const answers = await noticeAnswers(page);
+    expect(answers).toHaveLength(9);
+    expect(answers.slice(0, 2)).toEqual(["Loan 12 — overdue by 12 days", "Loan 11 — overdue by 11 days"]);
+    expect(answers.at(-1)).toBe("Later");
+    await expect(notice(page).locator(".alert-message").textContent()).resolves.toBe(
+      "12 loans are due. Tap one to open it. The first 8 are below; the loan list's filter shows them all.",
+    );
+  });
+
   it("lists at start the loans due today or overdue, longest overdue first, once a day; a tap opens the loan", async () => {
     const page = await startAt(MAY_12);
     const [drill, , ladder] = await seedDue(page, [
